@@ -1,0 +1,299 @@
+/**
+ * Renders every art/svg/*.svg to public/static/<name>.png.
+ *
+ *   npx tsx art/build.ts          # all pictures
+ *   npx tsx art/build.ts fawn_zs  # only the named ones
+ *   npx tsx art/build.ts --sheet  # also write art/preview/*.png (review aids, not shipped)
+ *
+ * Each SVG's viewBox is its display size in CSS px; SCALE says at what pixel
+ * density it is exported (3x by default). The rendered pixels are re-encoded
+ * losslessly (palette / grey / RGB when the image allows it, best row filter,
+ * zlib level 9) and the smaller of that and resvg's own PNG is kept.
+ */
+import { Resvg } from '@resvg/resvg-js'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync, crc32 } from 'node:zlib'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const svgDir = join(here, 'svg')
+const outDir = resolve(here, '..', 'public', 'static')
+const previewDir = join(here, 'preview')
+
+/** Pixel density per picture; anything not listed is exported at 3x. */
+const SCALE: Record<string, number> = {
+  chop_sign: 2, // 375x180 -> 750x360
+  entry_hd: 2, // 345x150 -> 690x300
+  entry_rd: 2,
+  foot01: 2, // 24x24 -> 48x48
+  foot_a: 2,
+  foot05: 2,
+  foot_e: 2,
+}
+
+/** CJK fonts used by the banner text, loaded explicitly when present. */
+const FONT_FILES = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Black.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Medium.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+].filter((f) => existsSync(f))
+
+function viewBoxSize(svg: string): { w: number; h: number } {
+  const m = svg.match(/viewBox="\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/)
+  if (!m) throw new Error('SVG has no viewBox')
+  return { w: Number(m[1]), h: Number(m[2]) }
+}
+
+export function render(svg: string, pixelWidth: number): { png: Buffer; rgba: Buffer; width: number; height: number } {
+  const hasText = /<text[\s>]/.test(svg)
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: pixelWidth },
+    shapeRendering: 2,
+    textRendering: 2,
+    // pictures without text skip the system font scan; one font file is still
+    // given so resvg has a default family and stays quiet
+    font: hasText
+      ? { loadSystemFonts: true, fontFiles: FONT_FILES, defaultFontFamily: 'Noto Sans CJK SC' }
+      : { loadSystemFonts: false, fontFiles: FONT_FILES.slice(0, 1), defaultFontFamily: 'Noto Sans CJK SC' },
+    logLevel: 'warn',
+  })
+  const img = resvg.render()
+  // resvg hands out premultiplied RGBA; PNG wants straight alpha
+  const rgba = Buffer.from(img.pixels)
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3]
+    if (a > 0 && a < 255) for (let c = 0; c < 3; c++) rgba[i + c] = Math.min(255, Math.round((rgba[i + c] * 255) / a))
+  }
+  return { png: img.asPng(), rgba, width: img.width, height: img.height }
+}
+
+// ---------------------------------------------------------------- PNG encoder
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(td) >>> 0)
+  return Buffer.concat([len, td, crc])
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c
+  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+/** Filter scanlines; mode -1 = pick per row by minimum sum of abs values. */
+function filterRows(raw: Buffer, rowBytes: number, height: number, bpp: number, mode: number): Buffer {
+  const out = Buffer.alloc((rowBytes + 1) * height)
+  const cand = [0, 1, 2, 3, 4].map(() => Buffer.alloc(rowBytes))
+  for (let y = 0; y < height; y++) {
+    const row = raw.subarray(y * rowBytes, (y + 1) * rowBytes)
+    const prev = y > 0 ? raw.subarray((y - 1) * rowBytes, y * rowBytes) : null
+    const types = mode < 0 ? [0, 1, 2, 3, 4] : [mode]
+    let best = types[0], bestScore = Infinity
+    for (const t of types) {
+      const c = cand[t]
+      for (let i = 0; i < rowBytes; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0
+        const b = prev ? prev[i] : 0
+        const d = i >= bpp && prev ? prev[i - bpp] : 0
+        const x = row[i]
+        c[i] = (t === 0 ? x : t === 1 ? x - a : t === 2 ? x - b : t === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, d)) & 255
+      }
+      if (types.length === 1) break
+      let s = 0
+      for (let i = 0; i < rowBytes; i++) s += c[i] < 128 ? c[i] : 256 - c[i]
+      if (s < bestScore) { bestScore = s; best = t }
+    }
+    out[y * (rowBytes + 1)] = best
+    cand[best].copy(out, y * (rowBytes + 1) + 1)
+  }
+  return out
+}
+
+/** Lossless re-encode of straight-alpha RGBA pixels into the most compact PNG colour type. */
+export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
+  const n = width * height
+  let opaque = true, grey = true
+  const palette = new Map<number, number>()
+  for (let i = 0; i < n; i++) {
+    const r = rgba[i * 4], g = rgba[i * 4 + 1], b = rgba[i * 4 + 2], a = rgba[i * 4 + 3]
+    if (a !== 255) opaque = false
+    // fully transparent pixels: colour is irrelevant, normalise it
+    if (a === 0) { rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = 0 }
+    else if (r !== g || g !== b) grey = false
+    if (palette.size <= 256) {
+      const key = a === 0 ? 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0
+      if (!palette.has(key)) palette.set(key, palette.size)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  const chunks: Buffer[] = []
+  let raw: Buffer, bpp: number
+
+  if (palette.size <= 256) {
+    ihdr[9] = 3
+    // sort: transparent/translucent first so tRNS can be short
+    const entries = [...palette.keys()].sort((p, q) => (p & 255) - (q & 255))
+    const index = new Map(entries.map((k, i) => [k, i]))
+    const plte = Buffer.alloc(entries.length * 3)
+    const trns: number[] = []
+    entries.forEach((k, i) => {
+      plte[i * 3] = k >>> 24; plte[i * 3 + 1] = (k >>> 16) & 255; plte[i * 3 + 2] = (k >>> 8) & 255
+      trns.push(k & 255)
+    })
+    while (trns.length && trns[trns.length - 1] === 255) trns.pop()
+    raw = Buffer.alloc(n)
+    for (let i = 0; i < n; i++) {
+      const a = rgba[i * 4 + 3]
+      const key = a === 0 ? 0 : ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | a) >>> 0
+      raw[i] = index.get(key)!
+    }
+    bpp = 1
+    chunks.push(chunk('PLTE', plte))
+    if (trns.length) chunks.push(chunk('tRNS', Buffer.from(trns)))
+  } else if (grey) {
+    ihdr[9] = opaque ? 0 : 4
+    bpp = opaque ? 1 : 2
+    raw = Buffer.alloc(n * bpp)
+    for (let i = 0; i < n; i++) {
+      raw[i * bpp] = rgba[i * 4]
+      if (!opaque) raw[i * bpp + 1] = rgba[i * 4 + 3]
+    }
+  } else {
+    ihdr[9] = opaque ? 2 : 6
+    bpp = opaque ? 3 : 4
+    raw = Buffer.alloc(n * bpp)
+    for (let i = 0; i < n; i++) for (let c = 0; c < bpp; c++) raw[i * bpp + c] = rgba[i * 4 + c]
+  }
+
+  // palette images usually compress best unfiltered; try a few and keep the smallest stream
+  const modes = ihdr[9] === 3 ? [0, -1] : [-1, 4, 1]
+  let idat: Buffer | null = null
+  for (const m of modes) {
+    const z = deflateSync(filterRows(raw, width * bpp, height, bpp, m), { level: 9, memLevel: 9 })
+    if (!idat || z.length < idat.length) idat = z
+  }
+  const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
+  return Buffer.concat([sig, chunk('IHDR', ihdr), ...chunks, chunk('IDAT', idat!), chunk('IEND', Buffer.alloc(0))])
+}
+
+// ---------------------------------------------------------------- contact sheet
+
+function contactSheet(files: { name: string; file: string; w: number; h: number }[]): void {
+  const cols = 3, cell = 300, pad = 16, label = 22
+  const rows = Math.ceil(files.length / cols)
+  const W = cols * cell + pad * (cols + 1)
+  const H = rows * (cell + label) + pad * (rows + 1)
+  let body = ''
+  files.forEach((f, i) => {
+    const x = pad + (i % cols) * (cell + pad)
+    const y = pad + Math.floor(i / cols) * (cell + label + pad)
+    // shown at 2x display size (= the exported pixels), shrunk when it would not fit;
+    // white artwork (tops_*) is shown on the theme colour
+    const k = Math.min((cell - 16) / f.w, (cell - 16) / f.h, 2)
+    const dw = f.w * k, dh = f.h * k
+    const data = readFileSync(f.file).toString('base64')
+    const bg = f.name.startsWith('tops_') ? '#4cc4b8' : 'url(#chk)'
+    body += `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="10" fill="${bg}"/>`
+    body += `<image x="${x + (cell - dw) / 2}" y="${y + (cell - dh) / 2}" width="${dw}" height="${dh}" href="data:image/png;base64,${data}"/>`
+    body += `<text x="${x + cell / 2}" y="${y + cell + 17}" font-size="14" text-anchor="middle" fill="#555" font-family="Noto Sans CJK SC">${f.name}.png  ${f.w}×${f.h}</text>`
+  })
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">
+<defs><pattern id="chk" width="16" height="16" patternUnits="userSpaceOnUse">
+<rect width="16" height="16" fill="#fff"/><rect width="8" height="8" fill="#eceff1"/><rect x="8" y="8" width="8" height="8" fill="#eceff1"/></pattern></defs>
+<rect width="${W}" height="${H}" fill="#f7f8f9"/>${body}</svg>`
+  const r = render(svg, W)
+  mkdirSync(previewDir, { recursive: true })
+  const out = join(previewDir, 'contact-sheet.png')
+  writeFileSync(out, r.png)
+  console.log(`contact sheet -> ${out}`)
+}
+
+/** Three rough 375x812 phone screens using the pictures at display size, to judge them in place. */
+function mockScreens(): void {
+  const img = (name: string, x: number, y: number, w: number, h: number) =>
+    `<image x="${x}" y="${y}" width="${w}" height="${h}" href="data:image/png;base64,${readFileSync(join(outDir, name + '.png')).toString('base64')}"/>`
+  const font = 'font-family="Noto Sans CJK SC"'
+  const tabbar = (sel: 'home' | 'mine') => `
+    <rect y="756" width="375" height="56" fill="#fff"/><rect y="756" width="375" height="0.5" fill="#e6e6e6"/>
+    ${img(sel === 'home' ? 'foot_a' : 'foot01', 82, 764, 24, 24)}
+    <text x="94" y="802" font-size="11" text-anchor="middle" fill="${sel === 'home' ? '#4cc4b8' : '#a5a4a4'}" ${font}>首页</text>
+    ${img(sel === 'mine' ? 'foot_e' : 'foot05', 269, 764, 24, 24)}
+    <text x="281" y="802" font-size="11" text-anchor="middle" fill="${sel === 'mine' ? '#4cc4b8' : '#a5a4a4'}" ${font}>我的</text>`
+  const home = `
+    <rect width="375" height="812" fill="#f6f7f8"/>
+    <rect width="375" height="180" fill="#fff"/>${img('chop_sign', 0, 0, 375, 180)}
+    ${img('entry_hd', 15, 164, 345, 150)}
+    <text x="35" y="216" font-size="20" font-weight="700" fill="#333" ${font}>互动馆</text>
+    <text x="35" y="242" font-size="12" fill="#8a8a8a" ${font}>课程与互动活动</text>
+    ${img('entry_rd', 15, 328, 345, 150)}
+    <text x="35" y="380" font-size="20" font-weight="700" fill="#333" ${font}>朗悦乐园</text>
+    <text x="35" y="406" font-size="12" fill="#8a8a8a" ${font}>查看孩子的阅读打卡</text>
+    ${tabbar('home')}`
+  const dialog = `
+    <rect width="375" height="812" fill="#fff"/>
+    <rect width="375" height="44" fill="#4cc4b8"/>${img('tops_left', 0, 0, 44, 44)}
+    <text x="187.5" y="28" font-size="17" text-anchor="middle" fill="#fff" ${font}>班级管理</text>
+    <rect width="375" height="812" fill="#000" opacity="0.55"/>
+    <rect x="47.5" y="300" width="280" height="190" rx="14" fill="#fff"/>
+    ${img('fawn_zs', 127.5, 200, 120, 100)}
+    <text x="187.5" y="350" font-size="17" font-weight="700" text-anchor="middle" fill="#333" ${font}>温馨提示</text>
+    <text x="187.5" y="385" font-size="14" text-anchor="middle" fill="#666" ${font}>今天有 3 位小朋友完成了阅读打卡</text>
+    <rect x="77.5" y="420" width="220" height="42" rx="21" fill="#4cc4b8"/>
+    <text x="187.5" y="446" font-size="15" text-anchor="middle" fill="#fff" ${font}>去看看</text>`
+  const offline = `
+    <rect width="375" height="812" fill="#fff"/>
+    ${img('top_left', 0, 0, 44, 44)}
+    <text x="187.5" y="28" font-size="17" text-anchor="middle" fill="#333" ${font}>阅读打卡</text>
+    <rect y="44" width="375" height="0.5" fill="#eee"/>
+    ${img('network', 87.5, 220, 200, 160)}
+    <text x="187.5" y="410" font-size="15" text-anchor="middle" fill="#666" ${font}>网络开小差了，请检查网络设置</text>
+    <rect x="127.5" y="436" width="120" height="38" rx="19" fill="none" stroke="#4cc4b8" stroke-width="1"/>
+    <text x="187.5" y="460" font-size="14" text-anchor="middle" fill="#4cc4b8" ${font}>重新加载</text>
+    ${img('show_logo', 20, 620, 48, 48)}${tabbar('mine')}`
+  const W = 375 * 3 + 80
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 852" width="${W}" height="852">
+<rect width="${W}" height="852" fill="#d9dde0"/>
+${[home, dialog, offline].map((s, i) => `<g transform="translate(${20 + i * 395} 20)"><clipPath id="ph${i}"><rect width="375" height="812" rx="24"/></clipPath><g clip-path="url(#ph${i})">${s}</g></g>`).join('')}
+</svg>`
+  const r = render(svg, W)
+  mkdirSync(previewDir, { recursive: true })
+  const out = join(previewDir, 'screens.png')
+  writeFileSync(out, r.png)
+  console.log(`mock screens -> ${out}`)
+}
+
+// ---------------------------------------------------------------- main
+
+const args = process.argv.slice(2)
+const wantSheet = args.includes('--sheet')
+const only = args.filter((a) => !a.startsWith('--'))
+mkdirSync(outDir, { recursive: true })
+
+const done: { name: string; file: string; w: number; h: number }[] = []
+for (const f of readdirSync(svgDir).filter((f) => f.endsWith('.svg')).sort()) {
+  const name = basename(f, '.svg')
+  if (only.length && !only.includes(name)) continue
+  const svg = readFileSync(join(svgDir, f), 'utf8')
+  const { w, h } = viewBoxSize(svg)
+  const scale = SCALE[name] ?? 3
+  const r = render(svg, Math.round(w * scale))
+  const mine = encodePng(r.rgba, r.width, r.height)
+  const png = mine.length < r.png.length ? mine : r.png
+  const file = join(outDir, `${name}.png`)
+  writeFileSync(file, png)
+  done.push({ name, file, w, h })
+  console.log(`${name}.png  ${r.width}x${r.height} (@${scale}x of ${w}x${h})  ${(png.length / 1024).toFixed(1)} kB`)
+}
+if (wantSheet) {
+  contactSheet(done)
+  mockScreens()
+}

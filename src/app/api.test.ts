@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { api, clientState, failureMsg, LOGIN_PROMPT, plainPost, uploadFile, UPLOAD_FAILED } from './api'
+import { settings } from './settings'
+import { KEYS } from './identity'
+import { installHost } from '@/platform/host/router'
+import { createPageHost } from '@/platform/host/host'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  settings.baseUrl = 'http://api.test'
+})
+afterEach(async () => {
+  // The open-prompt count is app-wide: close what a test left open.
+  while (fake.dialog.open.length) fake.dialog.answer(false)
+  await Promise.resolve()
+})
+
+const outcome = (p: Promise<unknown>) => p.then((data) => ({ ok: true, data }), (failure) => ({ ok: false, failure }))
+
+describe('api client', () => {
+  it('sends GET parameters as the query, POST records as the body, with the common headers', async () => {
+    fake.store.set(KEYS.token, 'tok-1')
+    fake.onRequest(() => ok({ code: 1, data: 5 }))
+    await api.get('/no_reply_nums', { teacher_id: 3 })
+    // @ts-expect-error no POST endpoint exists yet: the table decides which operation a path takes
+    await api.post('/getuserinfo', { uid: 3 })
+    expect(fake.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['GET', 'http://api.test/no_reply_nums', { teacher_id: 3 }],
+      ['POST', 'http://api.test/getuserinfo', { uid: 3 }],
+    ])
+    expect(fake.requests[0].headers).toEqual({ 'content-type': 'application/json;charset=UTF-8', token: 'tok-1' })
+    expect(fake.requests[0].timeout).toBe(60_000)
+  })
+
+  it('sends an empty token when the server issued none', async () => {
+    await api.get('/getuserinfo', { uid: '' })
+    expect(fake.requests[0].headers?.token).toBe('')
+  })
+
+  const body = { code: 0, msg: '班级不存在', data: null }
+  it.each([
+    ['code 1', ok({ code: 1, msg: '', data: { a: 1 } }), { ok: true, data: { a: 1 } }, 0],
+    ['code "1"', ok({ code: '1', data: 'x' }), { ok: true, data: 'x' }, 0],
+    ['code "1000"', ok({ code: '1000', msg: '请先登录' }), { ok: false, failure: { code: '1000', msg: '请先登录' } }, 1],
+    ['code 1000', ok({ code: 1000, msg: '' }), { ok: false, failure: { code: 1000, msg: '' } }, 1],
+    ['code "1001"', ok({ code: '1001', msg: '请先登录' }), { ok: false, failure: { code: '1001', msg: '请先登录' } }, 1],
+    ['another code', ok(body), { ok: false, failure: body }, 0],
+    ['HTTP 500', ok('boom', 500), { ok: false, failure: { statusCode: 500, headers: {}, data: 'boom' } }, 0],
+    ['a body that is not JSON', ok('<html>', 200), { ok: false, failure: { statusCode: 200, headers: {}, data: '<html>' } }, 0],
+    ['time-out', 'timeout' as const, { ok: false, failure: { errMsg: 'request:fail timeout' } }, 0],
+  ])('%s', async (_name, answer, expected, prompts) => {
+    fake.onRequest(() => answer)
+    expect(await outcome(api.get('/getuserinfo', { uid: 1 }))).toEqual(expected)
+    expect(fake.dialog.open).toHaveLength(prompts)
+    if (prompts) expect(fake.dialog.open[0]).toMatchObject(LOGIN_PROMPT)
+    expect(clientState.inFlight).toBe(0)
+    fake.dialog.answer(false)
+  })
+
+  it('a failure without a msg (HTTP error, transport) gives the toast nothing to show', () => {
+    expect(failureMsg({ statusCode: 500, headers: {}, data: '' })).toBe('')
+    expect(failureMsg({ errMsg: 'request:fail' })).toBe('')
+    expect(failureMsg({ code: 0, msg: '名称已存在' })).toBe('名称已存在')
+  })
+
+  it('three parallel sign-in answers open one prompt; after "再逛会" the next opens a new one', async () => {
+    fake.onRequest(() => ok({ code: '1001', msg: '请先登录' }))
+    const results = await Promise.all([1, 2, 3].map((uid) => outcome(api.get('/getuserinfo', { uid }))))
+    expect(results.every((r) => !r.ok)).toBe(true)
+    expect(fake.dialog.open).toHaveLength(1)
+    fake.dialog.answer(false)
+    await Promise.resolve()
+    await outcome(api.get('/getuserinfo', { uid: 1 }))
+    expect(fake.dialog.open).toHaveLength(1)
+  })
+
+  it('"去登录" opens the sign-in page above the page that was showing', async () => {
+    const login = () => Promise.resolve({ default: {} })
+    const host = installHost(
+      createPageHost({ routes: { 'pages/index/index': { load: login, tab: true }, 'packageG/login/login': { load: login } }, entry: 'pages/index/index' }),
+    )
+    host.start()
+    fake.onRequest(() => ok({ code: 1000 }))
+    await outcome(api.get('/getuserinfo', { uid: 1 }))
+    fake.dialog.answer(true)
+    await vi.waitFor(() => expect(host.stack.top?.route).toBe('packageG/login/login'))
+    expect(host.stack.top?.query).toEqual({})
+  })
+
+  it('the plain POST hands over the raw body whatever its code, and opens no prompt', async () => {
+    fake.onRequest(() => ok({ code: '1001', data: { uid: 8 } }))
+    expect(await plainPost('/addtouruser', { uuid: 'd1' })).toEqual({ code: '1001', data: { uid: 8 } })
+    expect(fake.dialog.open).toHaveLength(0)
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', url: 'http://api.test/addtouruser', data: { uuid: 'd1' } })
+  })
+})
+
+describe('uploadFile', () => {
+  const file = new Blob(['abc'], { type: 'image/png' })
+
+  it('sends the form fields and resolves with the stored path', async () => {
+    fake.store.set(KEYS.token, 'tok')
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'icon/20261223/a.png' }) }))
+    expect(await uploadFile({ file, data_type: 3, folder: 'icon' })).toBe('icon/20261223/a.png')
+    expect(fake.uploads[0]).toMatchObject({ url: 'http://api.test/uploadfiles', name: 'file', formData: { data_type: 3, folder: 'icon' }, headers: { token: 'tok' } })
+  })
+
+  it('leaves out an absent folder and gives "" when the answer names no path', async () => {
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: '' }) }))
+    expect(await uploadFile({ file, data_type: 1 })).toBe('')
+    expect(fake.uploads[0].formData).toEqual({ data_type: 1 })
+  })
+
+  it.each([
+    ['a transport failure', 'fail' as const, UPLOAD_FAILED],
+    ['a body that is not JSON', { statusCode: 200, data: 'oops' }, UPLOAD_FAILED],
+    ['HTTP 413', { statusCode: 413, data: '' }, UPLOAD_FAILED],
+    ['a refused file', { statusCode: 200, data: JSON.stringify({ code: 0, msg: '文件过大' }) }, '文件过大'],
+  ])('%s releases the guard, says so and rejects', async (_n, answer, message) => {
+    fake.onUpload(() => answer)
+    const guard = ref(true)
+    const toast = vi.fn()
+    await expect(uploadFile({ file, data_type: 2 }, guard, toast)).rejects.toBeTruthy()
+    expect(guard.value).toBe(false)
+    expect(toast).toHaveBeenCalledWith(message)
+  })
+})

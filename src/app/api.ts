@@ -1,0 +1,145 @@
+// The one client for the server's API: base address, common headers, the answer envelope and the
+// login prompt. Also the plain POST of the few calls that read raw answers, and the upload helper.
+import type { Ref } from 'vue'
+import { platform, type HttpResponse, type TransportFailure } from '@/platform'
+import { navigateTo } from '@/platform/host/router'
+import { settings } from './settings'
+import { storedToken } from './identity'
+import type { Answer, ClientPath, GetPath, Params, PlainPath, PostPath } from './endpoints'
+
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg?: string
+  data?: T
+}
+/** What a failed call hands its caller: the envelope, the HTTP response, or the transport failure. */
+export type ApiFailure = Envelope | HttpResponse | TransportFailure
+
+export const REQUEST_TIMEOUT = 60_000
+export const LOGIN_PROMPT = {
+  title: '温馨提示',
+  content: '此时此刻需要您登录喔~',
+  confirmText: '去登录',
+  cancelText: '再逛会',
+} as const
+
+// Server codes are compared loosely: 1 and "1" both succeed, 1000 and "1000" both ask for sign-in.
+export const isSuccess = (code: unknown) => code == 1
+export const needsSignIn = (code: unknown) => code == 1000 || code == 1001
+
+/** The `msg` of a failure, or "" for failures that carry none (HTTP errors, transport failures). */
+export function failureMsg(f: unknown): string {
+  if (f && typeof f === 'object' && 'msg' in f && typeof (f as Envelope).msg === 'string') return (f as Envelope).msg!
+  return ''
+}
+
+const state = { inFlight: 0, openPrompts: 0 }
+/** Requests in flight and open login prompts; read by tests. */
+export const clientState = state as Readonly<typeof state>
+
+async function openLoginPrompt() {
+  if (state.openPrompts > 0) return
+  state.openPrompts++
+  try {
+    const go = await platform().dialog.modal({ ...LOGIN_PROMPT, showCancel: true })
+    if (go) navigateTo('/packageG/login/login')
+  } finally {
+    state.openPrompts--
+  }
+}
+
+function headers(): Record<string, string> {
+  return { 'content-type': 'application/json;charset=UTF-8', token: storedToken() }
+}
+
+async function send<P extends ClientPath>(method: 'GET' | 'POST', path: P, params?: Params<P>): Promise<Answer<P>> {
+  state.inFlight++
+  let res: HttpResponse
+  try {
+    res = await platform().http.request({
+      url: settings.baseUrl + path,
+      method,
+      data: params as Record<string, unknown> | undefined,
+      headers: headers(),
+      timeout: REQUEST_TIMEOUT,
+    })
+  } finally {
+    state.inFlight--
+  }
+  if (res.statusCode !== 200) throw res
+  const body = res.data as Envelope<Answer<P>> | string | null
+  if (!body || typeof body !== 'object') throw res
+  if (isSuccess(body.code)) return body.data as Answer<P>
+  if (needsSignIn(body.code)) void openLoginPrompt()
+  throw body
+}
+
+export const api = {
+  get<P extends GetPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
+    return send('GET', path, params)
+  },
+  post<P extends PostPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
+    return send('POST', path, params)
+  },
+}
+
+/**
+ * A POST with a JSON body whose caller reads the raw answer body itself: no envelope rules and no
+ * login prompt. Fails only when no answer came.
+ */
+export async function plainPost<P extends PlainPath>(path: P, body: Params<P>): Promise<unknown> {
+  const res = await platform().http.request({
+    url: settings.baseUrl + path,
+    method: 'POST',
+    data: body as Record<string, unknown>,
+    headers: headers(),
+    timeout: REQUEST_TIMEOUT,
+  })
+  return res.data
+}
+
+export interface UploadForm {
+  file: Blob | string
+  fileName?: string
+  data_type: 1 | 2 | 3
+  folder?: 'course' | 'icon'
+  onProgress?: (ratio: number) => void
+}
+export const UPLOAD_FAILED = '上传失败，请重试'
+
+/**
+ * Uploads a file and resolves with the stored path the server answered ("" when it named none).
+ * A failed upload releases the caller's double-submit guard and says so, then rejects.
+ */
+export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?: (msg: string) => void): Promise<string> {
+  const formData: Record<string, string | number> = { data_type: form.data_type }
+  if (form.folder) formData.folder = form.folder
+  try {
+    const res = await platform().http.upload({
+      url: `${settings.baseUrl}/uploadfiles`,
+      file: form.file,
+      fileName: form.fileName,
+      name: 'file',
+      formData,
+      headers: { token: storedToken() },
+      timeout: REQUEST_TIMEOUT,
+      onProgress: form.onProgress,
+    })
+    let body: Envelope | null = null
+    try {
+      const parsed = JSON.parse(res.data)
+      if (parsed && typeof parsed === 'object') body = parsed
+    } catch {
+      /* handled below as a failed upload */
+    }
+    if (res.statusCode !== 200 || !body) throw { errMsg: `uploadFile:fail ${res.statusCode}` }
+    // A refused file must not pass as stored: the next request would carry an empty path.
+    if (body.code !== undefined && !isSuccess(body.code)) throw body
+    return typeof body.data === 'string' ? body.data : ''
+  } catch (e) {
+    if (guard) guard.value = false
+    toast?.(failureMsg(e) || UPLOAD_FAILED)
+    throw e
+  }
+}
+

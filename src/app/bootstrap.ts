@@ -1,0 +1,69 @@
+// Start-up, in order. Each step is its own function so tests can run them one by one.
+import { createApp, type App } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { platform } from '@/platform'
+import { createPageHost, type HistoryLike } from '@/platform/host/host'
+import { installHost } from '@/platform/host/router'
+import { applyDeployConfig, settings } from './settings'
+import { DEPLOY_CONFIG_PATH } from './endpoints'
+import { ENTRY_ROUTE, ROUTES } from './routes'
+import { wireSharedAudio } from './audio'
+import { applyNetworkType } from './network'
+import { KEYS, storeIdentity } from './identity'
+import { helpers } from './helpers'
+import { $ormelStore } from './ormel'
+import { api, plainPost } from './api'
+import AppShell from './shell/AppShell.vue'
+
+/** Reads the deployment settings served beside the app; without them the page's origin serves. */
+export async function loadDeployConfig(origin: string) {
+  try {
+    const res = await platform().http.request({ url: `${origin}${DEPLOY_CONFIG_PATH}`, method: 'GET', timeout: 10_000 })
+    applyDeployConfig(res.statusCode === 200 ? res.data : null, origin)
+  } catch {
+    applyDeployConfig(null, origin)
+  }
+}
+
+export function subscribeNetwork() {
+  platform().network.onChange(applyNetworkType)
+}
+
+/** iOS phones that nobody signed in on get a visitor identity at every launch. */
+export async function registerVisitor() {
+  const p = platform()
+  if (p.device.systemInfo().platform !== 'ios') return
+  if (p.storage.get(KEYS.identity_type) == 1) return
+  try {
+    const body = (await plainPost('/addtouruser', { uuid: p.device.uniqueId() })) as {
+      data?: { uid?: unknown; type?: unknown; token?: unknown }
+    } | null
+    const data = body && typeof body === 'object' ? body.data : undefined
+    if (!data || data.uid === undefined || data.uid === null || data.uid === '') return
+    storeIdentity({ uid: data.uid, child_id: 0, token: data.token }, data.type)
+  } catch {
+    /* no answer: storage stays as it was */
+  }
+}
+
+/** Runs the start-up sequence and mounts the app; returns what tests and the console may need. */
+export async function bootstrap(opts: { origin: string; mountOn?: string | Element; history?: HistoryLike; pinia?: Pinia }) {
+  const p = platform()
+  const host = installHost(createPageHost({ routes: ROUTES, entry: ENTRY_ROUTE, history: opts.history }))
+  const app: App = createApp(AppShell, { host })
+  const pinia = opts.pinia ?? createPinia()
+  app.use(pinia)
+  setActivePinia(pinia)
+  Object.assign(app.config.globalProperties, helpers, { $ormelStore, $api: api, $settings: settings })
+
+  p.device.lockPortrait()
+  wireSharedAudio()
+  await loadDeployConfig(opts.origin)
+  subscribeNetwork()
+  // The entry page loads meanwhile; its next showing uses the identity this registers.
+  void registerVisitor()
+
+  host.start()
+  if (opts.mountOn) app.mount(opts.mountOn)
+  return { app, host, pinia }
+}

@@ -1,0 +1,89 @@
+// The app's pages. Each package folder is its own lazily loaded chunk; a route without a loader is
+// a page that is not built yet and opens nothing.
+import type { RouteDef } from '@/platform/host/host'
+
+export const ENTRY_ROUTE = 'pages/index/index'
+
+export interface TabDef {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TABS: TabDef[] = [
+  { text: '首页', route: 'pages/index/index', icon: '/static/foot01.png', selectedIcon: '/static/foot_a.png' },
+  { text: '我的', route: 'pages/mine/index', icon: '/static/foot05.png', selectedIcon: '/static/foot_e.png' },
+]
+
+export const TAB_BAR_STYLE = {
+  color: '#a5a4a4',
+  selectedColor: '#4cc4b8',
+  backgroundColor: '#ffffff',
+  borderColor: '#ffffff',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 1,
+} as const
+
+const ROUTE_NAMES = [
+  'pages/index/index',
+  'pages/mine/index',
+  'packageB/course/detail',
+  'packageB/course/teachside',
+  'packageB/course/found',
+  'packageB/course/choice',
+  'packageB/course/circleabbr',
+  'packageB/course/replybe',
+  'packageB/course/trainees',
+  'packageB/course/terminal',
+  'packageB/course/lesson',
+  'packageC/theme/classify',
+  'packageC/theme/theme',
+  'packageC/theme/recommend',
+  'packageE/mine/about',
+  'packageE/mine/addto',
+  'packageE/mine/record',
+  'packageE/mine/site',
+  'packageE/mine/protocol',
+  'packageE/mine/wallet',
+  'packageE/mine/withdraw',
+  'packageG/login/login',
+  'packageG/login/bindtel',
+  'packageF/draw/dash',
+  'packageF/draw/heed',
+  'packageF/draw/heeds',
+  'packageF/draw/index',
+  'packageF/draw/lecture',
+  'packageF/draw/read',
+  'packageF/draw/word',
+  'packageJ/clock/index',
+  'packageJ/clock/circleabbr',
+  'packageJ/clock/circlelist',
+  'packageJ/clock/trainees',
+  'packageJ/clock/choicearea',
+  'packageJ/clock/issue',
+  'packageJ/clock/issuethen',
+  'packageJ/clock/record',
+  'packageJ/clock/report',
+  'packageJ/clock/reportlist',
+  'packageJ/clock/reports',
+  'packageJ/clock/deans',
+] as const
+
+export type RouteName = (typeof ROUTE_NAMES)[number]
+
+// Vite turns each matched file into a lazy chunk; the package folders are grouped in vite.config.ts.
+const pageModules = import.meta.glob<{ default: import('vue').Component }>([
+  '../pages/*/index.vue',
+  '../package*/*/*.vue',
+])
+
+function loaderFor(route: string): RouteDef['load'] {
+  return pageModules[`../${route}.vue`]
+}
+
+export const ROUTES: Record<string, RouteDef> = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, { load: loaderFor(name), tab: TABS.some((t) => t.route === name) }]),
+)

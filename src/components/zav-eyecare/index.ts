@@ -1,0 +1,1 @@
+export { default as EyeCare } from './EyeCare.vue'

@@ -1,0 +1,1 @@
+export { default as ZavLoad } from './ZavLoad.vue'

@@ -1,0 +1,1 @@
+export { default as ZavLoginHint } from './ZavLoginHint.vue'

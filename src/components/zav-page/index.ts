@@ -1,0 +1,1 @@
+export { default as ZavPage } from './ZavPage.vue'

@@ -1,0 +1,1 @@
+export { default as ZavRichText } from './ZavRichText.vue'

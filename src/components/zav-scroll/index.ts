@@ -1,0 +1,1 @@
+export { default as ZavScroll } from './ZavScroll.vue'

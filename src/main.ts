@@ -1,0 +1,8 @@
+import './styles/base.css'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { browserHistory } from './platform/host/host'
+import { bootstrap } from './app/bootstrap'
+
+installPlatform(createWebPlatform())
+void bootstrap({ origin: location.origin, mountOn: '#app', history: browserHistory() })

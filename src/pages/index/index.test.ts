@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { startApp, settle, serve } from '@/testing/harness'
+import { entryFlags } from './entries'
+import { capCount, hasBadge } from '@/app/counts'
+
+let running: Awaited<ReturnType<typeof startApp>> | null = null
+afterEach(() => {
+  running?.unmount()
+  running = null
+})
+
+describe('entry rules', () => {
+  it.each([
+    [4, 1, { type_status: 4, is_teach: true, is_hd: true, is_rd: true }],
+    [4, 2, { type_status: 4, is_teach: true, is_hd: false, is_rd: true }],
+    ['4', '3', { type_status: 4, is_teach: true, is_hd: true, is_rd: false }],
+    [4, 7, { type_status: 4, is_teach: true, is_hd: false, is_rd: false }],
+    [8, 1, { type_status: 8, is_teach: true, is_hd: false, is_rd: true }],
+    [9, 2, { type_status: 9, is_teach: true, is_hd: true, is_rd: true }],
+    [1, 1, { type_status: '', is_teach: false, is_hd: false, is_rd: false }],
+    [undefined, undefined, { type_status: '', is_teach: false, is_hd: false, is_rd: false }],
+  ])('type %s, is_both %s', (type, is_both, flags) => {
+    expect(entryFlags({ type, is_both })).toEqual(flags)
+  })
+
+  it.each([
+    [100, '99+', true],
+    ['150', '99+', true],
+    [99, 99, true],
+    [0, 0, false],
+    ['0', '0', false],
+    ['', '', false],
+  ])('count %j shows %j, badge %s', (n, shown, badge) => {
+    expect(capCount(n)).toBe(shown)
+    expect(hasBadge(capCount(n))).toBe(badge)
+  })
+})
+
+function account(fake: FakePlatform, user: { type: number; is_both?: number } | null, counts = { course: 0, reading: 0 }) {
+  serve(fake, {
+    '/getuserinfo': () => (user ? { userinfo: { ...user, u_name: 'x' }, childlist: [] } : ok({ code: 0, msg: '请先登录' })),
+    '/no_reply_nums': () => counts.course,
+    '/teachernotreply': () => ({ notreply_nums: counts.reading }),
+  })
+}
+
+function signedIn(uid = 5) {
+  const fake = installFakePlatform()
+  fake.store.set('uid', uid)
+  fake.store.set('identity_type', 1)
+  fake.store.set('token', 'tok')
+  return fake
+}
+
+const entries = (root: Element) => [...root.querySelectorAll('.entry')].map((e) => e.querySelector('.entry__title')!.textContent)
+const badges = (root: Element) => [...root.querySelectorAll('.entry__badge')].map((e) => e.textContent)
+
+describe('home tab', () => {
+  it('a signed-in teacher with both entries sees both badges, "99+" above 99', async () => {
+    const fake = signedIn()
+    account(fake, { type: 4, is_both: 1 }, { course: 3, reading: 120 })
+    running = await startApp({ fake })
+    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
+    expect(badges(running.root)).toEqual(['3', '99+'])
+    expect(fake.sent('/getuserinfo')[0].data).toEqual({ uid: 5 })
+    expect(fake.sent('/no_reply_nums')[0].data).toEqual({ teacher_id: 5 })
+  })
+
+  it.each([
+    [{ type: 4, is_both: 3 }, ['互动馆'], 'packageB/course/teachside'],
+    [{ type: 4, is_both: 2 }, ['朗悦乐园'], 'packageJ/clock/index'],
+    [{ type: 8 }, ['朗悦乐园'], 'packageJ/clock/deans'],
+    [{ type: 9 }, ['互动馆', '朗悦乐园'], 'packageJ/clock/deans'],
+  ])('%j sees %j; its last entry asks for %s', async (user, shown, route) => {
+    const fake = signedIn()
+    account(fake, user)
+    running = await startApp({ fake })
+    expect(entries(running.root)).toEqual(shown)
+    const warns: string[] = []
+    const orig = console.warn
+    console.warn = (m: string) => warns.push(m)
+    ;[...running.root.querySelectorAll<HTMLElement>('.entry')].at(-1)!.click()
+    console.warn = orig
+    // The area pages come later; the router is asked for the right one all the same.
+    expect(warns.join()).toContain(route)
+  })
+
+  it('a non-staff account, or a failed user record, gets the not-a-user text', async () => {
+    const fake = signedIn()
+    account(fake, null)
+    running = await startApp({ fake })
+    expect(entries(running.root)).toEqual([])
+    expect(running.root.querySelector('.home__not-staff')?.innerHTML).toBe('你不是禾岚管理端的用户<br>请与管理员联系开通账号')
+  })
+
+  it('a visitor sees the signed-out screen although a uid is stored, and the requests still carry it', async () => {
+    const fake = installFakePlatform()
+    fake.store.set('uid', 61)
+    fake.store.set('identity_type', 2)
+    account(fake, { type: 2 }, { course: 5, reading: 5 })
+    running = await startApp({ fake })
+    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
+    expect(badges(running.root)).toEqual([])
+    expect(fake.sent('/teachernotreply')[0].data).toEqual({ uid: 61 })
+    running.root.querySelector<HTMLElement>('.entry')!.click()
+    await settle()
+    expect(document.body.textContent).toContain('请用管理员开通的账号进行登录确认身份')
+    running.root.querySelector<HTMLElement>('.entry')!.click()
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('请用管理员开通的账号'))
+  })
+
+  it('shows the next account’s entries when it is shown again', async () => {
+    const fake = signedIn()
+    const user = { type: 9 }
+    serve(fake, {
+      '/getuserinfo': () => ({ userinfo: user }),
+      '/no_reply_nums': () => 0,
+      '/teachernotreply': () => ({ notreply_nums: 0 }),
+    })
+    running = await startApp({ fake })
+    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
+    Object.assign(user, { type: 4, is_both: 2 })
+    running.host.open('/pages/mine/index', 'switchTab')
+    running.host.open('/pages/index/index', 'switchTab')
+    await settle()
+    expect(entries(running.root)).toEqual(['朗悦乐园'])
+  })
+
+  it('reloads when the network comes back, not when it goes', async () => {
+    const fake = signedIn()
+    account(fake, { type: 4, is_both: 1 })
+    running = await startApp({ fake })
+    const before = fake.sent('/getuserinfo').length
+    fake.setNetwork('none')
+    expect(fake.sent('/getuserinfo').length).toBe(before)
+    fake.setNetwork('4g')
+    await settle()
+    expect(fake.sent('/getuserinfo').length).toBe(before + 1)
+  })
+
+  it('tapping the tab plays the tap sound on the shared player', async () => {
+    const fake = signedIn()
+    account(fake, { type: 4, is_both: 1 })
+    running = await startApp({ fake })
+    running.root.querySelector<HTMLElement>('.tab-bar__item')!.click()
+    expect(fake.sharedAudio.plays).toEqual(['/static/audio_tab.mp3'])
+  })
+})

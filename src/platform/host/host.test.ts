@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageHost } from './host'
+import { installHost } from './router'
+import PageHost from './PageHost.vue'
+import { exposePageFields, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { fakeHistory, settle } from '@/testing/harness'
+
+declare module './lifecycle' {
+  interface PageFields {
+    'test/pages/list': { picked: string }
+  }
+}
+
+const events: string[] = []
+let holdBack = false
+
+/** A page with a counter in its state, logging its lifecycle. */
+const ListPage = defineComponent({
+  setup() {
+    const count = ref(0)
+    const picked = ref('')
+    exposePageFields('test/pages/list', { picked })
+    onLoad((q) => events.push(`list load ${JSON.stringify(q)}`))
+    onShow(() => events.push(`list show picked=${picked.value}`))
+    onHide(() => events.push('list hide'))
+    onUnload(() => events.push('list unload'))
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value))
+  },
+})
+const DetailPage = defineComponent({
+  setup() {
+    onLoad((q) => events.push(`detail load ${JSON.stringify(q)}`))
+    onBackPress(() => holdBack)
+    onUnload(() => events.push('detail unload'))
+    return () => h('p', { class: 'detail' }, 'detail')
+  },
+})
+const page = (c: object) => () => Promise.resolve({ default: c })
+
+function setup(hash = '') {
+  events.length = 0
+  holdBack = false
+  const history = fakeHistory(hash)
+  const warn = vi.fn()
+  const host = installHost(
+    createPageHost({
+      routes: {
+        'test/pages/list': { load: page(ListPage), tab: true },
+        'test/pages/detail': { load: page(DetailPage) },
+        'test/pages/later': {},
+      },
+      entry: 'test/pages/list',
+      history,
+      warn,
+    }),
+  )
+  host.start()
+  const wrapper = mount(PageHost, { props: { host }, attachTo: document.body })
+  return { host, history, warn, wrapper }
+}
+
+afterEach(() => document.body.replaceChildren())
+
+describe('page host', () => {
+  it('keeps a covered page mounted with its state and shows it again on back', async () => {
+    const { host, wrapper } = setup()
+    await settle()
+    await wrapper.find('.count').trigger('click')
+    await wrapper.find('.count').trigger('click')
+    host.open('/test/pages/detail?id=7', 'push')
+    await settle()
+    expect(wrapper.find('.detail').isVisible()).toBe(true)
+    expect(wrapper.find('.count').isVisible()).toBe(false)
+    host.back()
+    await settle()
+    expect(wrapper.find('.count').text()).toBe('2')
+    expect(wrapper.find('.detail').exists()).toBe(false)
+    expect(events).toEqual([
+      'list load {}',
+      'list show picked=',
+      'list hide',
+      'detail load {"id":"7"}',
+      'detail unload',
+      'list show picked=',
+    ])
+  })
+
+  it('writes a field of the page below by name, which it reads when shown again', async () => {
+    const { host, warn } = setup()
+    await settle()
+    host.open('/test/pages/detail', 'push')
+    await settle()
+    expect(host.writePageBelow('test/pages/list', 'picked', 'book 3')).toBe(true)
+    host.back()
+    await settle()
+    expect(events.at(-1)).toBe('list show picked=book 3')
+    // With the list on top there is no page below to write.
+    expect(host.writePageBelow('test/pages/list', 'picked', 'x')).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('the back key closes an overlay first, then asks the page, then goes back', async () => {
+    const { host, history } = setup()
+    await settle()
+    host.open('/test/pages/detail', 'push')
+    await settle()
+    const closeOverlay = vi.fn()
+    host.registerOverlay(closeOverlay)
+    history.pressBack()
+    expect(closeOverlay).toHaveBeenCalledOnce()
+    expect(host.stack.top?.route).toBe('test/pages/detail')
+
+    holdBack = true
+    history.pressBack()
+    expect(host.stack.top?.route).toBe('test/pages/detail')
+
+    holdBack = false
+    history.pressBack()
+    expect(host.stack.top?.route).toBe('test/pages/list')
+    // Each handled back key puts the guard entry back; on the bottom page the key leaves the app.
+    history.pressBack()
+    expect(history.log.at(-1)).toBe('back')
+  })
+
+  it('mirrors the top page in the hash and reopens it above the entry page', async () => {
+    const first = setup()
+    first.host.open('/test/pages/detail?id=9&name=%E5%B0%8F%E7%8F%AD', 'push')
+    expect(first.history.hash()).toBe('/test/pages/detail?id=9&name=%E5%B0%8F%E7%8F%AD')
+    first.wrapper.unmount()
+
+    const again = setup(first.history.hash())
+    await settle()
+    expect(again.host.stack.stack.map((e) => e.route)).toEqual(['test/pages/list', 'test/pages/detail'])
+    expect(again.host.stack.top?.query).toEqual({ id: '9', name: '小班' })
+    again.host.back()
+    expect(again.history.hash()).toBe('/test/pages/list')
+  })
+
+  it.each([
+    ['/test/pages/nowhere', 'no page at'],
+    ['/test/pages/later', 'not available in this build'],
+  ])('opening %s opens nothing and warns once', async (url, text) => {
+    const { host, warn } = setup()
+    expect(host.open(url, 'push')).toBeNull()
+    expect(host.stack.stack).toHaveLength(1)
+    expect(warn).toHaveBeenCalledOnce()
+    expect(warn.mock.calls[0][0]).toContain(text)
+  })
+})

@@ -1,0 +1,189 @@
+// The page host: the page stack, the contexts of living pages, the tab bar, the back key and the URL
+// hash that mirrors the top page. One instance per app run.
+import { reactive, shallowReactive, type Component } from 'vue'
+import { PageStack, parseUrl, formatUrl, type PageEntry, type Query } from './stack'
+import { PageContext } from './page-context'
+import type { PageFields } from './lifecycle'
+
+export interface RouteDef {
+  /** Loads the page's component; absent for a route whose page is not built yet. */
+  load?: () => Promise<{ default: Component }>
+  tab?: boolean
+}
+export interface HostOptions {
+  routes: Record<string, RouteDef>
+  entry: string
+  /** The browser's history; absent in tests of the stack alone. */
+  history?: HistoryLike
+  warn?: (msg: string) => void
+}
+export interface HistoryLike {
+  readHash(): string
+  replace(hash: string): void
+  push(hash: string): void
+  back(): void
+  onPop(cb: () => void): void
+}
+
+export type OpenMode = 'push' | 'redirect' | 'switchTab' | 'relaunch'
+
+export function createPageHost(opts: HostOptions) {
+  const warn = opts.warn ?? ((m: string) => console.warn(m))
+  const contexts = new Map<number, PageContext>()
+  const mounted = shallowReactive<PageContext[]>([])
+  const tabBar = reactive({ visible: true })
+  const state = reactive({ topKey: 0 })
+  /** Closers of open overlays (dialogs, pop-ups), newest last: the back key closes them first. */
+  const overlays: Array<() => void> = []
+
+  const stack = new PageStack(
+    (route) => !!opts.routes[route]?.tab,
+    (entry, hook, query) => {
+      let ctx = contexts.get(entry.key)
+      if (hook === 'load' && !ctx) {
+        ctx = new PageContext(entry)
+        contexts.set(entry.key, ctx)
+      }
+      if (!ctx) return
+      ctx.dispatch(hook, query)
+      if (hook === 'unload') contexts.delete(entry.key)
+    },
+  )
+
+  function sync() {
+    mounted.splice(0, mounted.length, ...stack.mounted.map((e) => contexts.get(e.key)!))
+    state.topKey = stack.top?.key ?? 0
+    const top = stack.top
+    if (top && opts.history) opts.history.replace(formatUrl(top.route, top.query))
+  }
+
+  /** Checks a URL against the route table; warns once per attempt for anything that cannot open. */
+  function resolve(url: string): { route: string; query: Query } | null {
+    const { route, query } = parseUrl(url)
+    const def = opts.routes[route]
+    if (!def) {
+      warn(`[router] no page at "${url}"`)
+      return null
+    }
+    if (!def.load) {
+      warn(`[router] the page "${route}" is not available in this build yet`)
+      return null
+    }
+    return { route, query }
+  }
+
+  function open(url: string, mode: OpenMode): PageEntry | null {
+    const target = resolve(url)
+    if (!target) return null
+    let entry: PageEntry
+    if (mode === 'push') entry = stack.push(target.route, target.query)
+    else if (mode === 'redirect') entry = stack.redirect(target.route, target.query)
+    else if (mode === 'switchTab') entry = stack.switchTab(target.route)
+    else entry = stack.relaunch(target.route, target.query)
+    sync()
+    return entry
+  }
+
+  function back(n = 1): number {
+    const closed = stack.back(n)
+    sync()
+    return closed
+  }
+
+  /**
+   * The phone's back key: an open overlay closes first, then the page may hold it, then one page
+   * closes. Returns false when nothing is left to go back to (the key then leaves the app).
+   */
+  function backKey(): boolean {
+    const close = overlays.pop()
+    if (close) {
+      close()
+      return true
+    }
+    const top = stack.top
+    if (top && contexts.get(top.key)?.holdsBack()) return true
+    return back(1) > 0
+  }
+
+  function registerOverlay(close: () => void): () => void {
+    overlays.push(close)
+    return () => {
+      const i = overlays.lastIndexOf(close)
+      if (i >= 0) overlays.splice(i, 1)
+    }
+  }
+
+  function getCurrentPages(): PageContext[] {
+    return stack.stack.map((e) => contexts.get(e.key)!).filter(Boolean)
+  }
+
+  /**
+   * Writes a field of the page just below the top one, when it is the named route. Returns false
+   * (and writes nothing) when the page below is another route or does not offer the field.
+   */
+  function writePageBelow<R extends keyof PageFields & string, F extends keyof PageFields[R] & string>(
+    route: R,
+    field: F,
+    value: PageFields[R][F],
+  ): boolean {
+    const pages = getCurrentPages()
+    const below = pages[pages.length - 2]
+    if (!below || below.route !== route || !(field in below.fields)) {
+      warn(`[router] the page below is not "${route}" with a field "${field}"`)
+      return false
+    }
+    below.fields[field].value = value
+    return true
+  }
+
+  /** Opens the first page: the one the URL hash names (above the entry page) or the entry page. */
+  function start() {
+    const hash = opts.history?.readHash() ?? ''
+    const wanted = hash ? parseUrl(hash) : null
+    const def = wanted && opts.routes[wanted.route]
+    open(`/${opts.entry}`, 'relaunch')
+    if (wanted && wanted.route !== opts.entry) {
+      if (def?.load) open(formatUrl(wanted.route, wanted.query), def.tab ? 'switchTab' : 'push')
+      else resolve(hash)
+    }
+    const h = opts.history
+    if (h) {
+      // One extra history entry stands between the app and leaving it: every browser back lands
+      // on the base entry, where the back key is handled, and the guard entry is put back.
+      h.push(formatUrl(stack.top!.route, stack.top!.query))
+      h.onPop(() => {
+        if (backKey()) h.push(formatUrl(stack.top!.route, stack.top!.query))
+        else h.back()
+      })
+    }
+  }
+
+  return {
+    stack,
+    mounted,
+    tabBar,
+    state,
+    routes: opts.routes,
+    contexts,
+    start,
+    open,
+    back,
+    backKey,
+    registerOverlay,
+    getCurrentPages,
+    writePageBelow,
+  }
+}
+
+export type PageHost = ReturnType<typeof createPageHost>
+
+/** The browser's history with the top page in the hash. */
+export function browserHistory(): HistoryLike {
+  return {
+    readHash: () => location.hash.replace(/^#/, ''),
+    replace: (hash) => history.replaceState(history.state, '', `#${hash}`),
+    push: (hash) => history.pushState({ guard: true }, '', `#${hash}`),
+    back: () => history.back(),
+    onPop: (cb) => window.addEventListener('popstate', cb),
+  }
+}

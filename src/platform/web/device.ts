@@ -1,0 +1,51 @@
+import type { DeviceFacility, PlatformName, SystemInfo } from '../types'
+import { APP_VERSION, APP_VERSION_CODE } from '../../app/version'
+
+const DEVICE_ID_KEY = '__device_uid'
+
+/** Phone makers as a browser's user agent names them. */
+const BRANDS: Array<[RegExp, string]> = [
+  [/iPhone|iPad|iPod/i, 'apple'],
+  [/HUAWEI|HONOR|HarmonyOS/i, 'huawei'],
+  [/Xiaomi|Redmi|MI \d|POCO/i, 'xiaomi'],
+  [/vivo/i, 'vivo'],
+  [/OPPO|OnePlus|realme/i, 'oppo'],
+  [/SM-|Samsung/i, 'samsung'],
+]
+
+export function parseUserAgent(ua: string): { platform: PlatformName; brand: string } {
+  const platform: PlatformName = /iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
+  const brand = BRANDS.find(([re]) => re.test(ua))?.[1] ?? ''
+  return { platform, brand }
+}
+
+function randomId(): string {
+  if (typeof crypto !== 'undefined' && 'randomUUID' in crypto) return crypto.randomUUID()
+  return Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+}
+
+export function webDevice(): DeviceFacility {
+  return {
+    systemInfo(): SystemInfo {
+      return {
+        ...parseUserAgent(navigator.userAgent),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+      }
+    },
+    uniqueId() {
+      let id = localStorage.getItem(DEVICE_ID_KEY)
+      if (!id) localStorage.setItem(DEVICE_ID_KEY, (id = randomId()))
+      return id
+    },
+    runtime() {
+      return { version: APP_VERSION, versionCode: APP_VERSION_CODE }
+    },
+    lockPortrait() {
+      // Browsers grant the lock only to full-screen or installed apps; elsewhere it is refused quietly.
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o?.lock?.('portrait-primary').catch(() => {})
+    },
+  }
+}

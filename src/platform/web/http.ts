@@ -1,0 +1,76 @@
+import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
+
+export const DEFAULT_TIMEOUT = 60_000
+
+function queryString(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    q.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = q.toString()
+  return s ? `?${s}` : ''
+}
+
+function failure(errMsg: string): TransportFailure {
+  return { errMsg }
+}
+
+export function webHttp(): HttpFacility {
+  return {
+    async request(req) {
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT)
+      const isGet = req.method === 'GET'
+      const url = isGet ? req.url + queryString(req.data) : req.url
+      try {
+        const res = await fetch(url, {
+          method: req.method,
+          headers: req.headers,
+          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          signal: ctrl.signal,
+        })
+        const text = await res.text()
+        let data: unknown = text
+        try {
+          data = JSON.parse(text)
+        } catch {
+          /* a body that is not JSON is handed over as text */
+        }
+        const headers: Record<string, string> = {}
+        res.headers.forEach((v, k) => (headers[k] = v))
+        return { statusCode: res.status, headers, data } satisfies HttpResponse
+      } catch (e) {
+        throw failure(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim())
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    upload(req) {
+      // XHR rather than fetch: it reports upload progress.
+      return new Promise((resolve, reject) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
+        if (typeof req.file === 'string') {
+          reject(failure('uploadFile:fail a file path cannot be read in a browser'))
+          return
+        }
+        form.append(req.name, req.file, req.fileName ?? (req.file as File).name ?? 'file')
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT
+        // The browser sets the multipart boundary itself; a hand-set content type would lose it.
+        for (const [k, v] of Object.entries(req.headers ?? {})) {
+          if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
+        }
+        if (req.onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && req.onProgress!(e.loaded / e.total)
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+        xhr.onerror = () => reject(failure('uploadFile:fail'))
+        xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'))
+        xhr.send(form)
+      })
+    },
+  }
+}
