@@ -1,0 +1,71 @@
+// Assembles the reference server. Nothing here listens on a port, so tests build as many servers as
+// they like, each on its own in-memory database.
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { uploadKinds } from '../src/app/endpoints.ts'
+import { openDatabase } from './db/index.ts'
+import { installCompression } from './lib/compress.ts'
+import { installEnvelope } from './lib/envelope.ts'
+import { Router, type RouteDeps } from './lib/route.ts'
+import { sessionStore } from './lib/sessions.ts'
+import type { UploadKind } from './lib/uploads.ts'
+import { accountRoutes } from './routes/account.ts'
+import { devRoutes } from './routes/dev.ts'
+import { homeRoutes } from './routes/home.ts'
+import { staticRoutes } from './routes/static.ts'
+import { uploadRoutes } from './routes/uploads.ts'
+import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
+
+export interface ServerOptions {
+  settings?: Settings
+  /** SQLite file, or ':memory:'. Defaults to the data folder's database. */
+  dbFile?: string
+  uploadDir?: string
+  /** The built app. Defaults to dist/ at the project root. */
+  distDir?: string
+  /** Byte limits per upload kind that replace the endpoint table's, so tests can stay small. */
+  uploadLimits?: Partial<Record<UploadKind, number>>
+  logger?: FastifyServerOptions['logger']
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings = options.settings ?? readSettings()
+  const paths = dataPaths(settings.dataDir)
+  const uploadDir = resolve(options.uploadDir ?? paths.uploadDir)
+  const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'))
+  mkdirSync(uploadDir, { recursive: true })
+
+  const limits = { ...tableLimits(), ...options.uploadLimits }
+  const db = openDatabase(options.dbFile ?? paths.dbFile)
+  const deps: RouteDeps = {
+    db,
+    sessions: sessionStore(db, settings.sessionMaxAgeDays),
+    incomingDir: join(uploadDir, '.incoming'),
+    maxUploadBytes: Math.max(...Object.values(limits)),
+  }
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.addHook('onClose', async () => db.close())
+  installEnvelope(app)
+  installCompression(app)
+  app.register(multipart, { limits: { fileSize: deps.maxUploadBytes, files: 1 } })
+
+  app.register(async (api) => {
+    const router = new Router(api, deps)
+    accountRoutes(router)
+    homeRoutes(router)
+    uploadRoutes(router, uploadDir, limits)
+    const missing = router.missing()
+    if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
+    if (settings.development) devRoutes(api, deps)
+  })
+  app.register(staticRoutes, { uploadDir, distDir, deploy: settings.deploy })
+  return app
+}
+
+function tableLimits(): Record<UploadKind, number> {
+  const kinds = Object.keys(uploadKinds).map(Number) as UploadKind[]
+  return Object.fromEntries(kinds.map((k) => [k, uploadKinds[k].maxBytes])) as Record<UploadKind, number>
+}

@@ -1,0 +1,68 @@
+// Brotli or gzip for text answers (JSON, the app's HTML, scripts and styles). Phones on kindergarten
+// Wi-Fi feel every kilobyte. Media is never touched: it is compressed already and must stay seekable.
+import type { FastifyInstance } from 'fastify'
+import { pipeline, Readable } from 'node:stream'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i
+/** Below this the headers cost more than the saving. */
+const MIN_BYTES = 1024
+
+type Encoding = 'br' | 'gzip'
+
+// Quality 5 is the usual trade-off for answers compressed on the fly; 11 is far too slow per request.
+const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+export function installCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'HEAD' || reply.statusCode !== 200 || request.headers.range) return payload
+    if (reply.getHeader('content-encoding')) return payload
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+
+    addVary(reply.getHeader('vary'), (value) => reply.header('vary', value))
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    if (!encoding) return payload
+
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      const body = Buffer.from(payload)
+      if (body.length < MIN_BYTES) return payload
+      const packed = encoding === 'br' ? await brotli(body, brotliOptions) : await gzip(body)
+      reply.header('content-encoding', encoding)
+      reply.header('content-length', packed.length)
+      return packed
+    }
+    if (payload instanceof Readable) {
+      const length = Number(reply.getHeader('content-length'))
+      if (length > 0 && length < MIN_BYTES) return payload
+      reply.header('content-encoding', encoding)
+      reply.removeHeader('content-length')
+      const packer = encoding === 'br' ? zlib.createBrotliCompress(brotliOptions) : zlib.createGzip()
+      // pipeline destroys both sides if the file read fails, where pipe() would leave the reply hanging.
+      return pipeline(payload, packer, () => {})
+    }
+    return payload
+  })
+}
+
+/** The best encoding the client accepts, honouring q=0 refusals. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null
+  const accepted = new Map<string, number>()
+  for (const item of String(header).split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    accepted.set(name, q ? Number(q[1]) : 1)
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? (accepted.get('*') ?? 0)
+  const best = (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a))[0]
+  return best ?? null
+}
+
+function addVary(current: unknown, set: (value: string) => void): void {
+  const text = Array.isArray(current) ? current.join(', ') : current ? String(current) : ''
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) return
+  set(text ? `${text}, Accept-Encoding` : 'Accept-Encoding')
+}

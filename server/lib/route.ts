@@ -1,0 +1,109 @@
+// The one way an API route is declared: by its path in the endpoint table. Method, parameter rules and
+// the acting-user check all come from the table entry, so a handler only turns clean parameters into
+// `data`, or throws a Refusal for a failure answer.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { rm } from 'node:fs/promises'
+import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
+import type { Database } from '../db/index.ts'
+import { failure, ok, Refusal, signInNeeded, SIGN_IN_MSG } from './envelope.ts'
+import type { Sessions } from './sessions.ts'
+import { receiveUpload, type ReceivedFile } from './uploads.ts'
+import { validateParams, type Valid } from './validate.ts'
+
+export interface RouteDeps {
+  db: Database
+  sessions: Sessions
+  /** Where multipart files wait while the rest of the form is read. */
+  incomingDir: string
+  /** The largest file any upload kind accepts; the stream is cut beyond it. */
+  maxUploadBytes: number
+}
+
+export interface RequestContext {
+  request: FastifyRequest
+  reply: FastifyReply
+  /** The user of the request's session token, or null without a live one. */
+  sessionUser: number | null
+}
+export type ContextOf<K extends EndpointPath> = Endpoints[K]['via'] extends 'upload'
+  ? RequestContext & { file: ReceivedFile }
+  : RequestContext
+
+export type Handler<K extends EndpointPath> = (
+  params: Valid<Endpoints[K]['params']>,
+  ctx: ContextOf<K>,
+) => Answer<K> | Promise<Answer<K>>
+
+export interface ServeOptions {
+  /** Serve only requests with a live session of any user, for endpoints without an acting user. */
+  signedIn?: boolean
+}
+
+/**
+ * The acting user of a request that passed the token check. An empty actor means nobody is signed in;
+ * that is a plain failure rather than the login prompt, because signed-out pages also ask.
+ */
+export function signedIn(actor: number | null | undefined): number {
+  if (actor == null) throw new Refusal(SIGN_IN_MSG)
+  return actor
+}
+
+export class Router {
+  readonly served = new Set<EndpointPath>()
+
+  constructor(
+    readonly app: FastifyInstance,
+    readonly deps: RouteDeps,
+  ) {}
+
+  serve<K extends EndpointPath>(path: K, handler: Handler<K>, options: ServeOptions = {}): void {
+    if (this.served.has(path)) throw new Error(`${path} is served twice`)
+    this.served.add(path)
+    const def: EndpointDef = endpoints[path]
+    const { sessions, incomingDir, maxUploadBytes } = this.deps
+
+    this.app.route({
+      method: def.method,
+      url: path,
+      handler: async (request, reply) => {
+        const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
+        const sessionUser = sessions.userOf(token)
+        // Checked before the body is read, so a stranger cannot make us store anything.
+        if (options.signedIn && sessionUser === null) return signInNeeded()
+
+        let file: ReceivedFile | null = null
+        try {
+          let input: unknown
+          if (def.via === 'upload') {
+            const form = await receiveUpload(request, incomingDir, maxUploadBytes)
+            input = form.fields
+            file = form.file
+          } else {
+            input = def.method === 'GET' ? request.query : request.body
+          }
+          const params = validateParams(def.params, input)
+          if (def.actor) {
+            const actor = (params as Record<string, unknown>)[def.actor]
+            if (actor != null && actor !== sessionUser) return signInNeeded()
+          }
+          if (def.via === 'upload' && !file) throw new Refusal('请选择要上传的文件')
+
+          const ctx = { request, reply, sessionUser, file } as ContextOf<K>
+          const data = await handler(params as Valid<Endpoints[K]['params']>, ctx)
+          return ok(data ?? null)
+        } catch (err) {
+          if (err instanceof Refusal) return failure(err.message, err.code)
+          throw err
+        } finally {
+          // A kept file has been moved away already; anything left here was refused or failed.
+          if (file) await rm(file.path, { force: true })
+        }
+      },
+    })
+  }
+
+  /** Table paths nobody declared a route for. */
+  missing(): EndpointPath[] {
+    return (Object.keys(endpoints) as EndpointPath[]).filter((p) => !this.served.has(p))
+  }
+}

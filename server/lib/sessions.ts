@@ -1,0 +1,50 @@
+// Sign-in sessions. The app keeps the token and sends it in the `token` header; the server keeps only
+// its SHA-256, so reading the database (or a backup of it) does not let anyone act as a user.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+const DAY = 24 * 60 * 60 * 1000
+
+export interface Sessions {
+  /** Opens a session for the user and returns the token, which is never stored. */
+  open(userId: number): string
+  /** The user a token belongs to, or null when it is unknown, expired or missing. */
+  userOf(token: string | undefined): number | null
+  /** Ends every session of the user (all devices); answers how many there were. */
+  endAll(userId: number): number
+}
+
+export function sessionStore(db: Database, maxAgeDays: number): Sessions {
+  const maxAge = maxAgeDays * DAY
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+  const find = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?')
+  const drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const dropUser = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+
+  return {
+    open(userId) {
+      const token = randomBytes(32).toString('base64url')
+      insert.run(hashToken(token), userId, Date.now())
+      return token
+    },
+    userOf(token) {
+      // A real token is 43 characters; anything far off is not worth a lookup.
+      if (!token || token.length > 128) return null
+      const hash = hashToken(token)
+      const row = find.get(hash) as { user_id: number; created_at: number } | undefined
+      if (!row) return null
+      if (Date.now() - row.created_at > maxAge) {
+        drop.run(hash)
+        return null
+      }
+      return row.user_id
+    },
+    endAll(userId) {
+      return dropUser.run(userId).changes
+    },
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import type { FieldRule } from '../../src/app/endpoints.ts'
+import { Refusal } from './envelope.ts'
+import { validateParams } from './validate.ts'
+
+const rules = {
+  uid: { kind: 'id', label: '用户', allowEmpty: true },
+  book: { kind: 'id', label: '绘本', optional: true },
+  kind: { kind: 'int', label: '文件类型', oneOf: [1, 2, 3] },
+  page: { kind: 'int', label: '页码', optional: true, min: 1, max: 50 },
+  name: { kind: 'text', label: '设备标识', minLength: 1, maxLength: 4 },
+  folder: { kind: 'text', label: '目录', optional: true, pattern: /^(course|icon)?$/ },
+} as const satisfies Record<string, FieldRule>
+
+const valid = { uid: '7', kind: 2, name: 'ab' }
+
+function refusalOf(input: unknown): string {
+  try {
+    validateParams(rules, input)
+  } catch (err) {
+    if (err instanceof Refusal) return err.message
+    throw err
+  }
+  return 'accepted'
+}
+
+describe('validateParams', () => {
+  it.each([
+    ['digits as text', { uid: '7', kind: '3', name: 'ab' }, { uid: 7, kind: 3, name: 'ab' }],
+    ['numbers as numbers', { uid: 7, kind: 1, name: 'ab' }, { uid: 7, kind: 1, name: 'ab' }],
+    ['empty id allowed', { ...valid, uid: '' }, { uid: null, kind: 2, name: 'ab' }],
+    ['optional fields given', { ...valid, book: '12', page: '50', folder: 'icon' }, { uid: 7, kind: 2, name: 'ab', book: 12, page: 50, folder: 'icon' }],
+    ['optional empty text kept', { ...valid, folder: '' }, { uid: 7, kind: 2, name: 'ab', folder: '' }],
+    ['optional empty number left out', { ...valid, book: '', page: '' }, { uid: 7, kind: 2, name: 'ab' }],
+    ['unknown fields dropped', { ...valid, extra: 'x' }, { uid: 7, kind: 2, name: 'ab' }],
+    ['characters, not bytes, are counted', { ...valid, name: '林老师好' }, { uid: 7, kind: 2, name: '林老师好' }],
+  ])('accepts %s', (_case, input, expected) => {
+    expect(validateParams(rules, input)).toEqual(expected)
+  })
+
+  it.each([
+    ['missing id', { kind: 1, name: 'a' }, '缺少用户'],
+    ['id not digits', { ...valid, uid: 'abc' }, '用户格式不正确'],
+    ['id zero', { ...valid, uid: '0' }, '用户格式不正确'],
+    ['id negative', { ...valid, uid: -3 }, '用户格式不正确'],
+    ['id fraction', { ...valid, uid: 1.5 }, '用户格式不正确'],
+    ['id beyond safe integers', { ...valid, uid: '99999999999999999' }, '用户格式不正确'],
+    ['id repeated in query', { ...valid, uid: ['1', '2'] }, '用户格式不正确'],
+    ['optional id not digits', { ...valid, book: 'x' }, '绘本格式不正确'],
+    ['int missing', { uid: 1, name: 'a' }, '缺少文件类型'],
+    ['int empty', { ...valid, kind: '' }, '缺少文件类型'],
+    ['int not in list', { ...valid, kind: 4 }, '文件类型不正确'],
+    ['int below min', { ...valid, page: 0 }, '页码超出范围'],
+    ['int above max', { ...valid, page: '51' }, '页码超出范围'],
+    ['int as boolean', { ...valid, kind: true }, '文件类型格式不正确'],
+    ['text missing', { uid: 1, kind: 1 }, '缺少设备标识'],
+    ['text empty below minLength', { ...valid, name: '' }, '缺少设备标识'],
+    ['text too long', { ...valid, name: 'abcde' }, '设备标识不能超过4个字'],
+    ['text as object', { ...valid, name: { a: 1 } }, '设备标识格式不正确'],
+    ['text off pattern', { ...valid, folder: '../etc' }, '目录格式不正确'],
+    ['body an array', [valid], '请求内容格式不正确'],
+    ['body a string', 'uid=1', '请求内容格式不正确'],
+  ])('refuses %s', (_case, input, msg) => {
+    expect(refusalOf(input)).toBe(msg)
+  })
+
+  it('treats a missing body as no fields', () => {
+    expect(refusalOf(undefined)).toBe('缺少用户')
+  })
+
+  it('refuses with code 0', () => {
+    const err = (() => {
+      try {
+        validateParams(rules, {})
+      } catch (e) {
+        return e
+      }
+    })()
+    expect(err).toBeInstanceOf(Refusal)
+    expect((err as Refusal).code).toBe(0)
+  })
+})

@@ -1,0 +1,93 @@
+// Checks request fields against the rules of the endpoint table and hands the handler clean, typed
+// values. Query strings only carry text, so numbers are accepted as digits too.
+import type { FieldRule } from '../../src/app/endpoints.ts'
+import { Refusal } from './envelope.ts'
+
+export type Rules = Record<string, FieldRule>
+
+/** An empty `allowEmpty` id arrives as null: "nobody", never 0 or "". */
+type ValueOf<R extends FieldRule> = R extends { kind: 'id' }
+  ? R extends { allowEmpty: true }
+    ? number | null
+    : number
+  : R extends { kind: 'int' }
+    ? number
+    : string
+
+type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
+type Flat<T> = { [K in keyof T]: T[K] } & {}
+
+export type Valid<P extends Rules> = Flat<
+  { [K in RequiredKeys<P>]: ValueOf<P[K]> } & { [K in Exclude<keyof P, RequiredKeys<P>>]?: ValueOf<P[K]> }
+>
+
+const MALFORMED = '请求内容格式不正确'
+
+export function validateParams<P extends Rules>(rules: P, input: unknown): Valid<P> {
+  if (input === undefined || input === null) input = {}
+  if (typeof input !== 'object' || Array.isArray(input)) throw new Refusal(MALFORMED)
+  const source = input as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [name, rule] of Object.entries(rules)) {
+    const raw = Object.hasOwn(source, name) ? source[name] : undefined
+    const value = checkField(rule, raw)
+    if (value !== ABSENT) out[name] = value
+  }
+  return out as Valid<P>
+}
+
+const ABSENT = Symbol('absent')
+
+function checkField(rule: FieldRule, raw: unknown): unknown {
+  const { label } = rule
+  const bad = () => new Refusal(`${label}格式不正确`)
+
+  if (rule.kind === 'id' && rule.allowEmpty && (raw === '' || raw === null)) return null
+  // For numbers an empty field is the same as a missing one; for text it is a value like any other.
+  const absent = raw === undefined || raw === null || (raw === '' && rule.kind !== 'text')
+  if (absent) {
+    if (rule.optional) return ABSENT
+    throw new Refusal(`缺少${label}`)
+  }
+  if (Array.isArray(raw) || typeof raw === 'object' || typeof raw === 'boolean') throw bad()
+
+  switch (rule.kind) {
+    case 'id': {
+      const n = toInteger(raw)
+      if (n === undefined || n <= 0) throw bad()
+      return n
+    }
+    case 'int': {
+      const n = toInteger(raw)
+      if (n === undefined) throw bad()
+      if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+        throw new Refusal(`${label}超出范围`)
+      }
+      if (rule.oneOf && !rule.oneOf.includes(n)) throw new Refusal(`${label}不正确`)
+      return n
+    }
+    case 'text': {
+      if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) throw bad()
+      const text = String(raw)
+      // Counted in characters as a person sees them, so a Chinese name is not three times too long.
+      const length = [...text].length
+      if (rule.minLength !== undefined && length < rule.minLength) {
+        throw new Refusal(length === 0 ? `缺少${label}` : `${label}不能少于${rule.minLength}个字`)
+      }
+      if (rule.maxLength !== undefined && length > rule.maxLength) {
+        throw new Refusal(`${label}不能超过${rule.maxLength}个字`)
+      }
+      if (rule.pattern && !rule.pattern.test(text)) throw bad()
+      return text
+    }
+  }
+}
+
+function toInteger(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : undefined
+  if (typeof raw === 'string' && /^-?\d{1,16}$/.test(raw)) {
+    const n = Number(raw)
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+  return undefined
+}

@@ -1,0 +1,55 @@
+// Shortcuts for working on the app without an SMS gateway: sign in as a demo account with one request.
+// Registered only outside production; there these paths do not exist.
+import type { FastifyInstance } from 'fastify'
+import { ok, Refusal } from '../lib/envelope.ts'
+import type { RouteDeps } from '../lib/route.ts'
+import { validateParams } from '../lib/validate.ts'
+
+const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10}$/ } } as const
+
+export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps): void {
+  const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+  const firstChild = db
+    .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
+    .pluck()
+
+  const signIn = (input: unknown) => {
+    const { phone } = validateParams(phoneRule, input)
+    const user = userByPhone.get(phone)
+    if (!user) throw new Refusal('没有这个手机号的演示账号')
+    return { uid: user.id, child_id: firstChild.get(user.id) ?? 0, token: sessions.open(user.id) }
+  }
+
+  // A Refusal thrown here becomes a code 0 answer in the shared error handler.
+  app.post('/dev/session', (request) => ok(signIn(request.body)))
+
+  // Writes the identity where the app keeps it (JSON-encoded, as its storage helper does) and opens it.
+  app.get('/dev/signin', (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    let identity
+    try {
+      identity = signIn(request.query)
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      return page(`<p>${escapeHtml(err.message)}</p>`)
+    }
+    const values = { uid: identity.uid, chit_id: identity.child_id, identity_type: 1, token: identity.token }
+    // `<` is escaped so no value can close the script element early.
+    const json = JSON.stringify(values).replace(/</g, '\\u003c')
+    return page(
+      `<p>正在登录…</p><script>
+const values = ${json};
+for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+location.replace('/');
+</script>`,
+    )
+  })
+}
+
+function page(body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>演示登录</title></head><body>${body}</body></html>`
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

@@ -1,0 +1,126 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { testServer } from '../test-support.ts'
+
+const INDEX = '<!doctype html><title>禾岚管理端</title><div id="app"></div>'
+const BUNDLE = `console.log(${JSON.stringify('禾岚'.repeat(2000))})`
+
+async function builtApp(): Promise<string> {
+  const dist = await mkdtemp(join(tmpdir(), 'helan-dist-'))
+  onTestFinished(() => rm(dist, { recursive: true, force: true }))
+  await mkdir(join(dist, 'assets'))
+  await mkdir(join(dist, 'static'))
+  await writeFile(join(dist, 'index.html'), INDEX)
+  await writeFile(join(dist, 'assets', 'index-AbC123.js'), BUNDLE)
+  await writeFile(join(dist, 'static', 'show_logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  return dist
+}
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/assets/index-AbC123.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/static/show_logo.png', 'image/png', 'no-cache'],
+  ])('serves %s with its caching', async (url, type, caching) => {
+    const { app } = await testServer({ distDir: await builtApp() })
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['cache-control']).toBe(caching)
+  })
+
+  it('streams bundles compressed when the browser accepts it', async () => {
+    const { app } = await testServer({ distDir: await builtApp() })
+    const res = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-length']).toBeUndefined()
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE)
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 4)
+  })
+
+  it('keeps API answers and unknown paths apart from the app', async () => {
+    const { app } = await testServer({ distDir: await builtApp() })
+    const missing = await app.inject({ method: 'GET', url: '/assets/gone.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+    const api = await app.inject({ method: 'GET', url: '/getuserinfo', query: { uid: '' } })
+    expect(api.json()).toEqual({ code: 0, msg: '请先登录', data: null })
+  })
+
+  it('asks for a build when there is none', async () => {
+    const { app } = await testServer({ distDir: '/nonexistent/dist' })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('/app-config.json', () => {
+  const deployDefaults = {
+    baseUrl: '',
+    appId: '__UNI__HELAN01',
+    miniProgramId: 'gh_helan_reading',
+    shopMiniProgramId: 'wx_helan_shop',
+    reviewPhone: '',
+  }
+
+  it.each([
+    ['defaults', {}, { ...deployDefaults, miniProgramFallbackUrl: 'http://app.example.cn/h5/' }],
+    [
+      'a set base address',
+      { baseUrl: 'https://api.helan.cn' },
+      { ...deployDefaults, baseUrl: 'https://api.helan.cn', miniProgramFallbackUrl: 'https://api.helan.cn/h5/' },
+    ],
+    [
+      'a set fallback address',
+      { miniProgramFallbackUrl: 'https://m.helan.cn/' },
+      { ...deployDefaults, miniProgramFallbackUrl: 'https://m.helan.cn/' },
+    ],
+  ])('answers the deployment settings with %s', async (_case, deploy, expected) => {
+    const { app } = await testServer({ settings: { deploy: { ...deployDefaults, miniProgramFallbackUrl: '', ...deploy } } })
+    const res = await app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'app.example.cn' } })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.json()).toEqual(expected)
+  })
+})
+
+describe('development sign-in', () => {
+  it('writes the identity into the page storage and opens the app', async () => {
+    const { app, call } = await testServer()
+    const res = await app.inject({ method: 'GET', url: '/dev/signin', query: { phone: '13800000010' } })
+    expect(res.headers['content-type']).toContain('text/html')
+    const values = JSON.parse(/const values = (.*);/.exec(res.body)![1])
+    expect(values).toMatchObject({ uid: expect.any(Number), chit_id: expect.any(Number), identity_type: 1 })
+    expect(values.chit_id).toBeGreaterThan(0)
+    expect(res.body).toContain('localStorage.setItem(key, JSON.stringify(value))')
+    expect(res.body).toContain("location.replace('/')")
+    // The written token is a working session.
+    expect((await call('/getuserinfo', { uid: values.uid }, values.token)).body.code).toBe(1)
+  })
+
+  it.each([
+    ['an unknown phone', '13999999999', '没有这个手机号的演示账号'],
+    ['not a phone number', '<script>', '手机号格式不正确'],
+  ])('explains %s', async (_case, phone, msg) => {
+    const { app } = await testServer()
+    const page = await app.inject({ method: 'GET', url: '/dev/signin', query: { phone } })
+    expect(page.body).toContain(msg)
+    expect(page.body).not.toContain('<script>')
+    const session = await app.inject({ method: 'POST', url: '/dev/session', payload: { phone } })
+    expect(session.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['GET', '/dev/signin?phone=13800000001'],
+    ['POST', '/dev/session'],
+  ] as const)('%s %s does not exist in production', async (method, url) => {
+    const { app } = await testServer({ settings: { development: false } })
+    const res = await app.inject({ method, url, payload: method === 'POST' ? { phone: '13800000001' } : undefined })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})

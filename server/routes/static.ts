@@ -1,0 +1,72 @@
+// Files: uploaded media under /upload/, the built app at /, and the deployment settings beside it.
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { basename, relative, sep } from 'node:path'
+import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60
+
+export interface StaticOptions {
+  uploadDir: string
+  distDir: string
+  deploy: DeployConfig
+}
+
+export async function staticRoutes(app: FastifyInstance, { uploadDir, distDir, deploy }: StaticOptions): Promise<void> {
+  // Stored names are random and never reused, so a file can be cached for good. Range answers let the
+  // players seek in long recordings without downloading them whole.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    acceptRanges: true,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
+
+  app.get(DEPLOY_CONFIG_PATH, (request, reply) => {
+    const origin = deploy.baseUrl || `${request.protocol}://${request.host}`
+    const config: DeployConfig = {
+      baseUrl: deploy.baseUrl,
+      appId: deploy.appId,
+      miniProgramId: deploy.miniProgramId,
+      miniProgramFallbackUrl: deploy.miniProgramFallbackUrl || `${origin}/h5/`,
+      shopMiniProgramId: deploy.shopMiniProgramId,
+      reviewPhone: deploy.reviewPhone,
+    }
+    // Read on every app start, so a changed setting reaches phones without a new build.
+    reply.header('cache-control', 'no-cache').send(config)
+  })
+
+  if (!existsSync(distDir)) {
+    app.get('/', (_request, reply) => {
+      reply.type('text/plain; charset=utf-8').send('还没有构建好的应用页面。请先运行 npm run build，然后重新启动服务器。\n')
+    })
+    return
+  }
+
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    decorateReply: false,
+    index: 'index.html',
+    list: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      const inAssets = relative(distDir, path).split(sep)[0] === 'assets'
+      // Hashed bundles never change under the same name; everything else must be revalidated so a new
+      // release is picked up on the next start.
+      const policy =
+        inAssets && basename(path) !== 'index.html' ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache'
+      res.setHeader('cache-control', policy)
+    },
+  })
+}

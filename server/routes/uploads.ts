@@ -1,0 +1,24 @@
+// File uploads: recordings, videos and pictures for courses and profile icons.
+import { uploadKinds } from '../../src/app/endpoints.ts'
+import { Refusal } from '../lib/envelope.ts'
+import type { Router } from '../lib/route.ts'
+import { keepUpload, megabytes, sniffExtension, uploadFolder, type UploadKind } from '../lib/uploads.ts'
+
+export function uploadRoutes(r: Router, uploadDir: string, limits: Record<UploadKind, number>): void {
+  r.serve(
+    '/uploadfiles',
+    async ({ data_type, folder }, { file }) => {
+      const kind = data_type as UploadKind
+      const { label, types } = uploadKinds[kind]
+      const target = uploadFolder(kind, folder)
+      if (file.bytes === 0) throw new Refusal('文件内容为空')
+      if (file.bytes > limits[kind]) throw new Refusal(`文件过大，${label}不能超过${megabytes(limits[kind])}`)
+      if (!(types as readonly string[]).includes(file.mimetype)) throw new Refusal(`不支持这种文件，请选择${label}`)
+      // The declared type is the client's word; the bytes decide what is stored.
+      const ext = sniffExtension(kind, file.head)
+      if (!ext) throw new Refusal(`文件内容不是有效的${label}`)
+      return keepUpload(file, uploadDir, target, ext)
+    },
+    { signedIn: true },
+  )
+}
