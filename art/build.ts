@@ -30,6 +30,9 @@ const SCALE: Record<string, number> = {
   foot_a: 2,
   foot05: 2,
   foot_e: 2,
+  mine_top: 2, // 375x200 -> 750x400
+  banner_1: 2, // 345x100 -> 690x200
+  banner_2: 2,
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */

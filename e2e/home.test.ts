@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone, pullDown, signInAs } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const entryTitles = (page: Page) => page.locator('.entry__title').allTextContents()
+const badgeOf = (page: Page, which: 'hd' | 'rd') => page.locator(`[data-badge="${which}"]`)
+
+describe('home tab in the browser', () => {
+  it('boots signed out on "首页" with both entries; a tap opens the sign-in hint, "取消" closes it', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto('/')
+    await expect.poll(() => entryTitles(page)).toEqual(['互动馆', '朗悦乐园'])
+    expect(await page.locator('.tab-bar').innerText()).toMatch(/首页\s*我的/)
+    expect(await page.locator('.entry__badge').count()).toBe(0)
+    await page.getByText('朗悦乐园').click()
+    const hint = page.locator('.zav-dialog')
+    await expect.poll(() => hint.innerText()).toContain('请用管理员开通的账号')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => hint.count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([
+    ['13800000001', ['互动馆', '朗悦乐园'], '3', '12'],
+    ['13800000002', ['朗悦乐园'], null, '99+'],
+    ['13800000003', ['互动馆'], '5', null],
+    ['13800000008', ['朗悦乐园'], null, '12'],
+  ])('demo account %s sees %j with its waiting counts', async (phoneNumber, titles, hd, rd) => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, phoneNumber)
+    await expect.poll(() => entryTitles(page)).toEqual(titles)
+    if (hd) await expect.poll(() => badgeOf(page, 'hd').innerText()).toBe(hd)
+    else expect(await badgeOf(page, 'hd').count()).toBe(0)
+    if (rd) await expect.poll(() => badgeOf(page, 'rd').innerText()).toBe(rd)
+    else expect(await badgeOf(page, 'rd').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a non-staff account is told it is not a user of the app', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000010')
+    await expect.poll(() => page.locator('.home__not-staff').innerText()).toBe('你不是禾岚管理端的用户\n请与管理员联系开通账号')
+    await context.close()
+  })
+
+  it('pull-down refresh sends the three loading requests again', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    await expect.poll(() => badgeOf(page, 'rd').count()).toBe(1)
+    const sent: string[] = []
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+    await pullDown(page)
+    await expect.poll(() => sent.sort()).toEqual(['/getuserinfo', '/no_reply_nums', '/teachernotreply'])
+    await context.close()
+  })
+
+  it('offline covers the page and hides the tab bar; back online it reloads', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    await expect.poll(() => badgeOf(page, 'rd').count()).toBe(1)
+    await context.setOffline(true)
+    const overlay = page.getByText('网络飞走了，请检查您的网络设置')
+    await expect.poll(() => overlay.isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
+    // Its picture was loaded while the network was there.
+    expect(await page.locator('.zav-network__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const sent: string[] = []
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+    await context.setOffline(false)
+    await expect.poll(() => overlay.isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await expect.poll(() => sent.includes('/getuserinfo')).toBe(true)
+    await context.close()
+  })
+
+  it('the back key closes an open dialog before anything else; the hash reopens a tab after a reload', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto('/')
+    await page.getByText('互动馆').click()
+    await expect.poll(() => page.locator('.zav-dialog').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.locator('.zav-dialog').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
+    await page.reload()
+    await expect.poll(() => page.locator('.mine').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar__item[aria-selected="true"]').innerText()).toBe('我的')
+    await context.close()
+  })
+})

@@ -1,0 +1,79 @@
+// Debian's Chromium driven by Playwright, in a phone's shape, against the test server.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const PHONE = { width: 375, height: 812 }
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1; Xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+/** The browser named by CHROMIUM_PATH, or the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: opts.userAgent ?? ANDROID_UA,
+    locale: 'zh-CN',
+    baseURL: baseUrl(),
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return { context, page }
+}
+
+/** Signs a demo account in through the development helper, which stores its identity. */
+export async function signInAs(page: Page, phoneNumber: string) {
+  await page.goto(`/dev/signin?phone=${phoneNumber}`)
+  await page.waitForURL((u) => !u.pathname.startsWith('/dev/'))
+}
+
+/** A pull-down gesture with real touch events (Playwright has no swipe). */
+export async function pullDown(page: Page, distance = 260) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = PHONE.width / 2
+  const startY = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
