@@ -16,7 +16,19 @@ export default defineConfig({
   plugins: [vue()],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      output: {
+        // Each package folder of pages loads as one chunk, the way the phone loads a sub-package.
+        codeSplitting: {
+          groups: [{ name: (id: string) => /[\\/]src[\\/](package[A-Z])[\\/]/.exec(id)?.[1] ?? null }],
+        },
+      },
+    },
+  },
   server: {
     // The dev server forwards everything that is not part of the app to the reference server.
     proxy: { '^/(?!src/|@|node_modules/|static/|packageJ/static/|index.html|$).*': `http://localhost:${serverPort}` },

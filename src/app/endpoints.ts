@@ -4,42 +4,10 @@
 //
 // This module must stay free of browser and Node imports: both sides load it.
 
-/** A rule for one request field. `label` names the field in Chinese for validation messages. */
-export type FieldRule =
-  | { kind: 'id'; label: string; optional?: boolean; allowEmpty?: boolean }
-  | { kind: 'int'; label: string; optional?: boolean; min?: number; max?: number; oneOf?: readonly number[] }
-  | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp }
+import { shellEndpoints } from './endpoints/shell'
 
-type FieldValue<R extends FieldRule> = R['kind'] extends 'text' ? string : number | string
-
-type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
-type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>
-
-/** The parameter record of an endpoint, as the app sends it. */
-export type ParamsOf<P extends Record<string, FieldRule>> = { [K in RequiredKeys<P>]: FieldValue<P[K]> } & {
-  [K in OptionalKeys<P>]?: FieldValue<P[K]>
-}
-
-export interface EndpointDef {
-  method: 'GET' | 'POST'
-  /**
-   * How the request reaches the server: `client` through the API client (envelope, login prompt),
-   * `plain` through the plain POST whose caller reads the raw answer body, `upload` as a multipart form.
-   */
-  via: 'client' | 'plain' | 'upload'
-  params: Record<string, FieldRule>
-  /**
-   * The parameter that names the acting user. A request that names one is served only with that
-   * user's session token; an empty value means nobody is signed in.
-   */
-  actor: string | null
-  /** Phantom: the type of the answer's `data`. Never read at run time. */
-  answer?: unknown
-}
-
-const define = <const D extends EndpointDef>(def: D & { actor: (keyof D['params'] & string) | null }): D => def
-/** Marks the answer type of an endpoint without a run-time value. */
-const answer = <A>(): A | undefined => undefined
+import type { ParamsOf } from './endpoints/rules'
+export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
 
 /** Identity and answer shapes shared by several pages. */
 export interface UserInfo {
@@ -66,63 +34,24 @@ export interface SignInData {
   msg?: string
 }
 
-const uid = { kind: 'id', label: '用户', allowEmpty: true } as const satisfies FieldRule
+/**
+ * Every endpoint, by path. Each area of the app declares its own in `endpoints/<area>.ts` and is
+ * merged here; a path declared twice is a mistake the server's start-up check would not see, so
+ * `assertDistinct` refuses it.
+ */
+const areas = [shellEndpoints] as const
 
-export const endpoints = {
-  '/addtouruser': define({
-    method: 'POST',
-    via: 'plain',
-    actor: null,
-    params: { uuid: { kind: 'text', label: '设备标识', minLength: 1, maxLength: 128 } },
-    answer: answer<SignInData>(),
-  }),
-  '/getuserinfo': define({
-    method: 'GET',
-    via: 'client',
-    actor: 'uid',
-    params: { uid },
-    answer: answer<UserInfoAnswer>(),
-  }),
-  '/no_reply_nums': define({
-    method: 'GET',
-    via: 'client',
-    actor: 'teacher_id',
-    params: { teacher_id: uid },
-    answer: answer<number>(),
-  }),
-  '/teachernotreply': define({
-    method: 'GET',
-    via: 'client',
-    actor: 'uid',
-    params: { uid },
-    answer: answer<{ notreply_nums: number }>(),
-  }),
-  '/register_login': define({
-    method: 'POST',
-    via: 'plain',
-    actor: null,
-    params: {
-      form_data: { kind: 'text', label: '场景', optional: true, maxLength: 256 },
-      pid: { kind: 'id', label: '推荐人', optional: true, allowEmpty: true },
-      code: { kind: 'text', label: '登录凭证', maxLength: 512 },
-      encryptedData: { kind: 'text', label: '手机号数据', maxLength: 4096 },
-      iv: { kind: 'text', label: '初始向量', maxLength: 512 },
-      coupon_ids: { kind: 'text', label: '优惠券', optional: true, maxLength: 512 },
-      user_cardid: { kind: 'text', label: '卡号', optional: true, maxLength: 128 },
-    },
-    answer: answer<SignInData>(),
-  }),
-  '/uploadfiles': define({
-    method: 'POST',
-    via: 'upload',
-    actor: null,
-    params: {
-      data_type: { kind: 'int', label: '文件类型', oneOf: [1, 2, 3] },
-      folder: { kind: 'text', label: '目录', optional: true, pattern: /^(course|icon)?$/ },
-    },
-    answer: answer<string>(),
-  }),
-} as const
+export const endpoints = { ...shellEndpoints }
+
+function assertDistinct(list: readonly object[]) {
+  const seen = new Set<string>()
+  for (const area of list)
+    for (const path of Object.keys(area)) {
+      if (seen.has(path)) throw new Error(`endpoint ${path} is declared twice`)
+      seen.add(path)
+    }
+}
+assertDistinct(areas)
 
 export type Endpoints = typeof endpoints
 export type EndpointPath = keyof Endpoints

@@ -1,0 +1,43 @@
+// The vocabulary of the endpoint table: field rules and the typed way to declare an endpoint.
+// Free of browser and Node imports: the app and the server both load it.
+
+/** A rule for one request field. `label` names the field in Chinese for validation messages. */
+export type FieldRule =
+  | { kind: 'id'; label: string; optional?: boolean; allowEmpty?: boolean }
+  | { kind: 'int'; label: string; optional?: boolean; min?: number; max?: number; oneOf?: readonly number[] }
+  | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp }
+
+type FieldValue<R extends FieldRule> = R['kind'] extends 'text' ? string : number | string
+
+type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
+type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>
+
+/** The parameter record of an endpoint, as the app sends it. */
+export type ParamsOf<P extends Record<string, FieldRule>> = { [K in RequiredKeys<P>]: FieldValue<P[K]> } & {
+  [K in OptionalKeys<P>]?: FieldValue<P[K]>
+}
+
+export interface EndpointDef {
+  method: 'GET' | 'POST'
+  /**
+   * How the request reaches the server: `client` through the API client (envelope, login prompt),
+   * `plain` through the plain POST whose caller reads the raw answer body, `upload` as a multipart form.
+   */
+  via: 'client' | 'plain' | 'upload'
+  params: Record<string, FieldRule>
+  /**
+   * The parameter that names the acting user. A request that names one is served only with that
+   * user's session token; an empty value means nobody is signed in.
+   */
+  actor: string | null
+  /** Phantom: the type of the answer's `data`. Never read at run time. */
+  answer?: unknown
+}
+
+export const define = <const D extends EndpointDef>(def: D & { actor: (keyof D['params'] & string) | null }): D => def
+/** Marks the answer type of an endpoint without a run-time value. */
+export const answer = <A>(): A | undefined => undefined
+
+
+/** The acting user's id as most endpoints take it; "" when nobody is signed in. */
+export const uid = { kind: 'id', label: '用户', allowEmpty: true } as const satisfies FieldRule
