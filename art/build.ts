@@ -200,11 +200,11 @@ function contactSheet(files: { name: string; file: string; w: number; h: number 
     const x = pad + (i % cols) * (cell + pad)
     const y = pad + Math.floor(i / cols) * (cell + label + pad)
     // shown at 2x display size (= the exported pixels), shrunk when it would not fit;
-    // white artwork (tops_*) is shown on the theme colour
+    // white artwork (tops_*, roof_leave) is shown on the theme colour
     const k = Math.min((cell - 16) / f.w, (cell - 16) / f.h, 2)
     const dw = f.w * k, dh = f.h * k
     const data = readFileSync(f.file).toString('base64')
-    const bg = f.name.startsWith('tops_') ? '#4cc4b8' : 'url(#chk)'
+    const bg = f.name.startsWith('tops_') || f.name === 'roof_leave' ? '#4cc4b8' : 'url(#chk)'
     body += `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="10" fill="${bg}"/>`
     body += `<image x="${x + (cell - dw) / 2}" y="${y + (cell - dh) / 2}" width="${dw}" height="${dh}" href="data:image/png;base64,${data}"/>`
     body += `<text x="${x + cell / 2}" y="${y + cell + 17}" font-size="14" text-anchor="middle" fill="#555" font-family="Noto Sans CJK SC">${f.name}.png  ${f.w}×${f.h}</text>`
@@ -220,7 +220,7 @@ function contactSheet(files: { name: string; file: string; w: number; h: number 
   console.log(`contact sheet -> ${out}`)
 }
 
-/** Three rough 375x812 phone screens using the pictures at display size, to judge them in place. */
+/** Four rough 375x812 phone screens using the pictures at display size, to judge them in place. */
 function mockScreens(): void {
   const img = (name: string, x: number, y: number, w: number, h: number) =>
     `<image x="${x}" y="${y}" width="${w}" height="${h}" href="data:image/png;base64,${readFileSync(join(outDir, name + '.png')).toString('base64')}"/>`
@@ -262,10 +262,37 @@ function mockScreens(): void {
     <rect x="127.5" y="436" width="120" height="38" rx="19" fill="none" stroke="#4cc4b8" stroke-width="1"/>
     <text x="187.5" y="460" font-size="14" text-anchor="middle" fill="#4cc4b8" ${font}>重新加载</text>
     ${img('show_logo', 20, 620, 48, 48)}${tabbar('mine')}`
-  const W = 375 * 3 + 80
+  const row = (icon: string, label: string, y: number, extra = '') => `
+    ${img(icon, 32, y + 15, 22, 22)}
+    <text x="64" y="${y + 31}" font-size="15" fill="#333" ${font}>${label}</text>${extra}
+    ${img('arrow_right', 327, y + 18, 16, 16)}`
+  const entry = (icon: string, label: string, cx: number) => `
+    ${img(icon, cx - 24, 176, 48, 48)}
+    <text x="${cx}" y="244" font-size="13" text-anchor="middle" fill="#333" ${font}>${label}</text>`
+  const mine = `
+    <rect width="375" height="812" fill="#f6f7f8"/>
+    ${img('mine_top', 0, 0, 375, 200)}
+    <text x="187.5" y="30" font-size="17" text-anchor="middle" fill="#fff" ${font}>我的</text>
+    ${img('roof_leave', 333, 10, 28, 28)}<circle cx="357" cy="14" r="4" fill="#ff6b57" stroke="#fff" stroke-width="1.2"/>
+    <circle cx="60" cy="100" r="33" fill="#fff" opacity="0.9"/>${img('portrait', 28, 68, 64, 64)}
+    <text x="108" y="96" font-size="19" font-weight="700" fill="#fff" ${font}>王老师</text>
+    <text x="108" y="118" font-size="12" fill="#fff" opacity="0.9" ${font}>禾岚绘本馆 · 大二班</text>
+    <rect x="15" y="160" width="345" height="100" rx="12" fill="#fff"/>
+    ${entry('mine_income', '收入', 75)}${entry('mine_shop', '禾岚精选', 187.5)}${entry('mine_park', '禾岚乐园', 300)}
+    ${img('banner_1', 15, 274, 345, 100)}
+    <circle cx="181" cy="364" r="2.5" fill="#fff"/><circle cx="190" cy="364" r="2.5" fill="#fff" opacity="0.5"/>
+    <rect x="15" y="388" width="345" height="156" rx="12" fill="#fff"/>
+    ${row('mine_site', '设置', 388)}
+    <rect x="64" y="440" width="281" height="0.5" fill="#eee"/>
+    ${row('mine_phone', '联系客服', 440, `<text x="320" y="471" font-size="13" text-anchor="end" fill="#999" ${font}>400-000-0000</text>`)}
+    <rect x="64" y="492" width="281" height="0.5" fill="#eee"/>
+    ${row('mine_version', '当前版本', 492, `<text x="320" y="523" font-size="13" text-anchor="end" fill="#999" ${font}>v1.0.0</text>`)}
+    ${img('banner_2', 15, 560, 345, 100)}
+    ${tabbar('mine')}`
+  const W = 375 * 4 + 100
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} 852" width="${W}" height="852">
 <rect width="${W}" height="852" fill="#d9dde0"/>
-${[home, dialog, offline].map((s, i) => `<g transform="translate(${20 + i * 395} 20)"><clipPath id="ph${i}"><rect width="375" height="812" rx="24"/></clipPath><g clip-path="url(#ph${i})">${s}</g></g>`).join('')}
+${[home, dialog, offline, mine].map((s, i) => `<g transform="translate(${20 + i * 395} 20)"><clipPath id="ph${i}"><rect width="375" height="812" rx="24"/></clipPath><g clip-path="url(#ph${i})">${s}</g></g>`).join('')}
 </svg>`
   const r = render(svg, W)
   mkdirSync(previewDir, { recursive: true })
