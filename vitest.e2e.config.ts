@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // The app's own timers (1.5 s toasts and their follow-ups) run in real time in the browser.
+    expect: { poll: { timeout: 6000, interval: 50 } },
   },
 })

@@ -7,12 +7,15 @@ import { join, resolve } from 'node:path'
 import { uploadKinds } from '../src/app/endpoints.ts'
 import { openDatabase } from './db/index.ts'
 import { installCompression } from './lib/compress.ts'
+import { readAccountSettings, type AccountSettings } from './lib/account-settings.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
 import { sessionStore } from './lib/sessions.ts'
+import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
 import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { devRoutes } from './routes/dev.ts'
+import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
 import { staticRoutes } from './routes/static.ts'
 import { uploadRoutes } from './routes/uploads.ts'
@@ -28,6 +31,12 @@ export interface ServerOptions {
   /** Byte limits per upload kind that replace the endpoint table's, so tests can stay small. */
   uploadLimits?: Partial<Record<UploadKind, number>>
   logger?: FastifyServerOptions['logger']
+  /** The account area's settings; unset ones come from the environment. */
+  accountSettings?: Partial<AccountSettings>
+  /** Replaces the SMS sender the settings choose. */
+  smsSender?: SmsSender
+  /** The time SMS codes and account records go by, so tests can move it. */
+  clock?: () => number
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -52,14 +61,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCompression(app)
   app.register(multipart, { limits: { fileSize: deps.maxUploadBytes, files: 1 } })
 
+  const accountSettings = { ...readAccountSettings(), ...options.accountSettings }
+  const now = options.clock ?? Date.now
+  const outbox = settings.development ? new DevOutbox() : null
+  const smsSender =
+    options.smsSender ??
+    (accountSettings.smsGatewayUrl
+      ? gatewaySender(accountSettings.smsGatewayUrl)
+      : settings.development
+        ? logSender(app.log, outbox, now)
+        : unconfiguredSender)
+  const codes = smsCodes(db, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
+  const account = { settings: accountSettings, deploy: settings.deploy, codes, uploadDir, now }
+
   app.register(async (api) => {
     const router = new Router(api, deps)
-    accountRoutes(router)
+    accountRoutes(router, account)
     homeRoutes(router)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
     if (settings.development) devRoutes(api, deps)
+    if (outbox) devOutboxRoutes(api, outbox)
   })
   app.register(staticRoutes, { uploadDir, distDir, deploy: settings.deploy })
   return app

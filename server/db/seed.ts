@@ -1,6 +1,7 @@
 // Demo data for a fresh database. Everything is fixed (ids, names, times) so two seeded databases are
 // identical and screenshots or test expectations do not drift between runs.
 import type { Database } from 'better-sqlite3'
+import { installAgreements } from './agreements.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
 
 /** 2026-12-01 08:00 in Beijing. */
@@ -107,6 +108,25 @@ export function seed(db: Database): void {
         for (let i = 0; i < REPLIED_PER_KIND; i++) add(kind, 1)
         for (let i = 0; i < t.waiting[kind]; i++) add(kind, 0)
       }
+    }
+  })()
+  seedAccountArea(db)
+}
+
+// ---- Account area: agreements and a welcome message from the service in every demo account's thread ----
+
+const WELCOME = '您好，欢迎使用禾岚管理端！使用中遇到任何问题，或对我们有什么建议，都可以在这里留言，我们会尽快回复您。'
+
+function seedAccountArea(db: Database): void {
+  installAgreements(db)
+  const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
+  const add = db.prepare<[number, string, number]>(
+    "INSERT INTO feedback_messages (user_id, side, body, created_at) VALUES (?, 'service', ?, ?)",
+  )
+  db.transaction(() => {
+    for (const a of demoAccounts) {
+      const id = idOf.get(a.phone)
+      if (id !== undefined) add.run(id, WELCOME, SEEDED_AT)
     }
   })()
 }

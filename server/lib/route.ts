@@ -81,11 +81,12 @@ export class Router {
           } else {
             input = def.method === 'GET' ? request.query : request.body
           }
-          const params = validateParams(def.params, input)
+          // Who is asking comes before what they ask: a stranger learns nothing from validation messages.
           if (def.actor) {
-            const actor = (params as Record<string, unknown>)[def.actor]
+            const { [def.actor]: actor } = validateParams({ [def.actor]: def.params[def.actor] }, input) as Record<string, unknown>
             if (actor != null && actor !== sessionUser) return signInNeeded()
           }
+          const params = validateParams(def.params, input)
           if (def.via === 'upload' && !file) throw new Refusal('请选择要上传的文件')
 
           const ctx = { request, reply, sessionUser, file } as ContextOf<K>

@@ -12,6 +12,8 @@ export interface Sessions {
   userOf(token: string | undefined): number | null
   /** Ends every session of the user (all devices); answers how many there were. */
   endAll(userId: number): number
+  /** Ends the one session of this token (a sign-out on one phone). */
+  end(token: string): void
 }
 
 export function sessionStore(db: Database, maxAgeDays: number): Sessions {
@@ -41,6 +43,9 @@ export function sessionStore(db: Database, maxAgeDays: number): Sessions {
     },
     endAll(userId) {
       return dropUser.run(userId).changes
+    },
+    end(token) {
+      drop.run(hashToken(token))
     },
   }
 }

@@ -9,10 +9,11 @@ import { DEPLOY_CONFIG_PATH } from './endpoints'
 import { ENTRY_ROUTE, ROUTES } from './routes'
 import { wireSharedAudio } from './audio'
 import { applyNetworkType } from './network'
-import { KEYS, storeIdentity } from './identity'
+import { KEYS } from './identity'
+import { registerNewVisitor } from './signout'
 import { helpers } from './helpers'
 import { $ormelStore } from './ormel'
-import { api, plainPost } from './api'
+import { api } from './api'
 import AppShell from './shell/AppShell.vue'
 
 /** Reads the deployment settings served beside the app; without them the page's origin serves. */
@@ -34,16 +35,8 @@ export async function registerVisitor() {
   const p = platform()
   if (p.device.systemInfo().platform !== 'ios') return
   if (p.storage.get(KEYS.identity_type) == 1) return
-  try {
-    const body = (await plainPost('/addtouruser', { uuid: p.device.uniqueId() })) as {
-      data?: { uid?: unknown; type?: unknown; token?: unknown }
-    } | null
-    const data = body && typeof body === 'object' ? body.data : undefined
-    if (!data || data.uid === undefined || data.uid === null || data.uid === '') return
-    storeIdentity({ uid: data.uid, child_id: 0, token: data.token }, data.type)
-  } catch {
-    /* no answer: storage stays as it was */
-  }
+  // No answer leaves storage as it was; pages then treat the phone as signed out.
+  await registerNewVisitor().catch(() => {})
 }
 
 /** Runs the start-up sequence and mounts the app; returns what tests and the console may need. */

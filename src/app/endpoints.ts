@@ -5,6 +5,7 @@
 // This module must stay free of browser and Node imports: both sides load it.
 
 import { shellEndpoints } from './endpoints/shell'
+import { accountEndpoints } from './endpoints/account'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -39,9 +40,9 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints] as const
 
-export const endpoints = { ...shellEndpoints }
+export const endpoints = { ...shellEndpoints, ...accountEndpoints }
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()

@@ -6,8 +6,12 @@ import type {
   HttpRequest,
   HttpResponse,
   NetworkType,
+  PickedFile,
   Platform,
   PlatformName,
+  Rect,
+  ShareMessage,
+  ShareOutcome,
   UploadRequest,
   UploadResponse,
 } from './types'
@@ -100,12 +104,22 @@ export function createFakePlatform() {
   let httpHandler: HttpHandler = () => ok({ code: 1, msg: '', data: null })
   let uploadHandler: UploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: '' }) })
   let networkType: NetworkType | 'fail' = 'wifi'
-  const system = { platform: 'android' as PlatformName, brand: 'xiaomi', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }
+  const system = { platform: 'android' as PlatformName, brand: 'Xiaomi', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }
   const dialog = createModalQueue()
   const sharedAudio = fakeAudioPlayer()
   const created: FakeAudio[] = []
   const calls = { lockPortrait: 0 }
   let loginCode: string | null = null
+  let nextPicture: PickedFile | null = null
+  let updateAnswer: { isUpdate: boolean } | 'fail' = { isUpdate: false }
+  const linked: string[] = []
+  const launched: Array<{ appId: string; path: string }> = []
+  let miniPrograms = false
+  const shared: ShareMessage[] = []
+  let shareAnswer: ShareOutcome['via'] | 'fail' = 'share'
+  const layout: Array<{ selector: string; rect: Rect }> = []
+  const measured: Element[] = []
+  const clipboard = { text: '', refuse: false }
 
   const platform: Platform = {
     storage: {
@@ -161,6 +175,45 @@ export function createFakePlatform() {
         return loginCode
       },
     },
+    album: { pickImage: async () => nextPicture },
+    links: {
+      dial: (n) => void linked.push(`tel:${n}`),
+      openUrl: (url) => void linked.push(url),
+    },
+    miniProgram: {
+      async launch(o) {
+        if (!miniPrograms) throw { errMsg: 'navigateToMiniProgram:fail not available' }
+        launched.push({ appId: o.appId, path: o.path })
+      },
+    },
+    update: {
+      async check() {
+        if (updateAnswer === 'fail') throw { errMsg: 'update check failed' }
+        return updateAnswer
+      },
+    },
+    share: {
+      async share(msg) {
+        shared.push(msg)
+        if (shareAnswer === 'fail') throw { errMsg: 'share:fail not available' }
+        return { via: shareAnswer }
+      },
+    },
+    measure: {
+      async rect(el) {
+        measured.push(el)
+        if (!el.isConnected) return null
+        // The newest rule that matches wins, so a test can change a size and measure again.
+        const rule = [...layout].reverse().find((r) => el.matches(r.selector))
+        return rule ? { ...rule.rect } : { width: 0, height: 0, top: 0, left: 0 }
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        if (clipboard.refuse) throw { errMsg: 'setClipboardData:fail' }
+        clipboard.text = text
+      },
+    },
   }
 
   return {
@@ -185,6 +238,33 @@ export function createFakePlatform() {
       networkType = type
       if (type !== 'fail') for (const cb of [...netListeners]) cb(type)
     },
+    /** Addresses handed to the dialer or the browser, in order. */
+    linked,
+    launched,
+    /** The picture the album picker answers next; null = the user cancels. */
+    pickPicture(p: PickedFile | null) {
+      nextPicture = p
+    },
+    setUpdate(answer: { isUpdate: boolean } | 'fail') {
+      updateAnswer = answer
+    },
+    enableMiniPrograms(on = true) {
+      miniPrograms = on
+    },
+    /** Messages handed to the share service, in order. */
+    shared,
+    /** How the share service answers from now on. */
+    setShareAnswer(answer: ShareOutcome['via'] | 'fail') {
+      shareAnswer = answer
+    },
+    /** The laid-out size of elements matching a CSS selector (a DOM without layout measures 0). */
+    layout(selector: string, rect: Partial<Rect>) {
+      layout.push({ selector, rect: { width: 0, height: 0, top: 0, left: 0, ...rect } })
+    },
+    /** Elements the page asked to measure, in order. */
+    measured,
+    /** What was last copied; set `refuse` to make copying fail. */
+    clipboard,
     /** The code a mini-program login answers; null = no such login. */
     setLoginCode(code: string | null) {
       loginCode = code

@@ -118,6 +118,81 @@ export interface AuthFacility {
   loginCode(provider: 'weixin'): Promise<string>
 }
 
+/** A picture the user picked, ready to upload. */
+export interface PickedFile {
+  file: Blob
+  name: string
+}
+export interface AlbumFacility {
+  /** One picture from the photo album (not the camera), compressed; null when the user cancels. */
+  pickImage(): Promise<PickedFile | null>
+}
+
+/** Handing things over to the phone: the dialer, a web address in the browser or the store. */
+export interface LinksFacility {
+  dial(phoneNumber: string): void
+  openUrl(url: string): void
+}
+
+/** Mini programs of another app's service. Rejects with `{ errMsg }` where there is none. */
+export interface MiniProgramFacility {
+  launch(opts: { appId: string; path: string; envVersion: 'release' | 'trial' | 'develop' }): Promise<void>
+}
+
+/** Whether a newer version of the app exists, as the app kit's update service reports it. */
+export interface UpdateFacility {
+  check(opts: { appid: string; version: string }): Promise<{ isUpdate: boolean }>
+}
+
+/** A message for the phone's share service. */
+export interface ShareMessage {
+  provider: 'weixin' | 'qq'
+  /** A single chat or the timeline. */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0: a web page link (`href`); 5: a mini-program card (`miniProgram`). */
+  type: 0 | 5
+  title: string
+  summary?: string
+  imageUrl?: string
+  href?: string
+  miniProgram?: {
+    /** The mini program's account id. */
+    id: string
+    /** Its page path with the query; the same path opens the page in this app. */
+    path: string
+    /** 0 release, 1 test, 2 preview. */
+    type: 0 | 1 | 2
+    /** Where a phone without the mini program goes instead. */
+    webUrl: string
+  }
+}
+/** How a share went out: through the share service itself, or as a link copied for the user to paste. */
+export interface ShareOutcome {
+  via: 'share' | 'copied'
+}
+export interface ShareFacility {
+  /** Rejects with `{ errMsg }` when the user cancels or the phone cannot share this kind. */
+  share(msg: ShareMessage): Promise<ShareOutcome>
+}
+
+export interface Rect {
+  width: number
+  height: number
+  top: number
+  left: number
+}
+/** Sizes of laid-out elements, for pages that place or fold things by their rendered size. */
+export interface MeasureFacility {
+  /** The element's box once the pending layout is done, in px; null when it is no longer in the page. */
+  rect(el: Element): Promise<Rect | null>
+}
+
+/** Text handed to the phone's clipboard, for the user to paste elsewhere. */
+export interface ClipboardFacility {
+  /** Rejects with `{ errMsg }` when the phone refuses. */
+  setText(text: string): Promise<void>
+}
+
 export interface Platform {
   storage: StorageFacility
   http: HttpFacility
@@ -127,4 +202,11 @@ export interface Platform {
   dialog: DialogFacility
   audio: AudioFacility
   auth: AuthFacility
+  album: AlbumFacility
+  links: LinksFacility
+  miniProgram: MiniProgramFacility
+  update: UpdateFacility
+  share: ShareFacility
+  measure: MeasureFacility
+  clipboard: ClipboardFacility
 }

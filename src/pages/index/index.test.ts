@@ -78,13 +78,9 @@ describe('home tab', () => {
     account(fake, user)
     running = await startApp({ fake })
     expect(entries(running.root)).toEqual(shown)
-    const warns: string[] = []
-    const orig = console.warn
-    console.warn = (m: string) => warns.push(m)
+    const open = vi.spyOn(running.host, 'open')
     ;[...running.root.querySelectorAll<HTMLElement>('.entry')].at(-1)!.click()
-    console.warn = orig
-    // The area pages come later; the router is asked for the right one all the same.
-    expect(warns.join()).toContain(route)
+    expect(open).toHaveBeenCalledWith(`/${route}`, 'push')
   })
 
   it('a non-staff account, or a failed user record, gets the not-a-user text', async () => {

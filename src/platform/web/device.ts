@@ -3,13 +3,13 @@ import { APP_VERSION, APP_VERSION_CODE } from '../../app/version'
 
 const DEVICE_ID_KEY = '__device_uid'
 
-/** Phone makers as a browser's user agent names them. */
+/** Phone makers as the phones themselves spell their brand, found in a browser's user agent. */
 const BRANDS: Array<[RegExp, string]> = [
-  [/iPhone|iPad|iPod/i, 'apple'],
-  [/HUAWEI|HONOR|HarmonyOS/i, 'huawei'],
-  [/Xiaomi|Redmi|MI \d|POCO/i, 'xiaomi'],
+  [/iPhone|iPad|iPod/i, 'Apple'],
+  [/HUAWEI|HONOR|HarmonyOS/i, 'HUAWEI'],
+  [/Xiaomi|Redmi|MI \d|POCO/i, 'Xiaomi'],
   [/vivo/i, 'vivo'],
-  [/OPPO|OnePlus|realme/i, 'oppo'],
+  [/OPPO|OnePlus|realme/i, 'OPPO'],
   [/SM-|Samsung/i, 'samsung'],
 ]
 

@@ -6,8 +6,13 @@ import { webHttp } from './http'
 import { webNetwork } from './network'
 import { webDevice } from './device'
 import { webAudio } from './audio'
+import { webAlbum } from './album'
+import { webShare } from './share'
+import { webClipboard } from './clipboard'
+import { webMeasure } from './measure'
 
-export function createWebPlatform(): Platform {
+/** `serverBase` names the app's server, which also answers the update check on the web. */
+export function createWebPlatform(opts: { serverBase: () => string }): Platform {
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -18,5 +23,24 @@ export function createWebPlatform(): Platform {
     audio: webAudio(),
     // A browser has no mini-program account to sign in with.
     auth: { loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }) },
+    album: webAlbum(),
+    links: {
+      dial: (n) => void (location.href = `tel:${encodeURIComponent(n)}`),
+      openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+    },
+    // Another app's mini programs cannot open from a web page.
+    miniProgram: { launch: () => Promise.reject({ errMsg: 'navigateToMiniProgram:fail not available' }) },
+    update: {
+      // The web build asks its own server, which knows the newest version.
+      async check({ appid, version }) {
+        const q = new URLSearchParams({ appid, version })
+        const res = await fetch(`${opts.serverBase()}/app_update?${q}`)
+        const body = (await res.json()) as { code?: unknown; data?: { isUpdate?: unknown } }
+        return { isUpdate: body?.code == 1 && body.data?.isUpdate === true }
+      },
+    },
+    share: webShare(),
+    measure: webMeasure(),
+    clipboard: webClipboard(),
   }
 }

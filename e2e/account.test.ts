@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launch, phone, signInAs } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The newest code the development outbox holds for a number. */
+async function codeFor(number: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/dev/outbox?phone=${number}`)
+  const body = (await res.json()) as { data: Array<{ code: string }> }
+  return body.data[0].code
+}
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true })
+
+describe('account in the browser', () => {
+  it('a new user signs in with an SMS code from the login prompt and comes back to the home tab', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto('/')
+    await visible(page, '朗悦乐园').click()
+    await page.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageG/login/login')
+    await visible(page, '《用户注册协议》').click()
+    await expect.poll(() => page.locator('.zav-dialog__title').innerText()).toContain('注册协议')
+    await page.getByRole('button', { name: '关闭' }).click()
+
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => page.locator('.login__code').innerText()).toMatch(/^\d+s$/)
+    await page.getByPlaceholder('验证码').fill(await codeFor('13800000001'))
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '登录' }).click()
+
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.entry__title').allTextContents()).toEqual(['互动馆', '朗悦乐园'])
+    await expect.poll(() => page.locator('[data-badge="rd"]').innerText()).toBe('12')
+    await context.close()
+  })
+
+  it('changes the avatar with a real picture file', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000003')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect.poll(() => page.locator('.mine__name').innerText()).toContain('陈老师')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles('public/static/portrait.png')
+    await expect.poll(() => visible(page, '更换成功').count()).toBe(1)
+    await expect.poll(() => page.locator('.mine__avatar').getAttribute('src')).toMatch(/\/upload\/icon\/.+\.(jpg|png)$/)
+    const src = (await page.locator('.mine__avatar').getAttribute('src'))!
+    const res = await fetch(src)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^image\//)
+    await context.close()
+  })
+
+  it('sends feedback and sees it in the thread beside the service’s message', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000002')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.getByRole('button', { name: '留言' }).click()
+    await expect.poll(() => page.locator('.zav-page__title').innerText()).toBe('留言')
+    const before = await page.locator('.thread__bubble').count()
+    expect(before).toBeGreaterThan(0)
+    await page.getByPlaceholder('有什么想对我们说的呢').fill('希望多一些英文儿歌')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.locator('.thread__bubble--user').allTextContents()).toContain('希望多一些英文儿歌')
+    await context.close()
+  })
+
+  it('signs out: the sign-in page opens with limit 1 and its back control leads to a signed-out home tab', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    const { token, uid } = await page.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('token') ?? '""') as string,
+      uid: JSON.parse(localStorage.getItem('uid') ?? '0') as number,
+    }))
+    const before = await fetch(`${baseUrl()}/getuserinfo?uid=${uid}`, { headers: { token } })
+    expect(((await before.json()) as { code: unknown }).code).toBe(1)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await visible(page, '设置').click()
+    await page.locator('.site__out').click()
+    await page.locator('.zav-dialog').getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageG/login/login?limit=1')
+    expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull()
+    // The old token is dead on the server too.
+    const res = await fetch(`${baseUrl()}/getuserinfo?uid=${uid}`, { headers: { token } })
+    expect(((await res.json()) as { code: unknown }).code).toBe('1001')
+    await page.locator('.login__back').click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.entry__badge').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the back key walks the page stack: about → settings → mine tab', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await visible(page, '设置').click()
+    await visible(page, '关于我们').click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/site')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await context.close()
+  })
+})

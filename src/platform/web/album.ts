@@ -1,0 +1,57 @@
+import type { AlbumFacility, PickedFile } from '../types'
+
+/** Pictures are scaled to fit this many pixels on their long side before upload. */
+export const MAX_SIDE = 1080
+const QUALITY = 0.82
+
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    let settled = false
+    const done = (f: File | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(f)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Scales and re-encodes as JPEG; a picture the browser cannot decode goes as it is. */
+async function compress(file: File): Promise<PickedFile> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const w = Math.round(bitmap.width * scale)
+    const h = Math.round(bitmap.height * scale)
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, w, h)
+    ctx.drawImage(bitmap, 0, 0, w, h)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', QUALITY))
+    if (!blob || blob.size >= file.size) return { file, name: file.name }
+    return { file: blob, name: file.name.replace(/\.[^.]*$/, '') + '.jpg' }
+  } catch {
+    return { file, name: file.name }
+  }
+}
+
+export function webAlbum(): AlbumFacility {
+  return {
+    async pickImage() {
+      const file = await chooseFile()
+      return file ? compress(file) : null
+    },
+  }
+}
