@@ -22,10 +22,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
     rolldownOptions: {
       output: {
-        // Each package folder of pages loads as one chunk, the way the phone loads a sub-package.
-        codeSplitting: {
-          groups: [{ name: (id: string) => /[\\/]src[\\/](package[A-Z])[\\/]/.exec(id)?.[1] ?? null }],
-        },
+        // Pages load as chunks of their own; what several pages share lands in shared chunks, and
+        // files too small to be worth a request are merged into the chunk that needs them.
+        codeSplitting: { minSize: 4000 },
       },
     },
   },

@@ -33,6 +33,7 @@ const SCALE: Record<string, number> = {
   mine_top: 2, // 375x200 -> 750x400
   banner_1: 2, // 345x100 -> 690x200
   banner_2: 2,
+  network: 2, // 200x160 -> 400x320: shown only offline, and loaded at every start
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */

@@ -56,7 +56,8 @@ describe('home tab in the browser', () => {
     await signInAs(page, '13800000001')
     await expect.poll(() => badgeOf(page, 'rd').count()).toBe(1)
     const sent: string[] = []
-    page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+    // Only the API: pictures may still be arriving.
+    page.on('request', (r) => r.resourceType() === 'fetch' && sent.push(new URL(r.url()).pathname))
     await pullDown(page)
     await expect.poll(() => sent.sort()).toEqual(['/getuserinfo', '/no_reply_nums', '/teachernotreply'])
     await context.close()

@@ -64,16 +64,22 @@ export async function signInAs(page: Page, phoneNumber: string) {
   await page.waitForURL((u) => !u.pathname.startsWith('/dev/'))
 }
 
-/** A pull-down gesture with real touch events (Playwright has no swipe). */
+/**
+ * A pull-down gesture with real touch events (Playwright has no swipe), one move a frame as a finger
+ * would make them: moves that all arrive in one frame can be coalesced into a single jump.
+ */
 export async function pullDown(page: Page, distance = 260) {
   const cdp = await page.context().newCDPSession(page)
   const x = PHONE.width / 2
   const startY = 200
+  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] })
-  const steps = 12
+  const steps = 20
   for (let i = 1; i <= steps; i++) {
+    await nextFrame()
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] })
   }
+  await nextFrame()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -16,8 +16,14 @@ export interface Sessions {
   end(token: string): void
 }
 
+/** Sessions remembered in memory; beyond this the memory starts over (the database stays the truth). */
+const CACHE_LIMIT = 10_000
+
 export function sessionStore(db: Database, maxAgeDays: number): Sessions {
   const maxAge = maxAgeDays * DAY
+  // Every signed-in request checks its token: remembering live sessions spares the database a lookup
+  // each time. Only this store writes the sessions table, so it keeps the memory in step.
+  const live = new Map<string, { user_id: number; created_at: number }>()
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
   const find = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?')
   const drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
@@ -33,19 +39,28 @@ export function sessionStore(db: Database, maxAgeDays: number): Sessions {
       // A real token is 43 characters; anything far off is not worth a lookup.
       if (!token || token.length > 128) return null
       const hash = hashToken(token)
-      const row = find.get(hash) as { user_id: number; created_at: number } | undefined
-      if (!row) return null
+      let row = live.get(hash)
+      if (!row) {
+        row = find.get(hash) as { user_id: number; created_at: number } | undefined
+        if (!row) return null
+        if (live.size >= CACHE_LIMIT) live.clear()
+        live.set(hash, row)
+      }
       if (Date.now() - row.created_at > maxAge) {
+        live.delete(hash)
         drop.run(hash)
         return null
       }
       return row.user_id
     },
     endAll(userId) {
+      for (const [hash, row] of live) if (row.user_id === userId) live.delete(hash)
       return dropUser.run(userId).changes
     },
     end(token) {
-      drop.run(hashToken(token))
+      const hash = hashToken(token)
+      live.delete(hash)
+      drop.run(hash)
     },
   }
 }

@@ -1,0 +1,186 @@
+// Loads a page in Chromium under a throttled phone profile and reads what it cost: bytes on the wire,
+// first contentful paint, and when the home entries became visible.
+import type { Browser } from 'playwright-core'
+import { PHONE } from '../../e2e/support/browser.ts'
+
+/** What the bench calls a slow phone: 4x slower CPU, 400 ms latency, 400 kbit/s each way. */
+export const PROFILE = {
+  cpuSlowdown: 4,
+  latencyMs: 400,
+  downKbit: 400,
+  upKbit: 400,
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1; Xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+export interface Identity {
+  uid: number
+  chit_id: number
+  identity_type: number
+  token: string
+}
+
+export interface PageRun {
+  transferredBytes: number
+  requests: number
+  fcpMs: number | null
+  entriesMs: number | null
+  /** content-encoding of each text answer, to show what "on the wire" was. */
+  encodings: Record<string, number>
+  /** In the order they finished; times in ms since the page's own request was sent. */
+  resources: Array<{ url: string; bytes: number; encoding: string; startMs: number; endMs: number }>
+  errors: string[]
+}
+
+/** POST /dev/session as the demo teacher; the identity the app keeps after signing in. */
+export async function signIn(origin: string, phone: string): Promise<Identity> {
+  const res = await fetch(`${origin}/dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  const body = (await res.json()) as { code: unknown; msg?: string; data?: { uid: number; child_id: number; token: string } }
+  if (body.code != 1 || !body.data) throw new Error(`sign-in as ${phone} failed: ${body.msg ?? res.status}`)
+  return { uid: body.data.uid, chit_id: body.data.child_id, identity_type: 1, token: body.data.token }
+}
+
+/**
+ * Runs in the page before any of its scripts: stores the identity as the app's storage helper does
+ * (JSON-encoded values) and notes `performance.now()` in the first frame where `selector` is visible
+ * (a box of non-zero size that is not visibility:hidden, as Playwright's "visible"). Plain text rather
+ * than a function, because tsx's name helpers would not exist in the page.
+ */
+function initScript(identity: Identity, selector: string): string {
+  return `(() => {
+  try {
+    const values = ${JSON.stringify(identity)};
+    for (const key of Object.keys(values)) localStorage.setItem(key, JSON.stringify(values[key]));
+  } catch (e) {
+    return; // about:blank and other opaque origins have no storage
+  }
+  const selector = ${JSON.stringify(selector)};
+  let observer = null;
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      if (window.__visibleAt === undefined) window.__visibleAt = performance.now();
+    });
+  };
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`
+}
+
+export async function measurePage(
+  browser: Browser,
+  url: string,
+  identity: Identity,
+  { selector, throttle }: { selector: string; throttle: boolean },
+): Promise<PageRun> {
+  // A fresh context per run: empty cache, empty storage but for the identity.
+  const context = await browser.newContext({
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
+  try {
+    await context.addInitScript({ content: initScript(identity, selector) })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+
+    const cdp = await context.newCDPSession(page)
+    const inFlight = new Map<string, { url: string; encoding: string; start: number }>()
+    let firstRequestAt: number | null = null
+    const sinceStart = (t: number) => Math.round((t - (firstRequestAt ?? t)) * 1000)
+    const resources: PageRun['resources'] = []
+    let lastActivity = Date.now()
+    cdp.on('Network.requestWillBeSent', (e) => {
+      firstRequestAt ??= e.timestamp
+      inFlight.set(e.requestId, { url: e.request.url, encoding: '', start: e.timestamp })
+      lastActivity = Date.now()
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const entry = inFlight.get(e.requestId)
+      if (!entry) return
+      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]))
+      entry.encoding = headers['content-encoding'] ?? 'identity'
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const entry = inFlight.get(e.requestId)
+      inFlight.delete(e.requestId)
+      lastActivity = Date.now()
+      if (entry) {
+        resources.push({
+          url: entry.url,
+          bytes: e.encodedDataLength,
+          encoding: entry.encoding,
+          startMs: sinceStart(entry.start),
+          endMs: sinceStart(e.timestamp),
+        })
+      }
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      const entry = inFlight.get(e.requestId)
+      inFlight.delete(e.requestId)
+      lastActivity = Date.now()
+      if (entry && !e.canceled) errors.push(`request failed: ${entry.url} ${e.errorText}`)
+    })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (throttle) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: PROFILE.latencyMs,
+        downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+        uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+        connectionType: 'cellular3g',
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+    }
+
+    await page.goto(url, { waitUntil: 'load', timeout: 90_000 })
+    await page.waitForSelector(selector, { state: 'visible', timeout: 90_000 })
+    await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, null, {
+      timeout: 30_000,
+    })
+    // Badges and pictures keep arriving after the entries show; bytes count until the network is quiet.
+    const deadline = Date.now() + 30_000
+    while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < 1500)) {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    if (inFlight.size > 0) errors.push(`still loading after 30 s: ${[...inFlight.values()].map((e) => e.url).join(', ')}`)
+
+    const timings = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      entries: (window as unknown as { __visibleAt?: number }).__visibleAt ?? null,
+    }))
+    await cdp.detach().catch(() => {})
+    const encodings: Record<string, number> = {}
+    for (const r of resources) if (!/\.(png|jpe?g|webp|gif|mp3)(\?|$)/.test(r.url)) encodings[r.encoding] = (encodings[r.encoding] ?? 0) + 1
+    return {
+      transferredBytes: resources.reduce((sum, r) => sum + r.bytes, 0),
+      requests: resources.length,
+      fcpMs: timings.fcp,
+      entriesMs: timings.entries,
+      encodings,
+      resources,
+      errors,
+    }
+  } finally {
+    await context.close().catch(() => {})
+  }
+}
