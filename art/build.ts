@@ -34,6 +34,15 @@ const SCALE: Record<string, number> = {
   banner_1: 2, // 345x100 -> 690x200
   banner_2: 2,
   network: 2, // 200x160 -> 400x320: shown only offline, and loaded at every start
+  theme_banner: 2, // 375x160 -> 750x320
+}
+
+/**
+ * Pictures the server stores as library content rather than the app shipping them: they go to the
+ * server's own folder, which it serves under /upload/library/ like uploaded files.
+ */
+const OUT_DIR: Record<string, string> = {
+  theme_banner: resolve(here, '..', 'server', 'library-art'),
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */
@@ -319,7 +328,9 @@ for (const f of readdirSync(svgDir).filter((f) => f.endsWith('.svg')).sort()) {
   const r = render(svg, Math.round(w * scale))
   const mine = encodePng(r.rgba, r.width, r.height)
   const png = mine.length < r.png.length ? mine : r.png
-  const file = join(outDir, `${name}.png`)
+  const dir = OUT_DIR[name] ?? outDir
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
   writeFileSync(file, png)
   done.push({ name, file, w, h })
   console.log(`${name}.png  ${r.width}x${r.height} (@${scale}x of ${w}x${h})  ${(png.length / 1024).toFixed(1)} kB`)

@@ -14,10 +14,12 @@ import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
 import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
+import { classesRoutes } from './routes/classes.ts'
 import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
-import { staticRoutes } from './routes/static.ts'
+import { libraryRoutes } from './routes/library.ts'
+import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
 
@@ -31,12 +33,19 @@ export interface ServerOptions {
   /** Byte limits per upload kind that replace the endpoint table's, so tests can stay small. */
   uploadLimits?: Partial<Record<UploadKind, number>>
   logger?: FastifyServerOptions['logger']
+  /** Library content shipped with the server, by stored-path folder; defaults to the demo media and art. */
+  contentDirs?: Record<string, string>
   /** The account area's settings; unset ones come from the environment. */
   accountSettings?: Partial<AccountSettings>
   /** Replaces the SMS sender the settings choose. */
   smsSender?: SmsSender
   /** The time SMS codes and account records go by, so tests can move it. */
   clock?: () => number
+}
+
+const CONTENT_DIRS = {
+  [DEMO_MEDIA_PREFIX]: join(projectRoot, 'server', 'demo-content', 'media'),
+  [LIBRARY_ART_PREFIX]: join(projectRoot, 'server', 'library-art'),
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -78,13 +87,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const router = new Router(api, deps)
     accountRoutes(router, account)
     homeRoutes(router)
+    libraryRoutes(router)
+    classesRoutes(router)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
     if (settings.development) devRoutes(api, deps)
     if (outbox) devOutboxRoutes(api, outbox)
   })
-  app.register(staticRoutes, { uploadDir, distDir, deploy: settings.deploy })
+  app.register(staticRoutes, { uploadDir, contentDirs: options.contentDirs ?? CONTENT_DIRS, distDir, deploy: settings.deploy })
   return app
 }
 

@@ -3,22 +3,9 @@
 import lighthouse from 'lighthouse'
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../../e2e/support/browser.ts'
+import { chromiumPath, LAUNCH_FLAGS } from '../../e2e/support/browser.ts'
 import { onCleanUp, own, stopChild, tempDir } from './cleanup.ts'
 import type { Identity } from './pages.ts'
-
-/** The flags e2e/support/browser.ts launches Chromium with (its list is not exported). */
-export const LAUNCH_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-]
 
 export interface LighthouseResult {
   score: number | null

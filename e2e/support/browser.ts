@@ -23,22 +23,21 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
+/** No background traffic (the machine's network is closed), fake camera and microphone, sound allowed. */
+export const LAUNCH_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_FLAGS })
 }
 
 export const baseUrl = () => inject('baseUrl')

@@ -1,8 +1,16 @@
 // Demo data for a fresh database. Everything is fixed (ids, names, times) so two seeded databases are
 // identical and screenshots or test expectations do not drift between runs.
 import type { Database } from 'better-sqlite3'
+import { existsSync } from 'node:fs'
 import { installAgreements } from './agreements.ts'
+import { seedClasses } from './seed-classes.ts'
+import { seedCourseLevels, seedLibrary } from './seed-library.ts'
+import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
+
+// Every test server seeds a database of its own; the manifest is read once per process.
+let manifest: DemoManifest | null = null
+const demoManifest = () => (manifest ??= loadManifest())
 
 /** 2026-12-01 08:00 in Beijing. */
 const SEEDED_AT = Date.UTC(2026, 11, 1, 0, 0)
@@ -111,6 +119,11 @@ export function seed(db: Database): void {
     }
   })()
   seedAccountArea(db)
+  seedCourseLevels(db)
+  // The generated demo content may be absent from a checkout; the library then has only its levels.
+  if (existsSync(MANIFEST_PATH)) seedLibrary(db, demoManifest(), { seededAt: SEEDED_AT })
+  // Classes take the library's levels and themes, so they come after it.
+  seedClasses(db, { seededAt: SEEDED_AT, manifest: existsSync(MANIFEST_PATH) ? demoManifest() : undefined })
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

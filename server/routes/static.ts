@@ -6,14 +6,22 @@ import { basename, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
+/** The stored-path folders of the library content that ships with the server. */
+export const DEMO_MEDIA_PREFIX = 'demo'
+export const LIBRARY_ART_PREFIX = 'library'
 
 export interface StaticOptions {
   uploadDir: string
+  /**
+   * Folders of library content shipped with the server, by the stored-path folder that names them
+   * (`demo` → /upload/demo/…): served like uploaded files without being copied into every data folder.
+   */
+  contentDirs?: Record<string, string>
   distDir: string
   deploy: DeployConfig
 }
 
-export async function staticRoutes(app: FastifyInstance, { uploadDir, distDir, deploy }: StaticOptions): Promise<void> {
+export async function staticRoutes(app: FastifyInstance, { uploadDir, contentDirs = {}, distDir, deploy }: StaticOptions): Promise<void> {
   // Stored names are random and never reused, so a file can be cached for good. Range answers let the
   // players seek in long recordings without downloading them whole.
   await app.register(fastifyStatic, {
@@ -30,6 +38,27 @@ export async function staticRoutes(app: FastifyInstance, { uploadDir, distDir, d
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
+
+  // The seeded library stores its media as paths under these folders, so the app resolves them like any
+  // upload. Registered before /upload/ would not matter: the longer prefix wins. Ranges let players seek.
+  for (const [folder, root] of Object.entries(contentDirs)) {
+    if (!existsSync(root)) continue
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `/upload/${folder}/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      acceptRanges: true,
+      cacheControl: false,
+      setHeaders: (res) => {
+        // A regenerated demo set may reuse names, so these are revalidated rather than kept for good.
+        res.setHeader('cache-control', 'public, max-age=3600')
+        res.setHeader('x-content-type-options', 'nosniff')
+      },
+    })
+  }
 
   app.get(DEPLOY_CONFIG_PATH, (request, reply) => {
     const origin = deploy.baseUrl || `${request.protocol}://${request.host}`

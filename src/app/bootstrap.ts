@@ -10,6 +10,7 @@ import { ENTRY_ROUTE, ROUTES } from './routes'
 import { wireSharedAudio } from './audio'
 import { applyNetworkType } from './network'
 import { KEYS } from './identity'
+import { bindAppPinia } from './store'
 import { registerNewVisitor } from './signout'
 import { helpers } from './helpers'
 import { $ormelStore } from './ormel'
@@ -47,6 +48,8 @@ export async function bootstrap(opts: { origin: string; mountOn?: string | Eleme
   const pinia = opts.pinia ?? createPinia()
   app.use(pinia)
   setActivePinia(pinia)
+  bindAppPinia(pinia)
+  app.onUnmount(() => bindAppPinia(undefined))
   Object.assign(app.config.globalProperties, helpers, { $ormelStore, $api: api, $settings: settings })
 
   p.device.lockPortrait()

@@ -6,6 +6,8 @@
 
 import { shellEndpoints } from './endpoints/shell'
 import { accountEndpoints } from './endpoints/account'
+import { libraryEndpoints } from './endpoints/library'
+import { classesEndpoints } from './endpoints/classes'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -40,9 +42,9 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints] as const
 
-export const endpoints = { ...shellEndpoints, ...accountEndpoints }
+export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints }
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
 import { KEYS } from './identity'
-import { useAppStore, TOAST_MS } from './store'
+import { appStore, TOAST_MS } from './store'
 import { plainPost, isSuccess } from './api'
 
 /** 1: the stored `uid`; 2: the stored `chit_id`; anything else: nothing. */
@@ -16,7 +16,7 @@ export function getStorage(which: 1 | 2 | number): unknown {
 /** Shows the text for 1500 ms and calls `then` when it hides; an empty text does nothing at all. */
 export function showToast(text?: string | null, then?: () => void) {
   if (!text) return
-  useAppStore().setToastShow(text)
+  appStore().setToastShow(text)
   if (then) setTimeout(then, TOAST_MS)
 }
 

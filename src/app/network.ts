@@ -2,13 +2,13 @@
 // has settled) and raises the offline overlay; any other type undoes both at once.
 import type { NetworkType } from '@/platform'
 import { hideTabBar, showTabBar } from '@/platform/host/router'
-import { useAppStore } from './store'
+import { appStore } from './store'
 
 export const OFFLINE_TABBAR_MS = 10
 let pendingHide: ReturnType<typeof setTimeout> | null = null
 
 export function applyNetworkType(type: NetworkType) {
-  const app = useAppStore()
+  const app = appStore()
   if (type === 'none') {
     if (pendingHide) clearTimeout(pendingHide)
     pendingHide = setTimeout(() => {

@@ -1,7 +1,7 @@
 // The app's one expiring store, over the phone's key-value storage.
 import { platform } from '@/platform'
 import { proxyStore } from '@/utils/ormel-store'
-import { useAppStore } from './store'
+import { appStore } from './store'
 
 export const $ormelStore = proxyStore(
   {
@@ -10,7 +10,7 @@ export const $ormelStore = proxyStore(
     remove: (k) => platform().storage.remove(k),
     clear: () => platform().storage.clear(),
   },
-  { onExpired: () => useAppStore().setEyecareShow() },
+  { onExpired: () => appStore().setEyecareShow() },
 )
 
 export const COUNT_DOWN_TEXT = '定时提醒'

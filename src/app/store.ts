@@ -1,5 +1,5 @@
 // The app-wide state every page shares: the toast, the eye-care reminder and the offline flag.
-import { defineStore } from 'pinia'
+import { defineStore, type Pinia } from 'pinia'
 import { hideTabBar, showTabBar } from '@/platform/host/router'
 
 export const TOAST_MS = 1500
@@ -44,3 +44,17 @@ export const useAppStore = defineStore('app', {
     },
   },
 })
+
+// Pinia actions make their own store's Pinia the active one; code outside components (toasts from
+// timers, the network subscription, the expiring store) must reach the running app's store, not
+// whichever Pinia acted last. Without a running app (a component on its own) the active one serves.
+let appPinia: Pinia | undefined
+
+export function bindAppPinia(pinia: Pinia | undefined) {
+  appPinia = pinia
+}
+
+/** The running app's state store, for code that runs outside a component's setup. */
+export function appStore() {
+  return useAppStore(appPinia)
+}

@@ -1,4 +1,5 @@
 import type { ShareFacility, ShareMessage } from '../types'
+import { webClipboard } from './clipboard'
 
 /**
  * The link a browser can share for a message. A web page is its own link. A mini-program card's path
@@ -9,26 +10,6 @@ export function shareLink(msg: ShareMessage, page: { origin: string; pathname: s
   const path = msg.miniProgram?.path
   if (!path) return null
   return `${page.origin}${page.pathname}#${path.startsWith('/') ? path : `/${path}`}`
-}
-
-/** Copies through the async clipboard, or the old selection command where that is missing (plain http). */
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      return await navigator.clipboard.writeText(text)
-    } catch {
-      /* refused: try the selection below */
-    }
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  const copied = document.execCommand('copy')
-  area.remove()
-  if (!copied) throw new Error('copy refused')
 }
 
 /**
@@ -50,7 +31,7 @@ export function webShare(): ShareFacility {
         }
       }
       try {
-        await copyText(url)
+        await webClipboard().setText(url)
       } catch {
         throw { errMsg: 'share:fail not available' }
       }

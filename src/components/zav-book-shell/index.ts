@@ -1,0 +1,1 @@
+export { default as ZavBookShell } from './ZavBookShell.vue'

@@ -1,0 +1,86 @@
+// The theme page's rules: what each activity entry does, the share card, and the description fold.
+import type { ShareMessage } from '@/platform'
+
+export type ActivityEntry = 'word' | 'sentence' | 'song' | 'quiz' | 'lecture' | 'books'
+
+export const ENTRY_TEXT: Record<ActivityEntry, string> = {
+  word: '学单词',
+  sentence: '说句子',
+  song: '听歌曲',
+  quiz: '测一测',
+  lecture: '小鹿讲书',
+  books: '推荐图书',
+}
+
+export const ADD_CHILD_ROUTE = '/packageE/mine/addto'
+export const NOT_YET = '敬请期待'
+
+export type ActivityAction = { kind: 'hint' } | { kind: 'open'; url: string } | { kind: 'toast'; text: string }
+
+export interface ActivityContext {
+  login_judge: 1 | 2
+  /** The stored `chit_id`: the account's current child. */
+  chit_id: unknown
+  /** The query's `limit`: 1 when the page was opened from a shared card. */
+  limit: unknown
+  themeId: number | string
+  haveQuestion: unknown
+  hasbook: unknown
+}
+
+/** A visitor's child id is 0, and nothing stored reads as ""; neither is a child. */
+export const hasChild = (chit_id: unknown) => !(chit_id === undefined || chit_id === null || chit_id === '' || Number(chit_id) === 0)
+
+/** The checks run in this order: sign-in first, then the bound child, then the entry's own rule. */
+export function activityAction(entry: ActivityEntry, ctx: ActivityContext): ActivityAction {
+  if (ctx.login_judge === 2) return { kind: 'hint' }
+  if (!hasChild(ctx.chit_id) && ctx.limit != 1) return { kind: 'open', url: ADD_CHILD_ROUTE }
+  const id = ctx.themeId
+  switch (entry) {
+    case 'word':
+      return { kind: 'open', url: `/packageF/draw/word?type=1&id=${id}` }
+    case 'sentence':
+      return { kind: 'open', url: `/packageF/draw/word?type=2&id=${id}` }
+    case 'song':
+      return { kind: 'open', url: `/packageF/draw/heeds?id=${id}` }
+    case 'quiz':
+      return ctx.haveQuestion == 1 ? { kind: 'open', url: `/packageF/draw/dash?type=2&id=${id}` } : { kind: 'toast', text: NOT_YET }
+    case 'lecture':
+      return { kind: 'open', url: `/packageF/draw/lecture?type=2&id=${id}` }
+    case 'books':
+      return ctx.hasbook == 1 ? { kind: 'open', url: `/packageC/theme/recommend?id=${id}` } : { kind: 'toast', text: NOT_YET }
+  }
+}
+
+export const SHARE_TITLE = '这本书很有趣，快来看吧'
+/** Shown after a browser copied the share link, having no share sheet to hand it to. */
+export const LINK_COPIED = '链接已复制，快去分享给好友吧'
+
+/** The page path a shared card opens: marked as a share, naming the sharer. */
+export const themeSharePath = (uid: unknown, themeId: number | string) => `/packageC/theme/theme?limit=1&pid=${uid ?? ''}&id=${themeId}`
+
+export function themeShareMessage(o: {
+  picture: string
+  uid: unknown
+  themeId: number | string
+  miniProgramId: string
+  fallbackUrl: string
+}): ShareMessage {
+  return {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 5,
+    title: SHARE_TITLE,
+    imageUrl: o.picture,
+    miniProgram: { id: o.miniProgramId, path: themeSharePath(o.uid, o.themeId), type: 0, webUrl: o.fallbackUrl },
+  }
+}
+
+/**
+ * The fold control shows only for a description taller than two of its own lines. Layout heights come
+ * with fractions, so a two-line text measured a hair above twice the line is still two lines.
+ */
+export function foldNeeded(fullHeight: number, controlHeight: number): boolean {
+  if (!(controlHeight > 0)) return false
+  return fullHeight - 2 * controlHeight > 1
+}
