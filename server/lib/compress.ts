@@ -17,33 +17,40 @@ const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method === 'HEAD' || reply.statusCode !== 200 || request.headers.range) return payload
-    if (reply.getHeader('content-encoding')) return payload
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  // A callback hook: most API answers are small and pass straight through without a promise per request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'HEAD' || reply.statusCode !== 200 || request.headers.range) return done(null, payload)
+    if (reply.getHeader('content-encoding')) return done(null, payload)
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
 
     addVary(reply.getHeader('vary'), (value) => reply.header('vary', value))
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
 
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const body = Buffer.from(payload)
-      if (body.length < MIN_BYTES) return payload
-      const packed = encoding === 'br' ? await brotli(body, brotliOptions) : await gzip(body)
-      reply.header('content-encoding', encoding)
-      reply.header('content-length', packed.length)
-      return packed
+      if (body.length < MIN_BYTES) return done(null, payload)
+      const packing = encoding === 'br' ? brotli(body, brotliOptions) : gzip(body)
+      packing.then(
+        (packed) => {
+          reply.header('content-encoding', encoding)
+          reply.header('content-length', packed.length)
+          done(null, packed)
+        },
+        (err: Error) => done(err),
+      )
+      return
     }
     if (payload instanceof Readable) {
       const length = Number(reply.getHeader('content-length'))
-      if (length > 0 && length < MIN_BYTES) return payload
+      if (length > 0 && length < MIN_BYTES) return done(null, payload)
       reply.header('content-encoding', encoding)
       reply.removeHeader('content-length')
       const packer = encoding === 'br' ? zlib.createBrotliCompress(brotliOptions) : zlib.createGzip()
       // pipeline destroys both sides if the file read fails, where pipe() would leave the reply hanging.
-      return pipeline(payload, packer, () => {})
+      return done(null, pipeline(payload, packer, () => {}))
     }
-    return payload
+    done(null, payload)
   })
 }
 
