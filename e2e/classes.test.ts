@@ -101,7 +101,7 @@ describe('classes in the browser', () => {
     await expect.poll(() => manage.locator(`.plan[data-program="${programId}"] .plan__stats`).count()).toBe(1)
     await expect.poll(() => dialog(page).locator('.zav-dialog__title').innerText(), AFTER_TOAST).toBe('分享')
     await dialog(page).getByRole('button', { name: '分享到微信' }).click()
-    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['链接已复制，打开微信粘贴发送给家长吧'])
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['链接已复制，打开微信/QQ粘贴发送给家长吧'])
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${baseUrl()}/h5/#/pages/teach/index?type=2&pid=${uid}&id=${programId}`,

@@ -105,7 +105,7 @@ describe('uploadFile', () => {
     fake.store.set(KEYS.token, 'tok')
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'icon/20261223/a.png' }) }))
     expect(await uploadFile({ file, data_type: 3, folder: 'icon' })).toBe('icon/20261223/a.png')
-    expect(fake.uploads[0]).toMatchObject({ url: 'http://api.test/uploadfiles', name: 'file', formData: { data_type: 3, folder: 'icon' }, headers: { token: 'tok' } })
+    expect(fake.uploads[0]).toMatchObject({ url: 'http://api.test/uploadfiles', name: 'file', formData: { data_type: 3, folder: 'icon' }, headers: { 'content-type': 'multipart/form-data', token: 'tok' } })
   })
 
   it('leaves out an absent folder and gives "" when the answer names no path', async () => {

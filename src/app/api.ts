@@ -121,7 +121,7 @@ export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?:
       fileName: form.fileName,
       name: 'file',
       formData,
-      headers: { token: storedToken() },
+      headers: { 'content-type': 'multipart/form-data', token: storedToken() },
       timeout: REQUEST_TIMEOUT,
       onProgress: form.onProgress,
     })

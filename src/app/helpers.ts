@@ -20,22 +20,26 @@ export function showToast(text?: string | null, then?: () => void) {
   if (then) setTimeout(then, TOAST_MS)
 }
 
-// One window for the whole app: a debounced action on one page holds back any other for the wait.
+// One timer for the whole app, whichever mode started it: a debounced action on one page holds back
+// any other for the wait. While it runs the window is open; cancelling it leaves the window open.
 let debounceTimer: ReturnType<typeof setTimeout> | null = null
-let trailingTimer: ReturnType<typeof setTimeout> | null = null
 let windowOpen = false
 
-/** Runs `fn` at most once per window of `wait` ms; every call inside the window pushes its end out. */
+/**
+ * Leading (the default): runs `fn` at once unless the window is open; every call pushes the window's
+ * end out by `wait`. Trailing: runs `fn` once `wait` has passed without another call.
+ */
 export function debounce(fn: () => void, wait = 2000, trailing = false) {
+  if (debounceTimer) clearTimeout(debounceTimer)
   if (trailing) {
-    if (trailingTimer) clearTimeout(trailingTimer)
-    trailingTimer = setTimeout(() => {
-      trailingTimer = null
+    windowOpen = true
+    debounceTimer = setTimeout(() => {
+      windowOpen = false
+      debounceTimer = null
       fn()
     }, wait)
     return
   }
-  if (debounceTimer) clearTimeout(debounceTimer)
   const run = !windowOpen
   windowOpen = true
   debounceTimer = setTimeout(() => {
@@ -85,9 +89,18 @@ export function imgRegExp(text: string, patterns: string): string {
   let out = String(text ?? '')
   for (const p of String(patterns ?? '').split(',')) {
     if (!p) continue
-    out = out.split(p).join(settings.baseUrl + p)
+    out = out.replace(patternOf(p), (match) => settings.baseUrl + match)
   }
   return out
+}
+
+/** A pattern as a regular expression; one that does not compile is matched as plain text. */
+function patternOf(p: string): RegExp {
+  try {
+    return new RegExp(p, 'g')
+  } catch {
+    return new RegExp(p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g')
+  }
 }
 
 /** Seconds as two-digit minutes and seconds: style 1 "mm分ss秒", otherwise "mm:ss". */

@@ -1,5 +1,5 @@
-// The app's pages. Each package folder is its own lazily loaded chunk; a route without a loader is
-// a page that is not built yet and opens nothing.
+// The app's pages. Every page but the entry page is a lazily loaded chunk of its own; a route
+// without a loader is a page that is not built yet and opens nothing.
 import type { RouteDef } from '@/platform/host/host'
 
 export const ENTRY_ROUTE = 'pages/index/index'

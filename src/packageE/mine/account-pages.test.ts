@@ -81,6 +81,22 @@ describe('settings', () => {
     expect(texts(top, '.site__value')).toEqual(['13900000009'])
   })
 
+  it('a failed record on a later showing leaves the number off the "手机号码" card', async () => {
+    let refuse = false
+    const fake = account({ routes: { '/getuserinfo': () => (refuse ? ok({ code: 0, msg: '用户不存在' }) : { userinfo: user, childlist: [] }) } })
+    const { top, host } = await open(fake, '/packageE/mine/site')
+    expect(texts(top, '.site__value')).toEqual(['13800000001'])
+    refuse = true
+    host.open('/packageE/mine/about', 'push')
+    await settle()
+    const asked = fake.sent('/getuserinfo').length
+    running!.history.pressBack()
+    await settle()
+    expect(host.stack.top?.route).toBe('packageE/mine/site')
+    expect(fake.sent('/getuserinfo')).toHaveLength(asked + 1)
+    expect(texts(top, '.site__value')).toEqual([''])
+  })
+
   it.each([
     ['android', 0, { limit: '1' }],
     ['ios', 1, { limit: '1' }],
@@ -165,6 +181,43 @@ describe('agreements and messages', () => {
     await settle()
     expect(area.value).toBe('')
     expect(fake.sent('/usermessagelist')).toHaveLength(2)
+    // The debounce window is app-wide: let it close, so that later tests start with it shut.
+    vi.advanceTimersByTime(2000)
+  })
+
+  it.each([
+    ['a short thread pins the picture to the bottom', 400, true],
+    ['a long thread lets it follow', 700, false],
+  ])('%s', async (_name, height, pinned) => {
+    const fake = account()
+    fake.layout('.protocol__body', { height })
+    fake.layout('.protocol__foot', { height: 180 })
+    const { top } = await open(fake, '/packageE/mine/protocol?type=5')
+    expect(top.querySelector('.protocol__foot')!.classList.contains('protocol__foot--fixed')).toBe(pinned)
+  })
+
+  it('measures again once the reloaded thread is on the screen', async () => {
+    useFakeClock()
+    const threads = [[{ id: 1, message: '你好', u_icon: '' }], Array.from({ length: 12 }, (_, i) => ({ id: i + 1, message: `第${i + 1}条`, u_icon: '' }))]
+    let answered = 0
+    const fake = account({ routes: { '/usermessagelist': () => threads[Math.min(answered++, 1)] } })
+    fake.layout('.protocol__foot', { height: 180 })
+    fake.layout('.protocol__body', { height: 400 })
+    const { top } = await open(fake, '/packageE/mine/protocol?type=5')
+    const foot = () => top.querySelector('.protocol__foot')!.classList.contains('protocol__foot--fixed')
+    expect(foot()).toBe(true)
+    // The longer thread is laid out taller than the window.
+    fake.layout('.thread:has(li:nth-child(12))', { height: 1400 })
+    fake.layout('.protocol__body:has(li:nth-child(12))', { height: 1400 })
+    const area = top.querySelector<HTMLTextAreaElement>('.feedback__input')!
+    area.value = '再来一条'
+    area.dispatchEvent(new Event('input'))
+    click(top, '.feedback__submit')
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(texts(top, '.thread__bubble')).toHaveLength(12)
+    expect(foot()).toBe(false)
   })
 })
 
@@ -212,6 +265,31 @@ describe('mine tab', () => {
     fake.setUpdate(answer)
     const { top } = await open(fake, '/pages/mine/index')
     expect(top.textContent).toContain(text)
+  })
+
+  it('after a sign-out the next showing has no avatar block; a visitor sees the avatar and "请先登录"', async () => {
+    let record: object | null = user
+    const fake = account({ routes: { '/getuserinfo': () => (record ? { userinfo: record, childlist: [] } : ok({ code: 0, msg: '' })) } })
+    const { top, host } = await open(fake, '/pages/mine/index')
+    expect(top.querySelector('.mine__name')?.textContent).toContain('林老师')
+    fake.platform.storage.clear()
+    record = null
+    host.open('/pages/index/index', 'switchTab')
+    await settle()
+    host.open('/pages/mine/index', 'switchTab')
+    await settle()
+    expect(top.querySelector('.mine__avatar')).toBeNull()
+    expect(top.textContent).not.toContain('请先登录')
+
+    fake.platform.storage.set('uid', 90)
+    fake.platform.storage.set('identity_type', 2)
+    record = { ...user, id: 90, type: 2, u_name: '游客', u_phone: '' }
+    host.open('/pages/index/index', 'switchTab')
+    await settle()
+    host.open('/pages/mine/index', 'switchTab')
+    await settle()
+    expect(top.querySelector('.mine__avatar')).not.toBeNull()
+    expect(top.querySelector('.mine__name')?.textContent?.trim()).toBe('请先登录')
   })
 
   it('signed out, the header, message icon and quick entries open the sign-in hint', async () => {

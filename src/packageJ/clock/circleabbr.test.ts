@@ -271,6 +271,23 @@ describe('class management, teacher mode', () => {
     expect(fake.sent('/delchild')).toHaveLength(0)
   })
 
+  it('a long press that no click follows (a finger held on a phone) leaves the next tap to mark', async () => {
+    const page = await open(classPage())
+    await tab(page, '班级管理')
+    const avatars = () => page.querySelectorAll<HTMLElement>('.kid__avatar')
+    avatars()[1].dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(500)
+    avatars()[1].dispatchEvent(new Event('pointerup'))
+    await settle()
+    expect(page.querySelectorAll('.kid__tick--on')).toHaveLength(1)
+    // A plain tap on another child: down, up, click.
+    avatars()[3].dispatchEvent(new Event('pointerdown'))
+    avatars()[3].dispatchEvent(new Event('pointerup'))
+    avatars()[3].click()
+    await settle()
+    expect([...avatars()].map((a) => a.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'true', 'false'])
+  })
+
   it('a press let go early is a plain tap and starts nothing', async () => {
     const page = await open(classPage())
     await tab(page, '班级管理')
@@ -340,7 +357,10 @@ describe('class management, teacher mode', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('a share copied as a link says so; a failed share leaves the pop-up open', async () => {
+  it.each([
+    ['分享到微信', 'weixin'],
+    ['分享到QQ', 'qq'],
+  ])('"%s" copied as a link says so in the one text for both chats; a failed share leaves the pop-up open', async (icon, provider) => {
     const fake = classPage()
     const page = await open(fake)
     byText(page.querySelector('[data-program="2"]')!, 'button', '发布').click()
@@ -351,15 +371,15 @@ describe('class management, teacher mode', () => {
     vi.advanceTimersByTime(1500)
     await settle()
     fake.setShareAnswer('fail')
-    dialog()!.querySelector<HTMLElement>('[aria-label="分享到QQ"]')!.click()
+    dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
     await settle()
     expect(dialog()?.querySelector('.zav-dialog__title')?.textContent).toBe('分享')
     fake.setShareAnswer('copied')
-    dialog()!.querySelector<HTMLElement>('[aria-label="分享到QQ"]')!.click()
+    dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
     await settle()
-    expect(fake.shared.map((m) => m.provider)).toEqual(['qq', 'qq'])
+    expect(fake.shared.map((m) => m.provider)).toEqual([provider, provider])
     expect(dialog()).toBeNull()
-    expect(toast()).toBe('链接已复制，打开QQ粘贴发送给家长吧')
+    expect(toast()).toBe('链接已复制，打开微信/QQ粘贴发送给家长吧')
   })
 
   it('a refused release shows the server’s words and the tick stays for the next try', async () => {

@@ -107,4 +107,6 @@ export const TEXTS = {
   published: '发布成功',
   noLevels: '课程级别加载失败，请稍后再试',
   noChildren: '还没有学生进入班级哦',
+  /** A browser cannot reach either chat: the link waits on the clipboard, whichever icon was tapped. */
+  linkCopied: '链接已复制，打开微信/QQ粘贴发送给家长吧',
 } as const

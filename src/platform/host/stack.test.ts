@@ -19,6 +19,7 @@ describe('parseUrl / formatUrl', () => {
     ['packageJ/clock/index', 'packageJ/clock/index', {}],
     ['/a/b/c?name=%E7%8F%AD%E7%BA%A7&flag', 'a/b/c', { name: '班级', flag: '' }],
     ['/a/b/c?bad=%E0%A4%A', 'a/b/c', { bad: '%E0%A4%A' }],
+    ['/a/b/c?link=https://h.example/h5/?id=3&pid=7', 'a/b/c', { link: 'https://h.example/h5/?id=3', pid: '7' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
   })

@@ -17,7 +17,10 @@ export type LifecycleSink = (entry: PageEntry, hook: LifecycleHook, query?: Quer
 
 /** Splits "/packageJ/clock/issue?type=2" into its route ("packageJ/clock/issue") and query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?', 2)
+  // Only the first "?" starts the query: a value may hold another one.
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
   const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
   const query: Query = {}
   for (const part of search.split('&')) {

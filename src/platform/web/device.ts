@@ -1,7 +1,8 @@
 import type { DeviceFacility, PlatformName, SystemInfo } from '../types'
 import { APP_VERSION, APP_VERSION_CODE } from '../../app/version'
 
-const DEVICE_ID_KEY = '__device_uid'
+/** Kept in the browser's storage beside the app's keys; clearing the app's storage leaves it. */
+export const DEVICE_ID_KEY = '__device_uid'
 
 /** Phone makers as the phones themselves spell their brand, found in a browser's user agent. */
 const BRANDS: Array<[RegExp, string]> = [
