@@ -190,3 +190,22 @@ describe('double-submit guard', () => {
     expect(fake.requests).toHaveLength(2)
   })
 })
+
+describe('page scaffold, an answer the page cannot use', () => {
+  it('is counted all the same and does not escape the page', async () => {
+    fake.onRequest(() => ok({ code: 1, data: null }))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const s = usePageScaffold({
+      replies: 1,
+      load: () =>
+        s.counted(api.get('/getuserinfo', { uid: 1 }), (d) => {
+          // A page reading a field of an answer that came back empty.
+          ;(d as unknown as { userinfo: { type: number } }).userinfo.type
+        }),
+    })
+    s.requestData()
+    await vi.waitFor(() => expect(s.content_loading.value).toBe(true))
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
+  })
+})

@@ -37,7 +37,11 @@ export function usePageScaffold(opts: ScaffoldOptions) {
 
   /** Runs a loading request: whatever happens, the reply is counted once. */
   function counted<T>(request: Promise<T>, onSuccess: (data: T) => void, onFailure: () => void = () => {}) {
-    request.then(onSuccess, onFailure).finally(dataLoading)
+    request
+      .then(onSuccess, onFailure)
+      // An answer of an unexpected shape must not escape the page; the page keeps what it had.
+      .catch((e: unknown) => console.error('[page] a loading answer could not be used', e))
+      .finally(dataLoading)
   }
 
   return { content_loading, askNum, refreshing, dataLoading, requestData, downCallback, counted }
