@@ -98,7 +98,7 @@ describe('account in the browser', () => {
     await context.close()
   })
 
-  it('the back key walks the page stack: about → settings → mine tab', async () => {
+  it('the back key walks the page stack: about → settings → mine tab; a typed hash opens its page', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, '13800000001')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -108,6 +108,15 @@ describe('account in the browser', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/site')
     await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+
+    // A hash typed into the address bar opens its page; back closes it, forward does not reopen it.
+    await page.evaluate(() => (location.hash = '#/packageE/mine/about'))
+    await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
+    await page.goForward()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await context.close()

@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path'
 import { uploadKinds } from '../src/app/endpoints.ts'
 import { openDatabase } from './db/index.ts'
 import { installCompression } from './lib/compress.ts'
-import { readAccountSettings, type AccountSettings } from './lib/account-settings.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
 import { sessionStore } from './lib/sessions.ts'
@@ -35,8 +34,6 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** Library content shipped with the server, by stored-path folder; defaults to the demo media and art. */
   contentDirs?: Record<string, string>
-  /** The account area's settings; unset ones come from the environment. */
-  accountSettings?: Partial<AccountSettings>
   /** Replaces the SMS sender the settings choose. */
   smsSender?: SmsSender
   /** The time SMS codes and account records go by, so tests can move it. */
@@ -70,7 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCompression(app)
   app.register(multipart, { limits: { fileSize: deps.maxUploadBytes, files: 1 } })
 
-  const accountSettings = { ...readAccountSettings(), ...options.accountSettings }
+  const accountSettings = settings.account
   const now = options.clock ?? Date.now
   const outbox = settings.development ? new DevOutbox() : null
   const smsSender =

@@ -17,6 +17,19 @@ export const settingsTable = {
   MINI_PROGRAM_FALLBACK_URL: { default: '', about: 'Web address opened where the mini program cannot be; "" = this server\'s /h5/.' },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
+  SMS_GATEWAY_URL: {
+    default: '',
+    about: 'Address that SMS texts are POSTed to as JSON {phone, text}; "" = none: in development codes go to the log and /dev/outbox, in production /getcode refuses.',
+  },
+  SMS_DAILY_LIMIT: { default: '10', about: 'Codes one phone number may be sent per day (Beijing time).' },
+  REVIEW_LOGIN_WITHOUT_CODE: {
+    default: '1',
+    about: '"1" lets REVIEW_PHONE sign in without an SMS code, "0" asks it for one like any number.',
+  },
+  LATEST_APP_VERSION: { default: '1.1.0', about: 'Newest app version; the update check reports an update to older apps.' },
+  APP_UPDATE_NOTE: { default: '', about: 'What the newest version brings, shown with the update prompt.' },
+  SERVICE_PHONE: { default: '400-800-1234', about: "The service's contact number on the mine tab." },
+  SITE_FILING_NUMBER: { default: '禾ICP备20260001号-1', about: "The site's filing number on the about page." },
 } as const satisfies Record<string, { default: string; about: string }>
 
 export type SettingName = keyof typeof settingsTable
@@ -28,6 +41,18 @@ export interface Settings {
   sessionMaxAgeDays: number
   /** What /app-config.json answers; an empty fallback URL is filled in per request. */
   deploy: DeployConfig
+  account: AccountSettings
+}
+
+/** The account area's knobs: SMS delivery and limits, the review phone, the update check, contacts. */
+export interface AccountSettings {
+  smsGatewayUrl: string
+  smsDailyLimit: number
+  reviewLoginWithoutCode: boolean
+  latestAppVersion: string
+  appUpdateNote: string
+  servicePhone: string
+  siteFilingNumber: string
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -45,7 +70,31 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       shopMiniProgramId: get('SHOP_MINI_PROGRAM_ID'),
       reviewPhone: get('REVIEW_PHONE'),
     },
+    account: accountSettings(get),
   }
+}
+
+function accountSettings(get: (name: SettingName) => string): AccountSettings {
+  const review = get('REVIEW_LOGIN_WITHOUT_CODE').trim()
+  if (review !== '0' && review !== '1') throw new Error(`REVIEW_LOGIN_WITHOUT_CODE must be "0" or "1", got "${review}"`)
+  const version = get('LATEST_APP_VERSION').trim()
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) throw new Error(`LATEST_APP_VERSION must look like 1.1.0, got "${version}"`)
+  const gateway = get('SMS_GATEWAY_URL').trim()
+  if (gateway && !/^https?:\/\//.test(gateway)) throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${gateway}"`)
+  return {
+    smsGatewayUrl: gateway,
+    smsDailyLimit: wholeNumber('SMS_DAILY_LIMIT', get('SMS_DAILY_LIMIT'), 1, 9999),
+    reviewLoginWithoutCode: review === '1',
+    latestAppVersion: version,
+    appUpdateNote: get('APP_UPDATE_NOTE'),
+    servicePhone: get('SERVICE_PHONE'),
+    siteFilingNumber: get('SITE_FILING_NUMBER'),
+  }
+}
+
+/** Whether this request's number is the review phone that may skip the code. */
+export function skipsCode(phone: string, account: AccountSettings, deploy: DeployConfig): boolean {
+  return account.reviewLoginWithoutCode && deploy.reviewPhone !== '' && phone === deploy.reviewPhone
 }
 
 /** Where the data folder keeps its parts; shared by the server and the reset command. */

@@ -2,8 +2,7 @@
 // environment, and helpers that ask for a code and read it from the development outbox as a browser
 // test would.
 import { expect } from 'vitest'
-import { readAccountSettings, type AccountSettings } from '../lib/account-settings.ts'
-import { readSettings, type Settings } from '../settings.ts'
+import { readSettings, type AccountSettings, type Settings } from '../settings.ts'
 import { multipartForm, testServer, type TestServerOptions } from '../test-support.ts'
 
 /** 2027-01-10 10:00 in Beijing. */
@@ -12,7 +11,7 @@ export const SECOND = 1000
 export const MINUTE = 60 * SECOND
 export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
 
-export interface AccountServerOptions extends Omit<TestServerOptions, 'settings' | 'accountSettings' | 'clock'> {
+export interface AccountServerOptions extends Omit<TestServerOptions, 'settings' | 'clock'> {
   settings?: Partial<Settings>
   account?: Partial<AccountSettings>
   reviewPhone?: string
@@ -26,12 +25,12 @@ export async function accountServer({ account, reviewPhone, settings, ...rest }:
       t += ms
     },
   }
-  const deploy = { ...readSettings({}).deploy, ...settings?.deploy, ...(reviewPhone === undefined ? {} : { reviewPhone }) }
+  const clean = readSettings({})
+  const deploy = { ...clean.deploy, ...settings?.deploy, ...(reviewPhone === undefined ? {} : { reviewPhone }) }
   const server = await testServer({
     ...rest,
     clock: clock.now,
-    accountSettings: { ...readAccountSettings({}), ...account },
-    settings: { ...settings, deploy },
+    settings: { ...settings, deploy, account: { ...clean.account, ...settings?.account, ...account } },
   })
 
   /** The newest code the outbox holds for the number. */

@@ -3,17 +3,21 @@
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import type { HistoryLike } from '@/platform/host/host'
+import type { HistoryLanding, HistoryLike } from '@/platform/host/host'
 import type { HttpRequest } from '@/platform'
 import { bootstrap } from '@/app/bootstrap'
 
 export const ORIGIN = 'http://app.test'
 
+/**
+ * A history of one base entry and the guard the app keeps above it. `pressBack` lands on the base
+ * entry, as the browser's back from the guard would; `typeHash` adds an entry as the address bar does.
+ */
 export function fakeHistory(initialHash = '') {
   let hash = initialHash
-  const pops: Array<() => void> = []
+  const pops: Array<(landed: HistoryLanding) => void> = []
   const log: string[] = []
-  const h: HistoryLike & { hash(): string; log: string[]; pressBack(): void } = {
+  const h: HistoryLike & { hash(): string; log: string[]; pressBack(): void; typeHash(x: string): void } = {
     log,
     readHash: () => hash,
     replace: (x) => void (hash = x),
@@ -21,10 +25,15 @@ export function fakeHistory(initialHash = '') {
       hash = x
       log.push(`push ${x}`)
     },
+    mark: (kind) => void log.push(`mark ${kind}`),
     back: () => void log.push('back'),
     onPop: (cb) => void pops.push(cb),
     hash: () => hash,
-    pressBack: () => pops.forEach((cb) => cb()),
+    pressBack: () => pops.forEach((cb) => cb('base')),
+    typeHash: (x) => {
+      hash = x
+      pops.forEach((cb) => cb('typed'))
+    },
   }
   return h
 }

@@ -148,4 +148,39 @@ describe('page host', () => {
     expect(warn).toHaveBeenCalledOnce()
     expect(warn.mock.calls[0][0]).toContain(text)
   })
+
+  it('a hash typed into the address bar opens that page above the others; back closes it', async () => {
+    const { host, history } = setup()
+    await settle()
+    history.typeHash('/test/pages/detail?id=4')
+    expect(host.stack.stack.map((e) => [e.route, e.query])).toEqual([
+      ['test/pages/list', {}],
+      ['test/pages/detail', { id: '4' }],
+    ])
+    expect(history.log.at(-1)).toBe('mark guard')
+    history.pressBack()
+    expect(host.stack.top?.route).toBe('test/pages/list')
+    expect(history.hash()).toBe('/test/pages/list')
+  })
+
+  it.each([
+    ['/test/pages/nowhere', 'no page at'],
+    ['/test/pages/later', 'not available in this build'],
+  ])('a typed hash %s that cannot open leaves the pages and puts the top page back in the hash', async (hash, text) => {
+    const { host, history, warn } = setup()
+    host.open('/test/pages/detail?id=1', 'push')
+    history.typeHash(hash)
+    expect(host.stack.stack.map((e) => e.route)).toEqual(['test/pages/list', 'test/pages/detail'])
+    expect(history.hash()).toBe('/test/pages/detail?id=1')
+    expect(warn.mock.calls[0][0]).toContain(text)
+  })
+
+  it('typing the hash of a tab switches to it; typing the top page again opens nothing', async () => {
+    const { host, history } = setup()
+    host.open('/test/pages/detail', 'push')
+    history.typeHash('/test/pages/detail')
+    expect(host.stack.stack).toHaveLength(2)
+    history.typeHash('/test/pages/list')
+    expect(host.stack.stack.map((e) => e.route)).toEqual(['test/pages/list'])
+  })
 })

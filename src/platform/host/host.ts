@@ -17,12 +17,23 @@ export interface HostOptions {
   history?: HistoryLike
   warn?: (msg: string) => void
 }
+/**
+ * Where the browser moved: back to the `base` entry the app started on or to a `guard` entry the app
+ * pushed above it; to a `typed` entry, made by typing or following a hash the app did not write; or
+ * `forward` to an entry it had left.
+ */
+export type HistoryLanding = 'base' | 'guard' | 'typed' | 'forward'
 export interface HistoryLike {
   readHash(): string
+  /** Rewrites the current entry's hash, keeping its kind. */
   replace(hash: string): void
+  /** Pushes a guard entry. */
   push(hash: string): void
+  /** Marks the current entry as the given kind. */
+  mark(kind: 'base' | 'guard'): void
   back(): void
-  onPop(cb: () => void): void
+  /** Called when the browser moves to another entry, with the kind of the entry it landed on. */
+  onPop(cb: (landed: HistoryLanding) => void): void
 }
 
 export type OpenMode = 'push' | 'redirect' | 'switchTab' | 'relaunch'
@@ -150,12 +161,35 @@ export function createPageHost(opts: HostOptions) {
     if (h) {
       // One extra history entry stands between the app and leaving it: every browser back lands
       // on the base entry, where the back key is handled, and the guard entry is put back.
-      h.push(formatUrl(stack.top!.route, stack.top!.query))
-      h.onPop(() => {
-        if (backKey()) h.push(formatUrl(stack.top!.route, stack.top!.query))
-        else h.back()
+      const topUrl = () => formatUrl(stack.top!.route, stack.top!.query)
+      h.mark('base')
+      h.push(topUrl())
+      h.onPop((landed) => {
+        if (landed === 'forward') {
+          // Pages that were closed stay closed; the address bar goes back to the page on top.
+          h.replace(topUrl())
+          return
+        }
+        if (landed === 'typed') {
+          // A hash typed into the address bar (or a link to one) opens that page above the others;
+          // its entry then guards like the one the app pushed.
+          openTyped(h.readHash())
+          h.mark('guard')
+          h.replace(topUrl())
+          return
+        }
+        if (backKey()) {
+          if (landed === 'base') h.push(topUrl())
+        } else h.back()
       })
     }
+  }
+
+  function openTyped(hash: string) {
+    const top = stack.top
+    if (!hash || (top && formatUrl(top.route, top.query) === hash)) return
+    const { route } = parseUrl(hash)
+    open(hash, opts.routes[route]?.tab ? 'switchTab' : 'push')
   }
 
   return {
@@ -179,11 +213,29 @@ export type PageHost = ReturnType<typeof createPageHost>
 
 /** The browser's history with the top page in the hash. */
 export function browserHistory(): HistoryLike {
+  // Each entry of the app carries its kind and its place, so a pop tells back from forward.
+  type Mark = { helan: 'base' | 'guard'; n: number }
+  let place = 0
+  const markOf = (state: unknown): Mark | null => {
+    const m = state as Partial<Mark> | null
+    return (m?.helan === 'base' || m?.helan === 'guard') && typeof m.n === 'number' ? (m as Mark) : null
+  }
   return {
     readHash: () => location.hash.replace(/^#/, ''),
     replace: (hash) => history.replaceState(history.state, '', `#${hash}`),
-    push: (hash) => history.pushState({ guard: true }, '', `#${hash}`),
+    push: (hash) => history.pushState({ helan: 'guard', n: ++place } satisfies Mark, '', `#${hash}`),
+    mark: (kind) => history.replaceState({ helan: kind, n: place } satisfies Mark, '', location.href),
     back: () => history.back(),
-    onPop: (cb) => window.addEventListener('popstate', cb),
+    onPop: (cb) =>
+      window.addEventListener('popstate', (e) => {
+        const m = markOf(e.state)
+        if (!m) {
+          place++
+          return cb('typed')
+        }
+        const forward = m.n > place
+        place = m.n
+        cb(forward ? 'forward' : m.helan)
+      }),
   }
 }

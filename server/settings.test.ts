@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { projectRoot, readSettings, settingsTable, skipsCode } from './settings.ts'
+
+describe('server settings', () => {
+  it('a clean environment gives the table defaults', () => {
+    const s = readSettings({})
+    expect(s.port).toBe(8080)
+    expect(s.development).toBe(true)
+    expect(s.account).toEqual({
+      smsGatewayUrl: '',
+      smsDailyLimit: 10,
+      reviewLoginWithoutCode: true,
+      latestAppVersion: '1.1.0',
+      appUpdateNote: '',
+      servicePhone: '400-800-1234',
+      siteFilingNumber: '禾ICP备20260001号-1',
+    })
+  })
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['SESSION_MAX_AGE_DAYS', '0'],
+    ['SMS_DAILY_LIMIT', '0'],
+    ['SMS_DAILY_LIMIT', 'ten'],
+    ['REVIEW_LOGIN_WITHOUT_CODE', 'yes'],
+    ['LATEST_APP_VERSION', 'v2'],
+    ['SMS_GATEWAY_URL', 'ftp://sms.example'],
+  ])('a mistyped %s=%s stops the start with its name', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('the review phone skips the code only when it is set and allowed', () => {
+    const base = readSettings({ REVIEW_PHONE: '13900000000' })
+    expect(skipsCode('13900000000', base.account, base.deploy)).toBe(true)
+    expect(skipsCode('13900000001', base.account, base.deploy)).toBe(false)
+    const strict = readSettings({ REVIEW_PHONE: '13900000000', REVIEW_LOGIN_WITHOUT_CODE: '0' })
+    expect(skipsCode('13900000000', strict.account, strict.deploy)).toBe(false)
+    const none = readSettings({})
+    expect(skipsCode('', none.account, none.deploy)).toBe(false)
+  })
+
+  it('the README documents every setting with its default', () => {
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8')
+    for (const [name, { default: value }] of Object.entries(settingsTable)) {
+      const row = readme.split('\n').find((line) => line.startsWith(`| \`${name}\` |`))
+      expect(row, name).toBeDefined()
+      expect(row, name).toContain(value === '' ? '`""`' : `\`${value}\``)
+    }
+  })
+})
