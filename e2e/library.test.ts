@@ -119,8 +119,10 @@ describe('theme catalogue in the browser', () => {
     await expect.poll(() => fold.innerText()).toBe('收起')
     expect((await desc.boundingBox())!.height).toBeGreaterThan(folded + line / 2)
 
-    // The demo teacher has no child bound: an entry asks for the child profile, which is not built yet.
+    // The demo teacher has no child bound: an entry asks for the child profile, which is not built
+    // yet, so the page stays and says so.
     await page.locator('.theme [data-entry="books"]').click()
+    await expect.poll(() => page.locator('.theme .zav-toast').innerText()).toBe('敬请期待')
     expect(new URL(page.url()).hash).toBe(`#/packageC/theme/theme?id=${first.id}`)
 
     // A shared card skips the child check.

@@ -12,7 +12,7 @@ import { applyNetworkType } from './network'
 import { KEYS } from './identity'
 import { bindAppPinia } from './store'
 import { registerNewVisitor } from './signout'
-import { helpers } from './helpers'
+import { helpers, showToast } from './helpers'
 import { $ormelStore } from './ormel'
 import { api } from './api'
 import AppShell from './shell/AppShell.vue'
@@ -43,7 +43,15 @@ export async function registerVisitor() {
 /** Runs the start-up sequence and mounts the app; returns what tests and the console may need. */
 export async function bootstrap(opts: { origin: string; mountOn?: string | Element; history?: HistoryLike; pinia?: Pinia }) {
   const p = platform()
-  const host = installHost(createPageHost({ routes: ROUTES, entry: ENTRY_ROUTE, history: opts.history }))
+  const host = installHost(
+    createPageHost({
+      routes: ROUTES,
+      entry: ENTRY_ROUTE,
+      history: opts.history,
+      // A tap that opens nothing would look broken; say that the page is on its way.
+      onUnbuilt: () => showToast('敬请期待'),
+    }),
+  )
   const app: App = createApp(AppShell, { host })
   const pinia = opts.pinia ?? createPinia()
   app.use(pinia)

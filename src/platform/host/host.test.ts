@@ -44,6 +44,7 @@ function setup(hash = '') {
   holdBack = false
   const history = fakeHistory(hash)
   const warn = vi.fn()
+  const onUnbuilt = vi.fn()
   const host = installHost(
     createPageHost({
       routes: {
@@ -54,11 +55,12 @@ function setup(hash = '') {
       entry: 'test/pages/list',
       history,
       warn,
+      onUnbuilt,
     }),
   )
   host.start()
   const wrapper = mount(PageHost, { props: { host }, attachTo: document.body })
-  return { host, history, warn, wrapper }
+  return { host, history, warn, onUnbuilt, wrapper }
 }
 
 afterEach(() => document.body.replaceChildren())
@@ -139,14 +141,16 @@ describe('page host', () => {
   })
 
   it.each([
-    ['/test/pages/nowhere', 'no page at'],
-    ['/test/pages/later', 'not available in this build'],
-  ])('opening %s opens nothing and warns once', async (url, text) => {
-    const { host, warn } = setup()
+    ['/test/pages/nowhere', 'no page at', []],
+    ['/test/pages/later', 'not available in this build', [['test/pages/later']]],
+  ])('opening %s opens nothing and warns once', async (url, text, told) => {
+    const { host, warn, onUnbuilt } = setup()
     expect(host.open(url, 'push')).toBeNull()
     expect(host.stack.stack).toHaveLength(1)
     expect(warn).toHaveBeenCalledOnce()
     expect(warn.mock.calls[0][0]).toContain(text)
+    // Only a page that is on its way is announced to the user; a wrong address is the code's fault.
+    expect(onUnbuilt.mock.calls).toEqual(told)
   })
 
   it('a hash typed into the address bar opens that page above the others; back closes it', async () => {

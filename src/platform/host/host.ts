@@ -16,6 +16,8 @@ export interface HostOptions {
   /** The browser's history; absent in tests of the stack alone. */
   history?: HistoryLike
   warn?: (msg: string) => void
+  /** Tells the user that a page they asked for is not built yet (a route without a loader). */
+  onUnbuilt?: (route: string) => void
 }
 /**
  * Where the browser moved: back to the `base` entry the app started on or to a `guard` entry the app
@@ -78,6 +80,7 @@ export function createPageHost(opts: HostOptions) {
     }
     if (!def.load) {
       warn(`[router] the page "${route}" is not available in this build yet`)
+      opts.onUnbuilt?.(route)
       return null
     }
     return { route, query }
