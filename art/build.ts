@@ -43,6 +43,10 @@ const SCALE: Record<string, number> = {
  */
 const OUT_DIR: Record<string, string> = {
   theme_banner: resolve(here, '..', 'server', 'library-art'),
+  // the recorder's pictures belong to the class package's own static folder
+  voice: resolve(here, '..', 'public', 'packageJ', 'static'),
+  play: resolve(here, '..', 'public', 'packageJ', 'static'),
+  pause: resolve(here, '..', 'public', 'packageJ', 'static'),
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */

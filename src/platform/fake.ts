@@ -3,6 +3,9 @@
 // platform, its network, the answer of a request or a dialog) is set by the test.
 import type {
   AudioPlayer,
+  AudioRecorder,
+  PosterParam,
+  Recording,
   HttpRequest,
   HttpResponse,
   NetworkType,
@@ -39,6 +42,13 @@ function fakeAudioPlayer(): FakeAudio {
   let src = ''
   const updates = new Set<() => void>()
   const ends = new Set<() => void>()
+  const pauses = new Set<() => void>()
+  // Like a media element, a pause is announced only when the player was playing.
+  const halt = () => {
+    if (paused) return
+    paused = true
+    for (const cb of [...pauses]) cb()
+  }
   const player: FakeAudio = {
     plays: [],
     get src() {
@@ -66,10 +76,10 @@ function fakeAudioPlayer(): FakeAudio {
       player.plays.push(src)
     },
     pause() {
-      paused = true
+      halt()
     },
     stop() {
-      paused = true
+      halt()
       position = 0
     },
     seek(s) {
@@ -83,17 +93,79 @@ function fakeAudioPlayer(): FakeAudio {
       ends.add(cb)
       return () => ends.delete(cb)
     },
+    onPause(cb) {
+      pauses.add(cb)
+      return () => pauses.delete(cb)
+    },
     tick(pos, dur) {
       position = pos
       if (dur !== undefined) duration = dur
       for (const cb of [...updates]) cb()
     },
     end() {
-      paused = true
+      halt()
       for (const cb of [...ends]) cb()
     },
   }
   return player
+}
+
+export interface FakeRecorder extends AudioRecorder {
+  /** Length limits of the takes started, in ms. */
+  starts: number[]
+  /** The recordings handed out, in order. */
+  recordings: Recording[]
+  readonly recording: boolean
+}
+
+/**
+ * A recorder that starts at once (or fails when the microphone is refused), stops by itself at its
+ * length limit on the test's timers, and hands out `fake://recording/<n>.m4a` files.
+ */
+function fakeRecorder(mic: { refused: boolean }, counter: { n: number }): FakeRecorder {
+  const starts = new Set<() => void>()
+  const stops = new Set<(r: Recording) => void>()
+  const errors = new Set<(e: { errMsg: string }) => void>()
+  let take: { began: number; limit: number; timer: ReturnType<typeof setTimeout> } | null = null
+  const finish = () => {
+    if (!take) return
+    clearTimeout(take.timer)
+    const rec = { tempFilePath: `fake://recording/${++counter.n}.m4a`, duration: Math.min(take.limit, Date.now() - take.began) }
+    take = null
+    r.recordings.push(rec)
+    for (const cb of [...stops]) cb(rec)
+  }
+  const r: FakeRecorder = {
+    starts: [],
+    recordings: [],
+    get recording() {
+      return take !== null
+    },
+    start({ duration }) {
+      r.starts.push(duration)
+      if (mic.refused) {
+        for (const cb of [...errors]) cb({ errMsg: 'startRecord:fail NotAllowedError' })
+        return
+      }
+      if (take) return
+      take = { began: Date.now(), limit: duration, timer: setTimeout(finish, duration) }
+      for (const cb of [...starts]) cb()
+    },
+    stop: finish,
+    onStart(cb) {
+      starts.add(cb)
+      return () => void starts.delete(cb)
+    },
+    onStop(cb) {
+      stops.add(cb)
+      return () => void stops.delete(cb)
+    },
+    onError(cb) {
+      errors.add(cb)
+      return () => void errors.delete(cb)
+    },
+  }
+  return r
 }
 
 export function createFakePlatform() {
@@ -120,6 +192,11 @@ export function createFakePlatform() {
   const layout: Array<{ selector: string; rect: Rect }> = []
   const measured: Element[] = []
   const clipboard = { text: '', refuse: false }
+  const mic = { refused: false }
+  const recordingCounter = { n: 0 }
+  const recorders: FakeRecorder[] = []
+  const posters: Array<{ surfaceId: string; param: PosterParam }> = []
+  let posterFailure: string | null = null
 
   const platform: Platform = {
     storage: {
@@ -167,6 +244,20 @@ export function createFakePlatform() {
         const p = fakeAudioPlayer()
         created.push(p)
         return p
+      },
+    },
+    recorder: {
+      create() {
+        const r = fakeRecorder(mic, recordingCounter)
+        recorders.push(r)
+        return r
+      },
+    },
+    poster: {
+      async draw(surfaceId, param) {
+        posters.push({ surfaceId, param })
+        if (posterFailure !== null) throw { errMsg: posterFailure }
+        return { tempFilePath: `fake://poster/${posters.length}.${param.fileType ?? 'jpg'}`, width: 0, height: 0 }
       },
     },
     auth: {
@@ -265,6 +356,15 @@ export function createFakePlatform() {
     measured,
     /** What was last copied; set `refuse` to make copying fail. */
     clipboard,
+    /** The recorders the app created, in order; set `mic.refused` to refuse the microphone. */
+    recorders,
+    mic,
+    /** Drawing orders handed to the poster facility, in order. */
+    posters,
+    /** Makes every poster drawing fail with the message from now on; null draws again. */
+    failPosters(errMsg: string | null) {
+      posterFailure = errMsg
+    },
     /** The code a mini-program login answers; null = no such login. */
     setLoginCode(code: string | null) {
       loginCode = code

@@ -107,10 +107,88 @@ export interface AudioPlayer {
   seek(seconds: number): void
   onTimeUpdate(cb: () => void): () => void
   onEnded(cb: () => void): () => void
+  /** Playback paused or stopped, by the app or by the phone. */
+  onPause(cb: () => void): () => void
 }
 export interface AudioFacility {
   shared: AudioPlayer
   create(): AudioPlayer
+}
+
+/** A finished recording: a temporary file that the player plays and the upload sends. */
+export interface Recording {
+  tempFilePath: string
+  /** Length in ms, measured while recording (some browsers write files without one). */
+  duration: number
+}
+/** One voice recorder of the phone. */
+export interface AudioRecorder {
+  /** Starts recording; it stops by itself after `duration` ms. */
+  start(opts: { duration: number }): void
+  stop(): void
+  onStart(cb: () => void): () => void
+  onStop(cb: (rec: Recording) => void): () => void
+  /** No microphone, access refused, or the recorder failed. */
+  onError(cb: (err: { errMsg: string }) => void): () => void
+}
+export interface RecorderFacility {
+  create(): AudioRecorder
+}
+
+/** A picture of a poster: drawn at (x, y) in w x h canvas units. */
+export interface PosterPicture {
+  x: number
+  y: number
+  w: number
+  h: number
+  src: string
+  /** Fetch the picture before drawing; every picture is fetched before the first stroke anyway. */
+  preload?: boolean
+}
+export interface PosterText {
+  x: number
+  y: number
+  /** Box width: the line length of wrapped text, and the box that `align: 'center'` centres in. */
+  w?: number
+  /** Size in canvas units. */
+  font: number
+  color: string
+  text: string
+  align?: 'left' | 'center' | 'right'
+  /** Wrap into lines of at most `w`. */
+  multiple?: boolean
+  /** The most lines of wrapped text; the last one ends in "…" when some is left over. */
+  clamp?: number
+  bold?: boolean
+}
+/** A closed or open line through points, filled and/or stroked. */
+export interface PosterPath {
+  points: Array<[number, number]>
+  close?: boolean
+  fill?: string
+  stroke?: string
+  lineWidth?: number
+}
+/** A drawing order: everything is drawn in this order, background first. */
+export interface PosterParam {
+  width?: number
+  height?: number
+  bgColor?: string
+  pics?: PosterPicture[]
+  texts?: PosterText[]
+  paths?: Record<string, PosterPath>
+  fileType?: 'jpg' | 'png'
+  quality?: number
+}
+export interface PosterResult {
+  /** The exported picture, a temporary file. */
+  tempFilePath: string
+  width: number
+  height: number
+}
+/** Poster drawing over a canvas; rejects with `{ errMsg }` when a picture cannot be fetched or drawn. */
+export interface PosterFacility {
+  draw(surfaceId: string, param: PosterParam): Promise<PosterResult>
 }
 
 /** Sign-in codes of another app's account system (a mini-program login); absent on the web. */
@@ -201,6 +279,8 @@ export interface Platform {
   events: EventBus
   dialog: DialogFacility
   audio: AudioFacility
+  recorder: RecorderFacility
+  poster: PosterFacility
   auth: AuthFacility
   album: AlbumFacility
   links: LinksFacility

@@ -46,6 +46,10 @@ function wrap(el: HTMLAudioElement): AudioPlayer {
       el.addEventListener('ended', cb)
       return () => el.removeEventListener('ended', cb)
     },
+    onPause(cb) {
+      el.addEventListener('pause', cb)
+      return () => el.removeEventListener('pause', cb)
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
+import { tempFile } from './temp-files'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -54,10 +55,13 @@ export function webHttp(): HttpFacility {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v))
         if (typeof req.file === 'string') {
-          reject(failure('uploadFile:fail a file path cannot be read in a browser'))
-          return
-        }
-        form.append(req.name, req.file, req.fileName ?? (req.file as File).name ?? 'file')
+          const kept = tempFile(req.file)
+          if (!kept) {
+            reject(failure('uploadFile:fail a file path cannot be read in a browser'))
+            return
+          }
+          form.append(req.name, kept.blob, req.fileName ?? kept.name)
+        } else form.append(req.name, req.file, req.fileName ?? (req.file as File).name ?? 'file')
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
         xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT

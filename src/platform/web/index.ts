@@ -10,6 +10,8 @@ import { webAlbum } from './album'
 import { webShare } from './share'
 import { webClipboard } from './clipboard'
 import { webMeasure } from './measure'
+import { webRecorders } from './recorder'
+import { webPoster } from './poster'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -21,6 +23,8 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     events: createEventBus(),
     dialog: createModalQueue(),
     audio: webAudio(),
+    recorder: webRecorders(),
+    poster: webPoster(),
     // A browser has no mini-program account to sign in with.
     auth: { loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }) },
     album: webAlbum(),

@@ -1,0 +1,1 @@
+export { default as SoundRecording } from './SoundRecording.vue'

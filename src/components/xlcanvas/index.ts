@@ -1,0 +1,1 @@
+export { default as XlCanvas } from './XlCanvas.vue'

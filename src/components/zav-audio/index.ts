@@ -1,0 +1,1 @@
+export { default as ZavAudio } from './ZavAudio.vue'

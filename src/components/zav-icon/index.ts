@@ -1,0 +1,1 @@
+export { default as ZavIcon } from './ZavIcon.vue'
