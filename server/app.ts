@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
 import { libraryRoutes } from './routes/library.ts'
+import { programsRoutes } from './routes/programs.ts'
 import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
@@ -86,6 +87,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     homeRoutes(router)
     libraryRoutes(router)
     classesRoutes(router)
+    programsRoutes(router)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)

@@ -155,6 +155,19 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
       'INSERT INTO programs (class_id, theme_id, overview, created_at, published_at) VALUES (?, ?, ?, ?, ?)',
     )
     const published = new Map<number, number[]>()
+    const addItem = db.prepare('INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)')
+    const firstOf = (sql: string, themeId: number, n: number) => db.prepare<[number, number], number>(sql).pluck().all(themeId, n)
+    /** Every program holds some of each kind: checked-in words and a sentence, a song to listen to, the rest mixed. */
+    const fillProgram = (programId: number, themeId: number) => {
+      const plan: Array<[string, number[], Array<1 | 2 | null>]> = [
+        ['word', firstOf('SELECT id FROM theme_words WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 4), [1, 1, 2, null]],
+        ['sentence', firstOf('SELECT id FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 2), [1, 2]],
+        ['song', firstOf('SELECT id FROM theme_songs WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 1), [2]],
+        ['video', firstOf('SELECT id FROM theme_videos WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 1), [1]],
+        ['book', firstOf('SELECT book_id FROM theme_books WHERE theme_id = ? ORDER BY sort, book_id LIMIT ?', themeId, 2), [2, null]],
+      ]
+      for (const [kind, ids, clocks] of plan) ids.forEach((id, i) => addItem.run(programId, kind, id, clocks[i] ?? null, i))
+    }
     for (const classId of readingClasses) {
       const level = db.prepare<[number], number | null>('SELECT level_id FROM classes WHERE id = ?').pluck().get(classId)
       let themes = level == null ? [] : themesOf.all(level)
@@ -171,6 +184,7 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
             addProgram.run(classId, theme, '本周我们一起读绘本、学单词、唱儿歌，请小朋友们按时打卡哦。', at, state === 'P' ? at : null)
               .lastInsertRowid,
           )
+          fillProgram(id, theme)
           if (state === 'P') ids.push(id)
         }
       })

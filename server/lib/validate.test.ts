@@ -80,3 +80,35 @@ describe('validateParams', () => {
     expect((err as Refusal).code).toBe(0)
   })
 })
+
+describe('validateParams: picked items', () => {
+  const itemRules = { words: { kind: 'items', label: '单词', idKey: 'word_id', maxItems: 3 } } as const satisfies Record<string, FieldRule>
+  const check = (words: unknown) => {
+    try {
+      return validateParams(itemRules, { words }).words
+    } catch (err) {
+      if (err instanceof Refusal) return err.message
+      throw err
+    }
+  }
+
+  it.each([
+    ['the empty text is the empty list', '', []],
+    ['ids under the list’s own key, in order', [{ word_id: 9, need_clock: 1 }, { word_id: '4', need_clock: '2' }], [{ id: 9, need_clock: 1 }, { id: 4, need_clock: 2 }]],
+    ['no choice made', [{ word_id: 5 }, { word_id: 6, need_clock: '' }], [{ id: 5, need_clock: null }, { id: 6, need_clock: null }]],
+  ])('accepts %s', (_, words, expected) => {
+    expect(check(words)).toEqual(expected)
+  })
+
+  it.each([
+    ['missing', undefined, '缺少单词'],
+    ['a text other than empty', '[{"word_id":1}]', '单词格式不正确'],
+    ['an element without the key', [{ id: 1 }], '单词格式不正确'],
+    ['an element that is no object', [3], '单词格式不正确'],
+    ['a choice other than 1 or 2', [{ word_id: 1, need_clock: 3 }], '单词的打卡选项不正确'],
+    ['the same item twice', [{ word_id: 1 }, { word_id: 1 }], '单词有重复的内容'],
+    ['more than the most', [{ word_id: 1 }, { word_id: 2 }, { word_id: 3 }, { word_id: 4 }], '单词太多了'],
+  ])('refuses %s', (_, words, msg) => {
+    expect(check(words)).toBe(msg)
+  })
+})

@@ -5,6 +5,12 @@ import { Refusal } from './envelope.ts'
 
 export type Rules = Record<string, FieldRule>
 
+/** A picked item with its id under `id` whatever the list's own key; `need_clock` null when not chosen. */
+export interface CleanItem {
+  id: number
+  need_clock: 1 | 2 | null
+}
+
 /** An empty `allowEmpty` id arrives as null: "nobody", never 0 or "". */
 type ValueOf<R extends FieldRule> = R extends { kind: 'id' }
   ? R extends { allowEmpty: true }
@@ -12,7 +18,9 @@ type ValueOf<R extends FieldRule> = R extends { kind: 'id' }
     : number
   : R extends { kind: 'int' }
     ? number
-    : string
+    : R extends { kind: 'items' }
+      ? CleanItem[]
+      : string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type Flat<T> = { [K in keyof T]: T[K] } & {}
@@ -43,6 +51,7 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
   const bad = () => new Refusal(`${label}格式不正确`)
 
   if (rule.kind === 'id' && rule.allowEmpty && (raw === '' || raw === null)) return null
+  if (rule.kind === 'items') return checkItems(rule, raw)
   // For numbers an empty field is the same as a missing one; for text it is a value like any other.
   const absent = raw === undefined || raw === null || (raw === '' && rule.kind !== 'text')
   if (absent) {
@@ -81,6 +90,33 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
       return text
     }
   }
+}
+
+const MAX_ITEMS = 200
+
+function checkItems(rule: Extract<FieldRule, { kind: 'items' }>, raw: unknown): CleanItem[] | typeof ABSENT {
+  const { label, idKey } = rule
+  if (raw === undefined || raw === null) {
+    if (rule.optional) return ABSENT
+    throw new Refusal(`缺少${label}`)
+  }
+  if (raw === '') return []
+  if (!Array.isArray(raw)) throw new Refusal(`${label}格式不正确`)
+  if (raw.length > (rule.maxItems ?? MAX_ITEMS)) throw new Refusal(`${label}太多了`)
+  const seen = new Set<number>()
+  return raw.map((entry) => {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`${label}格式不正确`)
+    const item = entry as Record<string, unknown>
+    const id = toInteger(item[idKey])
+    if (id === undefined || id <= 0) throw new Refusal(`${label}格式不正确`)
+    if (seen.has(id)) throw new Refusal(`${label}有重复的内容`)
+    seen.add(id)
+    const clock = item.need_clock
+    if (clock === undefined || clock === null || clock === '') return { id, need_clock: null }
+    const n = toInteger(clock)
+    if (n !== 1 && n !== 2) throw new Refusal(`${label}的打卡选项不正确`)
+    return { id, need_clock: n }
+  })
 }
 
 function toInteger(raw: unknown): number | undefined {

@@ -14,14 +14,12 @@ import type {
 import { USER_TYPE } from '../db/demo-accounts.ts'
 import { addtimeText } from '../db/seed-classes.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { signedIn, type RequestContext, type Router } from '../lib/route.ts'
+import { ACCESS_MSG, classAccess, isDirector, type UserRow } from '../lib/class-access.ts'
+import { PROGRAM_COUNT_COLUMNS } from '../lib/program-counts.ts'
+import type { Router } from '../lib/route.ts'
 
 export const MSG = {
-  noUser: '用户不存在',
-  noClass: '班级不存在',
-  notYourClass: '这不是你的班级，无法查看或修改',
-  otherKindergarten: '这个班级不属于你的幼儿园',
-  notStaff: '只有老师和园长可以管理班级',
+  ...ACCESS_MSG,
   teachersOnly: '只有老师可以创建或增加班级',
   noSchool: '幼儿园不存在',
   schoolMismatch: '幼儿园名称与所选幼儿园不一致，请重新选择',
@@ -45,33 +43,11 @@ export const MSG = {
   noOwnKindergarten: '你还没有关联幼儿园，请联系管理员',
 } as const
 
-interface UserRow {
-  id: number
-  name: string
-  type: number
-  kindergarten_id: number | null
-  cancelled_at: number | null
-}
-interface ClassRow {
-  id: number
-  kindergarten_id: number
-  teacher_id: number | null
-  name: string
-  level_id: number | null
-  max_children: number
-  teacher_nickname: string
-  report_open: number
-  report_sent_at: number | null
-}
-
-const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
-
 export function classesRoutes(r: Router): void {
   const { db } = r.deps
 
-  const userById = db.prepare<[number], UserRow>('SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?')
+  const { userOf, reachableClass, sessionClass } = classAccess(db)
   const userByPhone = db.prepare<[string], UserRow>('SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE phone = ?')
-  const classById = db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?')
   const levelExists = db.prepare<[number], number>('SELECT 1 FROM course_levels WHERE id = ?').pluck()
   const sameNameInKindergarten = db
     .prepare<[number, string, number], number>('SELECT 1 FROM classes WHERE kindergarten_id = ? AND name = ? AND id <> ?')
@@ -113,18 +89,7 @@ export function classesRoutes(r: Router): void {
     [number],
     { program_id: number; theme_id: number; published_at: number | null; completed_nums: number; noclock_nums: number; noreply_nums: number }
   >(
-    // Only the class's present children count: a child who left takes their state along.
-    `SELECT p.id AS program_id, p.theme_id, p.published_at,
-       (SELECT count(*) FROM class_students s WHERE s.class_id = p.class_id
-          AND EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = p.id AND k.child_id = s.child_id)
-          AND NOT EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = p.id AND k.child_id = s.child_id AND k.replied = 0)
-       ) AS completed_nums,
-       (SELECT count(*) FROM class_students s WHERE s.class_id = p.class_id
-          AND NOT EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = p.id AND k.child_id = s.child_id)
-       ) AS noclock_nums,
-       (SELECT count(*) FROM class_students s WHERE s.class_id = p.class_id
-          AND EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = p.id AND k.child_id = s.child_id AND k.replied = 0)
-       ) AS noreply_nums
+    `SELECT p.id AS program_id, p.theme_id, p.published_at, ${PROGRAM_COUNT_COLUMNS}
      FROM programs p WHERE p.class_id = ? ORDER BY p.id`,
   )
   const themeById = db.prepare<[number], { b_pic: string; b_name: string; b_description: string }>(
@@ -162,26 +127,6 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ who may do what
 
-  const userOf = (id: number | null | undefined): UserRow => {
-    const user = userById.get(signedIn(id))
-    if (!user) throw new Refusal(MSG.noUser)
-    return user
-  }
-  /** The class, if the user may see and change it: its teacher, or a director of its kindergarten. */
-  const reachableClass = (user: UserRow, classId: number): ClassRow => {
-    const cls = classById.get(classId)
-    if (!cls) throw new Refusal(MSG.noClass)
-    if (isDirector(user)) {
-      if (user.kindergarten_id !== cls.kindergarten_id) throw new Refusal(MSG.otherKindergarten)
-    } else if (user.type === USER_TYPE.teacher) {
-      if (cls.teacher_id !== user.id) throw new Refusal(MSG.notYourClass)
-    } else throw new Refusal(MSG.notStaff)
-    return cls
-  }
-  const sessionClass = (ctx: RequestContext, classId: number) => {
-    const user = userOf(ctx.sessionUser)
-    return { user, cls: reachableClass(user, classId) }
-  }
   const teacherOnly = (id: number | null | undefined): UserRow => {
     const user = userOf(id)
     if (user.type !== USER_TYPE.teacher) throw new Refusal(MSG.teachersOnly)

@@ -8,6 +8,7 @@ import { shellEndpoints } from './endpoints/shell'
 import { accountEndpoints } from './endpoints/account'
 import { libraryEndpoints } from './endpoints/library'
 import { classesEndpoints } from './endpoints/classes'
+import { programsEndpoints } from './endpoints/programs'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -42,9 +43,9 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints] as const
 
-export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints }
+export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints }
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()

@@ -6,8 +6,20 @@ export type FieldRule =
   | { kind: 'id'; label: string; optional?: boolean; allowEmpty?: boolean }
   | { kind: 'int'; label: string; optional?: boolean; min?: number; max?: number; oneOf?: readonly number[] }
   | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp }
+  /**
+   * A list of picked items, each an object with its id under `idKey` and an optional `need_clock`
+   * (1: the children must check in on it, 2: they need not); "" is the empty list.
+   */
+  | { kind: 'items'; label: string; idKey: string; optional?: boolean; maxItems?: number }
 
-type FieldValue<R extends FieldRule> = R['kind'] extends 'text' ? string : number | string
+/** One picked item as the app sends it: its id under the list's own key, and maybe `need_clock`. */
+export type PickedItem = Record<string, number | string | undefined>
+
+type FieldValue<R extends FieldRule> = R['kind'] extends 'text'
+  ? string
+  : R['kind'] extends 'items'
+    ? readonly PickedItem[] | ''
+    : number | string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>

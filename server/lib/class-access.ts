@@ -1,0 +1,64 @@
+// Who may see or change a class: its teacher, or a director of its kindergarten. Everyone else is told
+// so in words. Shared by every area that works on classes and their programs.
+import { USER_TYPE } from '../db/demo-accounts.ts'
+import type { Database } from '../db/index.ts'
+import { Refusal } from './envelope.ts'
+import { signedIn, type RequestContext } from './route.ts'
+
+export const ACCESS_MSG = {
+  noUser: '用户不存在',
+  noClass: '班级不存在',
+  notYourClass: '这不是你的班级，无法查看或修改',
+  otherKindergarten: '这个班级不属于你的幼儿园',
+  notStaff: '只有老师和园长可以管理班级',
+} as const
+
+export interface UserRow {
+  id: number
+  name: string
+  type: number
+  kindergarten_id: number | null
+  cancelled_at: number | null
+}
+export interface ClassRow {
+  id: number
+  kindergarten_id: number
+  teacher_id: number | null
+  name: string
+  level_id: number | null
+  max_children: number
+  teacher_nickname: string
+  report_open: number
+  report_sent_at: number | null
+}
+
+export const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
+
+export function classAccess(db: Database) {
+  const userById = db.prepare<[number], UserRow>('SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?')
+  const classById = db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?')
+
+  /** The signed-in user's record; the acting user must be signed in. */
+  const userOf = (id: number | null | undefined): UserRow => {
+    const user = userById.get(signedIn(id))
+    if (!user) throw new Refusal(ACCESS_MSG.noUser)
+    return user
+  }
+  /** The class, if the user may see and change it: its teacher, or a director of its kindergarten. */
+  const reachableClass = (user: UserRow, classId: number): ClassRow => {
+    const cls = classById.get(classId)
+    if (!cls) throw new Refusal(ACCESS_MSG.noClass)
+    if (isDirector(user)) {
+      if (user.kindergarten_id !== cls.kindergarten_id) throw new Refusal(ACCESS_MSG.otherKindergarten)
+    } else if (user.type === USER_TYPE.teacher) {
+      if (cls.teacher_id !== user.id) throw new Refusal(ACCESS_MSG.notYourClass)
+    } else throw new Refusal(ACCESS_MSG.notStaff)
+    return cls
+  }
+  /** The class of a request that names no acting user, checked against its session's user. */
+  const sessionClass = (ctx: RequestContext, classId: number) => {
+    const user = userOf(ctx.sessionUser)
+    return { user, cls: reachableClass(user, classId) }
+  }
+  return { userOf, reachableClass, sessionClass, classById }
+}

@@ -1,0 +1,264 @@
+// Reading programs: a class's program composed from one theme's material (words, sentences, songs,
+// videos, recommended books), the material the composer picks from, and one program as its detail
+// page shows it. Only the class's own teacher composes; whoever may see the class may read its programs.
+import type {
+  BookItem,
+  MaterialOfKind,
+  ModuleKind,
+  NeedClock,
+  ProgramDetail,
+  ProgramItemState,
+  SentenceItem,
+  SongItem,
+  StoredProgram,
+  ThemeMaterial,
+  ThemeTerms,
+  ThemeTile,
+  VideoItem,
+  WordItem,
+} from '../../src/app/endpoints/programs.ts'
+import { classAccess } from '../lib/class-access.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { PROGRAM_COUNT_COLUMNS, type ProgramCounts } from '../lib/program-counts.ts'
+import type { Router } from '../lib/route.ts'
+import type { CleanItem } from '../lib/validate.ts'
+import { NO_SUCH_THEME } from './library.ts'
+
+export const PROGRAM_MSG = {
+  noLevel: '课程级别不存在',
+  noProgram: '计划不存在',
+  classTeacherOnly: '只有本班老师可以制订教学内容',
+  otherClass: '这个计划不属于这个班级',
+  published: '计划已经发布，不能再修改',
+  noModule: '至少需要一个学习模块',
+  noCheckin: '至少选择一个要打卡的内容',
+  notOfTheme: (label: string) => `所选的${label}不属于这个主题，请重新选择`,
+  notYourChild: '只能查看自己孩子所在班级的计划',
+} as const
+
+export const TERM_TITLES = { 1: '上学期', 2: '下学期' } as const
+
+type StoredKind = 'word' | 'sentence' | 'song' | 'video' | 'book'
+/** Module kinds by number, as the composer and the picker count them. */
+const KINDS: Record<ModuleKind, StoredKind> = { 1: 'word', 2: 'sentence', 3: 'song', 4: 'video', 5: 'book' }
+const LABELS: Record<StoredKind, string> = { word: '单词', sentence: '句子', song: '歌曲', video: '视频', book: '绘本' }
+
+export function programsRoutes(r: Router): void {
+  const { db } = r.deps
+  const { userOf, reachableClass, sessionClass } = classAccess(db)
+
+  const theme = db.prepare<[number], { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }>(
+    `SELECT id, level_id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
+     WHERE id = ? AND published = 1`,
+  )
+  const levelExists = db.prepare<[number], number>('SELECT 1 FROM course_levels WHERE id = ?').pluck()
+  const themesOfTerm = db.prepare<[number, number], ThemeTile>(
+    `SELECT id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
+     WHERE level_id = ? AND term = ? AND published = 1 ORDER BY sort, id`,
+  )
+
+  // The material of a theme, kind by kind, in the theme's own order.
+  const material = {
+    word: db.prepare<[number], WordItem>(
+      'SELECT id, pic AS w_pic, word AS w_word, audio AS w_audio FROM theme_words WHERE theme_id = ? ORDER BY sort, id',
+    ),
+    sentence: db.prepare<[number], SentenceItem>(
+      'SELECT id, pic AS s_pic, content AS s_content, audio AS s_audio FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id',
+    ),
+    song: db.prepare<[number], SongItem>(
+      `SELECT id, cover AS t_pic, title AS t_title, audio AS t_audio, lyrics AS t_content FROM theme_songs
+       WHERE theme_id = ? ORDER BY sort, id`,
+    ),
+    video: db.prepare<[number], VideoItem>(
+      `SELECT id, title AS b_vtitle, video AS b_video, poster AS video_img, checkable AS is_switch FROM theme_videos
+       WHERE theme_id = ? ORDER BY sort, id`,
+    ),
+    book: db.prepare<[number], BookItem>(
+      `SELECT books.id AS id, books.id AS bid, books.cover AS b_pic, books.name AS b_name, books.description AS b_description
+       FROM theme_books JOIN books ON books.id = theme_books.book_id
+       WHERE theme_books.theme_id = ? AND books.published = 1 ORDER BY theme_books.sort, books.id`,
+    ),
+  } satisfies Record<StoredKind, unknown>
+
+  type AnyItem = MaterialOfKind[ModuleKind]
+  const materialOf = (kind: StoredKind, themeId: number): AnyItem[] => material[kind].all(themeId) as AnyItem[]
+  /** The items of the picks, in the order picked; ids the theme does not have are left out. */
+  const picked = (kind: StoredKind, themeId: number, picks: readonly { id: number }[]) => {
+    const byId = new Map(materialOf(kind, themeId).map((item) => [item.id, item]))
+    return picks.flatMap((p) => byId.get(p.id) ?? [])
+  }
+  const publishedTheme = (id: number) => {
+    const row = theme.get(id)
+    if (!row) throw new Refusal(NO_SUCH_THEME)
+    return row
+  }
+
+  const programById = db.prepare<[number], { id: number; class_id: number; theme_id: number; overview: string; published_at: number | null }>(
+    'SELECT id, class_id, theme_id, overview, published_at FROM programs WHERE id = ?',
+  )
+  const itemsOf = db.prepare<[number], { kind: StoredKind; item_id: number; need_clock: NeedClock | null }>(
+    'SELECT kind, item_id, need_clock FROM program_items WHERE program_id = ? ORDER BY kind, sort, id',
+  )
+  const countsOf = db.prepare<[number], ProgramCounts>(`SELECT ${PROGRAM_COUNT_COLUMNS} FROM programs p WHERE p.id = ?`)
+  const addProgram = db.prepare<[number, number, string, number]>(
+    'INSERT INTO programs (class_id, theme_id, overview, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const saveProgram = db.prepare<[number, string, number]>('UPDATE programs SET theme_id = ?, overview = ? WHERE id = ?')
+  const dropItems = db.prepare<[number]>('DELETE FROM program_items WHERE program_id = ?')
+  const addItem = db.prepare<[number, StoredKind, number, NeedClock | null, number]>(
+    'INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const childOfParent = db.prepare<[number, number], number>('SELECT 1 FROM children WHERE id = ? AND parent_id = ?').pluck()
+  const inClass = db.prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?').pluck()
+
+  const existingProgram = (id: number) => {
+    const program = programById.get(id)
+    if (!program) throw new Refusal(PROGRAM_MSG.noProgram)
+    return program
+  }
+  const picksOf = (programId: number) => {
+    const by: Record<StoredKind, Array<{ id: number; need_clock: NeedClock | null }>> = { word: [], sentence: [], song: [], video: [], book: [] }
+    for (const row of itemsOf.all(programId)) by[row.kind].push({ id: row.item_id, need_clock: row.need_clock })
+    return by
+  }
+  const withChoice = <K extends string>(key: K, p: { id: number; need_clock: NeedClock | null }) =>
+    ({ [key]: p.id, ...(p.need_clock === null ? {} : { need_clock: p.need_clock }) }) as { [k in K]: number } & { need_clock?: NeedClock }
+
+  r.serve(
+    '/themelist',
+    ({ classes_id, category_id }, ctx): ThemeTerms => {
+      sessionClass(ctx, classes_id)
+      if (!levelExists.get(category_id)) throw new Refusal(PROGRAM_MSG.noLevel)
+      const out: ThemeTerms = {}
+      const first = themesOfTerm.all(category_id, 1)
+      const second = themesOfTerm.all(category_id, 2)
+      if (first.length) out.fist_term = { term: TERM_TITLES[1], theme: first }
+      if (second.length) out.second_term = { term: TERM_TITLES[2], theme: second }
+      return out
+    },
+    { signedIn: true },
+  )
+
+  r.serve(
+    '/programonedata',
+    ({ program_id }, ctx): StoredProgram => {
+      const program = existingProgram(program_id)
+      sessionClass(ctx, program.class_id)
+      const picks = picksOf(program.id)
+      return {
+        program_id: program.id,
+        program_overview: program.overview,
+        word_list: picks.word.map((p) => withChoice('word_id', p)),
+        sentence_list: picks.sentence.map((p) => withChoice('sentence_id', p)),
+        taudio_list: picks.song.map((p) => withChoice('audio_id', p)),
+        video_list: picks.video.map((p) => withChoice('video_id', p)),
+        book_list: picks.book.map((p) => withChoice('book_id', p)),
+      }
+    },
+    { signedIn: true },
+  )
+
+  r.serve('/theme_details', ({ type, theme_id, data }) => {
+    publishedTheme(theme_id)
+    return picked(KINDS[type as ModuleKind], theme_id, data)
+  })
+
+  r.serve('/dev_program', (p) => {
+    const user = userOf(p.teacher_id)
+    const cls = reachableClass(user, p.classes_id)
+    if (cls.teacher_id !== user.id) throw new Refusal(PROGRAM_MSG.classTeacherOnly)
+    publishedTheme(p.book_id)
+    const lists: Record<StoredKind, CleanItem[]> = {
+      word: p.word_data,
+      sentence: p.sentence_data,
+      song: p.audio_data,
+      video: p.video_data,
+      book: p.book_data,
+    }
+    const all = Object.values(lists).flat()
+    if (all.length === 0) throw new Refusal(PROGRAM_MSG.noModule)
+    if (!all.some((item) => item.need_clock === 1)) throw new Refusal(PROGRAM_MSG.noCheckin)
+    for (const [kind, picks] of Object.entries(lists) as Array<[StoredKind, CleanItem[]]>) {
+      if (picked(kind, p.book_id, picks).length !== picks.length) throw new Refusal(PROGRAM_MSG.notOfTheme(LABELS[kind]))
+    }
+    if (p.program_id > 0) {
+      const program = existingProgram(p.program_id)
+      if (program.class_id !== cls.id) throw new Refusal(PROGRAM_MSG.otherClass)
+      if (program.published_at !== null) throw new Refusal(PROGRAM_MSG.published)
+    }
+    db.transaction(() => {
+      let id = p.program_id
+      if (id > 0) saveProgram.run(p.book_id, p.program_overview, id)
+      else id = Number(addProgram.run(cls.id, p.book_id, p.program_overview, Date.now()).lastInsertRowid)
+      dropItems.run(id)
+      for (const [kind, picks] of Object.entries(lists) as Array<[StoredKind, CleanItem[]]>)
+        picks.forEach((item, i) => addItem.run(id, kind, item.id, item.need_clock, i))
+    })()
+    return true as const
+  })
+
+  r.serve('/themeotherdetail', ({ id, type }): ThemeMaterial => {
+    const { b_name } = publishedTheme(id)
+    if (type === 1) return { b_name, themeword: material.word.all(id) }
+    if (type === 2) return { b_name, themesentence: material.sentence.all(id) }
+    if (type === 3) return { b_name, themeaudio: material.song.all(id) }
+    return { b_name, themevideo: material.video.all(id) }
+  })
+
+  r.serve(
+    '/program_details',
+    ({ program_id, child_id }, ctx): ProgramDetail => {
+      const program = existingProgram(program_id)
+      const user = userOf(ctx.sessionUser)
+      // Staff of the class see any of its programs; a parent sees the published ones of their child's class.
+      const child = child_id ? child_id : null
+      const parentView = child !== null && childOfParent.get(child, user.id) === 1
+      if (parentView) {
+        if (!inClass.get(program.class_id, child) || program.published_at === null) throw new Refusal(PROGRAM_MSG.notYourChild)
+      } else reachableClass(user, program.class_id)
+
+      const t = theme.get(program.theme_id) ?? { b_pic: '', b_name: '', b_description: '' }
+      const picks = picksOf(program.id)
+      const state = (p: { need_clock: NeedClock | null }): ProgramItemState => {
+        const need_clock: NeedClock = p.need_clock === 1 ? 1 : 2
+        // Item check-ins are not recorded yet: every item a child must check in on is still open.
+        return { need_clock, is_clock: need_clock === 1 && parentView ? 4 : 0, clock: [] }
+      }
+      const detailed = <T extends { id: number }>(kind: StoredKind, extend: (item: AnyItem) => T) => {
+        const byId = new Map(materialOf(kind, program.theme_id).map((item) => [item.id, item]))
+        return picks[kind].flatMap((p) => {
+          const item = byId.get(p.id)
+          return item ? [{ ...extend(item), ...state(p) }] : []
+        })
+      }
+      const counts = program.published_at === null ? { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 } : countsOf.get(program.id)!
+      const open = parentView && Object.values(picks).some((list) => list.some((p) => p.need_clock === 1))
+      return {
+        program_id: program.id,
+        program_name: t.b_name,
+        book_id: program.theme_id,
+        b_pic: t.b_pic,
+        b_name: t.b_name,
+        b_description: t.b_description,
+        program_overview: program.overview,
+        finished: open ? 2 : 1,
+        ...counts,
+        word_list: detailed('word', (i) => i as WordItem),
+        sentence_list: detailed('sentence', (i) => i as SentenceItem),
+        taudio_list: detailed('song', (i) => {
+          const s = i as SongItem
+          return { id: s.id, audio_url: s.t_audio, t_title: s.t_title, t_content: s.t_content }
+        }),
+        video_list: detailed('video', (i) => {
+          const v = i as VideoItem
+          return { id: v.id, b_vtitle: v.b_vtitle, video_img: v.video_img, b_video: v.b_video }
+        }),
+        book_list: detailed('book', (i) => {
+          const b = i as BookItem
+          return { id: b.id, book_id: b.id, b_pic: b.b_pic, b_name: b.b_name, b_description: b.b_description }
+        }),
+      }
+    },
+    { signedIn: true },
+  )
+}
