@@ -1,0 +1,1 @@
+export { default as ZavVideoPop } from './ZavVideoPop.vue'

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPageHost } from '@/platform/host/host'
+import { installHost } from '@/platform/host/router'
+import { ZavVideoPop } from '.'
+
+let play: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.useFakeTimers()
+  play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.reject(new Error('not allowed')))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('zav-video-pop', () => {
+  it('starts the video 100 ms after it opens; a refused start is ignored', async () => {
+    const w = mount(ZavVideoPop, { props: { show: false, src: '' } })
+    await w.setProps({ show: true, src: '/v.mp4' })
+    expect(w.find('video').attributes('src')).toBe('/v.mp4')
+    vi.advanceTimersByTime(99)
+    expect(play).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(play).toHaveBeenCalledOnce()
+  })
+
+  it('the close control and the back key close it; closing before the start starts nothing', async () => {
+    const host = installHost(createPageHost({ routes: {}, entry: 'x' }))
+    const w = mount(ZavVideoPop, { props: { show: true, src: '/v.mp4', 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) } })
+    await w.find('.zav-video-pop__close').trigger('click')
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.find('.zav-video-pop').exists()).toBe(false)
+    vi.advanceTimersByTime(500)
+    expect(play).not.toHaveBeenCalled()
+
+    await w.setProps({ show: true })
+    expect(host.backKey()).toBe(true)
+    expect(w.emitted('close')).toHaveLength(2)
+  })
+})
