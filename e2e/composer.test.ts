@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone, signInAs } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const LIN = '13800000001'
+
+const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const toast = (page: Page) => page.locator('.zav-toast:visible')
+const shot = process.env.SCREENSHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` }) : async () => {}
+
+async function picturesLoaded(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+}
+
+describe('composing a program in the browser', () => {
+  it('a teacher picks a theme, words and a song on the picker, previews, and saves an unpublished program', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.getByText('朗悦乐园').click()
+    await pageOf(page, 'packageJ/clock/index').getByText('大一班').click()
+    const manage = pageOf(page, 'packageJ/clock/circleabbr')
+    await expect.poll(() => manage.locator('.plan').count()).toBeGreaterThan(0)
+    const before = await manage.locator('.plan').count()
+    await manage.getByText('制订教学内容', { exact: true }).click()
+
+    const composer = pageOf(page, 'packageJ/clock/issue')
+    await expect.poll(() => composer.locator('.zav-page__title').innerText()).toBe('大一班')
+    await expect.poll(() => composer.locator('.term').count()).toBe(2)
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/issue"] .tile__cover')).toBe(true)
+    // Material needs a theme first.
+    await composer.locator('[data-kind="1"] .add').click()
+    await expect.poll(() => toast(page).innerText()).toBe('请选择当前主题')
+    await composer.locator('[data-term="second_term"] .tile').first().click()
+    await composer.locator('[data-term="fist_term"] .tile').first().click()
+    expect(await composer.locator('.tile.is-chosen').count()).toBe(1)
+    await composer.locator('.survey').fill('本周认识水果，跟读单词。')
+    await shot(page, 'composer')
+
+    // Words: pick two, the first to be checked in on.
+    await composer.locator('[data-kind="1"] .add').click()
+    const picker = pageOf(page, 'packageJ/clock/choicearea')
+    await expect.poll(() => picker.locator('.pick').count()).toBeGreaterThan(2)
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/choicearea"] .pick__pic')).toBe(true)
+    const words = picker.locator('.pick')
+    await words.nth(0).locator('.pick__card').click()
+    await words.nth(0).getByText('是', { exact: true }).click()
+    await words.nth(1).locator('.pick__card').click()
+    await words.nth(1).getByText('否', { exact: true }).click()
+    await shot(page, 'picker-words')
+    const picked = await words.evaluateAll((els) => els.slice(0, 2).map((e) => e.querySelector('.pick__word')!.textContent))
+    await picker.getByText('确定', { exact: true }).click()
+    await expect.poll(() => composer.locator('[data-kind="1"] .item__word').allInnerTexts()).toEqual(picked)
+
+    // A song: its row plays on the picker's own player.
+    await composer.locator('[data-kind="3"] .add').click()
+    await expect.poll(() => picker.locator('.pick__song').count()).toBeGreaterThan(0)
+    await picker.locator('.pick__song').first().click()
+    await expect.poll(() => picker.locator('.pick__song.is-playing').count()).toBe(1)
+    await picker.locator('.pick__box').first().click()
+    await picker.getByText('确定', { exact: true }).click()
+    await expect.poll(() => composer.locator('[data-kind="3"] .item--song').count()).toBe(1)
+    // The words are still there after the second trip.
+    expect(await composer.locator('[data-kind="1"] .item__word').allInnerTexts()).toEqual(picked)
+
+    await composer.getByText('预览', { exact: true }).click()
+    const preview = page.locator('.preview')
+    await expect.poll(() => preview.locator('.preview__title').allInnerTexts()).toEqual(['主题', '学习概况', '学单词', '听歌曲'])
+    await expect.poll(() => picturesLoaded(page, '.preview .card__pic')).toBe(true)
+    await shot(page, 'preview')
+    await preview.getByText('关闭', { exact: true }).click()
+
+    await composer.getByText('保存', { exact: true }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    await expect.poll(() => page.url()).toContain('packageJ/clock/circleabbr')
+    await expect.poll(() => manage.locator('.plan').count()).toBe(before + 1)
+    await context.close()
+  })
+})
