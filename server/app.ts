@@ -19,6 +19,7 @@ import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
 import { libraryRoutes } from './routes/library.ts'
 import { programsRoutes } from './routes/programs.ts'
+import { reviewRoutes } from './routes/review.ts'
 import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
@@ -88,6 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     libraryRoutes(router)
     classesRoutes(router)
     programsRoutes(router)
+    reviewRoutes(router, uploadDir)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)

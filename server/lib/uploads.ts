@@ -3,9 +3,9 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, existsSync, realpathSync, statSync } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { uploadKinds } from '../../src/app/endpoints.ts'
@@ -163,3 +163,25 @@ export function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024)
   return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
+
+/** A stored upload's path: folder, day, 32 hex digits, one of the extensions the folder keeps. */
+const STORED_PATHS: Record<string, RegExp> = {
+  icon: /^icon\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
+  audio: /^audio\/\d{8}\/[0-9a-f]{32}\.(mp3|m4a|aac|wav|webm|ogg)$/,
+}
+
+/**
+ * Whether `path` names a file that an upload stored in `folder`, inside the upload folder: a path a
+ * client sends back can then only point at such a file, never elsewhere on the disk.
+ */
+export function isStoredUpload(uploadDir: string, folder: keyof typeof STORED_PATHS, path: string): boolean {
+  if (!STORED_PATHS[folder].test(path)) return false
+  const root = resolve(uploadDir)
+  const file = resolve(root, ...path.split('/'))
+  try {
+    return existsSync(file) && statSync(file).isFile() && realpathSync(file).startsWith(realpathSync(root) + sep)
+  } catch {
+    return false
+  }
+}
+

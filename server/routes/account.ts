@@ -1,13 +1,12 @@
 // Who is using the app: visitor registration, sign-in with an SMS code, phone binding for other sign-in
 // providers, the signed-in user's profile and its changes, and account cancellation. The account
 // area's smaller pages (agreements, pictures, contact, update check, feedback) are in their own files.
-import { existsSync, realpathSync, statSync } from 'node:fs'
-import { resolve, sep } from 'node:path'
 import type { DeployConfig } from '../../src/app/endpoints.ts'
 import { USER_TYPE } from '../db/demo-accounts.ts'
 import { skipsCode, type AccountSettings } from '../settings.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
+import { isStoredUpload } from '../lib/uploads.ts'
 import type { CodeTicket, SmsCodes } from '../lib/sms.ts'
 import { accountInfoRoutes } from './account-info.ts'
 import { feedbackRoutes } from './feedback.ts'
@@ -188,7 +187,6 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   const childOwner = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
   const updateChild = db.prepare<[string, string, number]>('UPDATE children SET name = ?, birth_month = ? WHERE id = ?')
 
-  const uploadRoot = resolve(a.uploadDir)
   /**
    * An avatar must be a picture this server stored in the icon folder: the exact form keepUpload
    * gives, a file that is really there under the upload folder (not through a link out of it), and
@@ -196,14 +194,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
    */
   const checkedIcon = (path: string, uid: number): string => {
     if (!ICON_PATH.test(path)) throw new Refusal('头像图片不正确')
-    const file = resolve(uploadRoot, ...path.split('/'))
-    let real: string
-    try {
-      real = existsSync(file) && statSync(file).isFile() ? realpathSync(file) : ''
-    } catch {
-      real = ''
-    }
-    if (!real || !real.startsWith(realpathSync(uploadRoot) + sep)) throw new Refusal('头像图片不存在，请重新上传')
+    if (!isStoredUpload(a.uploadDir, 'icon', path)) throw new Refusal('头像图片不存在，请重新上传')
     if (iconInUse.get(path, uid) !== undefined) throw new Refusal('头像图片不正确')
     return path
   }

@@ -9,6 +9,7 @@ import { accountEndpoints } from './endpoints/account'
 import { libraryEndpoints } from './endpoints/library'
 import { classesEndpoints } from './endpoints/classes'
 import { programsEndpoints } from './endpoints/programs'
+import { reviewEndpoints } from './endpoints/review'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -43,9 +44,9 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints] as const
 
-export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints }
+export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints, ...reviewEndpoints }
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { multipartForm, testServer, type TestServer } from '../test-support.ts'
+import { MSG } from './classes.ts'
+import { REVIEW_MSG } from './review.ts'
+
+const LIN = '13800000001'
+const ZHOU = '13800000002'
+const WANG = '13800000008'
+const LI = '13800000009'
+/** 大一班, 林老师's class in 王园长's kindergarten. */
+const CLASS = 1
+const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)])
+
+async function as(server: TestServer, phone: string) {
+  const { uid, token } = await server.signIn(phone)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  return { uid, token, call }
+}
+type Session = Awaited<ReturnType<typeof as>>
+
+/** The published programs of the class, with their counts. */
+async function published(s: Session, classId = CLASS) {
+  const themes = (await s.call('/teachinglist', { classes_id: classId, circles_type: 1 })).body.data as any[]
+  return themes.flatMap((t) => t.program_list).filter((p: any) => p.program_status === 1)
+}
+const trainees = async (s: Session, program_id: number, clock_status: number) =>
+  (await s.call('/programclocks', { program_id, clock_status })).body.data.child.map((c: any) => c.child_id) as number[]
+/** A program of the class with a child waiting for a reply. */
+async function waitingChild(s: Session) {
+  for (const p of await published(s)) {
+    const [child] = await trainees(s, p.program_id, 5)
+    if (child) return { program: p, child }
+  }
+  throw new Error('no child waits in the demo class')
+}
+
+describe('the children of a program by state', () => {
+  it('completed, waiting and not checked in split the class, as the class page counts them', async () => {
+    const lin = await as(await testServer(), LIN)
+    for (const p of await published(lin)) {
+      const done = await trainees(lin, p.program_id, 4)
+      const waiting = await trainees(lin, p.program_id, 5)
+      const none = await trainees(lin, p.program_id, 3)
+      expect([done.length, waiting.length, none.length]).toEqual([p.completed_nums, p.noreply_nums, p.noclock_nums])
+      expect(new Set([...done, ...waiting, ...none]).size).toBe(done.length + waiting.length + none.length)
+    }
+    const list = (await lin.call('/programclocks', { program_id: (await published(lin))[0].program_id, clock_status: 3 })).body.data
+    expect(list).toMatchObject({ program_name: expect.any(String), child: expect.any(Array) })
+  })
+
+  it('a waiting child’s check-ins are its recordings, sounds and videos, with their times', async () => {
+    const lin = await as(await testServer(), LIN)
+    const { program, child } = await waitingChild(lin)
+    const res = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.data
+    expect(res.comments).toEqual([])
+    expect(res.clock.length).toBeGreaterThan(0)
+    for (const c of res.clock) {
+      expect(c).toEqual({
+        clock_id: expect.any(Number),
+        content_name: expect.any(String),
+        content_type: expect.any(Number),
+        clock_content: expect.stringMatching(/^demo\/.+\.(mp3|mp4)$/),
+        video_img: expect.any(String),
+        addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      })
+      expect(c.clock_content.endsWith('.mp4')).toBe(c.content_type === 5)
+    }
+  })
+})
+
+describe('replying', () => {
+  it('a text reply answers every waiting check-in: the child moves to completed and the reply shows first', async () => {
+    const lin = await as(await testServer(), LIN)
+    const { program, child } = await waitingChild(lin)
+    const waitingBefore = (await lin.call('/teachernotreply', { uid: lin.uid })).body.data.notreply_nums
+    const waitingRecords = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.data.clock
+    const res = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '读得真好', content_audio: '' })
+    expect(res.body).toMatchObject({ code: 1 })
+    expect(await trainees(lin, program.program_id, 5)).not.toContain(child)
+    expect(await trainees(lin, program.program_id, 4)).toContain(child)
+    const done = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
+    expect(done.comments[0]).toEqual({ comments_id: expect.any(Number), star_nums: 4, content: '读得真好', content_audio: '' })
+    expect(done.clock.map((c: any) => c.clock_id)).toEqual(expect.arrayContaining(waitingRecords.map((c: any) => c.clock_id)))
+    const waitingAfter = (await lin.call('/teachernotreply', { uid: lin.uid })).body.data.notreply_nums
+    expect(waitingAfter).toBeLessThan(waitingBefore)
+    // Nothing is left to answer.
+    const again = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 5, content: '再来', content_audio: '' })
+    expect(again.body.msg).toBe(REVIEW_MSG.nothingWaiting)
+  })
+
+  it('a voice reply takes a recording this server stored, and nothing else', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const { program, child } = await waitingChild(lin)
+    const form = multipartForm({ data_type: '1' }, [{ filename: 'reply.mp3', type: 'audio/mpeg', content: MP3 }])
+    const upload = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token: lin.token } })
+    const stored = upload.json().data as string
+    expect(stored).toMatch(/^audio\//)
+    const reply = (content_audio: string) =>
+      lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 3, content: '', content_audio })
+    for (const bad of ['../../server/settings.ts', 'audio/20270101/' + 'a'.repeat(32) + '.mp3', 'demo/themes/1/words/moon.mp3']) {
+      expect((await reply(bad)).body.msg, bad).toBe(REVIEW_MSG.badVoice)
+    }
+    expect((await reply(stored)).body).toMatchObject({ code: 1 })
+    const done = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
+    expect(done.comments[0]).toMatchObject({ star_nums: 3, content: '', content_audio: stored })
+  })
+
+  it.each([
+    ['neither words nor voice', { content: '  ', content_audio: '' }, '评语或语音至少一个'],
+    ['no stars', { star_nums: 0 }, '评分超出范围'],
+    ['six stars', { star_nums: 6 }, '评分超出范围'],
+    ['a child of another class', { child_id: 99999 }, REVIEW_MSG.notInClass],
+    ['no such program', { program_id: 99999 }, REVIEW_MSG.noProgram],
+  ])('refuses a reply with %s', async (_, over, msg) => {
+    const lin = await as(await testServer(), LIN)
+    const { program, child } = await waitingChild(lin)
+    const res = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '好', content_audio: '', ...over })
+    expect(res.body).toMatchObject({ code: 0, msg })
+  })
+
+  it('another teacher sees and answers nothing of the class', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const zhou = await as(server, ZHOU)
+    const { program, child } = await waitingChild(lin)
+    expect((await zhou.call('/programclocks', { program_id: program.program_id, clock_status: 5 })).body.msg).toBe(MSG.notYourClass)
+    expect((await zhou.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.msg).toBe(MSG.notYourClass)
+    const res = await zhou.call('/addcomments', { teacher_id: zhou.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '好', content_audio: '' })
+    expect(res.body.msg).toBe(MSG.notYourClass)
+  })
+})
+
+describe('deleting a reply', () => {
+  it('only a director of the kindergarten deletes; the child stays completed without the reply', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const { program, child } = await waitingChild(lin)
+    await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 5, content: '棒', content_audio: '' })
+    const shown = async (s: Session) => (await s.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data.comments
+    const [reply] = await shown(lin)
+
+    expect((await lin.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(REVIEW_MSG.directorsOnly)
+    const li = await as(server, LI)
+    expect((await li.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(MSG.otherKindergarten)
+    const wang = await as(server, WANG)
+    expect((await wang.call('/del_comments', { comments_id: reply.comments_id })).body).toMatchObject({ code: 1 })
+    expect((await shown(wang)).map((c: any) => c.comments_id)).not.toContain(reply.comments_id)
+    expect(await trainees(wang, program.program_id, 4)).toContain(child)
+    expect((await wang.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(REVIEW_MSG.noComment)
+  })
+})

@@ -1,0 +1,153 @@
+// Reviewing a program's check-ins: which children completed it, wait for a reply or have not checked
+// in; one child's recordings; the teacher's reply, which answers every check-in still waiting; and a
+// director taking a reply back. Whoever may see the class may review it; only its directors delete.
+import type { ChildCheckins, ClockRecord, TeacherReply, Trainee, TraineeList } from '../../src/app/endpoints/review.ts'
+import { classAccess, isDirector } from '../lib/class-access.ts'
+import { Refusal } from '../lib/envelope.ts'
+import type { Router } from '../lib/route.ts'
+import { isStoredUpload } from '../lib/uploads.ts'
+
+export const REVIEW_MSG = {
+  noProgram: '计划不存在',
+  notInClass: '这位小朋友不在这个班级',
+  nothingWaiting: '这位小朋友没有待回复的打卡',
+  badVoice: '语音评语不存在，请重新录制',
+  noComment: '老师回复不存在',
+  directorsOnly: '只有园长可以删除老师回复',
+} as const
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A check-in's time as the review shows it, in Beijing time. */
+export function clockTimeText(ms: number): string {
+  const d = new Date(ms + 8 * 60 * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+export function reviewRoutes(r: Router, uploadDir: string): void {
+  const { db } = r.deps
+  const { userOf, reachableClass, sessionClass } = classAccess(db)
+
+  const programById = db.prepare<[number], { id: number; class_id: number; program_name: string }>(
+    `SELECT p.id, p.class_id, coalesce(t.name, '') AS program_name FROM programs p LEFT JOIN themes t ON t.id = p.theme_id WHERE p.id = ?`,
+  )
+  // The states of the class's present children on the program, as the class page counts them.
+  const traineeColumns = 'ch.id AS child_id, ch.avatar AS c_avatar, ch.name AS c_name'
+  const hasCheckin = 'EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = ? AND k.child_id = ch.id)'
+  const hasWaiting = 'EXISTS (SELECT 1 FROM checkins k WHERE k.program_id = ? AND k.child_id = ch.id AND k.replied = 0)'
+  const trainees = {
+    4: db.prepare<[number, number, number], Trainee>(
+      `SELECT ${traineeColumns} FROM class_students s JOIN children ch ON ch.id = s.child_id
+       WHERE s.class_id = ? AND ${hasCheckin} AND NOT ${hasWaiting} ORDER BY s.id`,
+    ),
+    5: db.prepare<[number, number], Trainee>(
+      `SELECT ${traineeColumns} FROM class_students s JOIN children ch ON ch.id = s.child_id
+       WHERE s.class_id = ? AND ${hasWaiting} ORDER BY s.id`,
+    ),
+    3: db.prepare<[number, number], Trainee>(
+      `SELECT ${traineeColumns} FROM class_students s JOIN children ch ON ch.id = s.child_id
+       WHERE s.class_id = ? AND NOT ${hasCheckin} ORDER BY s.id`,
+    ),
+  }
+  const childInClass = db.prepare<[number, number], { name: string; avatar: string }>(
+    'SELECT ch.name, ch.avatar FROM class_students s JOIN children ch ON ch.id = s.child_id WHERE s.class_id = ? AND s.child_id = ?',
+  )
+  const records = db.prepare<[number, number, number], { id: number; name: string; media: string; content: string; poster: string; created_at: number }>(
+    `SELECT r.id, r.name, r.media, r.content, r.poster, r.created_at FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id
+     WHERE k.program_id = ? AND k.child_id = ? AND k.replied = ? ORDER BY r.created_at, r.id`,
+  )
+  const repliesOf = db.prepare<[number, number], TeacherReply>(
+    `SELECT id AS comments_id, star_nums, content, content_audio FROM checkin_comments
+     WHERE program_id = ? AND child_id = ? ORDER BY created_at DESC, id DESC`,
+  )
+  const waitingCount = db.prepare<[number, number], number>(
+    'SELECT count(*) FROM checkins WHERE program_id = ? AND child_id = ? AND replied = 0',
+  ).pluck()
+  const answerAll = db.prepare<[number, number]>('UPDATE checkins SET replied = 1 WHERE program_id = ? AND child_id = ? AND replied = 0')
+  const addReply = db.prepare<[number, number, number, number, string, string, number]>(
+    `INSERT INTO checkin_comments (program_id, child_id, teacher_id, star_nums, content, content_audio, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const replyById = db.prepare<[number], { id: number; program_id: number }>('SELECT id, program_id FROM checkin_comments WHERE id = ?')
+  const dropReply = db.prepare<[number]>('DELETE FROM checkin_comments WHERE id = ?')
+
+  const existingProgram = (id: number) => {
+    const program = programById.get(id)
+    if (!program) throw new Refusal(REVIEW_MSG.noProgram)
+    return program
+  }
+  const childOf = (classId: number, childId: number) => {
+    const child = childInClass.get(classId, childId)
+    if (!child) throw new Refusal(REVIEW_MSG.notInClass)
+    return child
+  }
+
+  r.serve(
+    '/programclocks',
+    ({ clock_status, program_id }, ctx): TraineeList => {
+      const program = existingProgram(program_id)
+      sessionClass(ctx, program.class_id)
+      const status = clock_status as 3 | 4 | 5
+      const child =
+        status === 4 ? trainees[4].all(program.class_id, program.id, program.id) : trainees[status].all(program.class_id, program.id)
+      return { program_id: program.id, program_name: program.program_name, child }
+    },
+    { signedIn: true },
+  )
+
+  r.serve(
+    '/student_clocks',
+    ({ program_id, clock_status, child_id }, ctx): ChildCheckins => {
+      const program = existingProgram(program_id)
+      sessionClass(ctx, program.class_id)
+      const child = childOf(program.class_id, child_id)
+      const answered = clock_status === 1
+      const clock: ClockRecord[] = records.all(program.id, child_id, answered ? 1 : 0).map((rec) => ({
+        clock_id: rec.id,
+        content_name: rec.name,
+        content_type: rec.media === 'video' ? 5 : 1,
+        clock_content: rec.content,
+        video_img: rec.poster,
+        addtime: clockTimeText(rec.created_at),
+      }))
+      return {
+        program_name: program.program_name,
+        c_avatar: child.avatar,
+        c_name: child.name,
+        clock,
+        comments: answered ? repliesOf.all(program.id, child_id) : [],
+      }
+    },
+    { signedIn: true },
+  )
+
+  r.serve('/addcomments', ({ teacher_id, child_id, program_id, star_nums, content, content_audio }) => {
+    const user = userOf(teacher_id)
+    const program = existingProgram(program_id)
+    reachableClass(user, program.class_id)
+    childOf(program.class_id, child_id)
+    // A voice comment must be a recording this server stored; no other path may be handed to parents.
+    if (content_audio !== '' && !isStoredUpload(uploadDir, 'audio', content_audio)) throw new Refusal(REVIEW_MSG.badVoice)
+    if (!content.trim() && !content_audio) throw new Refusal('评语或语音至少一个')
+    if ((waitingCount.get(program.id, child_id) ?? 0) === 0) throw new Refusal(REVIEW_MSG.nothingWaiting)
+    db.transaction(() => {
+      addReply.run(program.id, child_id, user.id, star_nums, content, content_audio, Date.now())
+      answerAll.run(program.id, child_id)
+    })()
+    return true as const
+  })
+
+  r.serve(
+    '/del_comments',
+    ({ comments_id }, ctx) => {
+      const user = userOf(ctx.sessionUser)
+      const reply = replyById.get(comments_id)
+      if (!reply) throw new Refusal(REVIEW_MSG.noComment)
+      const program = existingProgram(reply.program_id)
+      reachableClass(user, program.class_id)
+      if (!isDirector(user)) throw new Refusal(REVIEW_MSG.directorsOnly)
+      dropReply.run(reply.id)
+      return true as const
+    },
+    { signedIn: true },
+  )
+}
