@@ -99,6 +99,7 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     ({ program_id, clock_status, child_id }, ctx): ChildCheckins => {
       const program = existingProgram(program_id)
       sessionClass(ctx, program.class_id)
+      if (child_id === undefined) throw new Refusal('缺少孩子')
       const child = childOf(program.class_id, child_id)
       const answered = clock_status === 1
       const clock: ClockRecord[] = records.all(program.id, child_id, answered ? 1 : 0).map((rec) => ({

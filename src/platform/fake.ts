@@ -193,6 +193,8 @@ export function createFakePlatform() {
   const measured: Element[] = []
   const clipboard = { text: '', refuse: false }
   const mic = { refused: false }
+  /** What the phone answers about permissions: iOS grants, Android answers by permission name. */
+  const permissions = { ios: { record: true, camera: true }, android: {} as Record<string, number>, asked: [] as string[] }
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
@@ -251,6 +253,16 @@ export function createFakePlatform() {
         const r = fakeRecorder(mic, recordingCounter)
         recorders.push(r)
         return r
+      },
+    },
+    permissions: {
+      async granted(kind) {
+        permissions.asked.push(`ios:${kind}`)
+        return permissions.ios[kind]
+      },
+      async request(name) {
+        permissions.asked.push(name)
+        return permissions.android[name] ?? 1
       },
     },
     poster: {
@@ -359,6 +371,8 @@ export function createFakePlatform() {
     /** The recorders the app created, in order; set `mic.refused` to refuse the microphone. */
     recorders,
     mic,
+    /** Permission answers (iOS `granted`, Android `request` by name, 1 unless set) and what was asked. */
+    permissions,
     /** Drawing orders handed to the poster facility, in order. */
     posters,
     /** Makes every poster drawing fail with the message from now on; null draws again. */

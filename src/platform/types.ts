@@ -135,6 +135,16 @@ export interface RecorderFacility {
   create(): AudioRecorder
 }
 
+/** The answers of a permission request: granted, refused for good, or neither (not now). */
+export const PERMISSION = { granted: 1, refusedForGood: -1, notNow: 0 } as const
+/** Runtime permissions for the microphone and the camera. */
+export interface PermissionsFacility {
+  /** The iOS way: whether access is granted already. */
+  granted(kind: 'record' | 'camera'): Promise<boolean>
+  /** The Android way: asks for a named permission, e.g. "android.permission.RECORD_AUDIO". */
+  request(name: string): Promise<number>
+}
+
 /** A picture of a poster: drawn at (x, y) in w x h canvas units. */
 export interface PosterPicture {
   x: number
@@ -280,6 +290,7 @@ export interface Platform {
   dialog: DialogFacility
   audio: AudioFacility
   recorder: RecorderFacility
+  permissions: PermissionsFacility
   poster: PosterFacility
   auth: AuthFacility
   album: AlbumFacility

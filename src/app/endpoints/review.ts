@@ -56,7 +56,8 @@ export const reviewEndpoints = {
     params: {
       program_id: programId,
       clock_status: { kind: 'int', label: '打卡状态', oneOf: [1, 2] },
-      child_id: { kind: 'id', label: '孩子' },
+      // Pages that lost the child still ask; the answer then says what is missing.
+      child_id: { kind: 'id', label: '孩子', optional: true },
     },
     answer: answer<ChildCheckins>(),
   }),

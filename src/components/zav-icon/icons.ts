@@ -35,4 +35,7 @@ export const ICONS: Record<string, string> = {
     '<circle cx="12" cy="12" r="11" fill="#000" fill-opacity=".38"/>' +
     '<circle cx="12" cy="12" r="10.2" fill="none" stroke="#fff" stroke-width="1.6"/>' +
     '<path d="M9.8 7.8 L16.2 12 L9.8 16.2 Z" fill="#fff" stroke="#fff" stroke-width="1" stroke-linejoin="round"/>',
+  // a rounded five-pointed star, for scores
+  'icon-star':
+    '<path d="M12 2.8 L14.7 8.4 L20.8 9.2 L16.4 13.4 L17.5 19.5 L12 16.6 L6.5 19.5 L7.6 13.4 L3.2 9.2 L9.3 8.4 Z" fill="currentColor" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/>',
 }

@@ -12,6 +12,7 @@ import { webClipboard } from './clipboard'
 import { webMeasure } from './measure'
 import { webRecorders } from './recorder'
 import { webPoster } from './poster'
+import { webPermissions } from './permissions'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -24,6 +25,7 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     dialog: createModalQueue(),
     audio: webAudio(),
     recorder: webRecorders(),
+    permissions: webPermissions(),
     poster: webPoster(),
     // A browser has no mini-program account to sign in with.
     auth: { loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }) },
