@@ -20,8 +20,8 @@ export function onUnload(cb: () => void) {
 export function onBackPress(cb: () => boolean | void) {
   currentPageContext()?.handlers.backPress.push(cb)
 }
-/** What the platform's share menu shares for this page. */
-export function onShareAppMessage(cb: () => ShareContent) {
+/** What the platform's share menu shares for this page; undefined when the page offers none of its own. */
+export function onShareAppMessage(cb: () => ShareContent | undefined) {
   currentPageContext()?.handlers.share.push(cb)
 }
 

@@ -13,7 +13,7 @@ type Handlers = {
   hide: Array<() => void>
   unload: Array<() => void>
   backPress: Array<() => boolean | void>
-  share: Array<() => ShareContent>
+  share: Array<() => ShareContent | undefined>
 }
 
 /**

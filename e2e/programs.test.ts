@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launch, phone, signInAs } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const LIN = '13800000001'
+
+const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+// Every living page draws the app's one toast; the covered ones are hidden.
+const toast = (page: Page) => page.locator('.zav-toast:visible')
+
+/** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
+async function loaded(img: Locator) {
+  await img.scrollIntoViewIfNeeded()
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+}
+
+describe('program detail in the browser', () => {
+  it('a teacher opens a published program from the class, plays its material and follows the counts', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.getByText('朗悦乐园').click()
+    await pageOf(page, 'packageJ/clock/index').getByText('大一班').first().click()
+    const manage = pageOf(page, 'packageJ/clock/circleabbr')
+    await expect.poll(() => manage.locator('.zav-page__title').innerText()).toBe('大一班')
+
+    const card = manage.locator('.theme').filter({ has: page.locator('.plan__stats') }).first()
+    const theme = (await card.locator('.theme__name').innerText()).trim()
+    const plan = card.locator('.plan').filter({ has: page.locator('.plan__stats') }).first()
+    const programId = await plan.getAttribute('data-program')
+    await plan.getByRole('button', { name: '查看 教学内容' }).click()
+    expect(new URL(page.url()).hash).toBe(`#/packageJ/clock/issuethen?type=1&program_id=${programId}`)
+
+    const detail = pageOf(page, 'packageJ/clock/issuethen')
+    await expect.poll(() => detail.locator('.zav-page__title').innerText()).toBe(theme)
+    await expect.poll(() => detail.locator('.block__title').allInnerTexts()).toEqual(expect.arrayContaining(['学单词', '说句子', '听歌曲', '推荐绘本']))
+    for (const img of ['.topic__cover', '.word__pic', '.sentence__pic', '.book__cover']) await loaded(detail.locator(img).first())
+    await loaded(page.locator('.word .horn').first())
+
+    // A song bar on the shared player: the time moves off "00:00".
+    const bar = detail.locator('.song .zav-audio').first()
+    await bar.scrollIntoViewIfNeeded()
+    await bar.locator('.zav-audio__play').click()
+    await expect.poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 }).not.toBe('00:00')
+
+    // A word's pop-up stops the song and offers the word to hear.
+    const word = detail.locator('.word').first()
+    const wordText = (await word.locator('.word__text').innerText()).trim()
+    await word.scrollIntoViewIfNeeded()
+    await word.click()
+    const pop = page.locator('.fettle')
+    await expect.poll(() => pop.locator('.card__text').innerText()).toBe(wordText)
+    expect(await pop.locator('.zav-audio--type3').getAttribute('data-audio-id')).toMatch(/^audioa\d+$/)
+    await loaded(pop.locator('.card__pic'))
+    expect(await bar.locator('.zav-audio__time').innerText()).toBe('00:00 / 00:00')
+    await pop.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => pop.count()).toBe(0)
+
+    // The trainee lists are not in this build yet: the page stays and says so.
+    await detail.locator('.counts__item', { hasText: '已完成：' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['敬请期待'])
+    expect(new URL(page.url()).hash).toBe(`#/packageJ/clock/issuethen?type=1&program_id=${programId}`)
+    await context.close()
+  })
+})

@@ -1,0 +1,451 @@
+// @vitest-environment jsdom
+// (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ComponentInternalInstance } from 'vue'
+import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import type { HttpRequest } from '@/platform'
+import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { settings } from '@/app/settings'
+import { useAppStore } from '@/app/store'
+import type { ProgramDetail, ProgramItemState } from '@/app/endpoints/programs'
+import { readProgram } from './program-detail'
+
+let running: Awaited<ReturnType<typeof startApp>> | null = null
+let videoPlay: ReturnType<typeof vi.spyOn>
+// The app's timers run on a fake clock: none of them can fire into the next test's app.
+beforeEach(() => {
+  useFakeClock()
+  videoPlay = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+  // The pages these controls lead to come later: the router is asked for them and says so.
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  running?.unmount()
+  running = null
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  settings.pid = 0
+  settings.audio_id = ''
+})
+
+const open = (clock: ProgramItemState['clock'] = [], need_clock: 1 | 2 = 1, is_clock = 4): ProgramItemState => ({ need_clock, is_clock, clock })
+const DETAIL: ProgramDetail = {
+  program_id: 7,
+  program_name: '月亮和星星',
+  book_id: 13,
+  b_pic: 'demo/themes/13/cover.jpg',
+  b_name: '月亮和星星',
+  b_description: '<p>夜幕降临</p><script>alert(1)</script>',
+  program_overview: '本周我们一起读绘本。',
+  finished: 2,
+  completed_nums: 5,
+  noclock_nums: 3,
+  noreply_nums: 1,
+  word_list: [
+    { id: 73, w_pic: 'w/moon.png', w_word: 'moon', w_audio: 'w/moon.mp3', ...open([{ clock_id: 901, clock_content: 'clocks/901.m4a' }], 1, 2) },
+    { id: 74, w_pic: 'w/star.png', w_word: 'star', w_audio: 'w/star.mp3', ...open() },
+  ],
+  sentence_list: [{ id: 37, s_pic: 's/1.jpg', s_content: 'The moon is <b>bright</b>.', s_audio: 's/1.mp3', ...open([], 1, 3) }],
+  taudio_list: [
+    { id: 131, audio_url: 'songs/1.mp3', t_title: 'Night Sky Song', t_content: 'Moon so round,<br/>stars so bright', ...open([{ clock_id: 902, clock_content: 'clocks/902.m4a' }]) },
+  ],
+  video_list: [
+    { id: 141, b_vtitle: '跟读动画', video_img: 'videos/1.jpg', b_video: 'videos/1.mp4', ...open([{ clock_id: 903, clock_content: 'clocks/903.mp4' }], 1, 2) },
+  ],
+  book_list: [
+    { id: 27, book_id: 27, b_pic: 'books/27.jpg', b_name: "Elephant Can't Sleep", b_description: '大象睡不着。', ...open([{ clock_id: 904, clock_content: 'clocks/904.m4a' }]) },
+  ],
+}
+const FULL = 'http://app.test/upload/'
+
+type Route = (req: HttpRequest) => unknown
+function phone(detail: () => unknown = () => DETAIL, routes: Record<string, Route> = {}) {
+  const fake = installFakePlatform()
+  fake.store.set('uid', 5)
+  fake.store.set('identity_type', 1)
+  fake.store.set('token', 'tok')
+  fake.store.set('chit_id', 31)
+  serve(fake, {
+    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
+    '/no_reply_nums': () => 0,
+    '/teachernotreply': () => ({ notreply_nums: 0 }),
+    '/program_details': detail,
+    ...routes,
+  })
+  return fake
+}
+
+let stops = 0
+async function openPage(fake: FakePlatform, query = 'type=1&program_id=7') {
+  running = await startApp({ fake })
+  stops = 0
+  fake.platform.events.on('stop', () => void (stops += 1))
+  running.host.open(`/packageJ/clock/issuethen?${query}`, 'push')
+  await settle()
+  return running.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/issuethen"]')!
+}
+
+const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
+const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
+const toast = () => useAppStore(running!.pinia).toasttitle
+const sections = (page: Element) => texts(page, '.block__title')
+/** The item pop-up on screen; one that is fading out counts as closed. */
+const fettle = () => document.querySelector<HTMLElement>('.fettle:not(.fettle-leave-active)')
+const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
+/** What the page keeps for the check-in part. */
+function pageState(page: Element) {
+  const el = page.querySelector('.detail') as Element & { __vueParentComponent: ComponentInternalInstance }
+  return el.__vueParentComponent.exposed as { clock_ids: { value: unknown }; platform: { value: unknown } }
+}
+/** Taps a control and answers the URL it asked the router for. */
+async function follow(el: HTMLElement): Promise<string> {
+  const opened = vi.spyOn(running!.host, 'open')
+  el.click()
+  await settle()
+  const urls = opened.mock.calls.map((c) => `${c[0]} ${c[1]}`)
+  opened.mockRestore()
+  return urls.join(', ')
+}
+
+describe('program detail: loading and sections', () => {
+  it('asks for the program with the stored child and shows every section in order', async () => {
+    const fake = phone()
+    const page = await openPage(fake)
+    expect(fake.sent('/program_details').map((r) => r.data)).toEqual([{ program_id: '7', child_id: 31 }])
+    expect(page.querySelector('.zav-page__title')!.textContent).toBe('月亮和星星')
+    expect(clean(page.querySelector('.detail__share')!.textContent)).toBe('分享')
+    expect(sections(page)).toEqual(['学习概况', '学单词', '说句子', '听歌曲', '看视频', '推荐绘本'])
+    expect(page.querySelector('.overview')!.textContent).toBe('本周我们一起读绘本。')
+    expect(page.querySelector<HTMLImageElement>('.topic__cover')!.src).toBe(`${FULL}demo/themes/13/cover.jpg`)
+    // The theme's description is sanitised rich text.
+    expect(page.querySelector('.topic__desc')!.innerHTML).toBe('<p>夜幕降临</p>')
+    expect(texts(page, '.word__text')).toEqual(['moon', 'star'])
+    expect(page.querySelectorAll('.word .horn')).toHaveLength(2)
+    expect(page.querySelector('.sentence__text')!.innerHTML).toBe('The moon is <b>bright</b>.')
+    expect(page.querySelector('.song [data-audio-id="audioc131"]')).not.toBeNull()
+    expect(page.querySelector('.song__lyrics')!.innerHTML).toBe('Moon so round,<br>stars so bright')
+    expect(page.querySelector<HTMLImageElement>('.video__img')!.src).toBe(`${FULL}videos/1.jpg`)
+    expect(texts(page, '.book__name')).toEqual(["Elephant Can't Sleep"])
+  })
+
+  it.each([
+    ['no overview', { program_overview: '' }, '学习概况'],
+    ['no words', { word_list: [] }, '学单词'],
+    ['no sentences', { sentence_list: [] }, '说句子'],
+    ['no songs', { taudio_list: [] }, '听歌曲'],
+    ['no videos', { video_list: [] }, '看视频'],
+    ['no books', { book_list: [] }, '推荐绘本'],
+  ])('%s: its section is left out, the others stay', async (_case, change, gone) => {
+    const page = await openPage(phone(() => ({ ...DETAIL, ...change })))
+    const all = ['学习概况', '学单词', '说句子', '听歌曲', '看视频', '推荐绘本']
+    expect(sections(page)).toEqual(all.filter((t) => t !== gone))
+    expect(page.textContent).not.toContain(gone)
+  })
+
+  it('empty kinds become "" and the check-ins of every kind go into the submission list', () => {
+    const { books, clock_ids } = readProgram({ ...DETAIL, sentence_list: [] })
+    expect(books.sentence_list).toBe('')
+    expect(books.word_list).toHaveLength(2)
+    expect(clock_ids).toEqual([{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }])
+  })
+
+  it('every showing reloads the program and rebuilds the submission list without repeating an entry', async () => {
+    const fake = phone()
+    const page = await openPage(fake)
+    expect(pageState(page).clock_ids.value).toEqual([{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }])
+    running!.host.open('/packageC/theme/theme?id=13', 'push')
+    await settle()
+    running!.host.back(1)
+    await settle()
+    expect(fake.sent('/program_details')).toHaveLength(2)
+    expect(pageState(page).clock_ids.value).toHaveLength(4)
+  })
+
+  it('a failed first load shows neither header nor content; the back key still leaves', async () => {
+    const page = await openPage(phone(() => ok({ code: 0, msg: '计划不存在', data: null })))
+    expect(page.querySelector('.zav-page')).toBeNull()
+    expect(page.querySelector('.zav-load')).toBeNull()
+    expect(page.querySelector('.topic')).toBeNull()
+    running!.history.pressBack()
+    await settle()
+    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+  })
+
+  it('a failed reload keeps what the page showed', async () => {
+    let fail = false
+    const fake = phone(() => (fail ? ok({ code: 0, msg: '网络繁忙', data: null }) : DETAIL))
+    const page = await openPage(fake)
+    fail = true
+    running!.host.open('/packageC/theme/theme?id=13', 'push')
+    await settle()
+    running!.host.back(1)
+    await settle()
+    expect(fake.sent('/program_details')).toHaveLength(2)
+    expect(page.querySelector('.zav-page__title')!.textContent).toBe('月亮和星星')
+    expect(texts(page, '.word__text')).toEqual(['moon', 'star'])
+  })
+
+  it('notes the platform: 1 on iOS, "2" elsewhere', async () => {
+    const ios = phone()
+    ios.setPlatform('ios', 'Apple')
+    expect(pageState(await openPage(ios)).platform.value).toBe(1)
+    running!.unmount()
+    expect(pageState(await openPage(phone())).platform.value).toBe('2')
+  })
+})
+
+describe('program detail: links', () => {
+  it.each([
+    ['已完成：5', '/packageJ/clock/trainees?status=1&program_id=7 push'],
+    ['未打卡：3', '/packageJ/clock/trainees?status=3&program_id=7 push'],
+    ['待回复：1', '/packageJ/clock/circlelist?type=2&program_id=7 push'],
+  ])('teacher mode: "%s" opens %s', async (label, url) => {
+    const page = await openPage(phone())
+    expect(texts(page, '.counts__item')).toEqual(['已完成：5', '未打卡：3', '待回复：1'])
+    const item = [...page.querySelectorAll<HTMLElement>('.counts__item')].find((e) => clean(e.textContent) === label)!
+    expect(await follow(item)).toBe(url)
+  })
+
+  it('the child’s mode has no count bar', async () => {
+    const page = await openPage(phone(), 'type=2&program_id=7')
+    expect(page.querySelector('.counts')).toBeNull()
+    expect(page.textContent).not.toContain('已完成：')
+  })
+
+  it('in the teacher’s mode no item shows a check-in control or "待提交", whatever its state', async () => {
+    const page = await openPage(phone())
+    for (const label of ['待提交', '录音打卡', '视频打卡', '重新打卡', '等待老师回复', '提交打卡内容']) expect(page.textContent).not.toContain(label)
+  })
+
+  it('the theme card opens the theme, a book card its book page', async () => {
+    const page = await openPage(phone())
+    expect(await follow(page.querySelector<HTMLElement>('.topic')!)).toBe('/packageC/theme/theme?id=13 push')
+    expect(await follow(page.querySelector<HTMLElement>('.book__card')!)).toBe('/packageF/draw/index?best=1&id=27 push')
+  })
+
+  it('opened from a shared card (limit 1): the sharer becomes the app-wide pid and back switches to the home tab', async () => {
+    const page = await openPage(phone(), 'limit=1&pid=88&type=2&program_id=7')
+    expect(settings.pid).toBe('88')
+    expect(await follow(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/index/index switchTab')
+  })
+
+  it('opened within the app: back closes the page and pid stays as it was', async () => {
+    const page = await openPage(phone())
+    const depth = running!.host.stack.stack.length
+    page.querySelector<HTMLElement>('.zav-page__back')!.click()
+    await settle()
+    expect(running!.host.stack.stack.length).toBe(depth - 1)
+    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(settings.pid).toBe(0)
+  })
+
+  it('a pid without limit is stored all the same', async () => {
+    await openPage(phone(), 'type=1&program_id=7&pid=42')
+    expect(settings.pid).toBe('42')
+  })
+})
+
+describe('program detail: playing the material', () => {
+  it.each([
+    ['word', '.word[data-item="73"]', 'audioa73', 'w/moon.mp3', 'w/moon.png', 'moon', 'audiod901'],
+    ['sentence', '.sentence[data-item="37"]', 'audiob37', 's/1.mp3', 's/1.jpg', 'The moon is bright.', null],
+  ])('a %s opens its pop-up with "stop": a tap-to-play card of its own player', async (_kind, item, player, audio, pic, text, clockPlayer) => {
+    const fake = phone()
+    const page = await openPage(fake)
+    page.querySelector<HTMLElement>(item)!.click()
+    await settle()
+    expect(stops).toBe(1)
+    const pop = fettle()!
+    const card = pop.querySelector<HTMLElement>(`.zav-audio--type3[data-audio-id="${player}"]`)!
+    expect(card.querySelector<HTMLImageElement>('.card__pic')!.src).toBe(FULL + pic)
+    expect(card.querySelector('.card__horn')).not.toBeNull()
+    expect(clean(card.querySelector('.card__text')!.textContent)).toBe(text)
+    // The card has no bar of its own: the whole card is the button.
+    expect(card.querySelector('.zav-audio__bar')).toBeNull()
+    card.querySelector<HTMLElement>('.zav-audio__area')!.click()
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(fake.sharedAudio.plays).toEqual([FULL + audio])
+    expect(settings.audio_id).toBe(player)
+
+    if (clockPlayer) {
+      expect(pop.querySelector('.clocked__label')!.textContent).toBe('打卡内容')
+      expect(pop.querySelector(`.clocked [data-audio-id="${clockPlayer}"]`)).not.toBeNull()
+    } else expect(pop.querySelector('.clocked')).toBeNull()
+    // No check-in controls in the teacher's mode.
+    expect(pop.textContent).not.toContain('录音打卡')
+  })
+
+  it.each([
+    ['the mask', () => fettle()!],
+    ['the close icon', () => fettle()!.querySelector<HTMLElement>('.fettle__close')!],
+    ['the back key', null],
+  ])('%s closes the item pop-up and stops the sound', async (_how, target) => {
+    const fake = phone()
+    const page = await openPage(fake)
+    page.querySelector<HTMLElement>('.word[data-item="74"]')!.click()
+    await settle()
+    fettle()!.querySelector<HTMLElement>('.zav-audio__area')!.click()
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(fake.sharedAudio.paused).toBe(false)
+    if (target) target().click()
+    else running!.history.pressBack()
+    await settle()
+    expect(fettle()).toBeNull()
+    expect(stops).toBe(2)
+    expect(fake.sharedAudio.paused).toBe(true)
+    expect(settings.audio_id).toBe('')
+    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+  })
+
+  it('a song plays on its bar; its check-in and a book’s have their own players under "打卡内容"', async () => {
+    const fake = phone()
+    const page = await openPage(fake)
+    const song = page.querySelector<HTMLElement>('.song')!
+    song.querySelector<HTMLElement>('[data-audio-id="audioc131"] .zav-audio__play')!.click()
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(fake.sharedAudio.plays).toEqual([`${FULL}songs/1.mp3`])
+    fake.sharedAudio.tick(3, 20)
+    await settle()
+    expect(song.querySelector('[data-audio-id="audioc131"] .zav-audio__time')!.textContent).toBe('00:03 / 00:20')
+
+    expect(song.querySelector('.clocked__label')!.textContent).toBe('打卡内容')
+    song.querySelector<HTMLElement>('[data-audio-id="audiod902"] .zav-audio__play')!.click()
+    vi.advanceTimersByTime(50)
+    await settle()
+    expect(fake.sharedAudio.plays.at(-1)).toBe(`${FULL}clocks/902.m4a`)
+    expect(page.querySelector('.book [data-audio-id="audiod904"]')).not.toBeNull()
+  })
+
+  it('items without check-ins show no "打卡内容"', async () => {
+    const bare = <T extends ProgramItemState>(list: T[]) => list.map((i) => ({ ...i, clock: [] }))
+    const page = await openPage(
+      phone(() => ({
+        ...DETAIL,
+        word_list: bare(DETAIL.word_list),
+        taudio_list: bare(DETAIL.taudio_list),
+        video_list: bare(DETAIL.video_list),
+        book_list: bare(DETAIL.book_list),
+      })),
+    )
+    expect(page.querySelector('.clocked')).toBeNull()
+    expect(pageState(page).clock_ids.value).toEqual([])
+  })
+
+  it.each([
+    ['the thumbnail', '.video__thumb', 'videos/1.mp4'],
+    ['the check-in’s play button', '.clocked__video', 'clocks/903.mp4'],
+  ])('%s plays its video in the pop-up after "stop", 100 ms after it opens; closing clears it', async (_what, control, url) => {
+    const fake = phone()
+    const page = await openPage(fake)
+    page.querySelector<HTMLElement>(`.song [data-audio-id="audioc131"] .zav-audio__play`)!.click()
+    vi.advanceTimersByTime(50)
+    await settle()
+    page.querySelector<HTMLElement>(control)!.click()
+    await settle()
+    expect(stops).toBe(1)
+    expect(fake.sharedAudio.paused).toBe(true)
+    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(FULL + url)
+    vi.advanceTimersByTime(99)
+    expect(videoPlay).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(videoPlay).toHaveBeenCalledOnce()
+    document.querySelector<HTMLElement>('.zav-video-pop__close')!.click()
+    await settle()
+    expect(document.querySelector('.zav-video-pop')).toBeNull()
+    // A refused start is ignored, and the next video opens fresh.
+    videoPlay.mockImplementation(() => Promise.reject(new Error('NotAllowedError')))
+    page.querySelector<HTMLElement>('.video__thumb')!.click()
+    await settle()
+    vi.advanceTimersByTime(100)
+    await settle()
+    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(`${FULL}videos/1.mp4`)
+  })
+
+  it('hiding the page and leaving it raise "stop"', async () => {
+    await openPage(phone())
+    running!.host.open('/packageC/theme/theme?id=13', 'push')
+    await settle()
+    expect(stops).toBe(1)
+    running!.host.back(1)
+    await settle()
+    stops = 0
+    running!.host.back(1)
+    await settle()
+    expect(stops).toBe(1)
+    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+  })
+})
+
+describe('program detail: sharing', () => {
+  const message = (provider: 'weixin' | 'qq') => ({
+    provider,
+    scene: 'WXSceneSession',
+    type: 0,
+    href: 'http://app.test/h5/#/pages/teach/index?type=2&pid=5&id=7',
+    title: '老师发布了新的计划',
+    summary: '月亮和星星',
+    imageUrl: `${FULL}demo/themes/13/cover.jpg`,
+  })
+
+  it.each([
+    ['分享到微信', 'weixin' as const],
+    ['分享到QQ', 'qq' as const],
+  ])('"%s" shares the service’s page of the program and closes the pop-up', async (icon, provider) => {
+    const fake = phone()
+    const page = await openPage(fake)
+    page.querySelector<HTMLElement>('.detail__share')!.click()
+    await settle()
+    expect(dialog()!.querySelector('.zav-dialog__title')!.textContent).toBe('分享')
+    dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
+    await settle()
+    expect(fake.shared).toEqual([message(provider)])
+    expect(dialog()).toBeNull()
+    expect(toast()).toBe('')
+  })
+
+  it('a failed share is ignored and the pop-up stays; a copied link is announced; the mask closes it', async () => {
+    const fake = phone()
+    const page = await openPage(fake, 'type=2&program_id=7')
+    page.querySelector<HTMLElement>('.detail__share')!.click()
+    await settle()
+    fake.setShareAnswer('fail')
+    dialog()!.querySelector<HTMLElement>('[aria-label="分享到微信"]')!.click()
+    await settle()
+    expect(dialog()).not.toBeNull()
+    expect(toast()).toBe('')
+    fake.setShareAnswer('copied')
+    dialog()!.querySelector<HTMLElement>('[aria-label="分享到QQ"]')!.click()
+    await settle()
+    expect(dialog()).toBeNull()
+    expect(toast()).toBe('链接已复制，打开微信/QQ粘贴发送给家长吧')
+    expect(fake.shared.map((m) => m.provider)).toEqual(['weixin', 'qq'])
+
+    page.querySelector<HTMLElement>('.detail__share')!.click()
+    await settle()
+    dialog()!.click()
+    await settle()
+    expect(dialog()).toBeNull()
+  })
+
+  const pageShare = () => running!.host.getCurrentPages().at(-1)!.handlers.share[0]()
+  it('the page-share menu in the teacher’s mode reopens the program in the child’s mode as from a card', async () => {
+    await openPage(phone())
+    expect(pageShare()).toEqual({
+      title: '月亮和星星',
+      imageUrl: `${FULL}demo/themes/13/cover.jpg`,
+      path: '/packageJ/clock/issuethen?limit=1&pid=5&type=2&program_id=7',
+    })
+  })
+
+  it.each([
+    ['opened from its own share path', 'limit=1&pid=88&type=1&program_id=7'],
+    ['in the child’s mode', 'type=2&program_id=7'],
+  ])('%s the page offers no page share of its own', async (_case, query) => {
+    await openPage(phone(), query)
+    expect(pageShare()).toBeUndefined()
+  })
+})

@@ -1,0 +1,85 @@
+// The rules of one program's detail page: how an answer becomes what the page shows, where each
+// control leads, the player ids, and the two shares (a web link for chats, the page's own path).
+import type { ItemCheckin, ProgramDetail, ProgramItemState } from '@/app/endpoints/programs'
+import type { ShareMessage } from '@/platform'
+import { SHARE_TITLE } from './class-management'
+
+export const LIST_KEYS = ['word_list', 'sentence_list', 'taudio_list', 'video_list', 'book_list'] as const
+export type ListKey = (typeof LIST_KEYS)[number]
+
+/** The program as the page holds it: a kind without material is "" so that its section is left out. */
+export type ShownProgram = Omit<ProgramDetail, ListKey> & { [K in ListKey]: ProgramDetail[K] | '' }
+
+/** One entry of the list the child's check-ins are submitted with. */
+export interface ClockRef {
+  clock_id: number
+}
+
+/**
+ * Check-in kinds, as the check-ins travel to the server. Not the composer's module numbering: here
+ * books come before songs.
+ */
+export const CLOCK_KIND = { word: 1, sentence: 2, book: 3, song: 4, video: 5 } as const
+export type ClockKind = (typeof CLOCK_KIND)[keyof typeof CLOCK_KIND]
+
+/** The first of an item's check-ins, the only one the page shows. */
+export function firstClock(item: Pick<ProgramItemState, 'clock'>): ItemCheckin | undefined {
+  return Array.isArray(item.clock) ? item.clock[0] : undefined
+}
+
+/**
+ * Reads an answer: empty kinds become "", and every item with a check-in puts its first check-in
+ * into the submission list, which is built afresh each time so a reload never repeats an entry.
+ */
+export function readProgram(d: ProgramDetail): { books: ShownProgram; clock_ids: ClockRef[] } {
+  const clock_ids: ClockRef[] = []
+  const books = { ...d } as ShownProgram
+  for (const key of LIST_KEYS) {
+    const list: Array<Pick<ProgramItemState, 'clock'>> = Array.isArray(d[key]) ? d[key] : []
+    for (const item of list) {
+      const first = firstClock(item)
+      if (first) clock_ids.push({ clock_id: first.clock_id })
+    }
+    ;(books as Record<ListKey, unknown>)[key] = list.length > 0 ? list : ''
+  }
+  return { books, clock_ids }
+}
+
+/** Player ids: one prefix per place a sound can play, so no two players on screen share one. */
+export const playerId = {
+  word: (id: number | string) => `audioa${id}`,
+  sentence: (id: number | string) => `audiob${id}`,
+  song: (id: number | string) => `audioc${id}`,
+  clock: (clock_id: number | string) => `audiod${clock_id}`,
+}
+
+/** Where the page's controls lead. */
+export const detailLinks = {
+  theme: (book_id: number | string) => `/packageC/theme/theme?id=${book_id}`,
+  book: (book_id: number | string) => `/packageF/draw/index?best=1&id=${book_id}`,
+  completed: (program_id: number | string) => `/packageJ/clock/trainees?status=1&program_id=${program_id}`,
+  notCheckedIn: (program_id: number | string) => `/packageJ/clock/trainees?status=3&program_id=${program_id}`,
+  waiting: (program_id: number | string) => `/packageJ/clock/circlelist?type=2&program_id=${program_id}`,
+  home: '/pages/index/index',
+}
+
+/** The web page families open from a chat: the service's own page of the program. */
+export function programShare(
+  provider: 'weixin' | 'qq',
+  p: Pick<ShownProgram, 'program_name'>,
+  opts: { baseUrl: string; uid: unknown; program_id: number | string; imageUrl?: string },
+): ShareMessage {
+  return {
+    provider,
+    scene: 'WXSceneSession',
+    type: 0,
+    href: `${opts.baseUrl}/h5/#/pages/teach/index?type=2&pid=${opts.uid ?? ''}&id=${opts.program_id}`,
+    title: SHARE_TITLE,
+    summary: p.program_name,
+    imageUrl: opts.imageUrl,
+  }
+}
+
+/** The path a page share carries: it reopens this page in the child's mode, as opened from a card. */
+export const programSharePath = (uid: unknown, program_id: number | string) =>
+  `/packageJ/clock/issuethen?limit=1&pid=${uid ?? ''}&type=2&program_id=${program_id}`
