@@ -63,10 +63,34 @@ describe('program detail in the browser', () => {
     await pop.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => pop.count()).toBe(0)
 
-    // The trainee lists are not in this build yet: the page stays and says so.
+    // "已完成：" lists the children who completed the program.
+    const countOf = async (label: string) => Number((await detail.locator('.counts__item', { hasText: label }).innerText()).replace(/\D+/g, ''))
+    const completed = await countOf('已完成：')
+    const waiting = await countOf('待回复：')
     await detail.locator('.counts__item', { hasText: '已完成：' }).click()
-    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['敬请期待'])
-    expect(new URL(page.url()).hash).toBe(`#/packageJ/clock/issuethen?type=1&program_id=${programId}`)
+    const list = pageOf(page, 'packageJ/clock/trainees')
+    await expect.poll(() => list.locator('.zav-page__title').innerText()).toBe(theme)
+    await expect.poll(() => list.locator('.kid').count()).toBe(completed)
+    await page.goBack()
+
+    // "待回复：" opens the next child waiting; the teacher replies with words and stars.
+    expect(waiting).toBeGreaterThan(0)
+    await detail.locator('.counts__item', { hasText: '待回复：' }).click()
+    const review = pageOf(page, 'packageJ/clock/circlelist')
+    await expect.poll(() => review.locator('.clock').count()).toBeGreaterThan(0)
+    await loaded(review.locator('.kid__avatar'))
+    await review.getByRole('button', { name: '回复', exact: true }).click()
+    const replyPop = review.locator('.pop')
+    await replyPop.locator('.pop__text').fill('读得很清楚，真棒！')
+    await replyPop.getByRole('button', { name: '4星' }).click()
+    await replyPop.getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['回复成功'])
+    await expect.poll(() => review.locator('.mine__text').innerText()).toBe('读得很清楚，真棒！')
+    expect(await review.locator('.mine__stars').getAttribute('aria-label')).toBe('4星')
+    // Back on the program, the child has moved from waiting to completed.
+    await page.goBack()
+    await expect.poll(() => countOf('待回复：')).toBe(waiting - 1)
+    expect(await countOf('已完成：')).toBe(completed + 1)
     await context.close()
   })
 })

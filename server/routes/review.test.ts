@@ -66,6 +66,18 @@ describe('the children of a program by state', () => {
       expect(c.clock_content.endsWith('.mp4')).toBe(c.content_type === 5)
     }
   })
+
+  it('without a child named it shows the first child who waits, and an empty answer when nobody does', async () => {
+    const lin = await as(await testServer(), LIN)
+    const { program, child } = await waitingChild(lin)
+    const first = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2 })).body.data
+    expect(first.child_id).toBe(child)
+    expect(first.clock.length).toBeGreaterThan(0)
+    for (const waiting of await trainees(lin, program.program_id, 5))
+      await lin.call('/addcomments', { teacher_id: lin.uid, child_id: waiting, program_id: program.program_id, star_nums: 5, content: '好', content_audio: '' })
+    const none = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2 })).body
+    expect(none).toMatchObject({ code: 1, data: { child_id: 0, clock: [], comments: [] } })
+  })
 })
 
 describe('replying', () => {

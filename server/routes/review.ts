@@ -99,10 +99,12 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     ({ program_id, clock_status, child_id }, ctx): ChildCheckins => {
       const program = existingProgram(program_id)
       sessionClass(ctx, program.class_id)
-      if (child_id === undefined) throw new Refusal('缺少孩子')
-      const child = childOf(program.class_id, child_id)
       const answered = clock_status === 1
-      const clock: ClockRecord[] = records.all(program.id, child_id, answered ? 1 : 0).map((rec) => ({
+      // Without a child named, the next one to look at: the first who waits, or the first who completed.
+      const chosen = child_id ?? (answered ? trainees[4].get(program.class_id, program.id, program.id) : trainees[5].get(program.class_id, program.id))?.child_id
+      if (chosen === undefined) return { child_id: 0, program_name: program.program_name, c_avatar: '', c_name: '', clock: [], comments: [] }
+      const child = childOf(program.class_id, chosen)
+      const clock: ClockRecord[] = records.all(program.id, chosen, answered ? 1 : 0).map((rec) => ({
         clock_id: rec.id,
         content_name: rec.name,
         content_type: rec.media === 'video' ? 5 : 1,
@@ -111,11 +113,12 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
         addtime: clockTimeText(rec.created_at),
       }))
       return {
+        child_id: chosen,
         program_name: program.program_name,
         c_avatar: child.avatar,
         c_name: child.name,
         clock,
-        comments: answered ? repliesOf.all(program.id, child_id) : [],
+        comments: answered ? repliesOf.all(program.id, chosen) : [],
       }
     },
     { signedIn: true },

@@ -29,6 +29,8 @@ export interface TeacherReply {
   content_audio: string
 }
 export interface ChildCheckins {
+  /** The child shown: the one asked for, or without one the first child in the asked state (0: none). */
+  child_id: number
   program_name: string
   c_avatar: string
   c_name: string
@@ -56,7 +58,7 @@ export const reviewEndpoints = {
     params: {
       program_id: programId,
       clock_status: { kind: 'int', label: '打卡状态', oneOf: [1, 2] },
-      // Pages that lost the child still ask; the answer then says what is missing.
+      // Without a child (the program's "待回复" count) the first child in the asked state is shown.
       child_id: { kind: 'id', label: '孩子', optional: true },
     },
     answer: answer<ChildCheckins>(),

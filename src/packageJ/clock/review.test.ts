@@ -77,6 +77,7 @@ describe('trainee list', () => {
 })
 
 const WAITING: ChildCheckins = {
+  child_id: 7,
   program_name: '月亮和星星',
   c_avatar: 'a/7.png',
   c_name: '小米',
@@ -227,6 +228,17 @@ describe('a child’s check-ins', () => {
     expect(c.pop()).not.toBeNull()
     await c.send()
     expect(c.sent()).toHaveLength(2)
+  })
+
+  it('opened without a child (the "待回复" count), it reviews the child the server chose and keeps to it', async () => {
+    const c = await checkins('type=2&program_id=40')
+    expect(c.fake.sent('/student_clocks')[0].data).toEqual({ program_id: '40', clock_status: 2 })
+    await c.openReply()
+    await c.type('好')
+    await c.star(5)
+    await c.send()
+    expect(c.sent()[0]).toMatchObject({ child_id: '7' })
+    expect(c.fake.sent('/student_clocks').at(-1)!.data).toEqual({ program_id: '40', clock_status: 1, child_id: '7' })
   })
 
   it('nothing shows below the status bar when the first load fails', async () => {
