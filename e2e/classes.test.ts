@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phone, signInAs } from './support/browser'
+import { baseUrl, launch, pageOf, phone, signInAs, toast } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,9 +16,6 @@ const AFTER_TOAST = { timeout: 5000 }
 const ZHAO = '13800000004'
 const LI = '13800000009'
 
-const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-// Every living page draws the app's one toast; the covered ones are hidden.
-const toast = (page: Page) => page.locator('.zav-toast:visible')
 const dialog = (page: Page) => page.locator('.zav-dialog')
 
 /** A finger resting on the element until the page reacts, then lifted (Playwright has no long press). */

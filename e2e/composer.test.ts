@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, signInAs } from './support/browser'
+import { launch, pageOf, phone, signInAs, toast } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,8 +12,6 @@ afterAll(async () => {
 
 const LIN = '13800000001'
 
-const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const toast = (page: Page) => page.locator('.zav-toast:visible')
 const shot = process.env.SCREENSHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` }) : async () => {}
 
 async function picturesLoaded(page: Page, selector: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phone, signInAs } from './support/browser'
+import { launch, pageOf, phone, signInAs, toast } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,9 +12,6 @@ afterAll(async () => {
 
 const LIN = '13800000001'
 
-const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-// Every living page draws the app's one toast; the covered ones are hidden.
-const toast = (page: Page) => page.locator('.zav-toast:visible')
 
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
 async function loaded(img: Locator) {

@@ -82,3 +82,8 @@ export async function pullDown(page: Page, distance = 260) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The frame of a living page of the route. */
+export const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+/** The app's one toast: every living page draws it and the covered ones are hidden. */
+export const toast = (page: Page) => page.locator('.zav-toast:visible')

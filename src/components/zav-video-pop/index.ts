@@ -1,1 +1,2 @@
 export { default as ZavVideoPop } from './ZavVideoPop.vue'
+export { default as ZavVideoThumb } from './ZavVideoThumb.vue'

@@ -125,7 +125,7 @@ describe('program detail: loading and sections', () => {
     expect(page.querySelector('.sentence__text')!.innerHTML).toBe('The moon is <b>bright</b>.')
     expect(page.querySelector('.song [data-audio-id="audioc131"]')).not.toBeNull()
     expect(page.querySelector('.song__lyrics')!.innerHTML).toBe('Moon so round,<br>stars so bright')
-    expect(page.querySelector<HTMLImageElement>('.video__img')!.src).toBe(`${FULL}videos/1.jpg`)
+    expect(page.querySelector<HTMLImageElement>('.video__thumb img')!.src).toBe(`${FULL}videos/1.jpg`)
     expect(texts(page, '.book__name')).toEqual(["Elephant Can't Sleep"])
   })
 
