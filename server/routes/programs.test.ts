@@ -186,7 +186,7 @@ describe('one program in detail', () => {
     expect(d).toMatchObject({
       program_id: p.program_id,
       book_id: p.book_id,
-      program_name: d.b_name,
+      program_name: expect.stringMatching(new RegExp(`^${d.b_name} No\\.\\d+$`)),
       finished: 1,
       completed_nums: p.completed_nums,
       noclock_nums: p.noclock_nums,

@@ -21,6 +21,7 @@ import { classAccess } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { PROGRAM_COUNT_COLUMNS, type ProgramCounts } from '../lib/program-counts.ts'
 import type { Router } from '../lib/route.ts'
+import { programNamer } from '../lib/program-name.ts'
 import type { CleanItem } from '../lib/validate.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
@@ -46,6 +47,7 @@ const LABELS: Record<StoredKind, string> = { word: '单词', sentence: '句子',
 export function programsRoutes(r: Router): void {
   const { db } = r.deps
   const { userOf, reachableClass, sessionClass } = classAccess(db)
+  const nameOf = programNamer(db)
 
   const theme = db.prepare<[number], { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }>(
     `SELECT id, level_id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
@@ -235,7 +237,7 @@ export function programsRoutes(r: Router): void {
       const open = parentView && Object.values(picks).some((list) => list.some((p) => p.need_clock === 1))
       return {
         program_id: program.id,
-        program_name: t.b_name,
+        program_name: nameOf(program.id),
         book_id: program.theme_id,
         b_pic: t.b_pic,
         b_name: t.b_name,

@@ -162,3 +162,32 @@ describe('deleting a reply', () => {
     expect((await wang.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(REVIEW_MSG.noComment)
   })
 })
+
+describe('a child’s study record', () => {
+  it('lists the class’s published programs by theme with the child’s state, recordings and replies', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const { program, child } = await waitingChild(lin)
+    const record = async () => (await lin.call('/child_home', { child_id: child })).body.data
+    const before = await record()
+    expect(before).toMatchObject({ child_id: child, classes_id: CLASS, c_name: expect.any(String), study_title: expect.stringContaining('学习记录') })
+    const programs = before.study.flatMap((t: any) => t.program)
+    expect(programs.map((p: any) => p.program_id).sort()).toEqual((await published(lin)).map((p: any) => p.program_id).sort())
+    const entry = () => programs.find((p: any) => p.program_id === program.program_id)
+    expect(entry()).toMatchObject({ clock_status: 2, addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(entry().clock[0]).toEqual({ content_id: expect.any(Number), content_name: expect.any(String), clock_type: expect.any(Number), clock_content: expect.any(String), clock_img: expect.any(String) })
+
+    await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 3, content: '好', content_audio: '' })
+    const after = (await record()).study.flatMap((t: any) => t.program).find((p: any) => p.program_id === program.program_id)
+    expect(after).toMatchObject({ clock_status: 1, comments: [{ star_nums: 3, content: '好', content_audio: '' }] })
+  })
+
+  it('is refused to another teacher and for a child without a class', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const { child } = await waitingChild(lin)
+    const zhou = await as(server, ZHOU)
+    expect((await zhou.call('/child_home', { child_id: child })).body.msg).toBe(MSG.notYourClass)
+    expect((await lin.call('/child_home', { child_id: 99999 })).body.msg).toBe(REVIEW_MSG.noChild)
+  })
+})

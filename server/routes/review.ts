@@ -1,11 +1,13 @@
 // Reviewing a program's check-ins: which children completed it, wait for a reply or have not checked
 // in; one child's recordings; the teacher's reply, which answers every check-in still waiting; and a
 // director taking a reply back. Whoever may see the class may review it; only its directors delete.
-import type { ChildCheckins, ClockRecord, TeacherReply, Trainee, TraineeList } from '../../src/app/endpoints/review.ts'
+import type { ChildCheckins, ClockRecord, StudyProgram, StudyTheme, TeacherReply, Trainee, TraineeList } from '../../src/app/endpoints/review.ts'
+import { addtimeText } from '../db/seed-classes.ts'
 import { classAccess, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
+import { programNamer } from '../lib/program-name.ts'
 
 export const REVIEW_MSG = {
   noProgram: '计划不存在',
@@ -13,6 +15,7 @@ export const REVIEW_MSG = {
   nothingWaiting: '这位小朋友没有待回复的打卡',
   badVoice: '语音评语不存在，请重新录制',
   noComment: '老师回复不存在',
+  noChild: '这位小朋友不存在或不在班级中',
   directorsOnly: '只有园长可以删除老师回复',
 } as const
 
@@ -26,6 +29,7 @@ export function clockTimeText(ms: number): string {
 export function reviewRoutes(r: Router, uploadDir: string): void {
   const { db } = r.deps
   const { userOf, reachableClass, sessionClass } = classAccess(db)
+  const nameOf = programNamer(db)
 
   const programById = db.prepare<[number], { id: number; class_id: number; program_name: string }>(
     `SELECT p.id, p.class_id, coalesce(t.name, '') AS program_name FROM programs p LEFT JOIN themes t ON t.id = p.theme_id WHERE p.id = ?`,
@@ -73,7 +77,7 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
   const existingProgram = (id: number) => {
     const program = programById.get(id)
     if (!program) throw new Refusal(REVIEW_MSG.noProgram)
-    return program
+    return { ...program, program_name: nameOf(program.id) }
   }
   const childOf = (classId: number, childId: number) => {
     const child = childInClass.get(classId, childId)
@@ -139,6 +143,60 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     })()
     return true as const
   })
+
+  const childById = db.prepare<[number], { id: number; name: string; class_id: number | null }>('SELECT id, name, class_id FROM children WHERE id = ?')
+  const publishedOf = db.prepare<
+    [number],
+    { id: number; theme_id: number; overview: string; published_at: number; b_pic: string; b_name: string; b_description: string }
+  >(
+    `SELECT p.id, p.theme_id, p.overview, p.published_at, coalesce(t.cover, '') AS b_pic, coalesce(t.name, '') AS b_name,
+       coalesce(t.description, '') AS b_description
+     FROM programs p LEFT JOIN themes t ON t.id = p.theme_id
+     WHERE p.class_id = ? AND p.published_at IS NOT NULL ORDER BY p.published_at, p.id`,
+  )
+  const allRecords = db.prepare<[number, number], { id: number; name: string; media: string; content: string; poster: string }>(
+    `SELECT r.id, r.name, r.media, r.content, r.poster FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id
+     WHERE k.program_id = ? AND k.child_id = ? ORDER BY r.created_at, r.id`,
+  )
+  const stateOf = db.prepare<[number, number], { any: number; waiting: number }>(
+    `SELECT count(*) AS any, coalesce(sum(replied = 0), 0) AS waiting FROM checkins WHERE program_id = ? AND child_id = ?`,
+  )
+
+  r.serve(
+    '/child_home',
+    ({ child_id }, ctx) => {
+      const child = childById.get(child_id)
+      if (!child || child.class_id === null) throw new Refusal(REVIEW_MSG.noChild)
+      sessionClass(ctx, child.class_id)
+      const themes = new Map<number, StudyTheme>()
+      for (const p of publishedOf.all(child.class_id)) {
+        let theme = themes.get(p.theme_id)
+        if (!theme) {
+          theme = { book_id: p.theme_id, b_pic: p.b_pic, b_name: p.b_name, b_description: p.b_description, program: [] }
+          themes.set(p.theme_id, theme)
+        }
+        const state = stateOf.get(p.id, child.id)!
+        const entry: StudyProgram = {
+          program_id: p.id,
+          program_name: nameOf(p.id),
+          clock_status: state.any === 0 ? 4 : state.waiting > 0 ? 2 : 1,
+          addtime: addtimeText(p.published_at),
+          program_overview: p.overview,
+          clock: allRecords.all(p.id, child.id).map((rec) => ({
+            content_id: rec.id,
+            content_name: rec.name,
+            clock_type: rec.media === 'video' ? 2 : 1,
+            clock_content: rec.content,
+            clock_img: rec.poster,
+          })),
+          comments: repliesOf.all(p.id, child.id).map(({ star_nums, content, content_audio }) => ({ star_nums, content, content_audio })),
+        }
+        theme.program.push(entry)
+      }
+      return { study_title: `${child.name}的学习记录`, child_id: child.id, classes_id: child.class_id, c_name: child.name, study: [...themes.values()] }
+    },
+    { signedIn: true },
+  )
 
   r.serve(
     '/del_comments',

@@ -39,6 +39,33 @@ export interface ChildCheckins {
   comments: TeacherReply[]
 }
 
+/** A child's state on a program, on their study record: 1 completed, 2 waiting, 4 not checked in. */
+export interface StudyProgram {
+  program_id: number
+  program_name: string
+  clock_status: number
+  addtime: string
+  /** Rich text. */
+  program_overview: string
+  clock: Array<{ content_id: number; content_name: string; clock_type: 1 | 2; clock_content: string; clock_img: string }>
+  comments: Array<{ star_nums: number; content: string; content_audio: string }>
+}
+export interface StudyTheme {
+  book_id: number
+  b_pic: string
+  b_name: string
+  /** Rich text. */
+  b_description: string
+  program: StudyProgram[]
+}
+export interface StudyRecord {
+  study_title: string
+  child_id: number
+  classes_id: number
+  c_name: string
+  study: StudyTheme[]
+}
+
 const programId = { kind: 'id', label: '计划' } as const
 
 export const reviewEndpoints = {
@@ -76,6 +103,13 @@ export const reviewEndpoints = {
       content_audio: { kind: 'text', label: '语音评语', maxLength: 300 },
     },
     answer: answer<true>(),
+  }),
+  '/child_home': define({
+    method: 'GET',
+    via: 'client',
+    actor: null,
+    params: { child_id: { kind: 'id', label: '孩子' } },
+    answer: answer<StudyRecord>(),
   }),
   '/del_comments': define({
     method: 'GET',

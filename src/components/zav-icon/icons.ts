@@ -38,4 +38,6 @@ export const ICONS: Record<string, string> = {
   // a rounded five-pointed star, for scores
   'icon-star':
     '<path d="M12 2.8 L14.7 8.4 L20.8 9.2 L16.4 13.4 L17.5 19.5 L12 16.6 L6.5 19.5 L7.6 13.4 L3.2 9.2 L9.3 8.4 Z" fill="currentColor" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/>',
+  // a right arrow: more behind this
+  'icon-arrow': '<path d="M9 5.5 L15.5 12 L9 18.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
 }

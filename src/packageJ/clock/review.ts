@@ -39,3 +39,31 @@ export function replyRefusal(reply: { content: string; voice: string; stars: num
 
 /** Which of the five stars are lit for a count. */
 export const litStars = (count: number | null | undefined) => [0, 1, 2, 3, 4].map((i) => (count ?? 0) > i)
+
+// ------------------------------------------------------------------ a child's study record
+
+/** The badge of a child's state on a program; other states show none. */
+export const STUDY_BADGES: Record<number, string> = { 1: '已完成', 2: '待回复', 4: '未打卡', 5: '待提交' }
+
+/** The first theme is always unfolded, the others start folded. */
+export const firstUnfolded = (n: number) => Array.from({ length: n }, (_, i) => i === 0)
+
+/**
+ * The fold control of theme t: every other theme folds (the first stays unfolded), then t flips. So
+ * besides the first, at most one theme is unfolded.
+ */
+export function toggleFold(flags: readonly boolean[], t: number): boolean[] {
+  return flags.map((open, i) => (i === 0 ? true : i === t ? !open : false))
+}
+
+/** After a reload each theme keeps the flag of the one at its place before; new places start folded. */
+export function keepFolds(before: readonly boolean[], n: number): boolean[] {
+  return Array.from({ length: n }, (_, i) => (i === 0 ? true : (before[i] ?? false)))
+}
+
+export const studyLinks = {
+  theme: (book_id: number | string) => `/packageC/theme/theme?id=${book_id}`,
+  program: (program_id: number | string) => `/packageJ/clock/issuethen?type=1&program_id=${program_id}`,
+  report: (child_id: number | string, classes_id: number | string) =>
+    `/packageJ/clock/report?identity=1&type=1&child_id=${child_id}&classes_id=${classes_id}`,
+}
