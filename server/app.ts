@@ -88,7 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     homeRoutes(router)
     libraryRoutes(router)
     classesRoutes(router)
-    programsRoutes(router)
+    programsRoutes(router, uploadDir)
     reviewRoutes(router, uploadDir)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()

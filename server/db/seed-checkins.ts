@@ -30,7 +30,8 @@ export function seedCheckins(db: Database): void {
      ORDER BY i.kind, i.sort`,
   )
   const addRecord = db.prepare(
-    'INSERT INTO checkin_records (checkin_id, item_id, name, media, content, poster, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO checkin_records (checkin_id, program_id, child_id, item_id, name, media, content, poster, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addComment = db.prepare(
     'INSERT INTO checkin_comments (program_id, child_id, teacher_id, star_nums, content, content_audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -45,7 +46,7 @@ export function seedCheckins(db: Database): void {
       for (let k = 0; k < Math.min(2, items.length); k++) {
         const item = items[(n + k) % items.length]
         const video = item.kind === 'video'
-        addRecord.run(c.id, item.id, stripTags(item.name), video ? 'video' : 'audio', video ? item.video : item.audio, item.poster, c.created_at + k * 60_000)
+        addRecord.run(c.id, c.program_id, c.child_id, item.id, stripTags(item.name), video ? 'video' : 'audio', video ? item.video : item.audio, item.poster, c.created_at + k * 60_000)
       }
       const key = `${c.program_id}:${c.child_id}`
       if (c.replied === 1 && !answered.has(key)) {

@@ -19,6 +19,14 @@ export const ok = <T>(data: T): Envelope<T> => ({ code: SUCCESS, msg: '成功', 
 export const failure = (msg: string, code: Code = 0): Envelope<null> => ({ code, msg, data: null })
 export const signInNeeded = (): Envelope<null> => failure(SIGN_IN_MSG, SIGN_IN_NEEDED)
 
+/** Returned by a handler whose success also says something the app shows (a reward, say). */
+export class Said<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
 /** Thrown by a handler to answer a handled failure instead of data. */
 export class Refusal extends Error {
   constructor(

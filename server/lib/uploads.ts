@@ -168,6 +168,7 @@ export function megabytes(bytes: number): string {
 const STORED_PATHS: Record<string, RegExp> = {
   icon: /^icon\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
   audio: /^audio\/\d{8}\/[0-9a-f]{32}\.(mp3|m4a|aac|wav|webm|ogg)$/,
+  video: /^video\/\d{8}\/[0-9a-f]{32}\.(mp4|mov|webm)$/,
 }
 
 /**

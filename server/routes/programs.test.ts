@@ -224,3 +224,72 @@ describe('one program in detail', () => {
     expect((await server.call('/programonedata', { program_id: 1 })).body.code).toBe('1001')
   })
 })
+
+describe('a child checking in on a program', () => {
+  const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(300, 2)])
+  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(300, 3)])
+
+  async function setting() {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const parent = await as(server, PARENT)
+    const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
+    const detail = async () => (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
+    const upload = async (kind: 1 | 2) => {
+      const { multipartForm } = await import('../test-support.ts')
+      const form = multipartForm({ data_type: String(kind) }, [{ filename: kind === 1 ? 'a.mp3' : 'v.mp4', type: kind === 1 ? 'audio/mpeg' : 'video/mp4', content: kind === 1 ? MP3 : MP4 }])
+      const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token: parent.token } })
+      return res.json().data as string
+    }
+    const clockIn = (over: Record<string, unknown>) =>
+      parent.call('/addclock', { uid: parent.uid, child_id: parent.child_id, program_id: published.program_id, clock_type: 1, clock_content: '', content_type: 1, content_id: 0, ...over })
+    return { server, lin, parent, published, detail, upload, clockIn }
+  }
+
+  it('a recording waits unsubmitted, a second one replaces it, and submitting hands it to the teacher with a reward', async () => {
+    const s = await setting()
+    const word = (await s.detail()).word_list[0]
+    const first = await s.upload(1)
+    expect((await s.clockIn({ clock_content: first, content_id: word.id })).body).toMatchObject({ code: 1 })
+    const second = await s.upload(1)
+    await s.clockIn({ clock_content: second, content_id: word.id })
+    const d = await s.detail()
+    expect(d.word_list[0]).toMatchObject({ is_clock: 2, clock: [{ clock_id: expect.any(Number), clock_content: second }] })
+    expect(d.finished).toBe(2)
+
+    const waitingBefore = (await s.lin.call('/teachernotreply', { uid: s.lin.uid })).body.data.notreply_nums
+    const ids = [d.word_list[0].clock[0].clock_id]
+    const res = await s.server.app.inject({ method: 'POST', url: '/submit_clock', payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) }, headers: { token: s.parent.token } })
+    expect(res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('<b>1</b>项打卡') })
+    expect((await s.detail()).word_list[0]).toMatchObject({ is_clock: 3, clock: [{ clock_content: second }] })
+    expect((await s.lin.call('/teachernotreply', { uid: s.lin.uid })).body.data.notreply_nums).toBe(waitingBefore + 1)
+    const review = (await s.lin.call('/student_clocks', { program_id: s.published.program_id, clock_status: 2, child_id: s.parent.child_id })).body.data
+    expect(review.clock.map((c: any) => c.clock_content)).toContain(second)
+    // Nothing is left to hand in.
+    const again = await s.server.app.inject({ method: 'POST', url: '/submit_clock', payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) }, headers: { token: s.parent.token } })
+    expect(again.json()).toMatchObject({ code: 0, msg: PROGRAM_MSG.nothingToSubmit })
+  })
+
+  it('a video item takes a stored video; the way must fit the item', async () => {
+    const s = await setting()
+    const video = (await s.detail()).video_list[0]
+    const audio = await s.upload(1)
+    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 1, clock_content: audio })).body.msg).toBe(PROGRAM_MSG.wrongWay)
+    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: audio })).body.msg).toBe(PROGRAM_MSG.badFile)
+    const film = await s.upload(2)
+    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: film })).body).toMatchObject({ code: 1 })
+    expect((await s.detail()).video_list[0]).toMatchObject({ is_clock: 2, clock: [{ clock_content: film }] })
+  })
+
+  it.each([
+    ['an item the children need not check in on', (d: any) => ({ content_id: d.word_list[2].id }), PROGRAM_MSG.noCheckinNeeded],
+    ['an item not in the program', () => ({ content_id: 99999 }), PROGRAM_MSG.noItem],
+    ['a recording the server did not store', (d: any) => ({ content_id: d.word_list[0].id, clock_content: '../../secret.mp3' }), PROGRAM_MSG.badFile],
+    ['another family’s child', (d: any) => ({ content_id: d.word_list[0].id, child_id: 1 }), PROGRAM_MSG.notYourChild],
+  ])('refuses %s', async (_, over, msg) => {
+    const s = await setting()
+    const d = await s.detail()
+    const stored = await s.upload(1)
+    expect((await s.clockIn({ clock_content: stored, ...over(d) })).body).toMatchObject({ code: 0, msg })
+  })
+})

@@ -18,11 +18,12 @@ import type {
   WordItem,
 } from '../../src/app/endpoints/programs.ts'
 import { classAccess } from '../lib/class-access.ts'
-import { Refusal } from '../lib/envelope.ts'
+import { Refusal, Said } from '../lib/envelope.ts'
 import { PROGRAM_COUNT_COLUMNS, type ProgramCounts } from '../lib/program-counts.ts'
 import type { Router } from '../lib/route.ts'
 import { programNamer } from '../lib/program-name.ts'
 import type { CleanItem } from '../lib/validate.ts'
+import { isStoredUpload } from '../lib/uploads.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
 export const PROGRAM_MSG = {
@@ -35,7 +36,17 @@ export const PROGRAM_MSG = {
   noCheckin: '至少选择一个要打卡的内容',
   notOfTheme: (label: string) => `所选的${label}不属于这个主题，请重新选择`,
   notYourChild: '只能查看自己孩子所在班级的计划',
+  noItem: '这项内容不在计划中',
+  noCheckinNeeded: '这项内容不需要打卡',
+  wrongWay: '这项内容要用视频打卡',
+  wrongWayAudio: '这项内容要用录音打卡',
+  badFile: '打卡文件不存在，请重新录制',
+  nothingToSubmit: '没有需要提交的打卡内容',
+  submitted: (n: number) => `恭喜你完成了<b>${n}</b>项打卡，获得<b>${n}</b>朵小红花！老师回复后就能看到评价啦。`,
 } as const
+
+/** Check-in kinds as the check-ins travel (1 word, 2 sentence, 3 book, 4 song, 5 video) and their items. */
+const CLOCK_KINDS: Record<number, StoredKind> = { 1: 'word', 2: 'sentence', 3: 'book', 4: 'song', 5: 'video' }
 
 export const TERM_TITLES = { 1: '上学期', 2: '下学期' } as const
 
@@ -44,7 +55,7 @@ type StoredKind = 'word' | 'sentence' | 'song' | 'video' | 'book'
 const KINDS: Record<ModuleKind, StoredKind> = { 1: 'word', 2: 'sentence', 3: 'song', 4: 'video', 5: 'book' }
 const LABELS: Record<StoredKind, string> = { word: '单词', sentence: '句子', song: '歌曲', video: '视频', book: '绘本' }
 
-export function programsRoutes(r: Router): void {
+export function programsRoutes(r: Router, uploadDir: string): void {
   const { db } = r.deps
   const { userOf, reachableClass, sessionClass } = classAccess(db)
   const nameOf = programNamer(db)
@@ -110,6 +121,33 @@ export function programsRoutes(r: Router): void {
   const addItem = db.prepare<[number, StoredKind, number, NeedClock | null, number]>(
     'INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
   )
+  const childRecordsOf = db.prepare<
+    [number, number],
+    { id: number; checkin_id: number | null; item_id: number | null; content: string; replied: number | null }
+  >(
+    `SELECT r.id, r.checkin_id, r.item_id, r.content, k.replied FROM checkin_records r LEFT JOIN checkins k ON k.id = r.checkin_id
+     WHERE r.program_id = ? AND r.child_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+  )
+  const itemRowsOf = db.prepare<[number], { id: number; kind: StoredKind; item_id: number }>(
+    'SELECT id, kind, item_id FROM program_items WHERE program_id = ?',
+  )
+  const itemRow = db.prepare<[number, StoredKind, number], { id: number; need_clock: NeedClock | null }>(
+    'SELECT id, need_clock FROM program_items WHERE program_id = ? AND kind = ? AND item_id = ?',
+  )
+  const classOf = db.prepare<[number], { teacher_id: number | null }>('SELECT teacher_id FROM classes WHERE id = ?')
+  const saveDraft = db.prepare<[number, number, number, string, string, string, number]>(
+    `INSERT INTO checkin_records (checkin_id, program_id, child_id, item_id, name, media, content, created_at)
+     VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (program_id, child_id, item_id) WHERE checkin_id IS NULL DO UPDATE SET content = excluded.content, created_at = excluded.created_at`,
+  )
+  const draftsOf = db.prepare<[number], { id: number; program_id: number }>(
+    'SELECT id, program_id FROM checkin_records WHERE child_id = ? AND checkin_id IS NULL',
+  )
+  const addCheckin = db.prepare<[number, number, number, number, number]>(
+    "INSERT INTO checkins (kind, teacher_id, class_id, child_id, created_at, replied, program_id) VALUES ('reading', ?, ?, ?, ?, 0, ?)",
+  )
+  const fileDraft = db.prepare<[number, number]>('UPDATE checkin_records SET checkin_id = ? WHERE id = ? AND checkin_id IS NULL')
+  const reward = db.prepare<[number, number]>('UPDATE users SET reward_nums = reward_nums + ? WHERE id = ?')
   const childOfParent = db.prepare<[number, number], number>('SELECT 1 FROM children WHERE id = ? AND parent_id = ?').pluck()
   const inClass = db.prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?').pluck()
 
@@ -207,6 +245,59 @@ export function programsRoutes(r: Router): void {
     return { b_name, themevideo: material.video.all(id) }
   })
 
+  /** The user's own child in the program's class, on a published program: who may check in on it. */
+  const checkingChild = (userId: number | null | undefined, childId: number, program: { class_id: number; published_at: number | null }) => {
+    const user = userOf(userId)
+    if (childOfParent.get(childId, user.id) !== 1 || !inClass.get(program.class_id, childId) || program.published_at === null) {
+      throw new Refusal(PROGRAM_MSG.notYourChild)
+    }
+    return user
+  }
+
+  r.serve('/addclock', ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id }) => {
+    const program = existingProgram(program_id)
+    checkingChild(uid, child_id, program)
+    const kind = CLOCK_KINDS[content_type]
+    const row = itemRow.get(program.id, kind, content_id)
+    if (!row) throw new Refusal(PROGRAM_MSG.noItem)
+    if (row.need_clock !== 1) throw new Refusal(PROGRAM_MSG.noCheckinNeeded)
+    const video = kind === 'video'
+    if (video && clock_type !== 2) throw new Refusal(PROGRAM_MSG.wrongWay)
+    if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
+    // The recording must be one this server stored: a path of the client's never reaches the teacher.
+    if (!isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content)) throw new Refusal(PROGRAM_MSG.badFile)
+    const item = materialOf(kind, program.theme_id).find((m) => m.id === content_id) as Record<string, unknown> | undefined
+    const name = String(item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '').replace(/<[^>]*>/g, '')
+    saveDraft.run(program.id, child_id, row.id, name, video ? 'video' : 'audio', clock_content, Date.now())
+    return true as const
+  })
+
+  r.serve(
+    '/submit_clock',
+    ({ child_id, clock }, ctx) => {
+      const user = userOf(ctx.sessionUser)
+      if (childOfParent.get(child_id, user.id) !== 1) throw new Refusal(PROGRAM_MSG.notYourChild)
+      const asked = new Set(clock.map((c) => c.id))
+      const drafts = draftsOf.all(child_id).filter((d) => asked.has(d.id))
+      if (drafts.length === 0) throw new Refusal(PROGRAM_MSG.nothingToSubmit)
+      db.transaction(() => {
+        const now = Date.now()
+        // One check-in per program: the teacher answers a child's submission on a program as a whole.
+        for (const programId of new Set(drafts.map((d) => d.program_id))) {
+          const program = existingProgram(programId)
+          const teacher = classOf.get(program.class_id)?.teacher_id
+          if (!teacher) continue
+          const checkinId = Number(addCheckin.run(teacher, program.class_id, child_id, now, program.id).lastInsertRowid)
+          for (const d of drafts.filter((x) => x.program_id === programId)) fileDraft.run(checkinId, d.id)
+        }
+        reward.run(drafts.length, user.id)
+      })()
+      // The page shows the message as the reward.
+      return new Said(true as const, PROGRAM_MSG.submitted(drafts.length))
+    },
+    { signedIn: true },
+  )
+
   r.serve(
     '/program_details',
     ({ program_id, child_id }, ctx): ProgramDetail => {
@@ -221,20 +312,40 @@ export function programsRoutes(r: Router): void {
 
       const t = theme.get(program.theme_id) ?? { b_pic: '', b_name: '', b_description: '' }
       const picks = picksOf(program.id)
-      const state = (p: { need_clock: NeedClock | null }): ProgramItemState => {
+      const mine = parentView ? childRecordsOf.all(program.id, child!) : []
+      /** A child's state on an item: a recording not submitted (2), one waiting for the teacher (3), answered (1), none (4). */
+      const stateOfItem = (itemRowId: number | undefined) => {
+        const own = mine.filter((m) => m.item_id === itemRowId)
+        const draft = own.find((m) => m.checkin_id === null)
+        const waiting = own.find((m) => m.checkin_id !== null && m.replied === 0)
+        const answered = own.find((m) => m.checkin_id !== null && m.replied === 1)
+        const shown = draft ?? waiting ?? answered
+        return {
+          is_clock: draft ? 2 : waiting ? 3 : answered ? 1 : 4,
+          clock: shown ? [{ clock_id: shown.id, clock_content: shown.content }] : [],
+        }
+      }
+      const rows = new Map(itemRowsOf.all(program.id).map((row) => [`${row.kind}:${row.item_id}`, row.id]))
+      const state = (kind: StoredKind, p: { id: number; need_clock: NeedClock | null }): ProgramItemState => {
         const need_clock: NeedClock = p.need_clock === 1 ? 1 : 2
-        // Item check-ins are not recorded yet: every item a child must check in on is still open.
-        return { need_clock, is_clock: need_clock === 1 && parentView ? 4 : 0, clock: [] }
+        if (!parentView) return { need_clock, is_clock: 0, clock: [] }
+        const s = stateOfItem(rows.get(`${kind}:${p.id}`))
+        return { need_clock, is_clock: need_clock === 1 ? s.is_clock : 0, clock: s.clock }
       }
       const detailed = <T extends { id: number }>(kind: StoredKind, extend: (item: AnyItem) => T) => {
         const byId = new Map(materialOf(kind, program.theme_id).map((item) => [item.id, item]))
         return picks[kind].flatMap((p) => {
           const item = byId.get(p.id)
-          return item ? [{ ...extend(item), ...state(p) }] : []
+          return item ? [{ ...extend(item), ...state(kind, p) }] : []
         })
       }
       const counts = program.published_at === null ? { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 } : countsOf.get(program.id)!
-      const open = parentView && Object.values(picks).some((list) => list.some((p) => p.need_clock === 1))
+      // Something is left while an item to check in on has no recording yet or one not submitted.
+      const open =
+        parentView &&
+        (Object.keys(picks) as StoredKind[]).some((kind) =>
+          picks[kind].some((p) => p.need_clock === 1 && [2, 4].includes(stateOfItem(rows.get(`${kind}:${p.id}`)).is_clock)),
+        )
       return {
         program_id: program.id,
         program_name: nameOf(program.id),

@@ -189,6 +189,32 @@ export const programsEndpoints = {
     },
     answer: answer<ThemeMaterial>(),
   }),
+  // A child's check-in on one item: the stored recording, not yet submitted. Checking in again replaces it.
+  '/addclock': define({
+    method: 'POST',
+    via: 'client',
+    actor: 'uid',
+    params: {
+      uid,
+      child_id: { kind: 'id', label: '孩子' },
+      program_id: programId,
+      clock_type: { kind: 'int', label: '打卡方式', oneOf: [1, 2] },
+      clock_content: { kind: 'text', label: '打卡内容', minLength: 1, maxLength: 300 },
+      // 1 word, 2 sentence, 3 book, 4 song, 5 video
+      content_type: { kind: 'int', label: '打卡类型', oneOf: [1, 2, 3, 4, 5] },
+      content_id: { kind: 'id', label: '打卡内容' },
+    },
+    answer: answer<true>(),
+  }),
+  // Hands the child's check-ins to the teacher. Sent plain: the page shows its `msg` (the reward)
+  // whatever the answer.
+  '/submit_clock': define({
+    method: 'POST',
+    via: 'plain',
+    actor: null,
+    params: { child_id: { kind: 'id', label: '孩子' }, clock: { kind: 'items', label: '打卡内容', idKey: 'clock_id' } },
+    answer: answer<true>(),
+  }),
   '/program_details': define({
     method: 'GET',
     via: 'client',
