@@ -1,16 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, pageOf, phone, signInAs, toast } from './support/browser'
+import { launch, pageOf, phone as phoneOf, signInAs, toast } from './support/browser'
+import { ownServer } from './support/own-server'
 
 let browser: Browser
+// Replies and check-ins change the demo's counts: this file runs on a server of its own.
+let server: Awaited<ReturnType<typeof ownServer>>
 beforeAll(async () => {
-  browser = await launch()
+  ;[browser, server] = await Promise.all([launch(), ownServer()])
 })
 afterAll(async () => {
   await browser?.close()
+  await server?.close()
 })
+const phone = (b: Browser) => phoneOf(b, { baseUrl: server.url })
 
 const LIN = '13800000001'
+const PARENT = '13800000010'
 
 
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
@@ -120,4 +126,53 @@ describe('program detail in the browser', () => {
     await expect.poll(() => plan.locator('.mine__text').innerText()).toBe('每个单词都读对了！')
     await context.close()
   })
+
+  it('a child checks in on a shared program with the microphone, then hands the check-ins in for a reward', async () => {
+    // The teacher's class page names a published program of 大一班, where the demo parent's child sits.
+    const teacher = await phone(browser)
+    await signInAs(teacher.page, LIN)
+    await teacher.page.getByText('朗悦乐园').click()
+    await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
+    const plan = pageOf(teacher.page, 'packageJ/clock/circleabbr').locator('.plan').filter({ has: teacher.page.locator('.plan__stats') }).first()
+    const programId = await plan.getAttribute('data-program')
+    await teacher.context.close()
+
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    await page.goto(`/#/packageJ/clock/issuethen?limit=1&pid=1&type=2&program_id=${programId}`)
+    const detail = pageOf(page, 'packageJ/clock/issuethen')
+    await expect.poll(() => detail.locator('.submit-bar').count()).toBe(1)
+    const word = detail.locator('.word').first()
+    await word.click()
+    const fettle = page.locator('.fettle')
+    await fettle.getByRole('button', { name: '录音打卡' }).click()
+    const pop = page.locator('.clockpop')
+    await expect.poll(() => pop.count()).toBe(1)
+    // Hold the ring: Chromium's fake microphone records until the finger lifts.
+    const ring = (await pop.locator('.sound-recording__press').boundingBox())!
+    await page.mouse.move(ring.x + ring.width / 2, ring.y + ring.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => pop.locator('.sound-recording__press').getAttribute('data-state')).toBe('recording')
+    await expect.poll(() => pop.locator('.sound-recording__clock').innerText()).toBe('00:01')
+    await page.mouse.up()
+    await expect.poll(() => pop.locator('.sound-recording__press').getAttribute('data-state')).toBe('finished')
+    await pop.getByRole('button', { name: '完成' }).click()
+    // The word's pop-up comes back with the new recording to hear, waiting to be handed in.
+    await expect.poll(() => fettle.locator('.clocked__label').count()).toBe(1)
+    await expect.poll(() => fettle.locator('.clock-controls__pending').innerText()).toBe('待提交')
+    await fettle.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => word.locator('.pending').innerText()).toBe('待提交')
+
+    await detail.getByRole('button', { name: '提交打卡内容' }).click()
+    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    await expect.poll(() => page.locator('.balloon__text').innerText(), { timeout: 5000 }).toContain('项打卡')
+    await loaded(page.locator('.balloon__pic'))
+    await page.locator('.balloon').getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => word.locator('.pending').count()).toBe(0)
+    await word.click()
+    await expect.poll(() => fettle.locator('.clock-controls__waiting').innerText()).toBe('等待老师回复')
+    await context.close()
+  })
 })
+

@@ -42,7 +42,7 @@ export function launch(): Promise<Browser> {
 
 export const baseUrl = () => inject('baseUrl')
 
-export async function phone(browser: Browser, opts: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(browser: Browser, opts: { userAgent?: string; baseUrl?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -50,7 +50,7 @@ export async function phone(browser: Browser, opts: { userAgent?: string } = {})
     hasTouch: true,
     userAgent: opts.userAgent ?? ANDROID_UA,
     locale: 'zh-CN',
-    baseURL: baseUrl(),
+    baseURL: opts.baseUrl ?? baseUrl(),
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))

@@ -198,6 +198,7 @@ export function createFakePlatform() {
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
+  const camera = { next: null as string | null, asked: [] as number[] }
   let posterFailure: string | null = null
 
   const platform: Platform = {
@@ -263,6 +264,13 @@ export function createFakePlatform() {
       async request(name) {
         permissions.asked.push(name)
         return permissions.android[name] ?? 1
+      },
+    },
+    camera: {
+      async captureVideo({ maxDuration }) {
+        camera.asked.push(maxDuration)
+        const path = camera.next
+        return path === null ? null : { tempFilePath: path }
       },
     },
     poster: {
@@ -373,6 +381,8 @@ export function createFakePlatform() {
     mic,
     /** Permission answers (iOS `granted`, Android `request` by name, 1 unless set) and what was asked. */
     permissions,
+    /** The clip the camera films next (null: the user gives up) and the length limits asked for. */
+    camera,
     /** Drawing orders handed to the poster facility, in order. */
     posters,
     /** Makes every poster drawing fail with the message from now on; null draws again. */

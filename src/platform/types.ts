@@ -135,6 +135,12 @@ export interface RecorderFacility {
   create(): AudioRecorder
 }
 
+/** Filming with the phone's camera (never the album). */
+export interface CameraFacility {
+  /** One clip of at most `maxDuration` seconds; null when the user gives up. */
+  captureVideo(opts: { maxDuration: number }): Promise<{ tempFilePath: string } | null>
+}
+
 /** The answers of a permission request: granted, refused for good, or neither (not now). */
 export const PERMISSION = { granted: 1, refusedForGood: -1, notNow: 0 } as const
 /** Runtime permissions for the microphone and the camera. */
@@ -291,6 +297,7 @@ export interface Platform {
   audio: AudioFacility
   recorder: RecorderFacility
   permissions: PermissionsFacility
+  camera: CameraFacility
   poster: PosterFacility
   auth: AuthFacility
   album: AlbumFacility

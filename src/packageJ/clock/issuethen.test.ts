@@ -225,7 +225,8 @@ describe('program detail: links', () => {
   })
 
   it('opened from a shared card (limit 1): the sharer becomes the app-wide pid and back switches to the home tab', async () => {
-    const page = await openPage(phone(), 'limit=1&pid=88&type=2&program_id=7')
+    // With nothing left to hand in, the back arrow leaves at once.
+    const page = await openPage(phone(() => ({ ...DETAIL, finished: 1 })), 'limit=1&pid=88&type=2&program_id=7')
     expect(settings.pid).toBe('88')
     expect(await follow(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/index/index switchTab')
   })
@@ -449,3 +450,162 @@ describe('program detail: sharing', () => {
     expect(pageShare()).toBeUndefined()
   })
 })
+
+describe('program detail: the child checking in', () => {
+  const child = 'type=2&program_id=7'
+  const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => clean(b.textContent) === text)
+  const controls = (page: Element) => [...page.querySelectorAll('.clock-controls')].map((c) => c.getAttribute('data-control'))
+
+  it('each item offers what its state allows: start, again with "待提交", or waiting; none in the teacher’s view', async () => {
+    const page = await openPage(phone(), child)
+    // song 131 (4: start), video 141 (2: again), book 27 (4: start), in page order
+    expect(controls(page)).toEqual(['start', 'again', 'start'])
+    expect(texts(page, '.clock-controls__start')).toEqual(['录音打卡', '录音打卡'])
+    expect(texts(page, '.word .pending')).toEqual(['待提交'])
+    expect(texts(page, '.submit-bar')).toEqual(['提交打卡内容'])
+    running!.unmount()
+    const teacher = await openPage(phone())
+    expect(controls(teacher)).toEqual([])
+    expect(teacher.querySelector('.pending, .submit-bar')).toBeNull()
+  })
+
+  it('with everything handed in, an item not checked in offers nothing, one not submitted still offers "重新打卡"', async () => {
+    const page = await openPage(phone(() => ({ ...DETAIL, finished: 1 })), child)
+    expect(controls(page)).toEqual(['again'])
+    expect(page.querySelector('.submit-bar')).toBeNull()
+  })
+
+  it.each([
+    ['signed out', (f: FakePlatform) => f.store.delete('uid'), '/packageG/login/login push'],
+    ['a visitor', (f: FakePlatform) => f.store.set('identity_type', 2), '/packageG/login/login push'],
+    ['without a child', (f: FakePlatform) => f.store.set('chit_id', 0), '/packageE/mine/addto push'],
+  ])('%s: the start button opens %s', async (_, setUp, url) => {
+    const fake = phone()
+    setUp(fake)
+    const page = await openPage(fake, child)
+    expect(await follow(button(page, '录音打卡')!)).toBe(url)
+  })
+
+  it('a song’s voice check-in: recorder, upload, /addclock, reload, and the pop-up closes', async () => {
+    const fake = phone(undefined, { '/addclock': () => true })
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/20261223/song.m4a' }) }))
+    const page = await openPage(fake, child)
+    await follow(button(page.querySelector('.song')!, '录音打卡')!)
+    const pop = document.querySelector('.clockpop')!
+    expect(pop.querySelector('.song__title')!.textContent).toBe('Night Sky Song')
+    const press = pop.querySelector('.sound-recording__press')!
+    press.dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(350 + 4000)
+    press.dispatchEvent(new Event('pointerup'))
+    await settle()
+    const loads = fake.sent('/program_details').length
+    button(pop, '完成')!.click()
+    button(pop, '完成')!.click()
+    await settle()
+    expect(fake.uploads.map((u) => [u.file, u.formData])).toEqual([['fake://recording/1.m4a', { data_type: 1 }]])
+    expect(fake.sent('/addclock').map((r) => r.data)).toEqual([
+      { uid: 5, child_id: 31, program_id: '7', clock_type: 1, clock_content: 'audio/20261223/song.m4a', content_type: 4, content_id: 131 },
+    ])
+    expect(fake.sent('/program_details').length).toBe(loads + 1)
+    expect(document.querySelector('.clockpop')).toBeNull()
+  })
+
+  it('a word is checked in from its pop-up, which comes back afterwards; cancelling returns to it too', async () => {
+    const fake = phone()
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/w.m4a' }) }))
+    const page = await openPage(fake, child)
+    page.querySelectorAll<HTMLElement>('.word')[1].click()
+    await settle()
+    expect(fettle()!.querySelector('.fettle__tip')!.textContent).toBe('录音后老师会对你的发音做出指导和评价')
+    button(fettle()!, '录音打卡')!.click()
+    await settle()
+    expect(fettle()).toBeNull()
+    button(document.querySelector('.clockpop')!, '取消')!.click()
+    await settle()
+    expect(document.querySelector('.clockpop')).toBeNull()
+    expect(fettle()).not.toBeNull()
+    button(fettle()!, '录音打卡')!.click()
+    await settle()
+    // "完成" with nothing recorded closes the pop-up without a request.
+    button(document.querySelector('.clockpop')!, '完成')!.click()
+    await settle()
+    expect(fake.uploads).toEqual([])
+    expect(document.querySelector('.clockpop')).toBeNull()
+  })
+
+  it('a video is filmed with the camera (15 s at most); "确定" before filming sends nothing', async () => {
+    const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }), { '/addclock': () => true })
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'video/v.mp4' }) }))
+    const page = await openPage(fake, child)
+    expect(fake.permissions.asked).toEqual([])
+    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    expect(fake.permissions.asked).toEqual(['android.permission.CAMERA'])
+    const pop = () => document.querySelector('.clockpop')!
+    button(pop(), '确定')!.click()
+    await settle()
+    expect(fake.sent('/addclock')).toEqual([])
+    expect(document.querySelector('.clockpop')).toBeNull()
+
+    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    fake.camera.next = 'fake://camera/1.mp4'
+    pop().querySelector<HTMLElement>('.clockpop__record')!.click()
+    await settle()
+    expect(fake.camera.asked).toEqual([15])
+    expect(pop().querySelector('video')!.getAttribute('src')).toBe('fake://camera/1.mp4')
+    button(pop(), '确定')!.click()
+    await settle()
+    expect(fake.sent('/addclock')[0].data).toMatchObject({ clock_type: 2, clock_content: 'video/v.mp4', content_type: 5, content_id: 141 })
+  })
+
+  it('a refused camera for good says so; the pop-up stays closed', async () => {
+    const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }))
+    fake.permissions.android['android.permission.CAMERA'] = -1
+    const page = await openPage(fake, child)
+    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    expect(toast()).toBe('您已拒绝授权,需要去设置更改')
+    expect(document.querySelector('.clockpop')).toBeNull()
+  })
+
+  it('leaving asks for the submission first; "取消" there leaves without submitting', async () => {
+    const fake = phone()
+    const page = await openPage(fake, child)
+    page.querySelector<HTMLElement>('.zav-page__back')!.click()
+    await settle()
+    expect(dialog()!.textContent).toContain('是否提交打卡内容？')
+    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    button(dialog()!, '取消')!.click()
+    await settle()
+    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(fake.sent('/submit_clock')).toEqual([])
+  })
+
+  it('submitting sends the recordings, says "打卡成功" and then shows the reward; "关闭" closes it', async () => {
+    const fake = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }) })
+    const page = await openPage(fake, child)
+    // The phone's back key asks too.
+    expect(running!.host.backKey()).toBe(true)
+    await settle()
+    expect(dialog()!.textContent).toContain('是否提交打卡内容？')
+    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    running!.unmount()
+    const fresh = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }) })
+    const again = await openPage(fresh, child)
+    button(again, '提交打卡内容')!.click()
+    await settle()
+    button(dialog()!, '确定')!.click()
+    await settle()
+    expect(fresh.sent('/submit_clock').map((r) => r.data)).toEqual([{ child_id: 31, clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }] }])
+    expect(fresh.sent('/program_details')).toHaveLength(2)
+    expect(toast()).toBe('打卡成功')
+    expect(document.querySelector('.balloon')).toBeNull()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(document.querySelector('.balloon__text')!.innerHTML).toBe('恭喜你完成了<b>2</b>项打卡')
+    button(document.querySelector('.balloon')!, '关闭')!.click()
+    await settle()
+    expect(document.querySelector('.balloon')).toBeNull()
+    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    expect(page).toBeTruthy()
+  })
+})
+

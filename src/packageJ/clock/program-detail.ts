@@ -83,3 +83,38 @@ export function programShare(
 /** The path a page share carries: it reopens this page in the child's mode, as opened from a card. */
 export const programSharePath = (uid: unknown, program_id: number | string) =>
   `/packageJ/clock/issuethen?limit=1&pid=${uid ?? ''}&type=2&program_id=${program_id}`
+
+// ------------------------------------------------------------------ the child's check-ins
+
+/** What an item offers the child: start, check in again (not submitted yet), or wait for the teacher. */
+export type ClockControl = 'start' | 'again' | 'waiting' | null
+export function clockControl(item: Pick<ProgramItemState, 'need_clock' | 'is_clock'>, finished: unknown): ClockControl {
+  if (item.need_clock != 1) return null
+  if (item.is_clock == 4) return finished == 1 ? null : 'start'
+  if (item.is_clock == 2) return 'again'
+  if (item.is_clock == 3) return 'waiting'
+  return null
+}
+
+export const CLOCK_TEXTS = {
+  record: '录音打卡',
+  film: '视频打卡',
+  again: '重新打卡',
+  pending: '待提交',
+  waiting: '等待老师回复',
+  tip: '录音后老师会对你的发音做出指导和评价',
+  submitBar: '提交打卡内容',
+  ask: '是否提交打卡内容？',
+  done: '打卡成功',
+  offline: '提交失败，请检查网络后重试',
+} as const
+
+/** The list of a check-in kind. */
+export const CLOCK_LISTS: Record<ClockKind, ListKey> = { 1: 'word_list', 2: 'sentence_list', 3: 'book_list', 4: 'taudio_list', 5: 'video_list' }
+
+export const checkinLinks = {
+  login: '/packageG/login/login',
+  addChild: '/packageE/mine/addto',
+  book: (book_id: number | string) => `/packageF/draw/index?id=${book_id}`,
+  backpack: '/packageE/mine/backpack',
+}

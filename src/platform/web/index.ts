@@ -13,6 +13,7 @@ import { webMeasure } from './measure'
 import { webRecorders } from './recorder'
 import { webPoster } from './poster'
 import { webPermissions } from './permissions'
+import { webCamera } from './camera'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -26,6 +27,7 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     audio: webAudio(),
     recorder: webRecorders(),
     permissions: webPermissions(),
+    camera: webCamera(),
     poster: webPoster(),
     // A browser has no mini-program account to sign in with.
     auth: { loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }) },

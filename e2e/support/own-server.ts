@@ -1,0 +1,22 @@
+// A reference server of a test file's own, on a fresh data folder: files whose flows change the demo
+// data (replies, check-ins) run on one, so the counts other files read stay the demo's.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../../server/app.ts'
+import { readSettings } from '../../server/settings.ts'
+
+export async function ownServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-own-'))
+  const server = buildServer({ settings: readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development', PORT: '0' }) })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    url: `http://localhost:${port}`,
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
