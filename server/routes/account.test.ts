@@ -377,6 +377,14 @@ describe('/edituserinfo', () => {
       expect((await call('/getuserinfo', { uid }, token)).body.data.userinfo.u_icon).toBe(path)
     })
 
+    it('refuses a picture another user uploaded', async () => {
+      const { call, signIn, uploadIcon } = await accountServer()
+      const other = await signIn('13800000002')
+      const theirs = await uploadIcon(other.token)
+      const { uid, token } = await signIn('13800000001')
+      expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: theirs }, token)).body).toMatchObject({ code: 0, msg: '头像图片不正确' })
+    })
+
     it('takes an avatar sent with an empty number and leaves the number', async () => {
       const { call, signIn, uploadIcon } = await accountServer()
       const { uid, token } = await signIn('13800000001')

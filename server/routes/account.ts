@@ -7,6 +7,7 @@ import { skipsCode, type AccountSettings } from '../settings.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
+import { uploadOwners } from '../lib/upload-owners.ts'
 import type { CodeTicket, SmsCodes } from '../lib/sms.ts'
 import { accountInfoRoutes } from './account-info.ts'
 import { feedbackRoutes } from './feedback.ts'
@@ -187,14 +188,17 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   const childOwner = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
   const updateChild = db.prepare<[string, string, number]>('UPDATE children SET name = ?, birth_month = ? WHERE id = ?')
 
+  const owners = uploadOwners(db)
   /**
    * An avatar must be a picture this server stored in the icon folder: the exact form keepUpload
-   * gives, a file that is really there under the upload folder (not through a link out of it), and
-   * not somebody else's current avatar.
+   * gives, a file that is really there under the upload folder (not through a link out of it),
+   * uploaded by this user, and not somebody else's current avatar.
    */
   const checkedIcon = (path: string, uid: number): string => {
     if (!ICON_PATH.test(path)) throw new Refusal('头像图片不正确')
     if (!isStoredUpload(a.uploadDir, 'icon', path)) throw new Refusal('头像图片不存在，请重新上传')
+    // Another user's picture is not this user's to show as their own.
+    if (!owners.ownedBy(path, uid)) throw new Refusal('头像图片不正确')
     if (iconInUse.get(path, uid) !== undefined) throw new Refusal('头像图片不正确')
     return path
   }

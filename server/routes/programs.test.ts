@@ -235,10 +235,10 @@ describe('a child checking in on a program', () => {
     const parent = await as(server, PARENT)
     const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
     const detail = async () => (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
-    const upload = async (kind: 1 | 2) => {
+    const upload = async (kind: 1 | 2, token = parent.token) => {
       const { multipartForm } = await import('../test-support.ts')
       const form = multipartForm({ data_type: String(kind) }, [{ filename: kind === 1 ? 'a.mp3' : 'v.mp4', type: kind === 1 ? 'audio/mpeg' : 'video/mp4', content: kind === 1 ? MP3 : MP4 }])
-      const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token: parent.token } })
+      const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token } })
       return res.json().data as string
     }
     const clockIn = (over: Record<string, unknown>) =>
@@ -286,10 +286,12 @@ describe('a child checking in on a program', () => {
     ['an item not in the program', () => ({ content_id: 99999 }), PROGRAM_MSG.noItem],
     ['a recording the server did not store', (d: any) => ({ content_id: d.word_list[0].id, clock_content: '../../secret.mp3' }), PROGRAM_MSG.badFile],
     ['another family’s child', (d: any) => ({ content_id: d.word_list[0].id, child_id: 1 }), PROGRAM_MSG.notYourChild],
+    ['a recording somebody else stored', (d: any, theirs: string) => ({ content_id: d.word_list[0].id, clock_content: theirs }), PROGRAM_MSG.badFile],
   ])('refuses %s', async (_, over, msg) => {
     const s = await setting()
     const d = await s.detail()
     const stored = await s.upload(1)
-    expect((await s.clockIn({ clock_content: stored, ...over(d) })).body).toMatchObject({ code: 0, msg })
+    const theirs = await s.upload(1, s.lin.token)
+    expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code: 0, msg })
   })
 })

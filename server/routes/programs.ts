@@ -24,6 +24,7 @@ import type { Router } from '../lib/route.ts'
 import { programNamer } from '../lib/program-name.ts'
 import type { CleanItem } from '../lib/validate.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
+import { uploadOwners } from '../lib/upload-owners.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
 export const PROGRAM_MSG = {
@@ -59,6 +60,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   const { db } = r.deps
   const { userOf, reachableClass, sessionClass } = classAccess(db)
   const nameOf = programNamer(db)
+  const owners = uploadOwners(db)
 
   const theme = db.prepare<[number], { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }>(
     `SELECT id, level_id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
@@ -256,7 +258,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
 
   r.serve('/addclock', ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id }) => {
     const program = existingProgram(program_id)
-    checkingChild(uid, child_id, program)
+    const user = checkingChild(uid, child_id, program)
     const kind = CLOCK_KINDS[content_type]
     const row = itemRow.get(program.id, kind, content_id)
     if (!row) throw new Refusal(PROGRAM_MSG.noItem)
@@ -265,7 +267,9 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     if (video && clock_type !== 2) throw new Refusal(PROGRAM_MSG.wrongWay)
     if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
     // The recording must be one this server stored: a path of the client's never reaches the teacher.
-    if (!isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content)) throw new Refusal(PROGRAM_MSG.badFile)
+    if (!isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content) || !owners.ownedBy(clock_content, user.id)) {
+      throw new Refusal(PROGRAM_MSG.badFile)
+    }
     const item = materialOf(kind, program.theme_id).find((m) => m.id === content_id) as Record<string, unknown> | undefined
     const name = String(item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '').replace(/<[^>]*>/g, '')
     saveDraft.run(program.id, child_id, row.id, name, video ? 'video' : 'audio', clock_content, Date.now())

@@ -110,7 +110,11 @@ describe('replying', () => {
     expect(stored).toMatch(/^audio\//)
     const reply = (content_audio: string) =>
       lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 3, content: '', content_audio })
-    for (const bad of ['../../server/settings.ts', 'audio/20270101/' + 'a'.repeat(32) + '.mp3', 'demo/themes/1/words/moon.mp3']) {
+    // Someone else's recording is not this teacher's voice.
+    const wang = await as(server, WANG)
+    const theirsForm = multipartForm({ data_type: '1' }, [{ filename: 'w.mp3', type: 'audio/mpeg', content: MP3 }])
+    const theirs = (await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: theirsForm.payload, headers: { ...theirsForm.headers, token: wang.token } })).json().data as string
+    for (const bad of ['../../server/settings.ts', 'audio/20270101/' + 'a'.repeat(32) + '.mp3', 'demo/themes/1/words/moon.mp3', theirs]) {
       expect((await reply(bad)).body.msg, bad).toBe(REVIEW_MSG.badVoice)
     }
     expect((await reply(stored)).body).toMatchObject({ code: 1 })

@@ -7,6 +7,7 @@ import { classAccess, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
+import { uploadOwners } from '../lib/upload-owners.ts'
 import { programNamer } from '../lib/program-name.ts'
 
 export const REVIEW_MSG = {
@@ -30,6 +31,7 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
   const { db } = r.deps
   const { userOf, reachableClass, sessionClass } = classAccess(db)
   const nameOf = programNamer(db)
+  const owners = uploadOwners(db)
 
   const programById = db.prepare<[number], { id: number; class_id: number; program_name: string }>(
     `SELECT p.id, p.class_id, coalesce(t.name, '') AS program_name FROM programs p LEFT JOIN themes t ON t.id = p.theme_id WHERE p.id = ?`,
@@ -134,7 +136,9 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     reachableClass(user, program.class_id)
     childOf(program.class_id, child_id)
     // A voice comment must be a recording this server stored; no other path may be handed to parents.
-    if (content_audio !== '' && !isStoredUpload(uploadDir, 'audio', content_audio)) throw new Refusal(REVIEW_MSG.badVoice)
+    if (content_audio !== '' && !(isStoredUpload(uploadDir, 'audio', content_audio) && owners.ownedBy(content_audio, user.id))) {
+      throw new Refusal(REVIEW_MSG.badVoice)
+    }
     if (!content.trim() && !content_audio) throw new Refusal('评语或语音至少一个')
     if ((waitingCount.get(program.id, child_id) ?? 0) === 0) throw new Refusal(REVIEW_MSG.nothingWaiting)
     db.transaction(() => {

@@ -3,11 +3,13 @@ import { uploadKinds } from '../../src/app/endpoints.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import { keepUpload, megabytes, sniffExtension, uploadFolder, type UploadKind } from '../lib/uploads.ts'
+import { uploadOwners } from '../lib/upload-owners.ts'
 
 export function uploadRoutes(r: Router, uploadDir: string, limits: Record<UploadKind, number>): void {
+  const owners = uploadOwners(r.deps.db)
   r.serve(
     '/uploadfiles',
-    async ({ data_type, folder }, { file }) => {
+    async ({ data_type, folder }, { file, sessionUser }) => {
       const kind = data_type as UploadKind
       const { label, types } = uploadKinds[kind]
       const target = uploadFolder(kind, folder)
@@ -17,7 +19,9 @@ export function uploadRoutes(r: Router, uploadDir: string, limits: Record<Upload
       // The declared type is the client's word; the bytes decide what is stored.
       const ext = sniffExtension(kind, file.head)
       if (!ext) throw new Refusal(`文件内容不是有效的${label}`)
-      return keepUpload(file, uploadDir, target, ext)
+      const path = await keepUpload(file, uploadDir, target, ext)
+      if (sessionUser !== null) owners.record(path, sessionUser)
+      return path
     },
     { signedIn: true },
   )
