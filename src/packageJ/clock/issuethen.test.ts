@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentInternalInstance } from 'vue'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
@@ -93,11 +92,6 @@ const sections = (page: Element) => texts(page, '.block__title')
 /** The item pop-up on screen; one that is fading out counts as closed. */
 const fettle = () => document.querySelector<HTMLElement>('.fettle:not(.fettle-leave-active)')
 const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
-/** What the page keeps for the check-in part. */
-function pageState(page: Element) {
-  const el = page.querySelector('.detail') as Element & { __vueParentComponent: ComponentInternalInstance }
-  return el.__vueParentComponent.exposed as { clock_ids: { value: unknown }; platform: { value: unknown } }
-}
 /** Taps a control and answers the URL it asked the router for. */
 async function follow(el: HTMLElement): Promise<string> {
   const opened = vi.spyOn(running!.host, 'open')
@@ -151,15 +145,18 @@ describe('program detail: loading and sections', () => {
   })
 
   it('every showing reloads the program and rebuilds the submission list without repeating an entry', async () => {
-    const fake = phone()
-    const page = await openPage(fake)
-    expect(pageState(page).clock_ids.value).toEqual([{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }])
+    const fake = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '', data: true }) })
+    const page = await openPage(fake, 'type=2&program_id=7')
     running!.host.open('/packageC/theme/theme?id=13', 'push')
     await settle()
     running!.host.back(1)
     await settle()
     expect(fake.sent('/program_details')).toHaveLength(2)
-    expect(pageState(page).clock_ids.value).toHaveLength(4)
+    ;[...page.querySelectorAll('button')].find((b) => clean(b.textContent) === '提交打卡内容')!.click()
+    await settle()
+    ;[...dialog()!.querySelectorAll('button')].find((b) => clean(b.textContent) === '确定')!.click()
+    await settle()
+    expect(fake.sent('/submit_clock')[0].data).toEqual({ child_id: 31, clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }] })
   })
 
   it('a failed first load shows neither header nor content; the back key still leaves', async () => {
@@ -186,12 +183,18 @@ describe('program detail: loading and sections', () => {
     expect(texts(page, '.word__text')).toEqual(['moon', 'star'])
   })
 
-  it('notes the platform: 1 on iOS, "2" elsewhere', async () => {
+  it('asks for the microphone the way of the platform: iOS checks, elsewhere it requests', async () => {
+    const start = async (fake: FakePlatform) => {
+      const page = await openPage(fake, 'type=2&program_id=7')
+      ;[...page.querySelector('.song')!.querySelectorAll('button')].find((b) => clean(b.textContent) === '录音打卡')!.click()
+      await settle()
+      return fake.permissions.asked
+    }
     const ios = phone()
     ios.setPlatform('ios', 'Apple')
-    expect(pageState(await openPage(ios)).platform.value).toBe(1)
+    expect(await start(ios)).toEqual(['ios:record'])
     running!.unmount()
-    expect(pageState(await openPage(phone())).platform.value).toBe('2')
+    expect(await start(phone())).toEqual(['android.permission.RECORD_AUDIO'])
   })
 })
 
@@ -333,7 +336,6 @@ describe('program detail: playing the material', () => {
       })),
     )
     expect(page.querySelector('.clocked')).toBeNull()
-    expect(pageState(page).clock_ids.value).toEqual([])
   })
 
   it.each([
