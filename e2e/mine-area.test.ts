@@ -112,3 +112,55 @@ describe('records and the child profile in the browser', () => {
     await context.close()
   })
 })
+
+describe('the wallet in the browser', () => {
+  it('the teacher follows the promoted users, withdraws to WeChat Pay and cannot withdraw more than is left', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.mine__entry', { hasText: '收入' }).click()
+    const wallet = pageOf(page, 'packageE/mine/wallet')
+    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥1286.40')
+    await expect.poll(() => wallet.locator('.row').count()).toBe(8)
+
+    // The registration count opens the users behind it.
+    await wallet.locator('.purse__count', { hasText: '推广注册人数' }).click()
+    const promoted = pageOf(page, 'packageE/mine/record')
+    await expect.poll(() => promoted.locator('.zav-page__title').innerText()).toBe('推广注册人数（6）')
+    await expect.poll(() => promoted.locator('.people__item').count()).toBe(6)
+    await page.goBack()
+
+    await wallet.getByRole('button', { name: '提现', exact: true }).click()
+    const form = pageOf(page, 'packageE/mine/withdraw')
+    await expect.poll(() => form.locator('.balance__money').innerText()).toBe('￥1286.40')
+    await expect.poll(() => form.getByPlaceholder('请输入收款账号').inputValue()).toBe('138****0001')
+    await expect.poll(() => form.locator('.notes').innerText()).toContain('注意事项')
+    await form.getByPlaceholder('请输入提现金额').fill('1,00')
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('请正确输入')
+    await expect.poll(() => form.getByPlaceholder('请输入提现金额').inputValue()).toBe('')
+    await form.getByPlaceholder('请输入提现金额').fill('1,000.5')
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('提交成功')
+    await expect.poll(() => form.locator('.balance__money').innerText()).toBe('￥285.90')
+
+    // Back on the wallet, on its withdrawals, with the new one paying out.
+    await expect.poll(() => hash(page)).toBe('#/packageE/mine/wallet')
+    await expect.poll(() => wallet.locator('.tabs__item--on').innerText()).toBe('提现记录')
+    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥285.90')
+    const latest = wallet.locator('.row').first()
+    await expect.poll(() => latest.innerText()).toMatch(/微信提现[\s\S]*-1000\.50元[\s\S]*提现中/)
+    await wallet.getByRole('button', { name: '收支记录' }).click()
+    await expect.poll(() => wallet.locator('.row').first().innerText()).toMatch(/提现到微信[\s\S]*-1000\.50元/)
+
+    // The server refuses what the balance cannot pay; the remembered payee is now the only mode.
+    await wallet.getByRole('button', { name: '提现', exact: true }).click()
+    await expect.poll(() => form.locator('.mode').allInnerTexts()).toEqual(['微信'])
+    await expect.poll(() => form.getByPlaceholder('请输入收款账号').inputValue()).toBe('13800000001')
+    await form.getByPlaceholder('请输入提现金额').fill('300')
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('余额不足')
+    expect(hash(page)).toBe('#/packageE/mine/withdraw')
+    await context.close()
+  })
+})

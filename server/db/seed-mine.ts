@@ -1,4 +1,4 @@
-// Demo data of the mine area: users the staff brought to the service, wheat bought and spent, goods
+// Demo data of the mine area: wallets with their money logs and withdrawals, users the staff brought to the service, wheat bought and spent, goods
 // orders, prizes (one still waiting for its address), the parent's children's exchanges. Fixed values
 // and times, like the rest of the seed.
 import type { Database } from 'better-sqlite3'
@@ -19,6 +19,53 @@ const promotedUsers: Array<[string, string, boolean]> = [
   ['果果爸爸', '13800000002', true],
   ['吴妈妈', '13800000008', false],
 ]
+
+/** The withdrawal page's notes (simple HTML). */
+export const WITHDRAW_NOTES =
+  '<p>1. 提现金额不能超过钱包余额，每笔提现将从余额中扣除。</p>' +
+  '<p>2. 提交后 1–3 个工作日内到账，节假日顺延。</p>' +
+  '<p>3. 微信提现需在微信支付中开启“允许通过手机号向我转账”；银行卡提现请填写本人实名的储蓄卡。</p>' +
+  '<p>4. 如有疑问，请在“我的”页面联系客服。</p>'
+
+interface DemoWallet {
+  /** Income in fen: what it was, days ago. */
+  income: Array<[string, number, number]>
+  /** Withdrawals: kind, fen, paid, days ago. */
+  withdrawals: Array<[number, number, boolean, number]>
+  payee?: { type: number; account: string; name: string }
+}
+
+/** The balance is what came in less what went out, so the log explains it to the fen. */
+const wallets: Record<string, DemoWallet> = {
+  '13800000001': {
+    income: [
+      ['推广奖励：陈妈妈开通会员', 3000, 36],
+      ['推广奖励：刘女士开通会员', 3000, 30],
+      ['课程收入：《Pre-K 绘本精读》12 人报名', 52000, 26],
+      ['推广奖励：乐乐妈妈开通会员', 3000, 22],
+      ['课程收入：《K1 自然拼读》18 人报名', 88640, 12],
+      ['新人推广奖励', 500, 5],
+    ],
+    withdrawals: [
+      [4, 20000, true, 20],
+      [4, 1500, false, 2],
+    ],
+  },
+  '13800000002': {
+    income: [
+      ['推广奖励：果果爸爸开通会员', 3000, 25],
+      ['课程收入：《小班英语儿歌》8 人报名', 26000, 15],
+    ],
+    withdrawals: [[3, 10000, true, 10]],
+    payee: { type: 3, account: '6222020200112233445', name: '周丽' },
+  },
+  '13800000008': {
+    income: [['园所推广奖励', 12000, 18]],
+    withdrawals: [[2, 5000, true, 9]],
+    payee: { type: 2, account: 'wang.yz@example.com', name: '' },
+  },
+}
+const KIND_TEXT: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡', 4: '小程序' }
 
 export function seedMine(db: Database, seededAt: number): void {
   const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
@@ -53,7 +100,38 @@ export function seedMine(db: Database, seededAt: number): void {
      VALUES (@child, @status, @name, @pic, @userName, @userPhone, @address, @shipName, @shipNums, @at)`,
   )
 
+  const addWallet = db.prepare<[number, number, number, string, string]>(
+    'INSERT INTO wallets (user_id, balance_fen, transfer_type, payee_account, payee_name) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addLog = db.prepare<[number, number, string, number, number]>(
+    'INSERT INTO money_logs (user_id, type, description, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addWithdrawal = db.prepare<[number, number, number, string, string, number, number]>(
+    'INSERT INTO withdrawals (user_id, transfer_type, amount_fen, payee_name, payee_account, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+
   db.transaction(() => {
+    db.prepare('INSERT OR REPLACE INTO withdraw_notes (id, body) VALUES (1, ?)').run(WITHDRAW_NOTES)
+    for (const { id, phone } of db.prepare<[], { id: number; phone: string }>("SELECT id, phone FROM users WHERE phone LIKE '138%' ORDER BY id").all()) {
+      const w = wallets[phone]
+      if (!w) {
+        addWallet.run(id, 0, 0, '', '')
+        continue
+      }
+      let balance = 0
+      for (const [desc, fen, daysAgo] of w.income) {
+        addLog.run(id, 1, desc, fen, at(daysAgo, 9))
+        balance += fen
+      }
+      for (const [kind, fen, paid, daysAgo] of w.withdrawals) {
+        const payee = w.payee ?? { account: phone, name: '' }
+        addWithdrawal.run(id, kind, fen, payee.name, payee.account, paid ? 2 : 1, at(daysAgo, 14))
+        addLog.run(id, 2, `提现到${KIND_TEXT[kind]}`, fen, at(daysAgo, 14))
+        balance -= fen
+      }
+      addWallet.run(id, balance, w.payee?.type ?? 0, w.payee?.account ?? '', w.payee?.name ?? '')
+    }
+
     promotedUsers.forEach(([name, promoter, vip], i) => {
       const user = Number(addUser.run(`1391000${String(i + 1).padStart(4, '0')}`, name, at(40 - i * 3)).lastInsertRowid)
       addPromotion.run(user, idOf.get(promoter)!, at(40 - i * 3), vip ? at(38 - i * 3, 20) : null)

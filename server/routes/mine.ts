@@ -5,6 +5,9 @@ import type { ExchangeRow, GoodsOrderRow, PrizeRow, PromotedUser, WheatPurchaseR
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { clockTimeText } from './review.ts'
+import { walletRoutes, yuanText } from './wallet.ts'
+
+export { yuanText }
 
 export const MINE_MSG = {
   noChild: '没有找到这个宝宝',
@@ -13,13 +16,6 @@ export const MINE_MSG = {
   notPhysical: '这个奖品不需要邮寄',
   shipped: '奖品已发货，不能修改地址',
 } as const
-
-/** Integer fen as yuan with two decimals: 1234 → "12.34". */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** The session's user, for endpoints that name a record instead of a user. */
 function sessionOnly(user: number | null): number {
@@ -164,6 +160,8 @@ export function mineRoutes(r: Router): void {
     const row = child.get(ownChild(child_id, sessionUser))!
     return { id: row.id, c_name: row.c_name, c_sex: row.c_sex, child_age: row.child_age }
   })
+
+  walletRoutes(r)
 }
 
 /** The stored region list as one text ("广东省广州市天河区"); nothing for an unreadable one. */

@@ -1,4 +1,4 @@
-// The mine area's records: the users a staff member brought to the service, goods orders, wheat
+// The mine area's wallet and records: the balance with its log and withdrawals, the users a staff member brought to the service, goods orders, wheat
 // purchases and spending, prizes with the address they are shipped to, a child's exchanges, and one
 // child's profile. Every list is the signed-in user's own.
 import { answer, define, uid } from './rules'
@@ -85,9 +85,86 @@ export interface ChildRecord {
   child_age: string
 }
 
+/** The wallet (`/usermoney`). Money is yuan with two decimals as text. */
+export interface WalletAnswer {
+  user_money: string
+  registernums: number
+  buyvipnums: number
+  /** The payee kind of the last withdrawal: 1 WeChat Pay, 2 Alipay, 3 bank card; 0 none yet. */
+  transfer_type: number
+  /** The last payee account; a bank card number comes masked ("6222****1234"). */
+  payee_account: string
+  payee_name: string
+}
+/** `type` 1 income, 2 expense; `money_price` yuan with two decimals. */
+export interface MoneyLogEntry {
+  id: number
+  type: number
+  desc: string
+  addtime: string
+  money_price: string
+}
+/** `transfer_type` 1 WeChat Pay, 2 Alipay, 3 bank card, 4 the mini program; `status` 1 paying out, 2 paid. */
+export interface WithdrawalEntry {
+  id: number
+  transfer_type: number
+  status: number
+  addtime: string
+  withdraw_total: string
+}
+
+/**
+ * A money amount as a person types it: digits, or one to three digits and groups of a comma and three
+ * digits; then maybe a point and one or two decimals.
+ */
+export const MONEY_AMOUNT = /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/
+
 const phone = { kind: 'text', label: '手机号码', pattern: /^1[3-9]\d{9}$/ } as const
 
 export const mineEndpoints = {
+  '/usermoney': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: { uid },
+    answer: answer<WalletAnswer>(),
+  }),
+  '/getusermoneylog': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: { uid },
+    answer: answer<MoneyLogEntry[]>(),
+  }),
+  '/getuserwithdraw': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: { uid },
+    answer: answer<WithdrawalEntry[]>(),
+  }),
+  '/withdraw': define({
+    method: 'POST',
+    via: 'client',
+    actor: null,
+    // The withdrawal notes.
+    params: {},
+    answer: answer<{ content: string }>(),
+  }),
+  '/adduserwithdraw': define({
+    method: 'POST',
+    via: 'client',
+    actor: 'uid',
+    params: {
+      uid,
+      transfer_type: { kind: 'int', label: '提现方式', oneOf: [1, 2, 3] },
+      withdraw_total: { kind: 'text', label: '提现金额', pattern: MONEY_AMOUNT, maxLength: 20 },
+      payee_name: { kind: 'text', label: '收款人', maxLength: 20 },
+      payee_account: { kind: 'text', label: '收款账号', minLength: 1, maxLength: 64 },
+    },
+    /** The new withdrawal's id. */
+    answer: answer<number>(),
+  }),
   '/exchange_record': define({
     method: 'GET',
     via: 'client',
