@@ -47,6 +47,10 @@ const OUT_DIR: Record<string, string> = {
   voice: resolve(here, '..', 'public', 'packageJ', 'static'),
   play: resolve(here, '..', 'public', 'packageJ', 'static'),
   pause: resolve(here, '..', 'public', 'packageJ', 'static'),
+  // the mine area's own pictures
+  ...Object.fromEntries(
+    ['wheat', 'apple', 'balloon', 'flower', 'wd01', 'wd02', 'wd03', 'wallet_draw', 'addto_top'].map((name) => [name, resolve(here, '..', 'public', 'packageE', 'static')]),
+  ),
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */

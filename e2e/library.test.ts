@@ -119,11 +119,12 @@ describe('theme catalogue in the browser', () => {
     await expect.poll(() => fold.innerText()).toBe('收起')
     expect((await desc.boundingBox())!.height).toBeGreaterThan(folded + line / 2)
 
-    // The demo teacher has no child bound: an entry asks for the child profile, which is not built
-    // yet, so the page stays and says so.
+    // The demo teacher has no child bound: an entry opens the child profile first.
     await page.locator('.theme [data-entry="books"]').click()
-    await expect.poll(() => page.locator('.theme .zav-toast').innerText()).toBe('敬请期待')
-    expect(new URL(page.url()).hash).toBe(`#/packageC/theme/theme?id=${first.id}`)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/addto')
+    await expect.poll(() => page.locator('.addto__submit').innerText()).toBe('开始禾岚之旅')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/packageC/theme/theme?id=${first.id}`)
 
     // A shared card skips the child check.
     expect(detail.hasbook).toBe(1)

@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
 import { libraryRoutes } from './routes/library.ts'
+import { mineRoutes } from './routes/mine.ts'
 import { programsRoutes } from './routes/programs.ts'
 import { reviewRoutes } from './routes/review.ts'
 import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
@@ -90,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     classesRoutes(router)
     programsRoutes(router, uploadDir)
     reviewRoutes(router, uploadDir)
+    mineRoutes(router)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)

@@ -112,3 +112,24 @@ describe('validateParams: picked items', () => {
     expect(check(words)).toBe(msg)
   })
 })
+
+describe('validateParams: names', () => {
+  const region = { ress: { kind: 'names', label: '所在地区', count: 3, maxLength: 6 } } as const satisfies Record<string, FieldRule>
+  const refusal = (input: unknown) => {
+    try {
+      return validateParams(region, input)
+    } catch (err) {
+      if (err instanceof Refusal) return err.message
+      throw err
+    }
+  }
+  it.each([
+    [['广东省', '广州市', ' 天河区 '], { ress: ['广东省', '广州市', '天河区'] }],
+    [undefined, '缺少所在地区'],
+    ['广东省广州市天河区', '所在地区格式不正确'],
+    [['广东省', '广州市'], '所在地区格式不正确'],
+    [['广东省', '广州市', ''], '所在地区格式不正确'],
+    [['广东省', '广州市', 3], '所在地区格式不正确'],
+    [['广东省', '广州市', '一个很长的区的名字'], '所在地区格式不正确'],
+  ])('%j → %j', (ress, expected) => expect(refusal({ ress })).toEqual(expected))
+})

@@ -20,7 +20,9 @@ type ValueOf<R extends FieldRule> = R extends { kind: 'id' }
     ? number
     : R extends { kind: 'items' }
       ? CleanItem[]
-      : string
+      : R extends { kind: 'names' }
+        ? string[]
+        : string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type Flat<T> = { [K in keyof T]: T[K] } & {}
@@ -52,6 +54,7 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
 
   if (rule.kind === 'id' && rule.allowEmpty && (raw === '' || raw === null)) return null
   if (rule.kind === 'items') return checkItems(rule, raw)
+  if (rule.kind === 'names') return checkNames(rule, raw)
   // For numbers an empty field is the same as a missing one; for text it is a value like any other.
   const absent = raw === undefined || raw === null || (raw === '' && rule.kind !== 'text')
   if (absent) {
@@ -93,6 +96,21 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
 }
 
 const MAX_ITEMS = 200
+
+function checkNames(rule: Extract<FieldRule, { kind: 'names' }>, raw: unknown): string[] | typeof ABSENT {
+  const { label } = rule
+  if (raw === undefined || raw === null || raw === '') {
+    if (rule.optional) return ABSENT
+    throw new Refusal(`缺少${label}`)
+  }
+  if (!Array.isArray(raw) || raw.length !== rule.count) throw new Refusal(`${label}格式不正确`)
+  return raw.map((name) => {
+    if (typeof name !== 'string') throw new Refusal(`${label}格式不正确`)
+    const text = name.trim()
+    if (text === '' || [...text].length > rule.maxLength) throw new Refusal(`${label}格式不正确`)
+    return text
+  })
+}
 
 function checkItems(rule: Extract<FieldRule, { kind: 'items' }>, raw: unknown): CleanItem[] | typeof ABSENT {
   const { label, idKey } = rule

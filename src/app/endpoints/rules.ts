@@ -11,6 +11,8 @@ export type FieldRule =
    * (1: the children must check in on it, 2: they need not); "" is the empty list.
    */
   | { kind: 'items'; label: string; idKey: string; optional?: boolean; maxItems?: number }
+  /** A list of exactly `count` non-empty names (a region as province, city and district). */
+  | { kind: 'names'; label: string; count: number; maxLength: number; optional?: boolean }
 
 /** One picked item as the app sends it: its id under the list's own key, and maybe `need_clock`. */
 export type PickedItem = Record<string, number | string | undefined>
@@ -19,7 +21,9 @@ type FieldValue<R extends FieldRule> = R['kind'] extends 'text'
   ? string
   : R['kind'] extends 'items'
     ? readonly PickedItem[] | ''
-    : number | string
+    : R['kind'] extends 'names'
+      ? readonly string[]
+      : number | string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>

@@ -1,0 +1,27 @@
+// The child profile form's rules: the birth-month range and what stops a submission.
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A month as the server keeps it: "2026-01". */
+export const monthText = (year: number, month: number) => `${year}-${pad2(month)}`
+
+/** The picker's range: from 40 years before the current month up to the current month. */
+export function monthRange(now: Date): { start: string; end: string } {
+  const y = now.getFullYear()
+  const m = now.getMonth() + 1
+  return { start: monthText(y - 40, m), end: monthText(y, m) }
+}
+
+export interface ChildForm {
+  c_sex: number | string
+  c_name: string
+  is_age: boolean
+}
+
+/** What stops the form, in the order the user is told; null when nothing does. */
+export function childFormStop(f: ChildForm): string | null {
+  if (f.c_sex != 1 && f.c_sex != 2) return '请选择宝宝性别'
+  if (!f.c_name.trim()) return '请输入宝宝姓名'
+  if (!f.is_age) return '请选择宝宝年龄'
+  return null
+}
