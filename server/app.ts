@@ -13,6 +13,7 @@ import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
 import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
+import { booksRoutes } from './routes/books.ts'
 import { classesRoutes } from './routes/classes.ts'
 import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
@@ -87,6 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accountRoutes(router, account)
     homeRoutes(router)
     libraryRoutes(router)
+    booksRoutes(router)
     classesRoutes(router)
     programsRoutes(router)
     reviewRoutes(router, uploadDir)
