@@ -82,4 +82,93 @@ describe('a picture book in the browser', () => {
     expect(after).toBe(before - detail.b_number)
     await context.close()
   })
+
+  it('a reader opens a recommended book, reads its pages with their pictures and sound, and listens to it', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    await openAt(page, '/packageC/theme/recommend?id=6')
+    const shelf = pageOf(page, 'packageC/theme/recommend').locator('.shelf__book')
+    await expect.poll(() => shelf.count()).toBeGreaterThan(0)
+    await shelf.first().click()
+    await book(page).locator('[data-entry="read"]').click()
+
+    const reader = pageOf(page, 'packageF/draw/read')
+    const bar = reader.locator('.pager-bar__middle')
+    const uid = await stored(page, 'uid')
+    const bookId = Number(new URL(page.url().replace('#', '')).searchParams.get('id'))
+    const material = await api<{ b_name: string; b_publish_house: string; bookaudio: unknown[] }>(page, '/bookotherdetail', {
+      uid,
+      child_id: await stored(page, 'chit_id'),
+      id: bookId,
+      type: 1,
+    })
+    const total = material.bookaudio.length + 2
+    await expect.poll(() => bar.innerText()).toBe(material.b_publish_house)
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] .title-page__pic')).toBe(true)
+
+    // Forward with the arrow: page 1 of the book, its picture decoded, its sound played to the end.
+    await reader.locator('.pager-bar__arrow--next').click()
+    await expect.poll(() => bar.innerText()).toBe(`2/${total}`)
+    await expect.poll(() => reader.locator('.zav-page__title').innerText()).toBe(material.b_name)
+    const pageOne = reader.locator('[data-page="1"]')
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic')).toBe(true)
+    await pageOne.locator('.zav-audio__area').click()
+    await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
+
+    // A swipe turns on and stops the sound of the page left.
+    await swipeLeft(page)
+    await expect.poll(() => bar.innerText()).toBe(`3/${total}`)
+    await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count()).toBe(0)
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="2"] .book-page__pic')).toBe(true)
+
+    for (let i = 3; i < total; i++) await reader.locator('.pager-bar__arrow--next').click()
+    await expect.poll(() => reader.locator('.pager-bar__arrow--next').count()).toBe(0)
+    await expect.poll(() => bar.innerText()).toBe('')
+    await expect.poll(() => reader.locator('.end-page__words').innerText()).toBe('THE END')
+    await expect.poll(() => reader.locator('.end-page__heading').innerText()).toBe('你可能会喜欢的图书')
+
+    // Back on the book page: listening plays the whole book, and its time runs.
+    await page.goBack()
+    await expect.poll(() => book(page).isVisible()).toBe(true)
+    await book(page).locator('[data-entry="heed"]').click()
+    const heed = pageOf(page, 'packageF/draw/heed')
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/heed"] .zav-audio__cover-pic')).toBe(true)
+    await heed.locator('.zav-audio__play').click()
+    await expect.poll(async () => (await heed.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 }).not.toBe('00:00')
+    // The whole book lasts as long as its pages together: longer than a page.
+    const length = (await heed.locator('.zav-audio__time').innerText()).split(' / ')[1]
+    expect(length > '00:05').toBe(true)
+    await context.close()
+  })
+
+  it('a theme\'s songs turn with the arrows, one song a page', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    await openAt(page, '/packageF/draw/heeds?id=1')
+    const heeds = pageOf(page, 'packageF/draw/heeds')
+    const material = await api<{ themeaudio: Array<{ t_title: string }> }>(page, '/themeotherdetail', { id: 1, type: 3, child_id: '' })
+    const n = material.themeaudio.length
+    await expect.poll(() => heeds.locator('.pager-bar__middle').innerText()).toBe(`1/${n}`)
+    await expect.poll(() => heeds.locator('[data-page="0"] .song__title').innerText()).toBe(material.themeaudio[0].t_title)
+    if (n > 1) {
+      await heeds.locator('.pager-bar__arrow--next').click()
+      await expect.poll(() => heeds.locator('.pager-bar__middle').innerText()).toBe(`2/${n}`)
+    }
+    await context.close()
+  })
 })
+
+/** A leftward swipe with real touch events, one move a frame as a finger makes them. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 300
+  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await nextFrame()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - 24 * i, y }] })
+  }
+  await nextFrame()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

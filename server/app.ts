@@ -13,7 +13,7 @@ import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
 import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
-import { booksRoutes } from './routes/books.ts'
+import { bookMaterialRoutes, booksRoutes } from './routes/books.ts'
 import { classesRoutes } from './routes/classes.ts'
 import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
@@ -89,6 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     homeRoutes(router)
     libraryRoutes(router)
     booksRoutes(router)
+    bookMaterialRoutes(router, (options.contentDirs ?? CONTENT_DIRS)[DEMO_MEDIA_PREFIX] ?? null)
     classesRoutes(router)
     programsRoutes(router)
     reviewRoutes(router, uploadDir)

@@ -1,9 +1,27 @@
 // The demo family's own books: the parent's first child has a favourite and a book bought with
 // wheat, so the book pages show both states from the start; everything else is still to be bought.
 import type { Database } from 'better-sqlite3'
+import { wholeBookAudioPath } from '../routes/books.ts'
 
 export const DEMO_FAVOURITE_BOOK = 21
 export const DEMO_BOUGHT_BOOK = 22
+
+/**
+ * Listening plays a book's whole reading: the server joins the pages' recordings (see
+ * `wholeBookAudioPath`); its text is the pages' text, one page a paragraph.
+ */
+export function seedBookListening(db: Database): void {
+  const books = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM books').all()
+  const texts = db.prepare<[number], string>("SELECT content FROM book_pages WHERE book_id = ? ORDER BY page_no, id").pluck()
+  const hasAudio = db.prepare<[number], number>("SELECT 1 FROM book_pages WHERE book_id = ? AND audio <> '' LIMIT 1").pluck()
+  const set = db.prepare('UPDATE books SET audio = ?, audio_title = ?, audio_content = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const b of books) {
+      if (!hasAudio.get(b.id)) continue
+      set.run(wholeBookAudioPath(b.id), b.name, texts.all(b.id).map((t) => `<p>${t}</p>`).join(''), b.id)
+    }
+  })()
+}
 
 export function seedBooks(db: Database, { parentPhone, seededAt }: { parentPhone: string; seededAt: number }): void {
   const child = db

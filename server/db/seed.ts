@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
-import { seedBooks } from './seed-books.ts'
+import { seedBookListening, seedBooks } from './seed-books.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
@@ -125,6 +125,7 @@ export function seed(db: Database): void {
   // The generated demo content may be absent from a checkout; the library then has only its levels.
   if (existsSync(MANIFEST_PATH)) {
     seedLibrary(db, demoManifest(), { seededAt: SEEDED_AT })
+    seedBookListening(db)
     seedBooks(db, { parentPhone: '13800000010', seededAt: SEEDED_AT })
   }
   // Classes take the library's levels and themes, so they come after it.

@@ -126,4 +126,41 @@ export const booksEndpoints = {
     },
     answer: answer<true>(),
   }),
+  '/bookotherdetail': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: {
+      uid,
+      child_id: childId,
+      id: bookId,
+      type: { kind: 'int', label: '内容类型', oneOf: [1, 2, 3] },
+    },
+    answer: answer<BookMaterial>(),
+  }),
+  '/recombooks': define({
+    method: 'GET',
+    via: 'client',
+    actor: null,
+    params: {
+      book_id: bookId,
+      child_id: childId,
+      type: { kind: 'int', label: '类型', optional: true },
+    },
+    answer: answer<RecommendedReading[]>(),
+  }),
+  '/detailsbanner': define({
+    method: 'POST',
+    via: 'client',
+    actor: null,
+    params: { platform: { kind: 'int', label: '平台', oneOf: [3, 4] } },
+    answer: answer<Banner[]>(),
+  }),
+  '/songdetails': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: { uid, child_id: childId, bid: { kind: 'id', label: '歌曲' } },
+    answer: answer<SongDetail>(),
+  }),
 } as const
