@@ -158,6 +158,68 @@ describe('a picture book in the browser', () => {
   })
 })
 
+describe('a book\'s lecture and quiz, a theme\'s cards in the browser', () => {
+  it('the lecture video loads; the quiz is passed with the right answers and goes back to the book', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    const uid = await stored(page, 'uid')
+    const child = await stored(page, 'chit_id')
+    // A theme's core book has the theme's lecture and quiz; another theme recommends it, so it is free.
+    await openAt(page, '/packageF/draw/index?best=1&id=1')
+    await expect.poll(() => book(page).locator('.entry__title').allInnerTexts()).toEqual(['小鹿讲书', '读绘本', '听绘本', '闯一闯'])
+
+    await book(page).locator('[data-entry="lecture"]').click()
+    const lecture = pageOf(page, 'packageF/draw/lecture')
+    const video = lecture.locator('.screen__video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.duration > 0), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => lecture.locator('.screen__title').count()).toBe(1)
+    await page.goBack()
+
+    const questions = await api<Array<{ id: number; q_type: number; answer: Array<{ id: number; a_status: number }> }>>(page, '/bookotherdetail', {
+      uid,
+      child_id: child,
+      id: 1,
+      type: 4,
+    })
+    await book(page).locator('[data-entry="dash"]').click()
+    const dash = pageOf(page, 'packageF/draw/dash')
+    for (const [i, q] of questions.entries()) {
+      await expect.poll(() => dash.locator(`[data-question="${q.id}"]`).count()).toBe(1)
+      if (i === 0) {
+        const wrong = q.answer.find((a) => a.a_status === 2)!
+        await dash.locator(`[data-answer="${wrong.id}"]`).click()
+        await expect.poll(() => toast(page).innerText()).toBe('回答错误(╥﹏╥)')
+        expect(await dash.locator(`[data-question="${q.id}"]`).count()).toBe(1)
+      }
+      if (q.q_type === 2) {
+        await expect
+          .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/dash"] .picture-answer img'))
+          .toBe(true)
+      }
+      await dash.locator(`[data-answer="${q.answer.find((a) => a.a_status === 1)!.id}"]`).click()
+    }
+    await expect.poll(() => dash.locator('.zav-dialog__title').innerText()).toBe('闯关成功')
+    await dash.locator('.zav-dialog__btn--confirm').click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageF/draw/index?best=1&id=1')
+    await context.close()
+  })
+
+  it('a theme\'s word cards show their pictures and turn with the arrows', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    await openAt(page, '/packageF/draw/word?type=1&id=3')
+    const word = pageOf(page, 'packageF/draw/word')
+    const material = await api<{ themeword: Array<{ w_word: string }> }>(page, '/themeotherdetail', { id: 3, type: 1, child_id: '' })
+    const n = material.themeword.length
+    await expect.poll(() => word.locator('.pager-bar__middle').innerText()).toBe(`1/${n}`)
+    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/word"] [data-page="0"] .card__pic')).toBe(true)
+    await word.locator('.pager-bar__arrow--next').click()
+    await expect.poll(() => word.locator('.pager-bar__middle').innerText()).toBe(`2/${n}`)
+    expect(await word.locator('[data-page="1"] .card__text').innerText()).toBe(material.themeword[1].w_word)
+    await context.close()
+  })
+})
+
 /** A leftward swipe with real touch events, one move a frame as a finger makes them. */
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page)

@@ -47,3 +47,26 @@ export function seedBooks(db: Database, { parentPhone, seededAt }: { parentPhone
     }
   })()
 }
+
+/**
+ * A theme's core book is quizzed with the theme's own questions, so the book page offers "闯一闯" too.
+ * The copies take ids of their own: a book question is its theme question's id + BOOK_QUIZ_ID_OFFSET.
+ */
+export const BOOK_QUIZ_ID_OFFSET = 100_000
+export function seedBookQuizzes(db: Database, coreBooks: Array<{ themeId: number; bookId: number }>): void {
+  const copyQuestions = db.prepare(
+    `INSERT INTO quiz_questions (id, book_id, q_type, name, pic, audio, content, sort)
+     SELECT id + @offset, @bookId, q_type, name, pic, audio, content, sort FROM quiz_questions WHERE theme_id = @themeId`,
+  )
+  const copyAnswers = db.prepare(
+    `INSERT INTO quiz_answers (id, question_id, is_right, content, audio, pic, sort)
+     SELECT a.id + @offset, a.question_id + @offset, a.is_right, a.content, a.audio, a.pic, a.sort
+     FROM quiz_answers a JOIN quiz_questions q ON q.id = a.question_id WHERE q.theme_id = @themeId`,
+  )
+  db.transaction(() => {
+    for (const c of coreBooks) {
+      copyQuestions.run({ ...c, offset: BOOK_QUIZ_ID_OFFSET })
+      copyAnswers.run({ ...c, offset: BOOK_QUIZ_ID_OFFSET })
+    }
+  })()
+}

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
-import { seedBookListening, seedBooks } from './seed-books.ts'
+import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
@@ -126,6 +126,10 @@ export function seed(db: Database): void {
   if (existsSync(MANIFEST_PATH)) {
     seedLibrary(db, demoManifest(), { seededAt: SEEDED_AT })
     seedBookListening(db)
+    seedBookQuizzes(
+      db,
+      demoManifest().themes.map((t) => ({ themeId: t.id, bookId: t.bookId })),
+    )
     seedBooks(db, { parentPhone: '13800000010', seededAt: SEEDED_AT })
   }
   // Classes take the library's levels and themes, so they come after it.

@@ -106,3 +106,34 @@ describe('recommendations, banners and songs', () => {
     expect((await parent.call('/songdetails', { uid: parent.uid, bid: 99999 })).body).toMatchObject({ code: 0, msg: NO_SUCH_SONG })
   })
 })
+
+describe('quizzes', () => {
+  it('a theme\'s quiz lists its questions in order, each with its answers and exactly one right', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const res = (await lin.call('/themeotherdetail', { id: 1, type: 4 })).body
+    expect(res.code).toBe(1)
+    expect(res.data.length).toBe(4)
+    for (const q of res.data) {
+      expect(q.answer.filter((a: any) => a.a_status === 1)).toHaveLength(1)
+      if (q.q_type === 1) {
+        expect(q.q_pic).toMatch(/\.png$|\.jpg$/)
+        for (const a of q.answer) expect(a.a_content).not.toBe('')
+      } else {
+        expect(q.q_audio).toMatch(/\.mp3$/)
+        for (const a of q.answer) expect(a.a_pic).toMatch(/\.png$|\.jpg$/)
+      }
+    }
+    expect(res.data.map((q: any) => q.q_type).sort()).toEqual([1, 2, 2, 2])
+  })
+
+  it('a theme\'s core book has the theme\'s questions; its page offers the quiz', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const book = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 4 })).body.data
+    const theme = (await parent.call('/themeotherdetail', { id: 1, type: 4 })).body.data
+    expect(book.map((q: any) => q.q_name)).toEqual(theme.map((q: any) => q.q_name))
+    expect((await parent.call('/bookdetail', { uid: parent.uid, id: 1, child_id: parent.child_id })).body.data.haveQuestion).toBe(1)
+    expect((await parent.call('/bookotherdetail', { uid: parent.uid, id: 21, type: 4 })).body.data).toEqual([])
+  })
+})

@@ -10,12 +10,14 @@ import type {
   BookMaterial,
   BookPage,
   BookReading,
+  QuizQuestion,
   RecommendedReading,
   SongDetail,
   YesNo,
 } from '../../src/app/endpoints/books.ts'
 import type { Banner } from '../../src/app/endpoints/library.ts'
 import { DEMO_MEDIA_PREFIX } from './static.ts'
+import { quizReader } from '../lib/quiz.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 
@@ -208,7 +210,9 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
     if (child !== null) childReading.run(child, bookId, Date.now())
   })
 
-  r.serve('/bookotherdetail', ({ uid, child_id, id, type }): BookMaterial => {
+  const quiz = quizReader(db)
+
+  r.serve('/bookotherdetail', ({ uid, child_id, id, type }): BookMaterial | QuizQuestion[] => {
     const child = ownChild(child_id, uid)
     if (type === 1) {
       const book = found(reading.get(id))
@@ -217,7 +221,9 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
       return { ...book, bookaudio: pages.all(id) }
     }
     if (type === 2) return found(listening.get(id))
-    return found(lecture.get(id))
+    if (type === 3) return found(lecture.get(id))
+    found(lecture.get(id))
+    return quiz('book', id)
   })
 
   r.serve('/recombooks', ({ book_id }) => {

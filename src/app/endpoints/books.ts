@@ -62,6 +62,27 @@ export interface BookLecture {
 }
 export type BookMaterial = Partial<BookReading & BookListening & BookLecture>
 
+/** One answer of a quiz question: q_type 1 answers are spoken words, q_type 2 answers pictures. */
+export interface QuizAnswer {
+  id: number
+  /** 1 right, 2 wrong. */
+  a_status: 1 | 2
+  a_content?: string
+  a_audio?: string
+  a_pic?: string
+}
+export interface QuizQuestion {
+  id: number
+  /** 1: a picture question with spoken text answers; 2: a listening question with picture answers. */
+  q_type: 1 | 2
+  q_name: string
+  q_pic?: string
+  q_audio?: string
+  /** Rich text. */
+  q_content?: string
+  answer: QuizAnswer[]
+}
+
 export interface RecommendedReading {
   book_id: number
   b_pic: string
@@ -134,9 +155,10 @@ export const booksEndpoints = {
       uid,
       child_id: childId,
       id: bookId,
-      type: { kind: 'int', label: '内容类型', oneOf: [1, 2, 3] },
+      type: { kind: 'int', label: '内容类型', oneOf: [1, 2, 3, 4] },
     },
-    answer: answer<BookMaterial>(),
+    // `type` 4 is the quiz: a list of questions.
+    answer: answer<BookMaterial | QuizQuestion[]>(),
   }),
   '/recombooks': define({
     method: 'GET',

@@ -1,6 +1,6 @@
 // The reader's rules: the recommendation list from any of its answers, the bottom bar's middle, and
 // where a recommended book opens.
-import type { RecommendedReading } from '@/app/endpoints/books'
+import type { QuizQuestion, RecommendedReading } from '@/app/endpoints/books'
 
 export interface Recommendation {
   id: number | string
@@ -34,3 +34,8 @@ export const recommendedBookPath = (id: number | string) => `/packageF/draw/inde
 
 /** The banner platform code: 4 on iOS, 3 on other phones. */
 export const bannerPlatform = (name: string): 3 | 4 => (name === 'ios' ? 4 : 3)
+
+/** The material answer of an activity other than the quiz, whose answer is a list instead. */
+export const materialOf = <T extends object>(d: T | QuizQuestion[] | null | undefined): Partial<T> => (d && !Array.isArray(d) ? d : {})
+/** The quiz's answer: its questions, or none for any other shape. */
+export const questionsOf = (d: unknown): QuizQuestion[] => (Array.isArray(d) ? (d as QuizQuestion[]) : [])
