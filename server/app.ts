@@ -13,6 +13,7 @@ import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
 import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
+import { bookMaterialRoutes, booksRoutes } from './routes/books.ts'
 import { classesRoutes } from './routes/classes.ts'
 import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
@@ -88,6 +89,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accountRoutes(router, account)
     homeRoutes(router)
     libraryRoutes(router)
+    booksRoutes(router)
+    bookMaterialRoutes(router, (options.contentDirs ?? CONTENT_DIRS)[DEMO_MEDIA_PREFIX] ?? null)
     classesRoutes(router)
     programsRoutes(router, uploadDir)
     reviewRoutes(router, uploadDir)

@@ -42,7 +42,11 @@ describe('the seeded library', () => {
     expect(count('theme_words')).toBe(manifest.themes.flatMap((t) => t.words).length)
     expect(count('theme_videos')).toBe(manifest.themes.flatMap((t) => t.videos).length)
     expect(count('book_pages')).toBe(manifest.books.flatMap((b) => b.pages).length)
-    expect(count('quiz_questions')).toBe(manifest.themes.flatMap((t) => t.quiz).length)
+    const themeQuestions = db.prepare('SELECT count(*) FROM quiz_questions WHERE theme_id IS NOT NULL').pluck().get()
+    expect(themeQuestions).toBe(manifest.themes.flatMap((t) => t.quiz).length)
+    // Each theme's core book is quizzed with the theme's questions too.
+    const bookQuestions = db.prepare('SELECT count(*) FROM quiz_questions WHERE book_id IS NOT NULL').pluck().get()
+    expect(bookQuestions).toBe(manifest.themes.filter((t) => t.bookId).flatMap((t) => t.quiz).length)
   })
 
   it('stores only media paths that the demo folder holds', () => {

@@ -6,6 +6,7 @@ import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
 import { seedMine } from './seed-mine.ts'
+import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
@@ -123,7 +124,15 @@ export function seed(db: Database): void {
   seedAccountArea(db)
   seedCourseLevels(db)
   // The generated demo content may be absent from a checkout; the library then has only its levels.
-  if (existsSync(MANIFEST_PATH)) seedLibrary(db, demoManifest(), { seededAt: SEEDED_AT })
+  if (existsSync(MANIFEST_PATH)) {
+    seedLibrary(db, demoManifest(), { seededAt: SEEDED_AT })
+    seedBookListening(db)
+    seedBookQuizzes(
+      db,
+      demoManifest().themes.map((t) => ({ themeId: t.id, bookId: t.bookId })),
+    )
+    seedBooks(db, { parentPhone: '13800000010', seededAt: SEEDED_AT })
+  }
   // Classes take the library's levels and themes, so they come after it.
   seedClasses(db, { seededAt: SEEDED_AT, manifest: existsSync(MANIFEST_PATH) ? demoManifest() : undefined })
   seedCheckins(db)

@@ -94,7 +94,7 @@ describe('the material a composer picks from', () => {
 
   it.each([
     ['/themelist of another teacher’s class', ZHOU, '/themelist', { classes_id: CLASS, category_id: 1 }, MSG.notYourClass],
-    ['/themeotherdetail of a quiz', LIN, '/themeotherdetail', { id: 1, type: 4 }, '内容类型不正确'],
+    ['/themeotherdetail of no kind', LIN, '/themeotherdetail', { id: 1, type: 5 }, '内容类型不正确'],
     ['/themeotherdetail of no theme', LIN, '/themeotherdetail', { id: 999, type: 1 }, NO_SUCH_THEME],
     ['/theme_details of no kind', LIN, '/theme_details', { type: 6, theme_id: 1, data: '' }, '内容类型不正确'],
   ] as const)('%s is refused with a message', async (_, phone, path, params, msg) => {

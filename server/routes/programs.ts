@@ -18,6 +18,8 @@ import type {
   WordItem,
 } from '../../src/app/endpoints/programs.ts'
 import { classAccess } from '../lib/class-access.ts'
+import { quizReader } from '../lib/quiz.ts'
+import type { QuizQuestion } from '../../src/app/endpoints/books.ts'
 import { Refusal, Said } from '../lib/envelope.ts'
 import { PROGRAM_COUNT_COLUMNS, type ProgramCounts } from '../lib/program-counts.ts'
 import type { Router } from '../lib/route.ts'
@@ -239,8 +241,10 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     return true as const
   })
 
-  r.serve('/themeotherdetail', ({ id, type }): ThemeMaterial => {
+  const quiz = quizReader(db)
+  r.serve('/themeotherdetail', ({ id, type }): ThemeMaterial | QuizQuestion[] => {
     const { b_name } = publishedTheme(id)
+    if (type === 4) return quiz('theme', id)
     if (type === 1) return { b_name, themeword: material.word.all(id) }
     if (type === 2) return { b_name, themesentence: material.sentence.all(id) }
     if (type === 3) return { b_name, themeaudio: material.song.all(id) }

@@ -11,6 +11,7 @@ import { classesEndpoints } from './endpoints/classes'
 import { programsEndpoints } from './endpoints/programs'
 import { reviewEndpoints } from './endpoints/review'
 import { mineEndpoints } from './endpoints/mine'
+import { booksEndpoints } from './endpoints/books'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -45,9 +46,18 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints, mineEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints, mineEndpoints, booksEndpoints] as const
 
-export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints, ...reviewEndpoints, ...mineEndpoints }
+export const endpoints = {
+  ...shellEndpoints,
+  ...accountEndpoints,
+  ...libraryEndpoints,
+  ...classesEndpoints,
+  ...programsEndpoints,
+  ...reviewEndpoints,
+  ...mineEndpoints,
+  ...booksEndpoints,
+}
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()

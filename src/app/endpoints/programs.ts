@@ -2,6 +2,7 @@
 // its detail page shows it. Reading a program names no acting user: the server serves it to a live
 // session and checks the class against it.
 import { answer, define, uid } from './rules'
+import type { QuizQuestion } from './books'
 
 export interface ThemeTile {
   id: number
@@ -83,7 +84,7 @@ export interface MaterialOfKind {
 }
 export type ModuleKind = keyof MaterialOfKind
 
-/** A theme's material for one activity (`type` 1 words, 2 sentences, 3 songs, 6 videos). */
+/** A theme's material for one activity (`type` 1 words, 2 sentences, 3 songs, 6 videos; 4, the quiz, is a list). */
 export interface ThemeMaterial {
   b_name: string
   themeword?: WordItem[]
@@ -184,10 +185,11 @@ export const programsEndpoints = {
     actor: null,
     params: {
       id: themeId,
-      type: { kind: 'int', label: '内容类型', oneOf: [1, 2, 3, 6] },
+      type: { kind: 'int', label: '内容类型', oneOf: [1, 2, 3, 4, 6] },
       child_id: childId,
     },
-    answer: answer<ThemeMaterial>(),
+    // `type` 4 is the theme's quiz: a list of questions.
+    answer: answer<ThemeMaterial | QuizQuestion[]>(),
   }),
   // A child's check-in on one item: the stored recording, not yet submitted. Checking in again replaces it.
   '/addclock': define({

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../test-support.ts'
+import { DEMO_BOUGHT_BOOK, DEMO_FAVOURITE_BOOK } from '../db/seed-books.ts'
+import { BOOK_MSG, BUY_CODE } from './books.ts'
+
+const LIN = '13800000001'
+const PARENT = '13800000010'
+/** An extra book of the library that nobody in the demo has bought. */
+const PRICED = 25
+
+async function as(server: TestServer, phone: string) {
+  const { uid, token, child_id } = await server.signIn(phone)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  return { uid, token, child_id, call }
+}
+type Session = Awaited<ReturnType<typeof as>>
+const wheat = async (s: Session) => (await s.call('/getuserinfo', { uid: s.uid })).body.data.userinfo.u_number as number
+const detail = async (s: Session, id: number, extra: Record<string, unknown> = {}) =>
+  (await s.call('/bookdetail', { uid: s.uid, id, child_id: s.child_id, ...extra })).body
+
+describe('a book for a child', () => {
+  it('carries the record, the child\'s favourite and whether it is unlocked', async () => {
+    const parent = await as(await testServer(), PARENT)
+    expect(parent.child_id).toBeGreaterThan(0)
+    const fav = await detail(parent, DEMO_FAVOURITE_BOOK)
+    expect(fav.code).toBe(1)
+    expect(fav.data).toMatchObject({ id: DEMO_FAVOURITE_BOOK, is_favorites: 1, is_read: 2, haveQuestion: 0 })
+    expect(fav.data.b_number).toBeGreaterThan(0)
+    expect(fav.data.b_name).not.toBe('')
+    expect((await detail(parent, DEMO_BOUGHT_BOOK)).data).toMatchObject({ is_favorites: 2, is_read: 1 })
+    // A theme's core book lectures with the theme's video.
+    expect((await detail(parent, 1)).data.b_vtitle).not.toBe('')
+  })
+
+  it('a shared card unlocks the book for a signed-in reader only', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    expect((await detail(parent, PRICED, { is_free: 1 })).data.is_read).toBe(1)
+    const nobody = await server.call('/bookdetail', { uid: '', id: PRICED, is_free: 1 })
+    expect(nobody.body.data.is_read).toBe(2)
+  })
+
+  it('a book a theme recommends is free to read from a program', async () => {
+    const parent = await as(await testServer(), PARENT)
+    const themeBooks = (await parent.call('/themebooks', { theme_id: 1 })).body.data as Array<{ bid: number }>
+    const answer = await parent.call('/langyuebookdetail', { uid: parent.uid, id: themeBooks[0].bid, child_id: parent.child_id })
+    expect(answer.body.data.is_read).toBe(1)
+  })
+
+  it('refuses another family\'s child and an unknown book', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const lin = await as(server, LIN)
+    expect(await detail(lin, PRICED, { child_id: parent.child_id })).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
+    expect(await detail(parent, 9999)).toMatchObject({ code: 0, msg: BOOK_MSG.noSuchBook })
+    // Naming someone else as the acting user is the sign-in prompt, not an answer.
+    expect((await lin.call('/bookdetail', { uid: parent.uid, id: PRICED })).body.code).toBe('1001')
+  })
+})
+
+describe('favourites', () => {
+  it('adds and removes a favourite of the own child', async () => {
+    const parent = await as(await testServer(), PARENT)
+    const add = await parent.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })
+    expect(add.body).toMatchObject({ code: 1, data: true })
+    expect((await detail(parent, PRICED)).data.is_favorites).toBe(1)
+    const remove = await parent.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 2 })
+    expect(remove.body).toMatchObject({ code: 1, data: false })
+    expect((await detail(parent, PRICED)).data.is_favorites).toBe(2)
+  })
+
+  it('is refused for another family\'s child and without a session', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const lin = await as(server, LIN)
+    const foreign = await lin.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })
+    expect(foreign.body).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
+    expect((await server.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })).body.code).toBe('1001')
+    expect((await detail(parent, PRICED)).data.is_favorites).toBe(2)
+  })
+})
+
+describe('buying a book with wheat', () => {
+  it('takes the server\'s price from the balance once and unlocks the book for the child', async () => {
+    const parent = await as(await testServer(), PARENT)
+    const before = await wheat(parent)
+    const { b_number, b_name } = (await detail(parent, PRICED)).data
+    const buy = () => parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number, b_name })
+    expect((await buy()).body).toMatchObject({ code: 1 })
+    expect(await wheat(parent)).toBe(before - b_number)
+    expect((await detail(parent, PRICED)).data.is_read).toBe(1)
+    // Buying an unlocked book again costs nothing.
+    expect((await buy()).body.code).toBe(1)
+    expect(await wheat(parent)).toBe(before - b_number)
+  })
+
+  it('never spends more than the balance: code 2, nothing taken', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    let balance = await wheat(parent)
+    const books: number[] = []
+    for (let id = 21; id <= 30; id++) if (id !== DEMO_BOUGHT_BOOK) books.push(id)
+    let refused: any = null
+    for (const id of books) {
+      const { b_number } = (await detail(parent, id)).data
+      const res = (await parent.call('/buybook', { uid: parent.uid, id, child_id: parent.child_id, b_number })).body
+      if (b_number > balance) {
+        refused = res
+        expect(res).toMatchObject({ code: BUY_CODE.notEnoughWheat, msg: BOOK_MSG.notEnoughWheat })
+        expect(await wheat(parent)).toBe(balance)
+        expect((await detail(parent, id)).data.is_read).toBe(2)
+      } else {
+        expect(res.code).toBe(1)
+        balance -= b_number
+      }
+    }
+    expect(refused).not.toBeNull()
+    expect(balance).toBeGreaterThanOrEqual(0)
+  })
+
+  it('a price the client names differently is refused, not charged', async () => {
+    const parent = await as(await testServer(), PARENT)
+    const before = await wheat(parent)
+    const res = await parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number: 1 })
+    expect(res.body).toMatchObject({ code: 0, msg: BOOK_MSG.priceChanged })
+    expect(await wheat(parent)).toBe(before)
+  })
+
+  it.each([
+    ['no child', LIN, () => 0, BUY_CODE.addChild, BOOK_MSG.addChild],
+  ])('%s: code 3', async (_, phone, child, code, msg) => {
+    const lin = await as(await testServer(), phone)
+    const res = await lin.call('/buybook', { uid: lin.uid, id: PRICED, child_id: child(), b_number: 16 })
+    expect(res.body).toMatchObject({ code, msg })
+  })
+
+  it('signed out: code 4; another family\'s child: refused', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const lin = await as(server, LIN)
+    const { b_number } = (await detail(parent, PRICED)).data
+    expect((await server.call('/buybook', { uid: '', id: PRICED, child_id: parent.child_id, b_number })).body).toMatchObject({
+      code: BUY_CODE.signIn,
+      msg: BOOK_MSG.signIn,
+    })
+    const foreign = await lin.call('/buybook', { uid: lin.uid, id: PRICED, child_id: parent.child_id, b_number })
+    expect(foreign.body).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
+    expect((await detail(parent, PRICED)).data.is_read).toBe(2)
+  })
+})
