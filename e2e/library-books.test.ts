@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, pageOf, phone as phoneOf, signInAs, toast } from './support/browser'
-import { ownServer } from './support/own-server'
+import { launch, pageOf, signInAs, toast } from './support/browser'
+import { useOwnServer } from './support/own-server'
 
 let browser: Browser
-// Favourites and purchases change the demo accounts: this file runs on a server of its own.
-let server: Awaited<ReturnType<typeof ownServer>>
 beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launch(), ownServer()])
+  browser = await launch()
 })
 afterAll(async () => {
   await browser?.close()
-  await server?.close()
 })
-const baseUrl = () => server.url
-const phone = (b: Browser) => phoneOf(b, { baseUrl: server.url })
+// Favourites and purchases change the demo accounts: this file runs on a server of its own.
+const own = useOwnServer()
+const baseUrl = own.url
+const phone = own.phone
 
 const PARENT = '13800000010'
 

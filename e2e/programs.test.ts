@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, pageOf, phone as phoneOf, signInAs, toast } from './support/browser'
-import { ownServer } from './support/own-server'
+import { launch, pageOf, signInAs, toast } from './support/browser'
+import { useOwnServer } from './support/own-server'
 
 let browser: Browser
-// Replies and check-ins change the demo's counts: this file runs on a server of its own.
-let server: Awaited<ReturnType<typeof ownServer>>
 beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launch(), ownServer()])
+  browser = await launch()
 })
 afterAll(async () => {
   await browser?.close()
-  await server?.close()
 })
-const phone = (b: Browser) => phoneOf(b, { baseUrl: server.url })
+// Replies and check-ins change the demo's counts: this file runs on a server of its own.
+const own = useOwnServer()
+const phone = own.phone
 
 const LIN = '13800000001'
 const PARENT = '13800000010'

@@ -1,10 +1,13 @@
 // A reference server of a test file's own, on a fresh data folder: files whose flows change the demo
 // data (replies, check-ins) run on one, so the counts other files read stay the demo's.
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app.ts'
 import { readSettings } from '../../server/settings.ts'
+import { phone } from './browser'
 
 export async function ownServer(): Promise<{ url: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-own-'))
@@ -19,4 +22,23 @@ export async function ownServer(): Promise<{ url: string; close(): Promise<void>
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Gives the calling test file a server of its own for all its tests, and the phone that talks to it.
+ * Call at the top of the file.
+ */
+export function useOwnServer() {
+  let server: Awaited<ReturnType<typeof ownServer>> | undefined
+  beforeAll(async () => {
+    server = await ownServer()
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  const url = () => {
+    if (!server) throw new Error('the own server has not started')
+    return server.url
+  }
+  return { url, phone: (b: Browser) => phone(b, { baseUrl: url() }) }
 }
