@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { AudioRecorder, Platform, RecorderFacility } from '../types'
 import { createEventBus } from '../events'
 import { createModalQueue } from '../modal-queue'
 import { webStorage } from './storage'
@@ -10,8 +10,6 @@ import { webAlbum } from './album'
 import { webShare } from './share'
 import { webClipboard } from './clipboard'
 import { webMeasure } from './measure'
-import { webRecorders } from './recorder'
-import { webPoster } from './poster'
 import { webPermissions } from './permissions'
 import { webCamera } from './camera'
 
@@ -25,10 +23,11 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     events: createEventBus(),
     dialog: createModalQueue(),
     audio: webAudio(),
-    recorder: webRecorders(),
+    // Recording and poster drawing load with their first use: most app runs never need them.
+    recorder: lazyRecorders(),
     permissions: webPermissions(),
     camera: webCamera(),
-    poster: webPoster(),
+    poster: { draw: (id, param) => import('./poster').then((m) => m.webPoster().draw(id, param)) },
     // A browser has no mini-program account to sign in with.
     auth: { loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }) },
     album: webAlbum(),
@@ -52,3 +51,35 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     clipboard: webClipboard(),
   }
 }
+
+/** Recorders whose implementation is fetched when the first one is created. */
+function lazyRecorders(): RecorderFacility {
+  return {
+    create(): AudioRecorder {
+      type Listener = Parameters<AudioRecorder['onStart']>[0]
+      const started = new Set<Listener>()
+      const stopped = new Set<Parameters<AudioRecorder['onStop']>[0]>()
+      const failed = new Set<Parameters<AudioRecorder['onError']>[0]>()
+      // Calls made before the code has arrived are replayed on the real recorder, in order.
+      const real = import('./recorder').then((m) => {
+        const r = m.webRecorders().create()
+        r.onStart(() => started.forEach((cb) => cb()))
+        r.onStop((rec) => stopped.forEach((cb) => cb(rec)))
+        r.onError((e) => failed.forEach((cb) => cb(e)))
+        return r
+      })
+      const on = <T>(set: Set<T>) => (cb: T) => {
+        set.add(cb)
+        return () => void set.delete(cb)
+      }
+      return {
+        start: (opts) => void real.then((r) => r.start(opts)),
+        stop: () => void real.then((r) => r.stop()),
+        onStart: on(started),
+        onStop: on(stopped),
+        onError: on(failed),
+      }
+    },
+  }
+}
+
