@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
+import { seedReports } from './seed-reports.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
@@ -126,6 +127,7 @@ export function seed(db: Database): void {
   // Classes take the library's levels and themes, so they come after it.
   seedClasses(db, { seededAt: SEEDED_AT, manifest: existsSync(MANIFEST_PATH) ? demoManifest() : undefined })
   seedCheckins(db)
+  seedReports(db, SEEDED_AT)
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

@@ -10,6 +10,7 @@ import { libraryEndpoints } from './endpoints/library'
 import { classesEndpoints } from './endpoints/classes'
 import { programsEndpoints } from './endpoints/programs'
 import { reviewEndpoints } from './endpoints/review'
+import { reportsEndpoints } from './endpoints/reports'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -44,9 +45,9 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints] as const
+const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints, reportsEndpoints] as const
 
-export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints, ...reviewEndpoints }
+export const endpoints = { ...shellEndpoints, ...accountEndpoints, ...libraryEndpoints, ...classesEndpoints, ...programsEndpoints, ...reviewEndpoints, ...reportsEndpoints }
 
 function assertDistinct(list: readonly object[]) {
   const seen = new Set<string>()
