@@ -101,3 +101,61 @@ describe('the term report in the browser', () => {
     await context.close()
   })
 })
+
+describe('earlier term reports in the browser', () => {
+  it('a viewer opens the only earlier term from the report, saves its certificate and shares it as a link that opens it alone', async () => {
+    const { context, page } = await phone(browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
+    await signInAs(page, LIN)
+    // The first child of 大一班 has the spring term of the demo sent.
+    const childId = await page.evaluate(async () => {
+      const res = await fetch('/classeschilds?classes_id=1', { headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) } })
+      return (await res.json()).data[0].child_id as number
+    })
+    await page.goto(`/#/packageJ/clock/report?identity=2&type=1&child_id=${childId}&classes_id=1`)
+    const report = pageOf(page, 'packageJ/clock/report')
+    await expect.poll(() => report.locator('.zav-page__title').innerText()).toMatch(/学期报告$/)
+    await report.getByRole('button', { name: '历史学期报告' }).click()
+
+    const earlier = pageOf(page, 'packageJ/clock/reports')
+    await expect.poll(() => earlier.locator('.zav-page__title').innerText()).toMatch(/^\d{4}年(春|秋)季学期报告$/)
+    await expect.poll(() => earlier.locator('.words__text').innerText()).toContain('爱上了读绘本')
+    const cert = await inkIn(earlier.locator('.block--cert .picture'), { x0: 252, y0: 290, x1: 586, y1: 324 })
+    expect(cert.dark).toBeGreaterThan(50)
+    const download = page.waitForEvent('download')
+    await earlier.locator('.block--form .save').click()
+    await download
+    await expect.poll(() => toast(page).innerText()).toBe('下载成功')
+
+    await earlier.getByRole('button', { name: '展示学习成果' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('链接已复制，快去分享给好友吧')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(new RegExp(`/#/packageJ/clock/reports\\?limit=1&message_id=\\d+$`))
+    const other = await context.newPage()
+    await other.goto(link)
+    const shared = pageOf(other, 'packageJ/clock/reports')
+    await expect.poll(() => shared.locator('.words__text').innerText()).toContain('爱上了读绘本')
+    expect(await shared.getByRole('button', { name: '展示学习成果' }).count()).toBe(0)
+    await shared.locator('.zav-page__back').click()
+    await expect.poll(() => new URL(other.url()).hash).toMatch(/^#\/pages\/index\/index/)
+    await context.close()
+  })
+
+  it('the history list numbers the earlier terms and opens one', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    const childId = await page.evaluate(async () => {
+      const res = await fetch('/classeschilds?classes_id=1', { headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) } })
+      return (await res.json()).data[0].child_id as number
+    })
+    await page.goto(`/#/packageJ/clock/reportlist?child_id=${childId}`)
+    const list = pageOf(page, 'packageJ/clock/reportlist')
+    await expect.poll(() => list.locator('.history__row').count()).toBeGreaterThan(0)
+    const first = (await list.locator('.history__row').first().innerText()).trim()
+    expect(first).toMatch(/^1\.\s*\d{4}年(春|秋)季学期报告$/)
+    await list.locator('.history__row').first().click()
+    await expect.poll(() => pageOf(page, 'packageJ/clock/reports').locator('.zav-page__title').innerText()).toBe(first.replace(/^1\.\s*/, ''))
+    await context.close()
+  })
+})
+
