@@ -159,3 +159,30 @@ describe('earlier term reports in the browser', () => {
   })
 })
 
+describe('the report on one theme in the browser', () => {
+  it('shows the theme, the chart and the child’s check-ins per program with the teacher’s reply', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    const study = await page.evaluate(async () => {
+      const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
+      const kids = await (await fetch('/classeschilds?classes_id=1', { headers: { token } })).json()
+      const home = await (await fetch(`/child_home?child_id=${kids.data[0].child_id}`, { headers: { token } })).json()
+      return home.data as { child_id: number; c_name: string; study: Array<{ book_id: number; b_name: string; program: Array<{ clock: unknown[]; comments: unknown[] }> }> }
+    })
+    const theme = study.study.find((t) => t.program[0]?.clock.length)!
+    await page.goto(`/#/packageJ/clock/report?identity=1&type=2&child_id=${study.child_id}&book_id=${theme.book_id}`)
+    const report = pageOf(page, 'packageJ/clock/report')
+    await expect.poll(() => report.locator('.zav-page__title').innerText()).toBe(`${study.c_name}的《${theme.b_name}》学习报告`)
+    await expect.poll(() => report.locator('.block__title').allInnerTexts()).toEqual(expect.arrayContaining(['学习内容', '学习记录']))
+    expect(await report.locator('.plan').count()).toBe(theme.program.filter((p) => p.clock.length).length)
+    expect(await report.locator('.plan__clock').count()).toBe(theme.program.reduce((n, p) => n + p.clock.length, 0))
+    expect(await report.locator('.reply').count()).toBe(theme.program.filter((p) => p.clock.length && p.comments.length).length)
+    if (await report.locator('.reply').count()) expect(await report.locator('.reply__who').first().innerText()).toBe('林老师回复')
+    const counts = await report.locator('.chart__count').allInnerTexts()
+    expect(counts.reduce((n, c) => n + parseInt(c, 10), 0)).toBe(theme.program.reduce((n, p) => n + p.clock.length, 0))
+    await report.locator('.theme-card').click()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/packageC/theme/theme?id=${theme.book_id}`)
+    await context.close()
+  })
+})
+

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { cellMark, certParam, chartHeights, historyLink, present, reportShareMessage, semesterParam } from './report'
+import { cellMark, certParam, chartHeights, historyLink, present, replyBy, reportShareMessage, semesterParam } from './report'
 
 const counts = (word_nums: number, sentence_nums: number, audio_nums: number, video_nums: number) => ({ word_nums, sentence_nums, audio_nums, video_nums })
 
@@ -102,4 +102,12 @@ describe('the history button and the shared card', () => {
     })
     expect(make().imageUrl).toBe('https://h.example/static/img/sharepic.jpg?0.75')
   })
+})
+
+describe('who replied', () => {
+  it.each([
+    ['林', '林老师回复'],
+    ['林晓', '林晓老师回复'],
+    ['林老师', '林老师回复'],
+  ])('%s reads "%s"', (name, text) => expect(replyBy(name)).toBe(text))
 })

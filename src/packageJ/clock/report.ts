@@ -112,3 +112,6 @@ export function reportShareMessage(o: {
     miniProgram: { id: o.miniProgramId, path: reportSharePath(o.messageId), type: 0, webUrl: o.fallbackUrl },
   }
 }
+
+/** "<teacher>老师回复"; a name that is already a form of address ("林老师") is not doubled. */
+export const replyBy = (teacherName: string) => `${teacherName}${teacherName.endsWith('老师') ? '' : '老师'}回复`
