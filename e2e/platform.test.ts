@@ -1,5 +1,6 @@
 // The web platform's media facilities in the browser itself: poster drawing on a real canvas, the
-// microphone through the browser's fake capture device, playback, and the upload of a recording.
+// microphone through the browser's fake capture device, playback, the upload of a recording, and saving
+// pictures to the album (downloads).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, signInAs } from './support/browser'
@@ -170,6 +171,28 @@ describe('web platform in the browser', () => {
     })
     expect(outcome.events).toEqual(['start', 'stop'])
     expect(outcome.length).toBeLessThanOrEqual(300)
+    await page.context().close()
+  })
+  it('saves a drawn picture and a stored one to the album as downloads; a missing one fails', async () => {
+    const page = await platformPage()
+    const drawn = page.waitForEvent('download')
+    await page.evaluate(async () => {
+      const p = window.helanWeb.platform
+      const res = await p.poster.draw('myCanvasId_album', { width: 100, height: 80, bgColor: '#4cc4b8', fileType: 'png' })
+      await p.album.saveImage(res.tempFilePath)
+    })
+    const first = await drawn
+    expect(first.suggestedFilename()).toMatch(/\.png$/)
+    const stored = page.waitForEvent('download')
+    await page.evaluate(() => window.helanWeb.platform.album.saveImage(`${location.origin}/upload/library/report_cert.png`))
+    expect((await stored).suggestedFilename()).toBe('report_cert.png')
+    const missing = await page.evaluate(() =>
+      window.helanWeb.platform.album.saveImage(`${location.origin}/upload/library/no-such.png`).then(
+        () => 'saved',
+        (e: { errMsg: string }) => e.errMsg,
+      ),
+    )
+    expect(missing).toMatch(/^saveImageToPhotosAlbum:fail/)
     await page.context().close()
   })
 })

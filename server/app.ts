@@ -22,6 +22,7 @@ import { libraryRoutes } from './routes/library.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { programsRoutes } from './routes/programs.ts'
 import { reviewRoutes } from './routes/review.ts'
+import { reportsRoutes } from './routes/reports.ts'
 import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     programsRoutes(router, uploadDir)
     reviewRoutes(router, uploadDir)
     mineRoutes(router)
+    reportsRoutes(router)
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)

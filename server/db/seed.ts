@@ -7,6 +7,7 @@ import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
+import { seedReports } from './seed-reports.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
@@ -137,6 +138,7 @@ export function seed(db: Database): void {
   seedClasses(db, { seededAt: SEEDED_AT, manifest: existsSync(MANIFEST_PATH) ? demoManifest() : undefined })
   seedCheckins(db)
   seedMine(db, SEEDED_AT)
+  seedReports(db, SEEDED_AT)
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

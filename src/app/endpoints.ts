@@ -12,6 +12,7 @@ import { programsEndpoints } from './endpoints/programs'
 import { reviewEndpoints } from './endpoints/review'
 import { mineEndpoints } from './endpoints/mine'
 import { booksEndpoints } from './endpoints/books'
+import { reportsEndpoints } from './endpoints/reports'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -46,7 +47,17 @@ export interface SignInData {
  * merged here; a path declared twice is a mistake the server's start-up check would not see, so
  * `assertDistinct` refuses it.
  */
-const areas = [shellEndpoints, accountEndpoints, libraryEndpoints, classesEndpoints, programsEndpoints, reviewEndpoints, mineEndpoints, booksEndpoints] as const
+const areas = [
+  shellEndpoints,
+  accountEndpoints,
+  libraryEndpoints,
+  classesEndpoints,
+  programsEndpoints,
+  reviewEndpoints,
+  mineEndpoints,
+  booksEndpoints,
+  reportsEndpoints,
+] as const
 
 export const endpoints = {
   ...shellEndpoints,
@@ -57,6 +68,7 @@ export const endpoints = {
   ...reviewEndpoints,
   ...mineEndpoints,
   ...booksEndpoints,
+  ...reportsEndpoints,
 }
 
 function assertDistinct(list: readonly object[]) {

@@ -200,6 +200,8 @@ export function createFakePlatform() {
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
   const camera = { next: null as string | null, asked: [] as number[] }
   let posterFailure: string | null = null
+  /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
+  const album = { saved: [] as string[], fail: null as string | null }
 
   const platform: Platform = {
     storage: {
@@ -286,7 +288,13 @@ export function createFakePlatform() {
         return loginCode
       },
     },
-    album: { pickImage: async () => nextPicture },
+    album: {
+      pickImage: async () => nextPicture,
+      async saveImage(path) {
+        if (album.fail !== null) throw { errMsg: album.fail }
+        album.saved.push(path)
+      },
+    },
     links: {
       dial: (n) => void linked.push(`tel:${n}`),
       openUrl: (url) => void linked.push(url),
@@ -352,6 +360,8 @@ export function createFakePlatform() {
     /** Addresses handed to the dialer or the browser, in order. */
     linked,
     launched,
+    /** Pictures saved to the album, in order; set `fail` to a message to make saving fail. */
+    album,
     /** The picture the album picker answers next; null = the user cancels. */
     pickPicture(p: PickedFile | null) {
       nextPicture = p

@@ -1,15 +1,26 @@
-import { shallowReactive } from 'vue'
+import { shallowReactive, shallowRef } from 'vue'
 import type { DialogFacility, OpenModal } from './types'
 
 /**
  * Modal dialogs are requests in a queue that the app's modal host renders in the app's dialog look,
- * one at a time. Keeping the queue free of rendering lets tests answer dialogs without a screen.
+ * one at a time. Keeping the queue free of rendering lets tests answer dialogs without a screen. The
+ * busy indicator is state of the same kind, drawn by the same host.
  */
 export function createModalQueue(): DialogFacility & { open: OpenModal[]; answer(confirmed: boolean): void } {
   let next = 1
   const open = shallowReactive<OpenModal[]>([])
+  const loading = shallowRef<{ title: string } | null>(null)
   return {
     open,
+    get loading() {
+      return loading.value
+    },
+    showLoading(title) {
+      loading.value = { title }
+    },
+    hideLoading() {
+      loading.value = null
+    },
     modal(opts) {
       return new Promise<boolean>((resolve) => {
         const entry: OpenModal = {

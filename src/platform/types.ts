@@ -93,6 +93,11 @@ export interface DialogFacility {
   modal(opts: ModalOptions): Promise<boolean>
   /** Dialogs waiting for the app to draw them, oldest first; absent where the phone draws its own. */
   readonly open?: readonly OpenModal[]
+  /** Shows the busy indicator with its title until `hideLoading`; a second call replaces the title. */
+  showLoading(title: string): void
+  hideLoading(): void
+  /** The busy indicator for the app to draw, null when none; absent where the phone draws its own. */
+  readonly loading?: { title: string } | null
 }
 
 /** The shared audio player: one for the whole app. */
@@ -220,6 +225,8 @@ export interface PickedFile {
 export interface AlbumFacility {
   /** One picture from the photo album (not the camera), compressed; null when the user cancels. */
   pickImage(): Promise<PickedFile | null>
+  /** Saves a picture file (a temporary file the app made, or a stored one) to the photo album; rejects with `{ errMsg }`. */
+  saveImage(path: string): Promise<void>
 }
 
 /** Handing things over to the phone: the dialer, a web address in the browser or the store. */

@@ -1,4 +1,5 @@
 import type { AlbumFacility, PickedFile } from '../types'
+import { tempFile } from './temp-files'
 
 /** Pictures are scaled to fit this many pixels on their long side before upload. */
 export const MAX_SIDE = 1080
@@ -47,11 +48,37 @@ async function compress(file: File): Promise<PickedFile> {
   }
 }
 
+/**
+ * A browser cannot write to the phone's photo album: the nearest it has is downloading the file, which
+ * a phone's browser offers to keep in its pictures or files. A temporary file keeps its own name.
+ */
+async function download(path: string): Promise<void> {
+  let href = path
+  let name = tempFile(path)?.name
+  let made: string | null = null
+  if (!name) {
+    // A stored picture of another address would open instead of downloading, so it is fetched first.
+    const res = await fetch(path).catch(() => null)
+    if (!res?.ok) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+    made = href = URL.createObjectURL(await res.blob())
+    name = decodeURIComponent(new URL(path, location.href).pathname.split('/').pop() || 'picture.jpg')
+  }
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  if (made) setTimeout(() => URL.revokeObjectURL(made), 60_000)
+}
+
 export function webAlbum(): AlbumFacility {
   return {
     async pickImage() {
       const file = await chooseFile()
       return file ? compress(file) : null
     },
+    saveImage: download,
   }
 }
