@@ -35,6 +35,7 @@ const SCALE: Record<string, number> = {
   banner_2: 2,
   network: 2, // 200x160 -> 400x320: shown only offline, and loaded at every start
   theme_banner: 2, // 375x160 -> 750x320
+  sharepic: 2, // 500x400 -> 1000x800
   // the report pictures are drawn on a canvas at their own size, 1.5 pixels per unit
   report_cert: 1.5,
   report_semester: 1.5,
@@ -46,6 +47,8 @@ const SCALE: Record<string, number> = {
  */
 const OUT_DIR: Record<string, string> = {
   theme_banner: resolve(here, '..', 'server', 'library-art'),
+  // the shared report card's picture; re-encoded as JPEG afterwards (see art/README.md)
+  sharepic: resolve(here, '..', 'public', 'static', 'img'),
   report_cert: resolve(here, '..', 'server', 'library-art'),
   report_semester: resolve(here, '..', 'server', 'library-art'),
   // the recorder's pictures belong to the class package's own static folder

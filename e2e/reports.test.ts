@@ -131,6 +131,9 @@ describe('earlier term reports in the browser', () => {
     await expect.poll(() => toast(page).innerText()).toBe('链接已复制，快去分享给好友吧')
     const link = await page.evaluate(() => navigator.clipboard.readText())
     expect(link).toMatch(new RegExp(`/#/packageJ/clock/reports\\?limit=1&message_id=\\d+$`))
+    // The card's picture, which a phone's share sheet fetches, is really there.
+    const picture = await page.request.get(`${new URL(link).origin}/static/img/sharepic.jpg?0.5`)
+    expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/jpeg'])
     const other = await context.newPage()
     await other.goto(link)
     const shared = pageOf(other, 'packageJ/clock/reports')
