@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ComponentInternalInstance } from 'vue'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
@@ -157,6 +158,13 @@ const history = () => document.querySelector<HTMLElement>('.fettle--history:not(
 const clockpop = () => document.querySelector<HTMLElement>('.clockpop')
 const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
 const lesson = (page: Element, id: number) => page.querySelector<HTMLElement>(`.lesson[data-program="${id}"]`)!
+/** The subscription box standing first in the page's body, found by its component, whatever it draws. */
+function subscribeBox(page: Element): ComponentInternalInstance | null {
+  const first = page.querySelector('.course-detail__body')?.firstElementChild as (Element & { __vueParentComponent?: ComponentInternalInstance }) | null
+  let at = first?.__vueParentComponent ?? null
+  while (at && (at.type as { __name?: string }).__name !== 'CourseSubscribe') at = at.parent
+  return at
+}
 /** Taps a control and answers the URLs it asked the router for. */
 async function follow(el: HTMLElement): Promise<string> {
   const opened = vi.spyOn(running!.host, 'open')
@@ -232,7 +240,7 @@ describe('course detail: the page', () => {
     expect(clean(box.querySelector('.course-time')!.textContent)).toBe('报名时间：2026-12-01 09:30')
     expect(clean(box.querySelector('.course-box__cate')!.textContent)).toBe('K1')
     expect(clean(box.querySelector('.course-teacher')!.textContent)).toBe('林老师')
-    expect(page.querySelector('.course-subscribe')).toBeNull()
+    expect(subscribeBox(page)).toBeNull()
 
     expect(texts(page, '.lesson__name')).toEqual(['第一课 月亮', '第二课 星星', '第三课 太阳', '第四课 云朵'])
     expect(page.querySelector('.lesson--open')!.getAttribute('data-program')).toBe('70')
@@ -254,6 +262,15 @@ describe('course detail: the page', () => {
     expect(texts(page, '.reply__title, .reply__text')).toEqual(['老师回复', '读得很好'])
     expect(page.querySelector('.reply [data-audio-id="audiob"]')).not.toBeNull()
     expect(texts(page, '.submit-bar')).toEqual(['提交打卡内容'])
+  })
+
+  it('a failed first load leaves the header only; back still leaves', async () => {
+    const page = await openPage(phone(() => ok({ code: 0, msg: '阅读计划不存在', data: null })))
+    expect(page.querySelector('.zav-page__title')!.textContent).toBe('详情')
+    expect(page.querySelector('.course-detail__body')).toBeNull()
+    page.querySelector<HTMLElement>('.zav-page__back')!.click()
+    await settle()
+    expect(top()).toBe('pages/index/index')
   })
 
   it('opened from the share card: the sharer becomes the app-wide pid, and with nothing to hand in back asks for the course tab, which is not here', async () => {
@@ -367,7 +384,7 @@ describe('course detail: the trainee view', () => {
 
   it('an unsubscribed record in the trainee view still shows the course box, not the subscription', async () => {
     const page = await openPage(phone(() => record({ is_buy: 1 })), trainee)
-    expect(page.querySelector('.course-subscribe')).toBeNull()
+    expect(subscribeBox(page)).toBeNull()
     expect(page.querySelector('.course-box')).not.toBeNull()
   })
 })
@@ -390,7 +407,7 @@ describe('course detail: starting a check-in', () => {
 
   it('before subscribing the subscription box stands in the course box’s place, every item with check-ins offers its start button and the programs are locked', async () => {
     const page = await openPage(phone(() => record({ is_buy: 1 })))
-    expect(page.querySelector('.course-subscribe')).not.toBeNull()
+    expect(subscribeBox(page)).not.toBeNull()
     expect(page.querySelector('.course-time')).toBeNull()
     expect(page.querySelectorAll('.lesson__lock')).toHaveLength(3)
     expect(page.querySelector('.submit-bar')).toBeNull()
@@ -399,6 +416,19 @@ describe('course detail: starting a check-in', () => {
     // A passed word too.
     expect(button(fettle()!, '录音打卡')).toBeDefined()
     expect(fettle()!.querySelector('.fettle-tip')!.textContent).toBe('录音后老师会对你的发音做出指导和评价')
+  })
+
+  it('the subscription box gets the record, the course, the page’s guard and the avatar rule, and its reload reloads the record', async () => {
+    const fake = phone(() => record({ is_buy: 1 }))
+    const page = await openPage(fake, 'course_id=9&type=1')
+    const box = subscribeBox(page)!
+    expect(box.props.courseTeacherId).toBe(9)
+    expect(box.props.teacherLinkOff).toBe(true)
+    expect((box.props.record as CourseRecord).course_name).toBe('月亮的故事')
+    expect((box.props.submit as { is_break: { value: boolean } }).is_break.value).toBe(false)
+    box.emit('reload')
+    await settle()
+    expect(fake.sent('/course_details')).toHaveLength(2)
   })
 
   it('iOS: without the microphone a recorder starts and stops 100 ms later so the phone asks; the pop-up stays closed', async () => {
