@@ -295,6 +295,21 @@ describe('course check-ins waiting for a reply', () => {
     expect(r.toast()).toBe('请先选择打卡内容是否通过')
   })
 
+  it('a reply whose decisions were reset by a showing in between is not sent', async () => {
+    const r = await review()
+    await r.decideAll()
+    await r.openReply()
+    await r.type('好')
+    running!.host.open('/packageB/course/terminal?program_id=61&course_id=12&child_id=7', 'push')
+    await settle()
+    running!.host.back(1)
+    await settle()
+    await r.send()
+    expect(r.sent()).toEqual([])
+    expect(r.toast()).toBe('请先选择打卡内容是否通过')
+    expect(r.popOpen()).toBe(false)
+  })
+
   it('hiding the page stops every sound', async () => {
     const r = await review()
     const stops = vi.fn()
