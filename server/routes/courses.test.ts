@@ -258,6 +258,29 @@ describe('who may see and change a course', () => {
     expect((await view(lin, C_GIFT)).body.msg).toBe(COURSE_MSG.notYourChild)
   })
 
+  it('the teacher follows a trainee’s history too; a child outside the course is no trainee', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const other = await as(server, XIAOYU_PARENT)
+    const program = (await details(other, C_RUNNING)).data.program[0]
+    const draft = needing(program)[0]
+    const history = await lin.call('/history_clocks', {
+      uid: other.uid, child_id: other.child_id, course_teacher_id: C_RUNNING, program_id: program.program_id, content_id: draft.id, content_type: draft.part_type,
+    })
+    expect(history.body.data.map((c: any) => c.clock_id)).toEqual([draft.clock_id])
+    const parent = await as(server, PARENT)
+    expect((await lin.call('/completed_report', { course_teacher_id: C_GIFT, program_id: 4, child_id: parent.child_id })).body.msg).toBe(COURSE_MSG.notTrainee)
+    expect((await lin.call('/no_reply_list', { course_teacher_id: C_RUNNING, program_id: 99, child_id: parent.child_id })).body.msg).toBe(COURSE_MSG.noProgram)
+  })
+
+  it('a page that names an account without its session asks for a sign-in', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const res = await server.call('/course_details', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING })
+    expect(res.body.code).toBe('1001')
+    expect((await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: 999 })).body.msg).toBe(COURSE_MSG.noCourse)
+  })
+
   it('a course under review is shown to its teacher only', async () => {
     const server = await testServer()
     const lin = await as(server, LIN)
