@@ -49,12 +49,15 @@ export function courseSales(db: Database, now: () => number) {
   )
   const markPaid = db.prepare<[number, number]>("UPDATE course_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
 
-  /** The approved course a child may still subscribe to, or the reason it may not. */
-  const openCourse = (courseId: number, childId: number): SaleCourse => {
+  /**
+   * The approved course a child may still subscribe to, or the reason it may not. An order placed before
+   * the deadline may be paid after it: the family has paid the provider by then.
+   */
+  const openCourse = (courseId: number, childId: number, { placedInTime = false } = {}): SaleCourse => {
     const course = courseById.get(courseId)
     if (!course || course.review_state !== 1) throw new Refusal(ORDER_MSG.noCourse)
     if (isSubscribed.get(courseId, childId)) throw new Refusal(ORDER_MSG.subscribed)
-    if (isExpired(course.dead_time, now())) throw new Refusal(ORDER_MSG.expired)
+    if (!placedInTime && isExpired(course.dead_time, now())) throw new Refusal(ORDER_MSG.expired)
     if (course.subscribers >= course.class_size) throw new Refusal(ORDER_MSG.full)
     return course
   }
@@ -72,7 +75,8 @@ export function courseSales(db: Database, now: () => number) {
     const order = orderById.get(orderId)
     if (!order) throw new Refusal(ORDER_MSG.noOrder)
     if (order.status !== 'pending') throw new Refusal(ORDER_MSG.settled)
-    const course = openCourse(order.course_id, order.child_id)
+    // Placing the order checked the deadline.
+    const course = openCourse(order.course_id, order.child_id, { placedInTime: true })
     if (order.balance_fen > 0) {
       if (debit.run(order.balance_fen, order.user_id, order.balance_fen).changes !== 1) throw new Refusal(ORDER_MSG.notEnough)
       addLog.run(order.user_id, `订阅阅读计划：${course.name}`, order.balance_fen, now())

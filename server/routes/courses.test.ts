@@ -546,6 +546,21 @@ describe('subscribing', () => {
     expect(await settle(9999)).toMatchObject({ code: 0, msg: ORDER_MSG.noOrder })
   })
 
+  it('an order placed before the deadline is settled after it; a new one is refused', async () => {
+    let now = Date.parse('2027-02-28T12:00:00+08:00')
+    const server = await testServer({ clock: () => now })
+    const parent = await as(server, PARENT)
+    const res = (await order(parent, { pay_type: 2 })).body
+    expect(res.code).toBe(1)
+    // 好吃的水果·绘本精读 closes on 2027-03-01, Beijing time.
+    now = Date.parse('2027-03-02T00:10:00+08:00')
+    expect((await details(parent, C_GIFT)).data.is_expired).toBe(1)
+    expect((await order(parent, { pay_type: 2 })).body.msg).toBe(ORDER_MSG.expired)
+    const settled = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })).json()
+    expect(settled.code).toBe(1)
+    expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
+  })
+
   it('a pending order whose deduction the wallet no longer covers is not settled', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
