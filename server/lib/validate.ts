@@ -22,7 +22,11 @@ type ValueOf<R extends FieldRule> = R extends { kind: 'id' }
       ? CleanItem[]
       : R extends { kind: 'names' }
         ? string[]
-        : string
+        : R extends { kind: 'records'; fields: infer F }
+          ? Array<{ [K in keyof F]: number }>
+          : R extends { kind: 'object' }
+            ? Record<string, unknown>
+            : string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type Flat<T> = { [K in keyof T]: T[K] } & {}
@@ -55,6 +59,15 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
   if (rule.kind === 'id' && rule.allowEmpty && (raw === '' || raw === null)) return null
   if (rule.kind === 'items') return checkItems(rule, raw)
   if (rule.kind === 'names') return checkNames(rule, raw)
+  if (rule.kind === 'records') return checkRecords(rule, raw)
+  if (rule.kind === 'object') {
+    if (raw === undefined || raw === null || raw === '') {
+      if (rule.optional) return ABSENT
+      throw new Refusal(`缺少${label}`)
+    }
+    if (typeof raw !== 'object' || Array.isArray(raw)) throw bad()
+    return raw
+  }
   // For numbers an empty field is the same as a missing one; for text it is a value like any other.
   const absent = raw === undefined || raw === null || (raw === '' && rule.kind !== 'text')
   if (absent) {
@@ -134,6 +147,28 @@ function checkItems(rule: Extract<FieldRule, { kind: 'items' }>, raw: unknown): 
     const n = toInteger(clock)
     if (n !== 1 && n !== 2) throw new Refusal(`${label}的打卡选项不正确`)
     return { id, need_clock: n }
+  })
+}
+
+function checkRecords(rule: Extract<FieldRule, { kind: 'records' }>, raw: unknown): Array<Record<string, number>> | typeof ABSENT {
+  const { label } = rule
+  if (raw === undefined || raw === null || raw === '') {
+    if (rule.optional) return ABSENT
+    throw new Refusal(`缺少${label}`)
+  }
+  if (!Array.isArray(raw) || raw.length === 0) throw new Refusal(`${label}格式不正确`)
+  if (raw.length > (rule.maxItems ?? MAX_ITEMS)) throw new Refusal(`${label}太多了`)
+  return raw.map((entry) => {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refusal(`${label}格式不正确`)
+    const out: Record<string, number> = {}
+    for (const [name, bounds] of Object.entries(rule.fields)) {
+      const n = toInteger((entry as Record<string, unknown>)[name])
+      if (n === undefined || (bounds.min !== undefined && n < bounds.min) || (bounds.oneOf && !bounds.oneOf.includes(n))) {
+        throw new Refusal(`${label}格式不正确`)
+      }
+      out[name] = n
+    }
+    return out
   })
 }
 

@@ -13,6 +13,7 @@ import { reviewEndpoints } from './endpoints/review'
 import { mineEndpoints } from './endpoints/mine'
 import { booksEndpoints } from './endpoints/books'
 import { reportsEndpoints } from './endpoints/reports'
+import { coursesEndpoints } from './endpoints/courses'
 
 import type { ParamsOf } from './endpoints/rules'
 export type { FieldRule, EndpointDef, ParamsOf } from './endpoints/rules'
@@ -57,6 +58,7 @@ const areas = [
   mineEndpoints,
   booksEndpoints,
   reportsEndpoints,
+  coursesEndpoints,
 ] as const
 
 export const endpoints = {
@@ -69,6 +71,7 @@ export const endpoints = {
   ...mineEndpoints,
   ...booksEndpoints,
   ...reportsEndpoints,
+  ...coursesEndpoints,
 }
 
 function assertDistinct(list: readonly object[]) {

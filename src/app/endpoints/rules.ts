@@ -13,6 +13,10 @@ export type FieldRule =
   | { kind: 'items'; label: string; idKey: string; optional?: boolean; maxItems?: number }
   /** A list of exactly `count` non-empty names (a region as province, city and district). */
   | { kind: 'names'; label: string; count: number; maxLength: number; optional?: boolean }
+  /** A non-empty list of records whose members are all whole numbers, each with its own bounds. */
+  | { kind: 'records'; label: string; fields: Record<string, { min?: number; oneOf?: readonly number[] }>; optional?: boolean; maxItems?: number }
+  /** A JSON object passed on whole (a payment service's receipt); its handler reads what it needs. */
+  | { kind: 'object'; label: string; optional?: boolean }
 
 /** One picked item as the app sends it: its id under the list's own key, and maybe `need_clock`. */
 export type PickedItem = Record<string, number | string | undefined>
@@ -23,7 +27,11 @@ type FieldValue<R extends FieldRule> = R['kind'] extends 'text'
     ? readonly PickedItem[] | ''
     : R['kind'] extends 'names'
       ? readonly string[]
-      : number | string
+      : R['kind'] extends 'records'
+        ? ReadonlyArray<Record<string, number | string>>
+        : R['kind'] extends 'object'
+          ? Record<string, unknown>
+          : number | string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>
