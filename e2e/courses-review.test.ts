@@ -99,6 +99,47 @@ describe('course check-in review in the browser', () => {
     await context.close()
   })
 
+  it('a teacher passes every check-in of another waiting trainee and replies with the microphone only', async () => {
+    const { context, page } = await own.phone(browser)
+    await signInAs(page, LIN)
+    const api = await teacherApi(page)
+    const { course_teacher_id, program_id, trainee } = await traineeIn(api, 3)
+
+    await page.goto(`/#/packageB/course/replybe?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`)
+    const review = pageOf(page, 'packageB/course/replybe')
+    const entry = review.locator('.entry').first()
+    await expect.poll(() => entry.locator('.kid__name').innerText()).toBe(trainee.c_name)
+    const passes = entry.getByRole('button', { name: 'Pass', exact: true })
+    for (let i = 0; i < (await passes.count()); i++) await passes.nth(i).click()
+    await entry.getByRole('button', { name: '回复', exact: true }).click()
+    const pop = review.locator('.pop')
+    await expect.poll(() => pop.isVisible()).toBe(true)
+
+    // Hold the ring: Chromium's fake microphone records until the finger lifts.
+    const ring = (await pop.locator('.sound-recording__press').boundingBox())!
+    await page.mouse.move(ring.x + ring.width / 2, ring.y + ring.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => pop.locator('.sound-recording__clock').innerText()).toBe('00:01')
+    await page.mouse.up()
+    await expect.poll(() => pop.locator('.sound-recording__press').getAttribute('data-state')).toBe('finished')
+    await pop.getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['回复成功'])
+    await expect.poll(() => review.count()).toBe(0)
+
+    const waiting = await api.get<Trainee[]>('/program_child', { status: 3, course_teacher_id, program_id })
+    expect(waiting.map((t) => t.child_id)).not.toContain(trainee.child_id)
+    // The trainee's own view of the course (as its teacher sees it) carries the voice reply, stored with the course files.
+    const teach = await api.get<{ studying_child: Array<{ uid: number; child_id: number }> }>('/course_teach', { course_teacher_id })
+    const account = teach.studying_child.find((c) => c.child_id === trainee.child_id)!.uid
+    const seen = await api.get<{ program: Array<{ program_id: number; comments: { content: string; content_audio: string } | '' }> }>(
+      '/course_details',
+      { uid: account, child_id: trainee.child_id, course_teacher_id },
+    )
+    const comments = seen.program.find((p) => p.program_id === program_id)!.comments
+    expect(comments).toMatchObject({ content: '', content_audio: expect.stringMatching(/course/) })
+    await context.close()
+  })
+
   it('a teacher opens a finished trainee’s completion report', async () => {
     const { context, page } = await own.phone(browser)
     await signInAs(page, LIN)
