@@ -157,6 +157,31 @@ describe('course detail in the browser', () => {
     await context.close()
   })
 
+  it('the teacher looks at a trainee’s record: the same material and states, no control, and back just leaves', async () => {
+    const parent = await phone(browser)
+    await signInAs(parent.page, PARENT)
+    const [uid, chit] = [await stored(parent.page, 'uid'), await stored(parent.page, 'chit_id')]
+    await parent.context.close()
+
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.goto(`/#/packageB/course/detail?course_id=${found.course_teacher_id}&u_id=${uid}&c_id=${chit}`)
+    const detail = pageOf(page, 'packageB/course/detail')
+    await expect.poll(() => detail.locator('.course-box__name').innerText()).toBe(found.course_name)
+    await expect.poll(() => detail.locator('.lesson--open .badge').count()).toBeGreaterThan(0)
+    expect(await detail.locator('.clock-controls, .course-teacher').count()).toBe(0)
+    // The trainee's earlier check-ins can be heard all the same.
+    const withHistory = detail.locator('.lesson--open .material').filter({ has: page.getByRole('button', { name: '历史打卡' }) }).first()
+    await withHistory.getByRole('button', { name: '历史打卡' }).click()
+    await expect.poll(() => page.locator('.fettle--history .history__item').count()).toBeGreaterThan(0)
+    await page.locator('.fettle--history').getByRole('button', { name: '关闭' }).click()
+    await shot(page, 'course-trainee')
+    await detail.locator('.zav-page__back').click()
+    await expect.poll(() => page.locator('.zav-dialog').count()).toBe(0)
+    await expect.poll(() => new URL(page.url()).hash).not.toContain('packageB/course/detail')
+    await context.close()
+  })
+
   it('the lesson page shows a template’s programs folded, and one opens at a time', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, LIN)
