@@ -1,8 +1,8 @@
 // What the tests of the teacher's course pages share: a signed-in teacher on the fake platform, a
 // page opened on top of the home tab, and small readers of the screen.
 import { vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { serve, settle, startApp, type Routes } from '@/testing/harness'
+import { installFakePlatform, ok, type FakePlatform, type HttpHandler } from '@/platform/fake'
+import { ORIGIN, serve, settle, startApp, type Routes } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 
 export type Running = Awaited<ReturnType<typeof startApp>>
@@ -22,9 +22,17 @@ export function teacher(routes: Routes, identity: { uid?: number | string; ident
   fake.store.set('chit_id', 0)
   fake.store.set('identity_type', identity.identity_type ?? 1)
   fake.store.set('token', 'tok')
-  serve(fake, { ...homeRoutes, ...routes })
+  // The served answers, except for paths a test has cut off the network.
+  let served: HttpHandler = () => ok(null)
+  serve({ onRequest: (h: HttpHandler) => (served = h) } as unknown as FakePlatform, { ...homeRoutes, ...routes })
+  fake.onRequest((req) => (unreachable.has(new URL(req.url, ORIGIN).pathname) ? 'offline' : served(req)))
   return fake
 }
+
+const unreachable = new Set<string>()
+/** Requests to this path fail in transport (nothing reaches the server) until `reachable`. */
+export const unreachablePath = (path: string) => void unreachable.add(path)
+export const reachable = (path: string) => void unreachable.delete(path)
 
 /** Starts the app and opens the page; answers the page's frame. */
 export async function openPage(fake: FakePlatform, url: string): Promise<HTMLElement> {
@@ -42,6 +50,7 @@ export const frame = (url: string) => {
 
 export const app = () => running!
 export function closeApp() {
+  unreachable.clear()
   running?.unmount()
   running = null
 }
