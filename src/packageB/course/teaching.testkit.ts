@@ -2,6 +2,7 @@
 // page opened on top of the home tab, and small readers of the screen.
 import { vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform, type HttpHandler } from '@/platform/fake'
+import type { HttpRequest, HttpResponse } from '@/platform'
 import { ORIGIN, serve, settle, startApp, type Routes } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 
@@ -25,11 +26,28 @@ export function teacher(routes: Routes, identity: { uid?: number | string; ident
   // The served answers, except for paths a test has cut off the network.
   let served: HttpHandler = () => ok(null)
   serve({ onRequest: (h: HttpHandler) => (served = h) } as unknown as FakePlatform, { ...homeRoutes, ...routes })
-  fake.onRequest((req) => (unreachable.has(new URL(req.url, ORIGIN).pathname) ? 'offline' : served(req)))
+  fake.onRequest((req) => {
+    const path = new URL(req.url, ORIGIN).pathname
+    if (unreachable.has(path)) return 'offline'
+    const h = held.get(path)
+    // `serve` answers with responses only.
+    return h && h.which(req) ? h.promise.then(() => served(req) as HttpResponse) : served(req)
+  })
   return fake
 }
 
 const unreachable = new Set<string>()
+const held = new Map<string, { promise: Promise<void>; which: (req: HttpRequest) => boolean }>()
+/** Answers to this path (those `which` picks) wait from now on until the returned function lets them through. */
+export function hold(path: string, which: (req: HttpRequest) => boolean = () => true): () => void {
+  let release = () => {}
+  const promise = new Promise<void>((r) => (release = r))
+  held.set(path, { promise, which })
+  return () => {
+    held.delete(path)
+    release()
+  }
+}
 /** Requests to this path fail in transport (nothing reaches the server) until `reachable`. */
 export const unreachablePath = (path: string) => void unreachable.add(path)
 export const reachable = (path: string) => void unreachable.delete(path)
@@ -51,6 +69,7 @@ export const frame = (url: string) => {
 export const app = () => running!
 export function closeApp() {
   unreachable.clear()
+  held.clear()
   running?.unmount()
   running = null
 }
