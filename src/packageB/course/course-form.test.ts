@@ -62,9 +62,10 @@ describe('what stops a course from being sent', () => {
     ])
   })
 
-  it('without the teacher’s record or the template’s, the teacher id and the tags go empty', () => {
+  it('without the teacher’s record the teacher id goes empty; without the template’s the tags stay out', () => {
     const body = courseBody({ course_teacher_id: '6', teacher_id: undefined, cate_id: 1, product: { product_id: 'p', course_money: '9.90' }, template: null, course_id: '11', form: FULL })
-    expect([body.teacher_id, body.age_ids, body.age_name, body.course_price, body.label_ids, body.label_name]).toEqual(['', '', '', '', '', ''])
+    expect(body.teacher_id).toBe('')
+    expect(Object.keys(body)).toEqual(['course_teacher_id', 'teacher_id', 'teacher_name', 'cate_id', 'product_id', 'course_id', 'course_name', 'course_overview', 'course_nums', 'course_money', 'dead_time'])
   })
 })
 

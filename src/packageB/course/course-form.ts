@@ -51,10 +51,11 @@ export function formStop(f: CourseForm): string | null {
 }
 
 type Tags = Pick<InitialCourse, 'age_ids' | 'age_name' | 'course_price' | 'label_ids' | 'label_name'>
+const TAGS = ['age_ids', 'age_name', 'course_price', 'label_ids', 'label_name'] as const
 
 /**
  * The course as `/add_course` takes it, members in the server's order. The template's tags are passed
- * on unchanged; without the template's record they go as "" (the server has its own copy of the template).
+ * on unchanged; without the template's record they are left out, and the server takes the template's own.
  */
 export function courseBody(opts: {
   course_teacher_id: number | string
@@ -65,19 +66,16 @@ export function courseBody(opts: {
   course_id: string
   form: CourseForm
 }): Params<'/add_course'> {
-  const t = opts.template ?? {}
   const f = opts.form
+  const tags: Partial<Tags> = {}
+  if (opts.template) for (const k of TAGS) tags[k] = opts.template[k] ?? ''
   return {
     course_teacher_id: opts.course_teacher_id,
     teacher_id: opts.teacher_id ?? '',
     teacher_name: f.teacher_name,
     cate_id: opts.cate_id,
     product_id: opts.product.product_id,
-    age_ids: t.age_ids ?? '',
-    age_name: t.age_name ?? '',
-    course_price: t.course_price ?? '',
-    label_ids: t.label_ids ?? '',
-    label_name: t.label_name ?? '',
+    ...tags,
     course_id: opts.course_id,
     course_name: f.course_name,
     course_overview: f.course_overview,
