@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { courseBody, dateText, deadlineRange, formStop, textDate, type CourseForm } from './course-form'
+import { childParam, courseBody, dateText, deadlineRange, formStop, textDate, type CourseForm } from './course-form'
 import { pickTemplate, withPage } from './template-choice'
 import { clockBadge, courseLink, courseState } from './course-teaching'
 
@@ -117,4 +117,15 @@ describe('the course list’s rules', () => {
   it('an approved course with learners has two count lines', () => {
     expect(courseState(1, { cum_nums: 3, studied_nums: 1, studying_nums: 2 }).lines).toEqual(['累计3人学习', '1人已学完，2人学习中'])
   })
+})
+
+describe('the stored child as sent', () => {
+  it.each([
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+    [undefined, ''],
+    [31, '31'],
+    ['31', '31'],
+  ])('%s is sent as "%s"', (stored, sent) => expect(childParam(stored)).toBe(sent))
 })

@@ -337,7 +337,7 @@ describe('the course editor, resubmitting a rejected course', () => {
   it('loads the course once after the start-up requests, then its template; shows the reason', async () => {
     const fake = editor()
     const page = await openPage(fake, EDIT)
-    expect(fake.sent('/course_details')[0].data).toEqual({ uid: 5, child_id: '0', course_teacher_id: '6' })
+    expect(fake.sent('/course_details')[0].data).toEqual({ uid: 5, child_id: '', course_teacher_id: '6' })
     expect(fake.sent('/course_detail').map((r) => r.data)).toEqual([{ course_id: '12' }])
     expect(page.querySelector('.reason')?.textContent?.replace(/\s+/g, '')).toBe('未通过原因：封面不清晰')
     expect(page.querySelector('.reason script')).toBeNull()
