@@ -147,7 +147,7 @@ describe('creating and resubmitting a course', () => {
     ['a template that does not exist', { course_id: 999 }, COURSE_MSG.templateGone],
     ['a category that does not exist', { cate_id: 99 }, COURSE_MSG.noCategory],
     ['a day that does not exist', { dead_time: '2027-02-30' }, COURSE_MSG.badDeadline],
-    ['today', { dead_time: today }, COURSE_MSG.pastDeadline],
+    ['yesterday', { dead_time: daysLater(Date.now(), -1) }, COURSE_MSG.pastDeadline],
     ['a day gone', { dead_time: daysLater(Date.now(), -3) }, COURSE_MSG.pastDeadline],
     ['more than a year ahead', { dead_time: daysLater(Date.parse(`${oneYearOn(today)}T12:00:00+08:00`), 1) }, COURSE_MSG.farDeadline],
     ['a blank name', { course_name: '  ' }, '请输入名称'],
@@ -158,10 +158,13 @@ describe('creating and resubmitting a course', () => {
     expect(res).toMatchObject({ code: 0, msg })
   })
 
-  it('a year ahead to the day is accepted', async () => {
+  it.each([
+    ['today, the picker’s first day', () => today],
+    ['a year ahead to the day', () => oneYearOn(today)],
+  ])('accepts %s as the deadline', async (_, day) => {
     const server = await testServer()
     const lin = await as(server, LIN)
-    expect((await lin.call('/add_course', { ...(await base(lin, server)), dead_time: oneYearOn(today) })).body.code).toBe(1)
+    expect((await lin.call('/add_course', { ...(await base(lin, server)), dead_time: day() })).body.code).toBe(1)
   })
 
   it('a teacher without the course entry creates none; a stranger’s id is nobody’s', async () => {

@@ -52,7 +52,7 @@ export const COURSE_MSG = {
   noProduct: '价格不存在，请重新选择',
   priceMismatch: '价格已更新，请重新选择',
   badDeadline: '截止时间不正确',
-  pastDeadline: '截止时间需在今天之后',
+  pastDeadline: '截止时间不能早于今天',
   farDeadline: '截止时间不能超过一年',
   notTeacher: '只有开通阅读计划的老师可以创建阅读计划',
   notRejected: '只有未通过审核的阅读计划可以重新提交',
@@ -355,7 +355,8 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
     if (amountInFen(p.course_money) !== product.price_fen) throw new Refusal(COURSE_MSG.priceMismatch)
     if (!isRealDay(p.dead_time)) throw new Refusal(COURSE_MSG.badDeadline)
     const today = beijingDay(now())
-    if (p.dead_time <= today) throw new Refusal(COURSE_MSG.pastDeadline)
+    // The deadline's own day still takes sign-ups (a course expires the day after), and the picker starts today.
+    if (p.dead_time < today) throw new Refusal(COURSE_MSG.pastDeadline)
     if (p.dead_time > oneYearOn(today)) throw new Refusal(COURSE_MSG.farDeadline)
 
     const fields = {

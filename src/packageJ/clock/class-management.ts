@@ -3,6 +3,7 @@
 import type { ClassChild, ProgramSummary, TeachingTheme } from '@/app/endpoints/classes'
 import type { CourseLevel } from '@/app/endpoints/library'
 import type { ShareMessage } from '@/platform'
+import { LINK_COPIED } from '@/components/zav-share-targets/texts'
 
 export const isPublished = (p: Pick<ProgramSummary, 'program_status'>) => p.program_status == 1
 
@@ -107,6 +108,5 @@ export const TEXTS = {
   published: '发布成功',
   noLevels: '课程级别加载失败，请稍后再试',
   noChildren: '还没有学生进入班级哦',
-  /** A browser cannot reach either chat: the link waits on the clipboard, whichever icon was tapped. */
-  linkCopied: '链接已复制，打开微信/QQ粘贴发送给家长吧',
+  linkCopied: LINK_COPIED,
 } as const

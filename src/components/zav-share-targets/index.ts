@@ -1,0 +1,2 @@
+export { default as ZavShareTargets } from './ZavShareTargets.vue'
+export { LINK_COPIED } from './texts'
