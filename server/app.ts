@@ -15,6 +15,7 @@ import type { UploadKind } from './lib/uploads.ts'
 import { accountRoutes } from './routes/account.ts'
 import { bookMaterialRoutes, booksRoutes } from './routes/books.ts'
 import { classesRoutes } from './routes/classes.ts'
+import { coursesRoutes } from './routes/courses.ts'
 import { devRoutes } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
@@ -41,8 +42,10 @@ export interface ServerOptions {
   contentDirs?: Record<string, string>
   /** Replaces the SMS sender the settings choose. */
   smsSender?: SmsSender
-  /** The time SMS codes and account records go by, so tests can move it. */
+  /** The time SMS codes, account records and course deadlines go by, so tests can move it. */
   clock?: () => number
+  /** The HTTP client that verifies in-app purchase receipts; tests put their own in. */
+  fetch?: typeof fetch
 }
 
 const CONTENT_DIRS = {
@@ -97,10 +100,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reviewRoutes(router, uploadDir)
     mineRoutes(router)
     reportsRoutes(router)
+    coursesRoutes(router, { uploadDir, now, appleReceiptVerifyUrl: settings.appleReceiptVerifyUrl, fetch: options.fetch })
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
-    if (settings.development) devRoutes(api, deps)
+    if (settings.development) devRoutes(api, deps, now)
     if (outbox) devOutboxRoutes(api, outbox)
   })
   app.register(staticRoutes, { uploadDir, contentDirs: options.contentDirs ?? CONTENT_DIRS, distDir, deploy: settings.deploy })

@@ -28,6 +28,7 @@ describe('server settings', () => {
     ['REVIEW_LOGIN_WITHOUT_CODE', 'yes'],
     ['LATEST_APP_VERSION', 'v2'],
     ['SMS_GATEWAY_URL', 'ftp://sms.example'],
+    ['APPLE_RECEIPT_VERIFY_URL', 'buy.itunes.apple.com/verifyReceipt'],
   ])('a mistyped %s=%s stops the start with its name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

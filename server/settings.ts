@@ -30,6 +30,10 @@ export const settingsTable = {
   APP_UPDATE_NOTE: { default: '', about: 'What the newest version brings, shown with the update prompt.' },
   SERVICE_PHONE: { default: '400-800-1234', about: "The service's contact number on the mine tab." },
   SITE_FILING_NUMBER: { default: '禾ICP备20260001号-1', about: "The site's filing number on the about page." },
+  APPLE_RECEIPT_VERIFY_URL: {
+    default: '',
+    about: 'Address that in-app purchase receipts are POSTed to for verification (the store\'s verifyReceipt); "" = none: /applecoursecallback refuses.',
+  },
 } as const satisfies Record<string, { default: string; about: string }>
 
 export type SettingName = keyof typeof settingsTable
@@ -42,6 +46,8 @@ export interface Settings {
   /** What /app-config.json answers; an empty fallback URL is filled in per request. */
   deploy: DeployConfig
   account: AccountSettings
+  /** Where an in-app purchase's receipt is verified; "" when this server cannot verify receipts. */
+  appleReceiptVerifyUrl: string
 }
 
 /** The account area's knobs: SMS delivery and limits, the review phone, the update check, contacts. */
@@ -71,6 +77,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       reviewPhone: get('REVIEW_PHONE'),
     },
     account: accountSettings(get),
+    appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
   }
 }
 
@@ -100,6 +107,12 @@ export function skipsCode(phone: string, account: AccountSettings, deploy: Deplo
 /** Where the data folder keeps its parts; shared by the server and the reset command. */
 export function dataPaths(dataDir: string) {
   return { dbFile: join(dataDir, 'helan.db'), uploadDir: join(dataDir, 'uploads') }
+}
+
+function httpAddress(name: string, text: string): string {
+  const value = text.trim()
+  if (value && !/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address, got "${value}"`)
+  return value
 }
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {

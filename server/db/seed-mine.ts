@@ -59,6 +59,11 @@ const wallets: Record<string, DemoWallet> = {
     withdrawals: [[3, 10000, true, 10]],
     payee: { type: 3, account: '6222020200112233445', name: '周丽' },
   },
+  // Enough for a 30.00 course paid from the wallet alone.
+  '13800000010': {
+    income: [['阅读打卡活动奖励', 5000, 8]],
+    withdrawals: [],
+  },
   '13800000008': {
     income: [['园所推广奖励', 12000, 18]],
     withdrawals: [[2, 5000, true, 9]],

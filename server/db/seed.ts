@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
+import { seedCourses } from './seed-courses.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
 import { seedReports } from './seed-reports.ts'
@@ -117,6 +118,8 @@ export function seed(db: Database): void {
           if (t.waiting[kind] > 0) throw new Error(`${t.name} has no ${kind} entry but is given waiting ${kind} check-ins`)
           continue
         }
+        // Course check-ins live with their courses (seed-courses), which checks the figures itself.
+        if (kind === 'course') continue
         for (let i = 0; i < REPLIED_PER_KIND; i++) add(kind, 1)
         for (let i = 0; i < t.waiting[kind]; i++) add(kind, 0)
       }
@@ -139,6 +142,8 @@ export function seed(db: Database): void {
   seedCheckins(db)
   seedMine(db, SEEDED_AT)
   seedReports(db, SEEDED_AT)
+  // Courses take the library's material and the promoted parents of the mine area.
+  if (existsSync(MANIFEST_PATH)) seedCourses(db, SEEDED_AT)
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

@@ -27,6 +27,18 @@ export class Said<T> {
   ) {}
 }
 
+/**
+ * Returned by a handler whose success the app tells apart by a code of its own beside 1, with data (an
+ * order the wallet settled at once, say).
+ */
+export class Coded<T> {
+  constructor(
+    readonly code: Exclude<Code, typeof SUCCESS>,
+    readonly data: T,
+    readonly msg: string = '成功',
+  ) {}
+}
+
 /** Thrown by a handler to answer a handled failure instead of data. */
 export class Refusal extends Error {
   constructor(

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
 import type { Database } from '../db/index.ts'
-import { failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
+import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
 import type { Sessions } from './sessions.ts'
 import { receiveUpload, type ReceivedFile } from './uploads.ts'
 import { validateParams, type Valid } from './validate.ts'
@@ -32,7 +32,7 @@ export type ContextOf<K extends EndpointPath> = Endpoints[K]['via'] extends 'upl
 export type Handler<K extends EndpointPath> = (
   params: Valid<Endpoints[K]['params']>,
   ctx: ContextOf<K>,
-) => Answer<K> | Said<Answer<K>> | Promise<Answer<K> | Said<Answer<K>>>
+) => Answer<K> | Said<Answer<K>> | Coded<Answer<K>> | Promise<Answer<K> | Said<Answer<K>> | Coded<Answer<K>>>
 
 export interface ServeOptions {
   /** Serve only requests with a live session of any user, for endpoints without an acting user. */
@@ -92,6 +92,7 @@ export class Router {
           const ctx = { request, reply, sessionUser, file } as ContextOf<K>
           const data = await handler(params as Valid<Endpoints[K]['params']>, ctx)
           if (data instanceof Said) return { code: SUCCESS, msg: data.msg, data: data.data ?? null }
+          if (data instanceof Coded) return { code: data.code, msg: data.msg, data: data.data ?? null }
           return ok(data ?? null)
         } catch (err) {
           if (err instanceof Refusal) return failure(err.message, err.code)

@@ -133,3 +133,60 @@ describe('validateParams: names', () => {
     [['广东省', '广州市', '一个很长的区的名字'], '所在地区格式不正确'],
   ])('%j → %j', (ress, expected) => expect(refusal({ ress })).toEqual(expected))
 })
+
+describe('validateParams: records', () => {
+  const rules = {
+    clock: { kind: 'records', label: '打卡内容', maxItems: 3, fields: { clock_id: { min: 1 }, clock_status: { oneOf: [3, 4] } } },
+    extra: { kind: 'records', label: '附加', optional: true, fields: { n: {} } },
+  } as const satisfies Record<string, FieldRule>
+  const outcome = (input: unknown) => {
+    try {
+      return validateParams(rules, input)
+    } catch (err) {
+      if (err instanceof Refusal) return err.message
+      throw err
+    }
+  }
+  it.each([
+    ['numbers and digits alike', { clock: [{ clock_id: 5, clock_status: '4' }, { clock_id: '6', clock_status: 3 }] }, { clock: [{ clock_id: 5, clock_status: 4 }, { clock_id: 6, clock_status: 3 }] }],
+    ['only the named members are kept', { clock: [{ clock_id: 5, clock_status: 4, note: 'x' }] }, { clock: [{ clock_id: 5, clock_status: 4 }] }],
+    ['an optional list left out', { clock: [{ clock_id: 1, clock_status: 4 }], extra: '' }, { clock: [{ clock_id: 1, clock_status: 4 }] }],
+    ['a member without bounds takes any whole number', { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] }, { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] }],
+    ['missing', {}, '缺少打卡内容'],
+    ['empty text', { clock: '' }, '缺少打卡内容'],
+    ['the empty list', { clock: [] }, '打卡内容格式不正确'],
+    ['a list as text', { clock: '[{"clock_id":1,"clock_status":4}]' }, '打卡内容格式不正确'],
+    ['an element that is no record', { clock: [4] }, '打卡内容格式不正确'],
+    ['an element that is a list', { clock: [[1, 4]] }, '打卡内容格式不正确'],
+    ['a member missing', { clock: [{ clock_id: 1 }] }, '打卡内容格式不正确'],
+    ['below its minimum', { clock: [{ clock_id: 0, clock_status: 4 }] }, '打卡内容格式不正确'],
+    ['not one of its values', { clock: [{ clock_id: 1, clock_status: 2 }] }, '打卡内容格式不正确'],
+    ['a fraction', { clock: [{ clock_id: 1.5, clock_status: 4 }] }, '打卡内容格式不正确'],
+    ['more than the most', { clock: [1, 2, 3, 4].map((id) => ({ clock_id: id, clock_status: 4 })) }, '打卡内容太多了'],
+  ])('%s', (_, input, expected) => expect(outcome(input)).toEqual(expected))
+})
+
+describe('validateParams: object', () => {
+  const rules = {
+    info: { kind: 'object', label: '支付结果' },
+    more: { kind: 'object', label: '附加信息', optional: true },
+  } as const satisfies Record<string, FieldRule>
+  const outcome = (input: unknown) => {
+    try {
+      return validateParams(rules, input)
+    } catch (err) {
+      if (err instanceof Refusal) return err.message
+      throw err
+    }
+  }
+  it.each([
+    ['an object, passed on whole', { info: { order_id: 3, receipt: { a: [1] } } }, { info: { order_id: 3, receipt: { a: [1] } } }],
+    ['an empty object', { info: {} }, { info: {} }],
+    ['an optional one left empty', { info: { a: 1 }, more: '' }, { info: { a: 1 } }],
+    ['missing', {}, '缺少支付结果'],
+    ['null', { info: null }, '缺少支付结果'],
+    ['a list', { info: [1, 2] }, '支付结果格式不正确'],
+    ['a text', { info: '{"order_id":3}' }, '支付结果格式不正确'],
+    ['a number', { info: 3 }, '支付结果格式不正确'],
+  ])('%s', (_, input, expected) => expect(outcome(input)).toEqual(expected))
+})

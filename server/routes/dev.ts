@@ -1,13 +1,15 @@
 // Shortcuts for working on the app without an SMS gateway: sign in as a demo account with one request.
 // Registered only outside production; there these paths do not exist.
 import type { FastifyInstance } from 'fastify'
+import { courseSales } from '../lib/course-orders.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import type { RouteDeps } from '../lib/route.ts'
 import { validateParams } from '../lib/validate.ts'
 
 const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10}$/ } } as const
+const orderRule = { oid: { kind: 'id', label: '订单' } } as const
 
-export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps): void {
+export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now: () => number = Date.now): void {
   const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
   const firstChild = db
     .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
@@ -22,6 +24,15 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps): vo
 
   // A Refusal thrown here becomes a code 0 answer in the shared error handler.
   app.post('/dev/session', (request) => ok(signIn(request.body)))
+
+  // Pays a pending course order as a payment provider's notification would: this server is connected
+  // to no provider, so without this a course can be paid only from the wallet.
+  const sales = courseSales(db, now)
+  app.post('/dev/settle_order', (request) => {
+    const { oid } = validateParams(orderRule, request.body)
+    sales.settle(oid)
+    return ok({ oid })
+  })
 
   // Writes the identity where the app keeps it (JSON-encoded, as its storage helper does) and opens it.
   app.get('/dev/signin', (request, reply) => {

@@ -19,7 +19,14 @@ export function homeRoutes(r: Router): void {
     )
     .pluck()
 
-  r.serve('/no_reply_nums', ({ teacher_id }) => waitingOfTeacher.get('course', signedIn(teacher_id)) ?? 0)
+  // Check-ins of the teacher's courses that the children handed in and nobody has answered yet.
+  const waitingInCourses = db
+    .prepare<[number], number>(
+      "SELECT count(*) FROM course_clocks k JOIN courses c ON c.id = k.course_id WHERE c.teacher_id = ? AND k.state = 'waiting'",
+    )
+    .pluck()
+
+  r.serve('/no_reply_nums', ({ teacher_id }) => waitingInCourses.get(signedIn(teacher_id)) ?? 0)
 
   r.serve('/teachernotreply', ({ uid }) => {
     const id = signedIn(uid)

@@ -117,9 +117,10 @@ describe('development sign-in', () => {
   it.each([
     ['GET', '/dev/signin?phone=13800000001'],
     ['POST', '/dev/session'],
+    ['POST', '/dev/settle_order'],
   ] as const)('%s %s does not exist in production', async (method, url) => {
     const { app } = await testServer({ settings: { development: false } })
-    const res = await app.inject({ method, url, payload: method === 'POST' ? { phone: '13800000001' } : undefined })
+    const res = await app.inject({ method, url, payload: method === 'POST' ? { phone: '13800000001', oid: 1 } : undefined })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })

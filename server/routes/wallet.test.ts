@@ -52,10 +52,11 @@ describe('the wallet', () => {
     expect(await wallet(wang)).toMatchObject({ transfer_type: 2, payee_account: 'wang.yz@example.com' })
   })
 
-  it('an account without money has an empty wallet; nobody reads another user’s', async () => {
+  it('an account without promotions or a payee has a plain wallet; nobody reads another user’s', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    expect(await wallet(parent)).toEqual({ user_money: '0.00', registernums: 0, buyvipnums: 0, transfer_type: 0, payee_account: '', payee_name: '' })
+    // The parent's demo money pays a 30.00 course from the wallet alone.
+    expect(await wallet(parent)).toEqual({ user_money: '50.00', registernums: 0, buyvipnums: 0, transfer_type: 0, payee_account: '', payee_name: '' })
     const lin = await as(server, LIN)
     for (const path of ['/usermoney', '/getusermoneylog', '/getuserwithdraw'] as const)
       expect((await parent.call(path, { uid: lin.uid })).body.code).toBe('1001')
