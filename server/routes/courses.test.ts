@@ -302,8 +302,8 @@ describe('a child’s course', () => {
     expect(record.program.map((p: any) => p.status)).toEqual([1, 1, 2])
     expect(needing(current).map((i: any) => i.is_clock)).toEqual([1, 4, 3, 2])
     const [passed, waiting, draft, fresh] = needing(current)
-    expect([passed.clock_id, fresh.clock_id]).toEqual([0, 0])
-    expect(waiting.clock_id).toBeGreaterThan(0)
+    // Only the draft is handed in again; what waits for the teacher is not.
+    expect([passed.clock_id, waiting.clock_id, fresh.clock_id]).toEqual([0, 0, 0])
     expect(draft.clock_id).toBeGreaterThan(0)
     expect([passed.is_history, draft.is_history, fresh.is_history]).toEqual([1, 1, 0])
     expect(current.comments.content_audio).not.toBe('')

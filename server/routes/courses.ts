@@ -251,7 +251,10 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
         const mine = clocks.filter((c) => c.kind === item.kind && c.item_id === item.id)
         const held = mine.find((c) => c.state === 'draft' || c.state === 'waiting')
         const is_clock: CourseItem['is_clock'] = mine.some((c) => c.state === 'passed') ? 1 : held?.state === 'draft' ? 3 : held ? 4 : 2
-        return { ...item, is_clock, is_history: mine.length > 0 ? (1 as const) : (0 as const), clock_id: held?.id ?? 0 }
+        // Only a draft is the item's current check-in: the app hands in every item that has one, and a
+        // check-in already handed in must not keep the hand-in bar up while it waits for the teacher.
+        const clock_id = held?.state === 'draft' ? held.id : 0
+        return { ...item, is_clock, is_history: mine.length > 0 ? (1 as const) : (0 as const), clock_id }
       })
       const replies = q.repliesOf.all(course.id, p.id, childId)
       return {

@@ -1,11 +1,21 @@
-// A teacher's reply to a child's check-ins on a program, as every review page sends it: the checks in
-// order, the voice comment uploaded first, then the reply itself. The page decides what follows.
+// A teacher's reply to a child's check-ins, as every review page sends it: the checks in order, the
+// voice comment uploaded first, then the reply itself. A reading program's reply carries stars and
+// goes to `/addcomments`; a course's reply has none, stores its voice under "course" and names its own
+// request. The page decides what follows.
 import { ref, type Ref } from 'vue'
-import { api, failureMsg, uploadFile } from '@/app/api'
+import { api, failureMsg, uploadFile, type UploadForm } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import { replyRefusal } from '@/packageJ/clock/review'
 
-export function useTeacherReply(is_break: Ref<boolean>, release: () => void) {
+export interface TeacherReplyOptions {
+  /** Whether the reply carries one to five stars (reading programs do, courses do not). */
+  scored?: boolean
+  /** The upload folder of the voice comment; none for the reading programs. */
+  folder?: UploadForm['folder']
+}
+
+export function useTeacherReply(is_break: Ref<boolean>, release: () => void, options: TeacherReplyOptions = {}) {
+  const scored = options.scored ?? true
   /** The unsent reply: words, the recorded voice comment's file, the stars. */
   const content = ref('')
   const content_audio = ref('')
@@ -18,11 +28,12 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void) {
   }
 
   /**
-   * Sends the reply for the child on the program. Resolves true once it is stored; false when a check
-   * stopped it, the guard was held, or the upload or the server refused (each says why).
+   * Sends the reply through `post`, which gets the voice comment's stored path ("" without one).
+   * Resolves true once it is stored; false when a check stopped it, the guard was held, or the upload
+   * or the server refused (each says why, and frees the guard so the teacher can send again).
    */
-  async function send(target: { child_id: string | number; program_id: string | number; childName: string }): Promise<boolean> {
-    const refused = replyRefusal({ content: content.value, voice: content_audio.value, stars: star_nums.value }, target.childName)
+  async function submit(childName: string, post: (stored: string) => Promise<unknown>): Promise<boolean> {
+    const refused = replyRefusal({ content: content.value, voice: content_audio.value, stars: star_nums.value }, childName, scored)
     if (refused) {
       showToast(refused)
       return false
@@ -32,21 +43,13 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void) {
     let stored = ''
     if (content_audio.value) {
       try {
-        // A failed upload says so and frees the button, so the teacher can send again.
-        stored = await uploadFile({ file: content_audio.value, data_type: 1 }, is_break, showToast)
+        stored = await uploadFile({ file: content_audio.value, data_type: 1, ...(options.folder ? { folder: options.folder } : {}) }, is_break, showToast)
       } catch {
         return false
       }
     }
     try {
-      await api.post('/addcomments', {
-        teacher_id: getStorage(1) as number,
-        child_id: target.child_id,
-        program_id: target.program_id,
-        star_nums: star_nums.value!,
-        content: content.value,
-        content_audio: stored,
-      })
+      await post(stored)
       return true
     } catch (e) {
       showToast(failureMsg(e))
@@ -55,5 +58,19 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void) {
     }
   }
 
-  return { content, content_audio, star_nums, clear, send }
+  /** A reading program's reply with its stars, for the child on the program. */
+  function send(target: { child_id: string | number; program_id: string | number; childName: string }): Promise<boolean> {
+    return submit(target.childName, (stored) =>
+      api.post('/addcomments', {
+        teacher_id: getStorage(1) as number,
+        child_id: target.child_id,
+        program_id: target.program_id,
+        star_nums: star_nums.value!,
+        content: content.value,
+        content_audio: stored,
+      }),
+    )
+  }
+
+  return { content, content_audio, star_nums, clear, send, submit }
 }

@@ -57,7 +57,7 @@ export interface CourseItem {
   need_clock: 1 | 2
   is_clock: 1 | 2 | 3 | 4
   is_history: 0 | 1
-  /** The item's current check-in; 0 without one. */
+  /** The item's check-in not yet handed in (a draft); 0 without one. */
   clock_id: number
   w_pic: string
   w_word: string

@@ -3,6 +3,7 @@
 import type { ItemCheckin, ProgramDetail, ProgramItemState } from '@/app/endpoints/programs'
 import type { ShareMessage } from '@/platform'
 import { SHARE_TITLE } from './class-management'
+import { CHECKIN_LINKS, CHECKIN_TEXTS, type ClockControl } from '@/components/zav-checkin/texts'
 
 export const LIST_KEYS = ['word_list', 'sentence_list', 'taudio_list', 'video_list', 'book_list'] as const
 export type ListKey = (typeof LIST_KEYS)[number]
@@ -86,8 +87,7 @@ export const programSharePath = (uid: unknown, program_id: number | string) =>
 
 // ------------------------------------------------------------------ the child's check-ins
 
-/** What an item offers the child: start, check in again (not submitted yet), or wait for the teacher. */
-export type ClockControl = 'start' | 'again' | 'waiting' | null
+export type { ClockControl }
 export function clockControl(item: Pick<ProgramItemState, 'need_clock' | 'is_clock'>, finished: unknown): ClockControl {
   if (item.need_clock != 1) return null
   if (item.is_clock == 4) return finished == 1 ? null : 'start'
@@ -97,15 +97,7 @@ export function clockControl(item: Pick<ProgramItemState, 'need_clock' | 'is_clo
 }
 
 export const CLOCK_TEXTS = {
-  record: '录音打卡',
-  film: '视频打卡',
-  again: '重新打卡',
-  pending: '待提交',
-  waiting: '等待老师回复',
-  tip: '录音后老师会对你的发音做出指导和评价',
-  submitBar: '提交打卡内容',
-  ask: '是否提交打卡内容？',
-  done: '打卡成功',
+  ...CHECKIN_TEXTS,
   offline: '提交失败，请检查网络后重试',
 } as const
 
@@ -113,8 +105,6 @@ export const CLOCK_TEXTS = {
 export const CLOCK_LISTS: Record<ClockKind, ListKey> = { 1: 'word_list', 2: 'sentence_list', 3: 'book_list', 4: 'taudio_list', 5: 'video_list' }
 
 export const checkinLinks = {
-  login: '/packageG/login/login',
-  addChild: '/packageE/mine/addto',
+  ...CHECKIN_LINKS,
   book: (book_id: number | string) => `/packageF/draw/index?id=${book_id}`,
-  backpack: '/packageE/mine/backpack',
 }

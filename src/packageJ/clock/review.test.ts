@@ -302,6 +302,9 @@ describe('reply rules', () => {
     expect(replyRefusal({ content: '', voice: '', stars: null }, '小米')).toBe('评语或语音至少一个')
     expect(replyRefusal({ content: '', voice: 'v.m4a', stars: null }, '小米')).toBe('请给小米打个分吧')
     expect(replyRefusal({ content: '好', voice: '', stars: 5 }, '小米')).toBeNull()
+    // A reply without stars: words or voice are enough, and nothing else is asked.
+    expect(replyRefusal({ content: '', voice: '', stars: null }, '小米', false)).toBe('评语或语音至少一个')
+    expect(replyRefusal({ content: '', voice: 'v.m4a', stars: null }, '小米', false)).toBeNull()
     expect(litStars(3)).toEqual([true, true, true, false, false])
   })
 })

@@ -30,10 +30,17 @@ export const REPLY_MSG = {
   deleted: '删除成功',
 } as const
 
-/** The first check that stops a reply from going out, in order; null when it may go. */
-export function replyRefusal(reply: { content: string; voice: string; stars: number | null }, childName: string): string | null {
+/**
+ * The first check that stops a reply from going out, in order; null when it may go. A reply that
+ * carries no stars (a course check-in's) needs only words or a voice comment.
+ */
+export function replyRefusal(
+  reply: { content: string; voice: string; stars: number | null },
+  childName: string,
+  scored = true,
+): string | null {
   if (reply.content === '' && reply.voice === '') return REPLY_MSG.nothing
-  if (!reply.stars) return REPLY_MSG.noStars(childName)
+  if (scored && !reply.stars) return REPLY_MSG.noStars(childName)
   return null
 }
 

@@ -1,0 +1,6 @@
+export { default as ZavClockControls } from './ZavClockControls.vue'
+export { default as ZavClockPop } from './ZavClockPop.vue'
+export { default as ZavItemPop } from './ZavItemPop.vue'
+export { default as ZavSoundCard } from './ZavSoundCard.vue'
+export { default as ZavBalloon } from './ZavBalloon.vue'
+export { CHECKIN_LINKS, CHECKIN_TEXTS, type ClockControl } from './texts'

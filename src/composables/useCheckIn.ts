@@ -1,0 +1,116 @@
+// A child's check-in on one item, as every page with check-ins runs it: the checks before it, the
+// microphone or camera, the recording pop-up, the upload and the page's own registration request.
+// Words and sentences are checked in from their item pop-up, which the recording pop-up replaces
+// while it is open and which comes back afterwards.
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { failureMsg, uploadFile, type UploadForm } from '@/app/api'
+import { loginJudge } from '@/app/identity'
+import { getStorage, showToast } from '@/app/helpers'
+import { navigateTo } from '@/platform/host/router'
+import { useDeviceAccess } from '@/composables/useDeviceAccess'
+import { CHECKIN_LINKS } from '@/components/zav-checkin/texts'
+
+/** 1 a voice, 2 a video. */
+export type ClockWay = 1 | 2
+
+/**
+ * The checks before any check-in, in order: an account (not a visitor), the page's own check, a
+ * child. False when one of them stopped it (having sent the user on or said why).
+ */
+export function checkInAllowed(pageCheck?: () => boolean): boolean {
+  if (loginJudge() === 2) {
+    navigateTo(CHECKIN_LINKS.login)
+    return false
+  }
+  if (pageCheck && !pageCheck()) return false
+  const chit = getStorage(2)
+  if (!chit || chit == 0) {
+    navigateTo(CHECKIN_LINKS.addChild)
+    return false
+  }
+  return true
+}
+
+export interface CheckInOptions {
+  /** The page's double-submit guard. */
+  is_break: Ref<boolean>
+  release: () => void
+  stopSound: () => void
+  /** The longest clip the camera films, in seconds. */
+  videoSeconds: number
+  /** Storage folder of the upload; none for the reading programs. */
+  folder?: UploadForm['folder']
+  /** The item being checked in has an item pop-up of its own (a word or a sentence). */
+  hasItemPop: () => boolean
+  setItemPop: (open: boolean) => void
+  /** Closing the pop-up with nothing recorded brings the item pop-up back too. */
+  reopenWhenEmpty?: boolean
+  /** Sends the page's request that registers the stored file as the item's check-in. */
+  register: (way: ClockWay, stored: string) => Promise<unknown>
+  /** The server took the check-in: the page reloads (and may update what it shows at once). */
+  checkedIn: () => void
+}
+
+export function useCheckIn(opts: CheckInOptions) {
+  const clock_way = ref<ClockWay>(1)
+  const is_clockpop = ref(false)
+  const url_video = ref('')
+  const { microphoneReady, cameraReady } = useDeviceAccess()
+
+  /** Opens the recording pop-up once the phone lets the page use the microphone or the camera. */
+  async function openRecorder(way: ClockWay): Promise<boolean> {
+    clock_way.value = way
+    opts.stopSound()
+    if (!(await (way === 2 ? cameraReady() : microphoneReady()))) return false
+    opts.setItemPop(false)
+    is_clockpop.value = true
+    return true
+  }
+
+  function cancelClock() {
+    opts.stopSound()
+    url_video.value = ''
+    is_clockpop.value = false
+    opts.release()
+    if (opts.hasItemPop()) opts.setItemPop(true)
+  }
+
+  /** Films with the camera only (never the album); filming again first drops the earlier clip. */
+  async function recordVideo() {
+    url_video.value = ''
+    const clip = await platform().camera.captureVideo({ maxDuration: opts.videoSeconds })
+    if (clip) url_video.value = clip.tempFilePath
+  }
+
+  async function checkIn(way: ClockWay, path: string) {
+    if (!path) {
+      is_clockpop.value = false
+      if (opts.reopenWhenEmpty && opts.hasItemPop()) opts.setItemPop(true)
+      return
+    }
+    if (opts.is_break.value) return
+    opts.is_break.value = true
+    let stored: string
+    try {
+      // A failed upload frees the guard and leaves the pop-up as it is.
+      stored = await uploadFile({ file: path, data_type: way, folder: opts.folder }, opts.is_break)
+    } catch {
+      return
+    }
+    try {
+      await opts.register(way, stored)
+    } catch (e) {
+      showToast(failureMsg(e))
+      opts.release()
+      return
+    }
+    opts.checkedIn()
+    is_clockpop.value = false
+    url_video.value = ''
+    if (opts.hasItemPop()) opts.setItemPop(true)
+    opts.release()
+  }
+
+  return { clock_way, is_clockpop, url_video, openRecorder, cancelClock, recordVideo, checkIn }
+}
