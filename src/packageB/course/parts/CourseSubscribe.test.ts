@@ -171,12 +171,12 @@ async function payPopup(o: Parameters<typeof open>[0] = {}) {
 describe('the course box', () => {
   it('shows the course, its teacher, price, buttons and the deadline and places lines', async () => {
     const p = await open()
-    expect(p.q('.cbox__name')!.textContent).toBe('自然拼读 K1')
-    expect(p.q('.cbox__overview')!.textContent).toBe('每天十分钟，跟着儿歌学字母发音。')
-    expect(p.q<HTMLImageElement>('.cbox__cover')!.getAttribute('src')).toBe('http://app.test/upload/course/k1.png')
+    expect(p.q('.cbox .course-box__name')!.textContent).toBe('自然拼读 K1')
+    expect(p.q('.cbox .course-box__overview')!.textContent).toBe('每天十分钟，跟着儿歌学字母发音。')
+    expect(p.q<HTMLImageElement>('.cbox .course-box__cover')!.getAttribute('src')).toBe('http://app.test/upload/course/k1.png')
     expect(p.q<HTMLImageElement>('.cbox__avatar')!.getAttribute('src')).toBe('http://app.test/upload/icon/lin.png')
     expect(p.q('.cbox__teacher-name')!.textContent).toBe('林老师')
-    expect(p.q('.cbox__cate')!.textContent).toBe('自然拼读')
+    expect(p.q('.cbox .course-box__cate')!.textContent).toBe('自然拼读')
     expect(p.q('.cbox__price')!.textContent).toBe('￥30.00')
     expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
     expect(p.q('.cbox__btn--off')).toBeNull()
