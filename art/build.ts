@@ -55,8 +55,8 @@ const OUT_DIR: Record<string, string> = {
   voice: resolve(here, '..', 'public', 'packageJ', 'static'),
   play: resolve(here, '..', 'public', 'packageJ', 'static'),
   pause: resolve(here, '..', 'public', 'packageJ', 'static'),
-  // the course pages' own pictures
-  lock: resolve(here, '..', 'public', 'packageB', 'static'),
+  // the course pages' own pictures, the payment methods of the subscription among them
+  ...Object.fromEntries(['lock', 'pay_wechat', 'pay_alipay'].map((name) => [name, resolve(here, '..', 'public', 'packageB', 'static')])),
   // the mine area's own pictures
   ...Object.fromEntries(
     ['wheat', 'apple', 'balloon', 'flower', 'wd01', 'wd02', 'wd03', 'wallet_draw', 'addto_top'].map((name) => [name, resolve(here, '..', 'public', 'packageE', 'static')]),

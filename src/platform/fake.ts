@@ -11,7 +11,9 @@ import type {
   NetworkType,
   PickedFile,
   Platform,
+  PaymentProvider,
   PlatformName,
+  PurchaseResult,
   Rect,
   ShareMessage,
   ShareOutcome,
@@ -168,6 +170,52 @@ function fakeRecorder(mic: { refused: boolean }, counter: { n: number }): FakeRe
   return r
 }
 
+/** How a fake payment channel answers: at once, or only when the test calls `payment.finish`. */
+export type PaymentOutcome = 'success' | 'fail' | 'hold'
+
+/**
+ * The phone's payment service. Each channel (WeChat Pay, Alipay, the store's in-app purchase `iap`)
+ * answers by its outcome; a held one waits for `finish`, so a test can look at the page while it pays.
+ */
+function fakePayment() {
+  const control = {
+    outcome: { wxpay: 'success', alipay: 'success', iap: 'success' } as Record<PaymentProvider | 'iap', PaymentOutcome>,
+    /** Orders handed to WeChat Pay or Alipay, in order. */
+    paid: [] as Array<{ provider: PaymentProvider; orderInfo: string }>,
+    /** Products asked of the store, in order. */
+    bought: [] as string[],
+    /** Answers the oldest held payment or purchase. */
+    finish(outcome: 'success' | 'fail') {
+      held.shift()?.(outcome)
+    },
+    get waiting() {
+      return held.length
+    },
+  }
+  const held: Array<(o: 'success' | 'fail') => void> = []
+  const answer = (channel: PaymentProvider | 'iap') =>
+    new Promise<void>((resolve, reject) => {
+      const settle = (o: 'success' | 'fail') =>
+        o === 'success' ? resolve() : reject({ errMsg: `requestPayment:fail ${channel === 'iap' ? 'cancelled' : 'cancel'}` })
+      const o = control.outcome[channel]
+      if (o === 'hold') held.push(settle)
+      else settle(o)
+    })
+  const facility: Platform['payment'] = {
+    async requestPayment({ provider, orderInfo }) {
+      control.paid.push({ provider, orderInfo })
+      await answer(provider)
+    },
+    async purchase({ productId }): Promise<PurchaseResult> {
+      control.bought.push(productId)
+      await answer('iap')
+      const n = control.bought.length
+      return { productId, transactionIdentifier: `fake-transaction-${n}`, transactionReceipt: `fake-receipt-${n}`, transactionDate: 1766534400000 }
+    },
+  }
+  return { facility, control }
+}
+
 export function createFakePlatform() {
   const store = new Map<string, unknown>()
   const requests: HttpRequest[] = []
@@ -202,6 +250,7 @@ export function createFakePlatform() {
   let posterFailure: string | null = null
   /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
   const album = { saved: [] as string[], fail: null as string | null }
+  const payment = fakePayment()
 
   const platform: Platform = {
     storage: {
@@ -333,6 +382,7 @@ export function createFakePlatform() {
         clipboard.text = text
       },
     },
+    payment: payment.facility,
   }
 
   return {
@@ -386,6 +436,8 @@ export function createFakePlatform() {
     measured,
     /** What was last copied; set `refuse` to make copying fail. */
     clipboard,
+    /** How each payment channel answers, and what was paid or bought (see `fakePayment`). */
+    payment: payment.control,
     /** The recorders the app created, in order; set `mic.refused` to refuse the microphone. */
     recorders,
     mic,

@@ -93,7 +93,11 @@ export interface DialogFacility {
   modal(opts: ModalOptions): Promise<boolean>
   /** Dialogs waiting for the app to draw them, oldest first; absent where the phone draws its own. */
   readonly open?: readonly OpenModal[]
-  /** Shows the busy indicator with its title until `hideLoading`; a second call replaces the title. */
+  /**
+   * Shows the busy indicator with its title until `hideLoading`; a second call replaces the title. An
+   * empty title is the bare waiting indicator (a dark spinner on a transparent layer, no box or text)
+   * that holds off taps while the phone's payment service works.
+   */
   showLoading(title: string): void
   hideLoading(): void
   /** The busy indicator for the app to draw, null when none; absent where the phone draws its own. */
@@ -294,6 +298,34 @@ export interface ClipboardFacility {
   setText(text: string): Promise<void>
 }
 
+/** A payment method of the phone's payment service. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+/**
+ * What the store's in-app purchase answers for a paid product, passed on whole to the server that
+ * checks it (the receipt and the transaction's id among its members).
+ */
+export interface PurchaseResult {
+  productId: string
+  transactionIdentifier: string
+  transactionReceipt: string
+  transactionDate?: number
+  [member: string]: unknown
+}
+/** Paying through the phone: WeChat Pay or Alipay, and the store's in-app purchase. */
+export interface PaymentFacility {
+  /**
+   * Pays an order with the provider's app. `orderInfo` is the payment order the server signed for it.
+   * Resolves once paid; rejects with `{ errMsg }` when the payment fails, is cancelled, or the phone
+   * has no such channel.
+   */
+  requestPayment(req: { provider: PaymentProvider; orderInfo: string }): Promise<void>
+  /**
+   * Buys a product of the store (the channel is found by the facility), resolving with the purchase
+   * result; rejects with `{ errMsg }` when the purchase fails, is cancelled, or there is no store.
+   */
+  purchase(req: { productId: string }): Promise<PurchaseResult>
+}
+
 export interface Platform {
   storage: StorageFacility
   http: HttpFacility
@@ -314,4 +346,5 @@ export interface Platform {
   share: ShareFacility
   measure: MeasureFacility
   clipboard: ClipboardFacility
+  payment: PaymentFacility
 }

@@ -421,8 +421,9 @@ export const coursesEndpoints = {
       course_pic: { kind: 'text', label: '封面', maxLength: 300 },
       product_id: { kind: 'text', label: '价格', maxLength: 64 },
       order_total: { kind: 'text', label: '订单金额', pattern: money },
-      record_total: { kind: 'text', label: '支付金额', pattern: money },
-      balance_total: { kind: 'text', label: '抵扣金额', pattern: /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/ },
+      // The amount left to pay is the number 0 when the wallet covers it, and no deduction is the number 0.
+      record_total: { kind: 'text', label: '支付金额', pattern: money, orNumber: true },
+      balance_total: { kind: 'text', label: '抵扣金额', pattern: /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/, orNumber: true },
       pay_type: { kind: 'int', label: '支付方式', oneOf: [1, 2, 3] },
       coupon_total: { kind: 'text', label: '优惠券', maxLength: 20, optional: true },
       sivecoupon_total: { kind: 'text', label: '优惠券', maxLength: 20, optional: true },

@@ -5,7 +5,8 @@
 export type FieldRule =
   | { kind: 'id'; label: string; optional?: boolean; allowEmpty?: boolean }
   | { kind: 'int'; label: string; optional?: boolean; min?: number; max?: number; oneOf?: readonly number[] }
-  | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp }
+  /** `orNumber`: the app may also send a number (an amount that is the number 0); it is checked as its text. */
+  | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp; orNumber?: true }
   /**
    * A list of picked items, each an object with its id under `idKey` and an optional `need_clock`
    * (1: the children must check in on it, 2: they need not); "" is the empty list.
@@ -21,17 +22,19 @@ export type FieldRule =
 /** One picked item as the app sends it: its id under the list's own key, and maybe `need_clock`. */
 export type PickedItem = Record<string, number | string | undefined>
 
-type FieldValue<R extends FieldRule> = R['kind'] extends 'text'
-  ? string
-  : R['kind'] extends 'items'
-    ? readonly PickedItem[] | ''
-    : R['kind'] extends 'names'
-      ? readonly string[]
-      : R['kind'] extends 'records'
-        ? ReadonlyArray<Record<string, number | string>>
-        : R['kind'] extends 'object'
-          ? Record<string, unknown>
-          : number | string
+type FieldValue<R extends FieldRule> = R extends { kind: 'text'; orNumber: true }
+  ? string | number
+  : R['kind'] extends 'text'
+    ? string
+    : R['kind'] extends 'items'
+      ? readonly PickedItem[] | ''
+      : R['kind'] extends 'names'
+        ? readonly string[]
+        : R['kind'] extends 'records'
+          ? ReadonlyArray<Record<string, number | string>>
+          : R['kind'] extends 'object'
+            ? Record<string, unknown>
+            : number | string
 
 type RequiredKeys<P> = { [K in keyof P]: P[K] extends { optional: true } ? never : K }[keyof P]
 type OptionalKeys<P> = Exclude<keyof P, RequiredKeys<P>>

@@ -26,3 +26,19 @@ describe('the busy indicator', () => {
     expect(platform().dialog.loading).toBeNull()
   })
 })
+
+describe('the waiting indicator', () => {
+  it('without a title is a bare dark spinner that still holds off taps', async () => {
+    running = await startApp({ routes: { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }) } })
+    platform().dialog.showLoading('')
+    await settle()
+    const host = running.root.querySelector('.loading-host')!
+    expect(host.classList.contains('loading-host--bare')).toBe(true)
+    expect(host.querySelector('.loading-host__box')).toBeNull()
+    expect(host.querySelector('.loading-host__spin--dark')).not.toBeNull()
+    expect(host.textContent!.trim()).toBe('')
+    platform().dialog.hideLoading()
+    await settle()
+    expect(running.root.querySelector('.loading-host')).toBeNull()
+  })
+})

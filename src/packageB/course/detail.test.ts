@@ -240,7 +240,8 @@ describe('course detail: the page', () => {
     expect(clean(box.querySelector('.course-time')!.textContent)).toBe('报名时间：2026-12-01 09:30')
     expect(clean(box.querySelector('.course-box__cate')!.textContent)).toBe('K1')
     expect(clean(box.querySelector('.course-teacher')!.textContent)).toBe('林老师')
-    expect(subscribeBox(page)).toBeNull()
+    // The subscription stays placed for its gift pop-up but draws no course box of its own.
+    expect(page.querySelectorAll('.course-box')).toHaveLength(1)
 
     expect(texts(page, '.lesson__name')).toEqual(['第一课 月亮', '第二课 星星', '第三课 太阳', '第四课 云朵'])
     expect(page.querySelector('.lesson--open')!.getAttribute('data-program')).toBe('70')
@@ -386,6 +387,32 @@ describe('course detail: the trainee view', () => {
     const page = await openPage(phone(() => record({ is_buy: 1 })), trainee)
     expect(subscribeBox(page)).toBeNull()
     expect(page.querySelector('.course-box')).not.toBeNull()
+  })
+
+  it('a subscription settled from the wallet turns the page subscribed and the gift opens over the subscribed course box', async () => {
+    let subscribed = false
+    const fake = phone(() => record({ is_buy: subscribed ? 2 : 1 }), {
+      '/usermoney': () => ({ user_money: '50.00' }),
+      '/buy_course': () => {
+        subscribed = true
+        return ok({ code: 2, msg: '订阅成功', data: { oid: 12 } })
+      },
+      '/reward_list': () => ({ reward_id: 3, goods_img: 'gift/3.png' }),
+    })
+    const page = await openPage(fake)
+    button(page, '订阅')!.click()
+    await settle()
+    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
+    deduct.value = '30.00'
+    deduct.dispatchEvent(new Event('input'))
+    deduct.dispatchEvent(new Event('blur'))
+    await settle()
+    page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
+    await settle()
+    expect(fake.sent('/course_details')).toHaveLength(2)
+    expect(clean(page.querySelector('.course-time')!.textContent)).toBe('报名时间：2026-12-01 09:30')
+    expect(clean(dialog()!.querySelector('.zav-dialog__title')!.textContent)).toBe('订阅成功')
+    expect(button(dialog()!, '领取')).toBeDefined()
   })
 })
 

@@ -12,6 +12,7 @@ import { webClipboard } from './clipboard'
 import { webMeasure } from './measure'
 import { webPermissions } from './permissions'
 import { webCamera } from './camera'
+import { webPayment } from './payment'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -49,6 +50,7 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     share: webShare(),
     measure: webMeasure(),
     clipboard: webClipboard(),
+    payment: webPayment(),
   }
 }
 
