@@ -20,13 +20,6 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 200,
-    rolldownOptions: {
-      output: {
-        // Pages load as chunks of their own; what several pages share lands in shared chunks, and
-        // files too small to be worth a request are merged into the chunk that needs them.
-        codeSplitting: { minSize: 4000 },
-      },
-    },
   },
   server: {
     // The dev server forwards everything that is not part of the app to the reference server.

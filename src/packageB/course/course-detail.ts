@@ -72,6 +72,12 @@ export const DETAIL_TEXTS = {
   shareTitle: '这个对提升我的英语阅读综合能力很有效，你也来看看吧',
 } as const
 
+/** The teacher as the course box names them: the name with "老师", once, though a name given as "林老师" already carries it. */
+export const teacherLabel = (teacher_name: unknown) => {
+  const name = String(teacher_name ?? '').trim()
+  return name.endsWith(DETAIL_TEXTS.teacher) ? name : name + DETAIL_TEXTS.teacher
+}
+
 /** Where the page leads. The teacher's introduction and the course tab are not pages of this app. */
 export const courseLinks = {
   teacher: (teacher_id: number | string) => `/packageB/course/teachintro?id=${teacher_id}`,

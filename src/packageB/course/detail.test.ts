@@ -8,7 +8,7 @@ import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 import { useAppStore } from '@/app/store'
 import type { CourseItem, CoursePart, CourseProgram, CourseRecord } from '@/app/endpoints/courses'
-import { courseBadge, courseControl, readCourse } from './course-detail'
+import { courseBadge, courseControl, readCourse, teacherLabel } from './course-detail'
 import { toggleFold } from './lessons'
 
 let running: Awaited<ReturnType<typeof startApp>> | null = null
@@ -225,6 +225,17 @@ describe('course detail: the rules', () => {
     [4, 5, 1, null],
   ] as const)('state %i on part type %i with need_clock %i shows the badge %s', (is_clock, t, need_clock, badge) => {
     expect(courseBadge({ is_clock, need_clock }, t)).toBe(badge)
+  })
+
+  it.each([
+    ['林', '林老师'],
+    ['林老师', '林老师'],
+    [' 林老师 ', '林老师'],
+    ['老林', '老林老师'],
+    ['', '老师'],
+    [null, '老师'],
+  ])('the teacher %j is named %j', (name, label) => {
+    expect(teacherLabel(name)).toBe(label)
   })
 })
 
