@@ -11,6 +11,7 @@ export const CHECKIN_TEXTS = {
   submitBar: '提交打卡内容',
   ask: '是否提交打卡内容？',
   done: '打卡成功',
+  checkInFirst: '请先打卡',
 } as const
 
 export const CHECKIN_LINKS = {

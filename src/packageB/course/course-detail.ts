@@ -62,7 +62,6 @@ export const coursePlayer = {
 export const DETAIL_TEXTS = {
   title: '详情',
   notSubscribed: '你还没有订阅，不能打卡哦',
-  checkInFirst: '请先打卡',
   signedUp: '报名时间：',
   teacher: '老师',
   reply: '老师回复',

@@ -609,5 +609,44 @@ describe('program detail: the child checking in', () => {
     expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
     expect(page).toBeTruthy()
   })
-})
 
+  // Items still to record keep the bar, but with nothing recorded there is nothing to hand in.
+  const nothingRecorded = () => ({
+    ...DETAIL,
+    word_list: DETAIL.word_list.map((w) => ({ ...w, is_clock: 4, clock: [] })),
+    video_list: DETAIL.video_list.map((v) => ({ ...v, is_clock: 3 })),
+  })
+
+  it('with nothing recorded the bar asks for a check-in first and leaving does not ask', async () => {
+    const fake = phone(nothingRecorded)
+    const page = await openPage(fake, child)
+    button(page, '提交打卡内容')!.click()
+    await settle()
+    expect(toast()).toBe('请先打卡')
+    expect(dialog()).toBeNull()
+    page.querySelector<HTMLElement>('.zav-page__back')!.click()
+    await settle()
+    expect(dialog()).toBeNull()
+    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(fake.sent('/submit_clock')).toEqual([])
+  })
+
+  it('a refused submission shows the server’s message, neither "打卡成功" nor a reward', async () => {
+    const fake = phone(undefined, { '/submit_clock': () => ok({ code: 0, msg: '没有要提交的打卡内容', data: '' }) })
+    const page = await openPage(fake, child)
+    button(page, '提交打卡内容')!.click()
+    await settle()
+    button(dialog()!, '确定')!.click()
+    await settle()
+    expect(toast()).toBe('没有要提交的打卡内容')
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(document.querySelector('.balloon')).toBeNull()
+    // The guard is free again: a second try is sent.
+    button(page, '提交打卡内容')!.click()
+    await settle()
+    button(dialog()!, '确定')!.click()
+    await settle()
+    expect(fake.sent('/submit_clock')).toHaveLength(2)
+  })
+})

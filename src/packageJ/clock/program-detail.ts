@@ -96,6 +96,15 @@ export function clockControl(item: Pick<ProgramItemState, 'need_clock' | 'is_clo
   return null
 }
 
+/** Whether a check-in is waiting to be handed in: only then is there anything to submit. */
+export function hasDrafts(b: ShownProgram | null | undefined): boolean {
+  if (!b) return false
+  return LIST_KEYS.some((key) => {
+    const list = b[key]
+    return Array.isArray(list) && list.some((item: Pick<ProgramItemState, 'need_clock' | 'is_clock'>) => clockControl(item, b.finished) === 'again')
+  })
+}
+
 export const CLOCK_TEXTS = {
   ...CHECKIN_TEXTS,
   offline: '提交失败，请检查网络后重试',
