@@ -1,0 +1,2 @@
+export { default as ZavBookCard } from './ZavBookCard.vue'
+export { default as ZavSong } from './ZavSong.vue'
