@@ -123,6 +123,27 @@ describe('the course editor, creating', () => {
     expect(page.querySelector('.reason')).toBeNull()
   })
 
+  it('the price sheet closes by the back key before the page does, and by a tap beside it', async () => {
+    const page = await openPage(editor(), CREATE)
+    field(page, 'course_money').click()
+    await settle()
+    expect(document.querySelector('.sheet')).not.toBeNull()
+    expect(app().host.backKey()).toBe(true)
+    await settle()
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(document.querySelector('.sheet')).toBeNull()
+    expect(topRoute()).toBe('packageB/course/found')
+    field(page, 'course_money').click()
+    await settle()
+    document.querySelector<HTMLElement>('.sheet')!.click()
+    await settle()
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(document.querySelector('.sheet')).toBeNull()
+    expect(shown(page).money).toBe('')
+  })
+
   it('three failed start-up requests still show the form, empty', async () => {
     const fail = () => ok({ code: 0, msg: '繁忙' })
     const page = await openPage(editor({ '/course_cate': fail, '/course_prices': fail, '/teacher_infor': fail }), CREATE)

@@ -1,0 +1,1 @@
+export { default as ZavSheet } from './ZavSheet.vue'
