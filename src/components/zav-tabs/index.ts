@@ -1,0 +1,1 @@
+export { default as ZavTabs } from './ZavTabs.vue'
