@@ -1,0 +1,1 @@
+export { default as ZavEmpty } from './ZavEmpty.vue'
