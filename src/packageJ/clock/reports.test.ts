@@ -63,6 +63,7 @@ describe('the history of term reports', () => {
     expect(r.fake.sent('/historyreports').map((q) => q.data)).toEqual([{ circles_type: 1, child_id: '7' }])
     expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('历史学期报告')
     expect([...r.page().querySelectorAll('.history__row')].map((b) => b.textContent!.trim())).toEqual(['1.2026年春季学期报告', '2.2025年秋季学期报告'])
+    expect(r.page().querySelector('.history__empty')).toBeNull()
     await r.click(r.page().querySelectorAll('.history__row')[1])
     expect(r.opened).toHaveBeenLastCalledWith('/packageJ/clock/reports?message_id=3', 'push')
   })
@@ -70,10 +71,11 @@ describe('the history of term reports', () => {
   it.each([
     ['an empty', () => []],
     ['a failed', () => ok({ code: 0, msg: '这位小朋友不存在或不在班级中' })],
-  ])('%s history shows the title and no rows', async (_, answer) => {
+  ])('%s history shows the title, no rows and says there is none', async (_, answer) => {
     const r = await open('/packageJ/clock/reportlist?child_id=7', { '/historyreports': answer })
     expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('历史学期报告')
     expect(r.page().querySelectorAll('.history__row')).toHaveLength(0)
+    expect(r.page().querySelector('.history__empty')!.textContent).toBe('还没有历史学期报告')
     expect(r.page().querySelector('.zav-load')).toBeNull()
   })
 })
