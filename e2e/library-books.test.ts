@@ -110,6 +110,10 @@ describe('a picture book in the browser', () => {
     const total = material.bookaudio.length + 2
     await expect.poll(() => bar.innerText()).toBe(material.b_publish_house)
     await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] .title-page__pic')).toBe(true)
+    // The title page speaks the book's name.
+    const titlePage = reader.locator('[data-page="0"]')
+    await titlePage.locator('.zav-audio__area').click()
+    await expect.poll(() => titlePage.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
 
     // Forward with the arrow: page 1 of the book, its picture decoded, its sound played to the end.
     await reader.locator('.pager-bar__arrow--next').click()

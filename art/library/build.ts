@@ -105,9 +105,11 @@ async function buildBook(b: BookDef, themeId: number | null): Promise<M.Book> {
     ])
     return { id: b.id * 100 + n, n, text: en, textZh: zh, image, audio: `books/${b.id}/pages/${n}.mp3`, audioDuration: round(audio.duration) }
   })
+  const titleAudio = `books/${b.id}/title.mp3`
+  const title = speech(titleAudio, b.title, 'words')
   return {
     id: b.id, title: b.title, intro: b.intro, author: b.author, price: b.price, levelId: b.level, themeId,
-    cover: await cover, pageCount: b.pages.length, pages: await Promise.all(pages),
+    cover: await cover, titleAudio: (await title, titleAudio), pageCount: b.pages.length, pages: await Promise.all(pages),
   }
 }
 
@@ -261,7 +263,7 @@ async function check(m: M.DemoManifest): Promise<void> {
   const visit = (v: unknown, key = ''): void => {
     if (Array.isArray(v)) v.forEach((x) => visit(x, key))
     else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) visit(x, k)
-    else if (typeof v === 'string' && ['image', 'audio', 'cover', 'banner', 'badge', 'file', 'poster'].includes(key)) paths.add(v)
+    else if (typeof v === 'string' && ['image', 'audio', 'titleAudio', 'cover', 'banner', 'badge', 'file', 'poster'].includes(key)) paths.add(v)
   }
   visit(m)
   for (const p of paths) if (!existsSync(join(MEDIA, p))) problems.push(`missing ${p}`)

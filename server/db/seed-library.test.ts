@@ -25,7 +25,7 @@ const MEDIA_COLUMNS: Array<[string, string[]]> = [
   ['theme_sentences', ['pic', 'audio']],
   ['theme_songs', ['cover', 'audio']],
   ['theme_videos', ['video', 'poster']],
-  ['books', ['cover', 'title_pic', 'back_pic', 'video', 'video_poster']],
+  ['books', ['cover', 'title_pic', 'title_audio', 'back_pic', 'video', 'video_poster']],
   ['book_pages', ['pic', 'audio']],
   ['quiz_questions', ['pic', 'audio']],
   ['quiz_answers', ['pic', 'audio']],

@@ -73,9 +73,9 @@ export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: 
   const addVideo = db.prepare('INSERT INTO theme_videos (id, theme_id, title, video, poster, checkable, sort) VALUES (?, ?, ?, ?, ?, 1, ?)')
   const addBook = db.prepare(
     `INSERT INTO books (id, name, cover, description, age_name, author, illustrator, voice_actor, publisher,
-       title_pic, back_pic, video, video_poster, video_title, price, read_count, created_at)
+       title_pic, title_audio, back_pic, video, video_poster, video_title, price, read_count, created_at)
      VALUES (@id, @name, @cover, @description, @ageName, @author, @illustrator, @voiceActor, @publisher,
-       @titlePic, @backPic, @video, @videoPoster, @videoTitle, @price, @readCount, @createdAt)`,
+       @titlePic, @titleAudio, @backPic, @video, @videoPoster, @videoTitle, @price, @readCount, @createdAt)`,
   )
   const addPage = db.prepare('INSERT INTO book_pages (id, book_id, page_no, pic, audio, content) VALUES (?, ?, ?, ?, ?, ?)')
   const recommend = db.prepare('INSERT INTO theme_books (theme_id, book_id, sort) VALUES (?, ?, ?)')
@@ -130,6 +130,7 @@ export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: 
         voiceActor: 'AI 配音',
         publisher: PUBLISHER,
         titlePic: demoPath(b.cover),
+        titleAudio: demoPath(b.titleAudio),
         backPic: demoPath(b.cover),
         video: demoPath(lecture?.file),
         videoPoster: demoPath(lecture?.poster),

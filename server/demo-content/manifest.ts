@@ -178,6 +178,8 @@ export interface Book {
   themeId: number | null
   /** 360 x 480 JPEG with the title, author and level drawn in */
   cover: MediaPath
+  /** the title spoken, for the reader's title page */
+  titleAudio: MediaPath
   pageCount: number
   /** 6–8 pages */
   pages: Page[]
