@@ -1,0 +1,39 @@
+// What the service's commands share: their arguments read strictly (a wrong one prints the usage and
+// exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
+// as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
+import { parseArgs } from 'node:util'
+import { openDatabase, type Database } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { dataPaths, readSettings } from '../settings.ts'
+
+type Options = Record<string, { type: 'string' | 'boolean' }>
+/** The values of single (not repeated) options: a string or a flag, absent when not given. */
+export type ArgValues<O extends Options> = { [K in keyof O]?: O[K]['type'] extends 'boolean' ? boolean : string }
+
+export function readArgs<const O extends Options>(options: O, usage: string, valid: (values: ArgValues<O>) => boolean): ArgValues<O> {
+  let values: ArgValues<O>
+  try {
+    values = parseArgs({ options, strict: true }).values as ArgValues<O>
+  } catch (err) {
+    console.error(`${(err as Error).message}\n${usage}`)
+    process.exit(2)
+  }
+  if (!valid(values)) {
+    console.error(usage)
+    process.exit(2)
+  }
+  return values
+}
+
+export function withDatabase(work: (db: Database) => void): void {
+  const db = openDatabase(dataPaths(readSettings().dataDir).dbFile)
+  try {
+    work(db)
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    console.error(err.message)
+    process.exitCode = 1
+  } finally {
+    db.close()
+  }
+}
