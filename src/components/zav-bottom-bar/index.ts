@@ -1,0 +1,1 @@
+export { default as ZavBottomBar } from './ZavBottomBar.vue'
