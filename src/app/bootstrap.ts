@@ -16,6 +16,7 @@ import { helpers, showToast } from './helpers'
 import { $ormelStore } from './ormel'
 import { api } from './api'
 import AppShell from './shell/AppShell.vue'
+import { loadSanitizer } from '@/components/zav-rich-text/sanitize'
 
 /** Reads the deployment settings served beside the app; without them the page's origin serves. */
 export async function loadDeployConfig(origin: string) {
@@ -69,5 +70,7 @@ export async function bootstrap(opts: { origin: string; mountOn?: string | Eleme
 
   host.start()
   if (opts.mountOn) app.mount(opts.mountOn)
+  // Fetched beside the first page, so rich text further on never waits for it.
+  void loadSanitizer()
   return { app, host, pinia }
 }

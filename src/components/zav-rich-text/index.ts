@@ -1,1 +1,2 @@
 export { default as ZavRichText } from './ZavRichText.vue'
+export { loadSanitizer } from './sanitize'
