@@ -126,5 +126,24 @@ describe('uploadFile', () => {
     await expect(uploadFile({ file, data_type: 2 }, guard, toast)).rejects.toBeTruthy()
     expect(guard.value).toBe(false)
     expect(toast).toHaveBeenCalledWith(message)
+    // The indicator is gone before the message shows, or it would cover it.
+    expect(fake.dialog.loading).toBeNull()
+  })
+
+  it('shows how far the file has got while it goes up, and nothing once it is stored', async () => {
+    const titles: Array<string | undefined> = []
+    fake.onUpload((req) => {
+      titles.push(fake.dialog.loading?.title)
+      req.onProgress?.(0.425)
+      titles.push(fake.dialog.loading?.title)
+      req.onProgress?.(1)
+      titles.push(fake.dialog.loading?.title)
+      return { statusCode: 200, data: JSON.stringify({ code: 1, data: 'clocks/1.mp4' }) }
+    })
+    const seen: number[] = []
+    expect(await uploadFile({ file, data_type: 2, onProgress: (r) => seen.push(r) })).toBe('clocks/1.mp4')
+    expect(titles).toEqual(['上传中...', '上传中 42%', '上传中 100%'])
+    expect(seen).toEqual([0.425, 1])
+    expect(fake.dialog.loading).toBeNull()
   })
 })

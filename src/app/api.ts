@@ -106,14 +106,23 @@ export interface UploadForm {
   onProgress?: (ratio: number) => void
 }
 export const UPLOAD_FAILED = '上传失败，请重试'
+/** The busy indicator while a file goes up: the share sent so far, once the phone reports it. */
+export const uploadingTitle = (ratio?: number) => (ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`)
 
 /**
  * Uploads a file and resolves with the stored path the server answered ("" when it named none).
+ * The busy indicator shows how far it has got and holds off taps meanwhile (a video can take a while).
  * A failed upload releases the caller's double-submit guard and says so, then rejects.
  */
 export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?: (msg: string) => void): Promise<string> {
   const formData: Record<string, string | number> = { data_type: form.data_type }
   if (form.folder) formData.folder = form.folder
+  const dialog = platform().dialog
+  dialog.showLoading(uploadingTitle())
+  const onProgress = (ratio: number) => {
+    dialog.showLoading(uploadingTitle(ratio))
+    form.onProgress?.(ratio)
+  }
   try {
     const res = await platform().http.upload({
       url: `${settings.baseUrl}/uploadfiles`,
@@ -123,7 +132,7 @@ export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?:
       formData,
       headers: { 'content-type': 'multipart/form-data', token: storedToken() },
       timeout: REQUEST_TIMEOUT,
-      onProgress: form.onProgress,
+      onProgress,
     })
     let body: Envelope | null = null
     try {
@@ -135,8 +144,10 @@ export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?:
     if (res.statusCode !== 200 || !body) throw { errMsg: `uploadFile:fail ${res.statusCode}` }
     // A refused file must not pass as stored: the next request would carry an empty path.
     if (body.code !== undefined && !isSuccess(body.code)) throw body
+    dialog.hideLoading()
     return typeof body.data === 'string' ? body.data : ''
   } catch (e) {
+    dialog.hideLoading()
     if (guard) guard.value = false
     toast?.(failureMsg(e) || UPLOAD_FAILED)
     throw e
