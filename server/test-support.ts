@@ -9,6 +9,7 @@ import { onTestFinished } from 'vitest'
 import { endpoints, type EndpointPath } from '../src/app/endpoints.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import { readSettings, type Settings } from './settings.ts'
+import { Refusal } from './lib/envelope.ts'
 
 export interface Reply {
   status: number
@@ -100,4 +101,15 @@ export function multipartForm(fields: Record<string, string>, files: FilePart[] 
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** What a library call refused with (a `Refusal`'s message), or "done" when it went through. */
+export function refusalOf(fn: () => unknown): string {
+  try {
+    fn()
+  } catch (err) {
+    if (err instanceof Refusal) return err.message
+    throw err
+  }
+  return 'done'
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { courseReview, REVIEW_COURSE_MSG } from './course-review.ts'
-import { Refusal } from './envelope.ts'
+import { refusalOf } from '../test-support.ts'
 
 /** 林老师's course under review, his rejected one and his running one in the demo data. */
 const UNDER_REVIEW = 4
@@ -15,15 +15,6 @@ function setup() {
       'SELECT review_state, reason_message, message, reviewed_at FROM courses WHERE id = ?',
     ).get(id)
   return { db, review: courseReview(db, () => 1_800_000_000_000), state }
-}
-const refusal = (fn: () => unknown) => {
-  try {
-    fn()
-  } catch (err) {
-    if (err instanceof Refusal) return err.message
-    throw err
-  }
-  return 'done'
 }
 
 describe('the service’s review of a course', () => {
@@ -55,6 +46,6 @@ describe('the service’s review of a course', () => {
     ['a course that does not exist', () => setup().review.approve(999), REVIEW_COURSE_MSG.noCourse],
     ['a rejection without a reason', () => setup().review.reject(UNDER_REVIEW, '  '), REVIEW_COURSE_MSG.noReason],
   ])('refuses %s', (_, fn, msg) => {
-    expect(refusal(fn)).toBe(msg)
+    expect(refusalOf(fn)).toBe(msg)
   })
 })

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
-import { Refusal } from './envelope.ts'
+import { refusalOf } from '../test-support.ts'
 import { PAYOUT_MSG, payouts } from './payouts.ts'
 
-const refusal = (fn: () => unknown) => {
-  try {
-    fn()
-  } catch (err) {
-    if (err instanceof Refusal) return err.message
-    throw err
-  }
-  return 'done'
-}
 
 describe('paying withdrawals out', () => {
   it('lists what waits with its payee, marks it paid once, and leaves the balance alone', () => {
@@ -30,8 +21,8 @@ describe('paying withdrawals out', () => {
     expect(book.waiting()).toEqual([])
     expect(balance()).toBe(before)
 
-    expect(refusal(() => book.paid(paid.id))).toBe(PAYOUT_MSG.alreadyPaid)
-    expect(refusal(() => book.paid(9999))).toBe(PAYOUT_MSG.noWithdrawal)
+    expect(refusalOf(() => book.paid(paid.id))).toBe(PAYOUT_MSG.alreadyPaid)
+    expect(refusalOf(() => book.paid(9999))).toBe(PAYOUT_MSG.noWithdrawal)
     db.close()
   })
 })
