@@ -48,10 +48,20 @@ describe('account in the browser', () => {
     await signInAs(page, '13800000003')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.locator('.mine__name').innerText()).toContain('陈老师')
+    // The upload is held at the server's door until the indicator has been seen.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/uploadfiles', async (route) => {
+      await held
+      await route.continue()
+    })
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '更换头像' }).click()
     await (await chooser).setFiles('public/static/portrait.png')
+    await expect.poll(() => page.locator('.loading-host__title').innerText()).toMatch(/^上传中/)
+    release()
     await expect.poll(() => visible(page, '更换成功').count()).toBe(1)
+    expect(await page.locator('.loading-host').count()).toBe(0)
     await expect.poll(() => page.locator('.mine__avatar').getAttribute('src')).toMatch(/\/upload\/icon\/.+\.(jpg|png)$/)
     const src = (await page.locator('.mine__avatar').getAttribute('src'))!
     const res = await fetch(src)
