@@ -61,7 +61,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   mkdirSync(uploadDir, { recursive: true })
 
   const limits = { ...tableLimits(), ...options.uploadLimits }
-  const db = openDatabase(options.dbFile ?? paths.dbFile)
+  const db = openDatabase(options.dbFile ?? paths.dbFile, { now: options.clock })
   const deps: RouteDeps = {
     db,
     sessions: sessionStore(db, settings.sessionMaxAgeDays),

@@ -14,6 +14,8 @@ export interface OpenOptions {
   migrationsDir?: string
   /** Fill a brand-new database with the demo data. On by default. */
   seed?: boolean
+  /** The time of seeding, from which the demo's upcoming dates count (the server's clock). */
+  now?: () => number
 }
 
 export function openDatabase(file: string, options: OpenOptions = {}): Database {
@@ -24,7 +26,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database 
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     const { fresh } = migrate(db, options.migrationsDir ?? defaultMigrationsDir)
-    if (fresh && options.seed !== false) seed(db)
+    if (fresh && options.seed !== false) seed(db, (options.now ?? Date.now)())
     return db
   } catch (err) {
     db.close()

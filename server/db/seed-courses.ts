@@ -111,7 +111,7 @@ const REPLIES = [
   '完成得很好，老师为你点赞！',
 ]
 
-export function seedCourses(db: Database, seededAt: number): void {
+export function seedCourses(db: Database, seededAt: number, deadlinesFrom: number = seededAt): void {
   const material = courseMaterial(db)
   const idOfPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const themes = db.prepare<[], { id: number; name: string; cover: string; level: string }>(
@@ -214,7 +214,7 @@ export function seedCourses(db: Database, seededAt: number): void {
         template: c.template,
         product: c.product,
         size: c.size,
-        deadline: daysLater(seededAt, c.deadline),
+        deadline: daysLater(deadlinesFrom, c.deadline),
         teacherName: teacher.name.replace(/老师$/, ''),
         state: c.state,
         reason: c.reason ?? '',

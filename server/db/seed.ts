@@ -53,7 +53,12 @@ const profile: Record<string, { wheat: number; rewards: number }> = {
   '13800000010': { wheat: 88, rewards: 2 },
 }
 
-export function seed(db: Database): void {
+/**
+ * The demo's history is dated from a fixed day, so a seeded database is the same whenever it is made;
+ * what lies ahead (the courses' sign-up deadlines) counts from `seedingTime`, so the demo stays open
+ * however long after that history it is started.
+ */
+export function seed(db: Database, seedingTime: number = Date.now()): void {
   let clock = SEEDED_AT
   const tick = () => (clock += 7 * MINUTE)
 
@@ -143,7 +148,7 @@ export function seed(db: Database): void {
   seedMine(db, SEEDED_AT)
   seedReports(db, SEEDED_AT)
   // Courses take the library's material and the promoted parents of the mine area.
-  if (existsSync(MANIFEST_PATH)) seedCourses(db, SEEDED_AT)
+  if (existsSync(MANIFEST_PATH)) seedCourses(db, SEEDED_AT, seedingTime)
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

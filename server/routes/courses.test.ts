@@ -553,10 +553,13 @@ describe('subscribing', () => {
     let now = Date.parse('2027-02-28T12:00:00+08:00')
     const server = await testServer({ clock: () => now })
     const parent = await as(server, PARENT)
+    // 好吃的水果·绘本精读 closes 90 days after the day its database was seeded, Beijing time.
+    const deadline = (await details(parent, C_GIFT)).data.dead_time
+    expect(deadline).toBe(daysLater(now, 90))
+    now = Date.parse(`${deadline}T23:50:00+08:00`)
     const res = (await order(parent, { pay_type: 2 })).body
     expect(res.code).toBe(1)
-    // 好吃的水果·绘本精读 closes on 2027-03-01, Beijing time.
-    now = Date.parse('2027-03-02T00:10:00+08:00')
+    now += 20 * 60 * 1000
     expect((await details(parent, C_GIFT)).data.is_expired).toBe(1)
     expect((await order(parent, { pay_type: 2 })).body.msg).toBe(ORDER_MSG.expired)
     const settled = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })).json()
