@@ -111,7 +111,7 @@ const REPLIES = [
   '完成得很好，老师为你点赞！',
 ]
 
-export function seedCourses(db: Database, seededAt: number, deadlinesFrom: number = seededAt): void {
+export function seedCourses(db: Database, seededAt: number, deadlinesFrom: number): void {
   const material = courseMaterial(db)
   const idOfPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const themes = db.prepare<[], { id: number; name: string; cover: string; level: string }>(

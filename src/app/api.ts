@@ -4,7 +4,7 @@ import type { Ref } from 'vue'
 import { platform, type HttpResponse, type TransportFailure } from '@/platform'
 import { navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
-import { storedToken } from './identity'
+import { LOGIN_ROUTE, storedToken } from './identity'
 import type { Answer, ClientPath, GetPath, Params, PlainPath, PostPath } from './endpoints'
 
 export interface Envelope<T = unknown> {
@@ -42,7 +42,7 @@ async function openLoginPrompt() {
   state.openPrompts++
   try {
     const go = await platform().dialog.modal({ ...LOGIN_PROMPT, showCancel: true })
-    if (go) navigateTo('/packageG/login/login')
+    if (go) navigateTo(LOGIN_ROUTE)
   } finally {
     state.openPrompts--
   }

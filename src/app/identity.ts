@@ -1,6 +1,9 @@
 // The signed-in identity, kept in the phone's key-value storage.
 import { platform } from '@/platform'
 
+/** Where a sign-in happens: every "please sign in" leads here. */
+export const LOGIN_ROUTE = '/packageG/login/login'
+
 export const KEYS = {
   uid: 'uid',
   chit_id: 'chit_id',

@@ -1,5 +1,6 @@
 // What every check-in of a child says and where its checks lead, on the program page and the course
 // page alike.
+import { LOGIN_ROUTE } from '@/app/identity'
 
 export const CHECKIN_TEXTS = {
   record: '录音打卡',
@@ -15,7 +16,7 @@ export const CHECKIN_TEXTS = {
 } as const
 
 export const CHECKIN_LINKS = {
-  login: '/packageG/login/login',
+  login: LOGIN_ROUTE,
   addChild: '/packageE/mine/addto',
   backpack: '/packageE/mine/backpack',
 } as const

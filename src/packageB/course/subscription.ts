@@ -6,9 +6,8 @@ import type { Params } from '@/app/endpoints'
 import type { CourseRecord } from '@/app/endpoints/courses'
 import type { PaymentProvider } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/packageC/theme/activities'
+import { LOGIN_ROUTE } from '@/app/identity'
 
-export const LOGIN_ROUTE = '/packageG/login/login'
-export const TEACHER_INTRO_ROUTE = '/packageB/course/teachintro'
 
 export const SUBSCRIBE_TEXT = {
   walletShort: '钱包不够',

@@ -1,6 +1,7 @@
 // The book page's rules: its activity entries, what tapping one does, and the share card.
 import type { ShareMessage } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/packageC/theme/activities'
+import { LOGIN_ROUTE } from '@/app/identity'
 
 export type BookEntry = 'lecture' | 'read' | 'heed' | 'dash'
 
@@ -13,7 +14,6 @@ export const BOOK_ENTRY_TEXT: Record<BookEntry, string> = {
 
 export const TOPUP_ROUTE = '/packageE/mine/topup'
 export const MEMBER_ROUTE = '/packageE/mine/defray?rid=8'
-export const LOGIN_ROUTE = '/packageG/login/login'
 export const FAVOURITE_ADDED = '收藏成功，可在“我的书架”查看'
 export const BOOK_SHARE_TITLE = '这本书很有趣，快来看吧'
 

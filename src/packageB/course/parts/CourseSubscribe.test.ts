@@ -14,6 +14,9 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ZavToast } from '@/components/zav-showtoast'
 import CourseSubscribe from './CourseSubscribe.vue'
 
+/** The pay pop-up while it is open (a closing one fades out for a moment). */
+const PAY_OPEN = '.pay:not(.sheet-leave-active)'
+
 // A minimal course page around the component, as the course detail page places it: the record is
 // loaded on every showing and again on `reload`; the guard is the page's own.
 let pageGuard: ReturnType<typeof useSubmitGuard> | null = null
@@ -174,8 +177,8 @@ describe('the course box', () => {
     expect(p.q('.cbox .course-box__name')!.textContent).toBe('自然拼读 K1')
     expect(p.q('.cbox .course-box__overview')!.textContent).toBe('每天十分钟，跟着儿歌学字母发音。')
     expect(p.q<HTMLImageElement>('.cbox .course-box__cover')!.getAttribute('src')).toBe('http://app.test/upload/course/k1.png')
-    expect(p.q<HTMLImageElement>('.cbox__avatar')!.getAttribute('src')).toBe('http://app.test/upload/icon/lin.png')
-    expect(p.q('.cbox__teacher-name')!.textContent).toBe('林老师')
+    expect(p.q<HTMLImageElement>('.course-teacher__avatar')!.getAttribute('src')).toBe('http://app.test/upload/icon/lin.png')
+    expect(p.q('.course-teacher__name')!.textContent).toBe('林老师')
     expect(p.q('.cbox .course-box__cate')!.textContent).toBe('自然拼读')
     expect(p.q('.cbox__price')!.textContent).toBe('￥30.00')
     expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
@@ -195,7 +198,7 @@ describe('the course box', () => {
     ['&type=1', []],
   ])('the teacher with query %j asks the router for %j, and nothing opens', async (query, asked) => {
     const p = await open({ query })
-    await p.tap(p.q('.cbox__teacher'))
+    await p.tap(p.q('.course-teacher'))
     expect(p.opened.mock.calls.map((c) => c[0])).toEqual(asked)
     expect(running!.host.stack.top!.route).toBe(ROUTE)
   })
@@ -293,7 +296,7 @@ describe('subscribing on Android', () => {
       },
     ])
     expect(p.fake.payment.paid).toEqual([])
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
     expect(p.sent('/course_details')).toHaveLength(2)
     expect(p.sent('/reward_list')).toEqual([{ uid: 5, child_id: 31, course_teacher_id: 7 }])
     expect(pageGuard!.is_break.value).toBe(false)
@@ -357,7 +360,7 @@ describe('subscribing on Android', () => {
     p.fake.payment.finish('success')
     await settle()
     expect(p.fake.dialog.loading).toBeNull()
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
     expect(p.sent('/course_details')).toHaveLength(2)
     expect(p.q('.subscribed-box')!.textContent).toBe('报名时间：2026-12-24 20:00')
     expect(p.q('.cbox')).toBeNull()
@@ -372,7 +375,7 @@ describe('subscribing on Android', () => {
     await p.tap(payButton(p))
     expect(p.toast()).toBe('支付失败')
     expect(p.fake.dialog.loading).toBeNull()
-    expect(p.q('.pay')).not.toBeNull()
+    expect(p.q(PAY_OPEN)).not.toBeNull()
     expect(p.sent('/course_details')).toHaveLength(1)
     expect(p.sent('/reward_list')).toHaveLength(0)
     await p.tap(payButton(p))
@@ -386,7 +389,7 @@ describe('subscribing on Android', () => {
     expect(p.toast()).toBe('名额已满')
     expect(p.fake.payment.paid).toEqual([])
     expect(pageGuard!.is_break.value).toBe(false)
-    expect(p.q('.pay')).not.toBeNull()
+    expect(p.q(PAY_OPEN)).not.toBeNull()
   })
 
   it.each([
@@ -395,14 +398,22 @@ describe('subscribing on Android', () => {
   ])('%s closes the pay pop-up', async (_, sel) => {
     const p = await payPopup()
     await p.tap(p.q(sel))
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
+  })
+
+  it('the back key closes the pay pop-up before it leaves the page', async () => {
+    const p = await payPopup()
+    expect(running!.host.backKey()).toBe(true)
+    await settle()
+    expect(p.q(PAY_OPEN)).toBeNull()
+    expect(running!.host.stack.top!.route).toBe(ROUTE)
   })
 
   it('an expired course answers "订阅" with a toast and opens nothing', async () => {
     const p = await open({ record: { is_expired: 1 } })
     await p.tap(p.button('订阅'))
     expect(p.toast()).toBe('抱歉该阅读计划已过期')
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
     expect(p.sent('/buy_course')).toHaveLength(0)
   })
 })
@@ -412,7 +423,7 @@ describe('subscribing on iOS', () => {
     const p = await open({ platform: 'ios' })
     p.fake.payment.outcome.iap = 'hold'
     await p.tap(p.button('订阅'))
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
     expect(p.sent('/buy_course')[0]).toMatchObject({ pay_type: 3, record_total: '30.00', balance_total: 0 })
     expect(p.fake.payment.bought).toEqual(['course_30'])
     expect(p.fake.dialog.loading).toEqual({ title: '' })
@@ -474,7 +485,7 @@ describe('who may subscribe or redeem', () => {
     const p = await open({ identity })
     await p.tap(p.button(text))
     expect(p.opened.mock.calls.map((c) => c[0])).toEqual([url])
-    expect(p.q('.pay')).toBeNull()
+    expect(p.q(PAY_OPEN)).toBeNull()
     expect(p.dialog('.redeem')).toBeNull()
   })
 })
