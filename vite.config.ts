@@ -23,7 +23,9 @@ export default defineConfig({
   },
   server: {
     // The dev server forwards everything that is not part of the app to the reference server.
-    proxy: { '^/(?!src/|@|node_modules/|static/|package[A-Z]/static/|index.html|$).*': `http://localhost:${serverPort}` },
+    proxy: {
+      '^/(?!src/|@|node_modules/|static/|package[A-Z]/static/|index.html|$).*': `http://localhost:${serverPort}`,
+    },
   },
   test: {
     projects: [

@@ -56,10 +56,15 @@ const OUT_DIR: Record<string, string> = {
   play: resolve(here, '..', 'public', 'packageJ', 'static'),
   pause: resolve(here, '..', 'public', 'packageJ', 'static'),
   // the course pages' own pictures, the payment methods of the subscription among them
-  ...Object.fromEntries(['lock', 'pay_wechat', 'pay_alipay'].map((name) => [name, resolve(here, '..', 'public', 'packageB', 'static')])),
+  ...Object.fromEntries(
+    ['lock', 'pay_wechat', 'pay_alipay'].map((name) => [name, resolve(here, '..', 'public', 'packageB', 'static')]),
+  ),
   // the mine area's own pictures
   ...Object.fromEntries(
-    ['wheat', 'apple', 'balloon', 'flower', 'wd01', 'wd02', 'wd03', 'wallet_draw', 'addto_top'].map((name) => [name, resolve(here, '..', 'public', 'packageE', 'static')]),
+    ['wheat', 'apple', 'balloon', 'flower', 'wd01', 'wd02', 'wd03', 'wallet_draw', 'addto_top'].map((name) => [
+      name,
+      resolve(here, '..', 'public', 'packageE', 'static'),
+    ]),
   ),
 }
 
@@ -113,7 +118,9 @@ function chunk(type: string, data: Buffer): Buffer {
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+  const pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c)
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
 }
 
@@ -125,7 +132,8 @@ function filterRows(raw: Buffer, rowBytes: number, height: number, bpp: number, 
     const row = raw.subarray(y * rowBytes, (y + 1) * rowBytes)
     const prev = y > 0 ? raw.subarray((y - 1) * rowBytes, y * rowBytes) : null
     const types = mode < 0 ? [0, 1, 2, 3, 4] : [mode]
-    let best = types[0], bestScore = Infinity
+    let best = types[0],
+      bestScore = Infinity
     for (const t of types) {
       const c = cand[t]
       for (let i = 0; i < rowBytes; i++) {
@@ -133,12 +141,16 @@ function filterRows(raw: Buffer, rowBytes: number, height: number, bpp: number, 
         const b = prev ? prev[i] : 0
         const d = i >= bpp && prev ? prev[i - bpp] : 0
         const x = row[i]
-        c[i] = (t === 0 ? x : t === 1 ? x - a : t === 2 ? x - b : t === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, d)) & 255
+        c[i] =
+          (t === 0 ? x : t === 1 ? x - a : t === 2 ? x - b : t === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, d)) & 255
       }
       if (types.length === 1) break
       let s = 0
       for (let i = 0; i < rowBytes; i++) s += c[i] < 128 ? c[i] : 256 - c[i]
-      if (s < bestScore) { bestScore = s; best = t }
+      if (s < bestScore) {
+        bestScore = s
+        best = t
+      }
     }
     out[y * (rowBytes + 1)] = best
     cand[best].copy(out, y * (rowBytes + 1) + 1)
@@ -149,14 +161,19 @@ function filterRows(raw: Buffer, rowBytes: number, height: number, bpp: number, 
 /** Lossless re-encode of straight-alpha RGBA pixels into the most compact PNG colour type. */
 export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
   const n = width * height
-  let opaque = true, grey = true
+  let opaque = true,
+    grey = true
   const palette = new Map<number, number>()
   for (let i = 0; i < n; i++) {
-    const r = rgba[i * 4], g = rgba[i * 4 + 1], b = rgba[i * 4 + 2], a = rgba[i * 4 + 3]
+    const r = rgba[i * 4],
+      g = rgba[i * 4 + 1],
+      b = rgba[i * 4 + 2],
+      a = rgba[i * 4 + 3]
     if (a !== 255) opaque = false
     // fully transparent pixels: colour is irrelevant, normalise it
-    if (a === 0) { rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = 0 }
-    else if (r !== g || g !== b) grey = false
+    if (a === 0) {
+      rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = 0
+    } else if (r !== g || g !== b) grey = false
     if (palette.size <= 256) {
       const key = a === 0 ? 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0
       if (!palette.has(key)) palette.set(key, palette.size)
@@ -177,7 +194,9 @@ export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
     const plte = Buffer.alloc(entries.length * 3)
     const trns: number[] = []
     entries.forEach((k, i) => {
-      plte[i * 3] = k >>> 24; plte[i * 3 + 1] = (k >>> 16) & 255; plte[i * 3 + 2] = (k >>> 8) & 255
+      plte[i * 3] = k >>> 24
+      plte[i * 3 + 1] = (k >>> 16) & 255
+      plte[i * 3 + 2] = (k >>> 8) & 255
       trns.push(k & 255)
     })
     while (trns.length && trns[trns.length - 1] === 255) trns.pop()
@@ -219,7 +238,10 @@ export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
 // ---------------------------------------------------------------- contact sheet
 
 function contactSheet(files: { name: string; file: string; w: number; h: number }[]): void {
-  const cols = 3, cell = 300, pad = 16, label = 22
+  const cols = 3,
+    cell = 300,
+    pad = 16,
+    label = 22
   const rows = Math.ceil(files.length / cols)
   const W = cols * cell + pad * (cols + 1)
   const H = rows * (cell + label) + pad * (rows + 1)
@@ -230,7 +252,8 @@ function contactSheet(files: { name: string; file: string; w: number; h: number 
     // shown at 2x display size (= the exported pixels), shrunk when it would not fit;
     // white artwork (tops_*, roof_leave) is shown on the theme colour
     const k = Math.min((cell - 16) / f.w, (cell - 16) / f.h, 2)
-    const dw = f.w * k, dh = f.h * k
+    const dw = f.w * k,
+      dh = f.h * k
     const data = readFileSync(f.file).toString('base64')
     const bg = f.name.startsWith('tops_') || f.name === 'roof_leave' ? '#4cc4b8' : 'url(#chk)'
     body += `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="10" fill="${bg}"/>`
@@ -337,7 +360,9 @@ const only = args.filter((a) => !a.startsWith('--'))
 mkdirSync(outDir, { recursive: true })
 
 const done: { name: string; file: string; w: number; h: number }[] = []
-for (const f of readdirSync(svgDir).filter((f) => f.endsWith('.svg')).sort()) {
+for (const f of readdirSync(svgDir)
+  .filter((f) => f.endsWith('.svg'))
+  .sort()) {
   const name = basename(f, '.svg')
   if (only.length && !only.includes(name)) continue
   const svg = readFileSync(join(svgDir, f), 'utf8')

@@ -76,8 +76,11 @@ async function main() {
   cpSync(appDist, appBuild, { recursive: true })
   log('building the floor (bench/floor/dist)')
   await build({ configFile: join(floorDir, 'vite.config.ts'), logLevel: 'warn' })
-  const shellSame = headOf(readFileSync(join(root, 'index.html'), 'utf8')) === headOf(readFileSync(join(floorDir, 'index.html'), 'utf8'))
-  if (!shellSame) notes.push("The floor's <head> no longer matches index.html: copy the app's head into bench/floor/index.html.")
+  const shellSame =
+    headOf(readFileSync(join(root, 'index.html'), 'utf8')) ===
+    headOf(readFileSync(join(floorDir, 'index.html'), 'utf8'))
+  if (!shellSame)
+    notes.push("The floor's <head> no longer matches index.html: copy the app's head into bench/floor/index.html.")
 
   // 4. Chunk sizes (first: they need nothing running).
   const appChunks = chunksOf(appBuild)
@@ -117,7 +120,9 @@ async function main() {
         for (const which of ['app', 'floor'] as const) {
           const r = await runPage(which, true)
           runs[which].push(r)
-          log(`${which} run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, FCP ${ms(r.fcpMs)}, entries ${ms(r.entriesMs)}`)
+          log(
+            `${which} run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, FCP ${ms(r.fcpMs)}, entries ${ms(r.entriesMs)}`,
+          )
           for (const e of r.errors) notes.push(`${which} run ${i + 1}: ${e}`)
         }
       }
@@ -129,7 +134,9 @@ async function main() {
   }
   const app = summarise(runs.app)
   const floor = summarise(runs.floor)
-  const homeAssets = new Set(runs.app.flatMap((r) => r.resources.map((x) => new URL(x.url).pathname.replace(/^\//, ''))))
+  const homeAssets = new Set(
+    runs.app.flatMap((r) => r.resources.map((x) => new URL(x.url).pathname.replace(/^\//, ''))),
+  )
 
   // Lighthouse, in a Chromium of its own.
   let lh: Record<string, LighthouseResult>
@@ -147,7 +154,9 @@ async function main() {
       const reason = fail('Lighthouse', err)
       lh = { app: { score: null, reason }, floor: { score: null, reason } }
     }
-    log(`Lighthouse: app ${lh.app.score ?? `n/a (${lh.app.reason})`}, floor ${lh.floor.score ?? `n/a (${lh.floor.reason})`}`)
+    log(
+      `Lighthouse: app ${lh.app.score ?? `n/a (${lh.app.reason})`}, floor ${lh.floor.score ?? `n/a (${lh.floor.reason})`}`,
+    )
     await floorServer.stop()
   } else {
     lh = { app: { score: null, reason: 'no server' }, floor: { score: null, reason: 'no server' } }
@@ -166,15 +175,22 @@ async function main() {
       const appBody = await (await fetch(appServer.origin + path, { headers })).text()
       const bareBody = await (await fetch(bare.origin + path)).text()
       if (JSON.parse(appBody).code != 1) throw new Error(`/getuserinfo refused the demo teacher: ${appBody}`)
-      if (appBody !== bareBody) notes.push(`The bare handler's answer differs from the reference server's: ${bareBody} vs ${appBody}`)
+      if (appBody !== bareBody)
+        notes.push(`The bare handler's answer differs from the reference server's: ${bareBody} vs ${appBody}`)
       log(`load: reference server /getuserinfo, ${LOAD_SECONDS} s`)
       apiApp = await loadTest(appServer.origin + path, { headers, expectBody: appBody, seconds: LOAD_SECONDS })
       log(`  ${apiApp.requestsPerSecond} req/s, p50 ${apiApp.p50Ms} ms, p99 ${apiApp.p99Ms} ms`)
       log(`load: bare handler, ${LOAD_SECONDS} s`)
       apiBare = await loadTest(bare.origin + path, { headers, expectBody: bareBody, seconds: LOAD_SECONDS })
       log(`  ${apiBare.requestsPerSecond} req/s, p50 ${apiBare.p50Ms} ms, p99 ${apiBare.p99Ms} ms`)
-      for (const [name, r] of [['reference server', apiApp], ['bare handler', apiBare]] as const) {
-        if (r.problems > 0) notes.push(`${name}: ${r.problems} of ${r.completed} answers under load were errors, timeouts, non-2xx or a different body.`)
+      for (const [name, r] of [
+        ['reference server', apiApp],
+        ['bare handler', apiBare],
+      ] as const) {
+        if (r.problems > 0)
+          notes.push(
+            `${name}: ${r.problems} of ${r.completed} answers under load were errors, timeouts, non-2xx or a different body.`,
+          )
       }
       await bare.stop()
     } catch (err) {
@@ -332,7 +348,9 @@ function buildReport(r: {
     return Object.keys(all).sort().join(', ') || 'none'
   }
   const lhDetail = (x: LighthouseResult) =>
-    x.score === null ? 'n/a' : `FCP ${ms(x.fcpMs ?? null)}, LCP ${ms(x.lcpMs ?? null)}, TBT ${ms(x.tbtMs ?? null)}, SI ${ms(x.speedIndexMs ?? null)}`
+    x.score === null
+      ? 'n/a'
+      : `FCP ${ms(x.fcpMs ?? null)}, LCP ${ms(x.lcpMs ?? null)}, TBT ${ms(x.tbtMs ?? null)}, SI ${ms(x.speedIndexMs ?? null)}`
 
   const runsPerPage = r.app.runs.length
   const how = [
@@ -364,7 +382,8 @@ function buildReport(r: {
   // The load nearest the median entries time of each side, to see where bytes and time go.
   const nearestMedian = (side: PageSummary) =>
     [...side.runs].sort(
-      (a, b) => Math.abs((a.entriesMs ?? 0) - (side.entriesMs ?? 0)) - Math.abs((b.entriesMs ?? 0) - (side.entriesMs ?? 0)),
+      (a, b) =>
+        Math.abs((a.entriesMs ?? 0) - (side.entriesMs ?? 0)) - Math.abs((b.entriesMs ?? 0) - (side.entriesMs ?? 0)),
     )[0]
   const pathOf = (u: string) => new URL(u).pathname
   const apiTiming = (run: PageRun) => {
@@ -382,8 +401,12 @@ function buildReport(r: {
       `${before.length} of ${typical.resources.length} requests (${kb(before.reduce((s, x) => s + x.bytes, 0))} of ${kb(typical.transferredBytes)}) finished before the entries showed at ${ms(typical.entriesMs)}.`,
     )
     const big = [...typical.resources].sort((a, b) => b.bytes - a.bytes).slice(0, 6)
-    where.push(`Largest transfers: ${big.map((x) => `${pathOf(x.url)} ${kb(x.bytes)} (${x.startMs}–${x.endMs} ms)`).join('; ')}.`)
-    where.push(`The three home answers: app ${apiTiming(typical)}; floor ${typicalFloor ? apiTiming(typicalFloor) : 'n/a'}.`)
+    where.push(
+      `Largest transfers: ${big.map((x) => `${pathOf(x.url)} ${kb(x.bytes)} (${x.startMs}–${x.endMs} ms)`).join('; ')}.`,
+    )
+    where.push(
+      `The three home answers: app ${apiTiming(typical)}; floor ${typicalFloor ? apiTiming(typicalFloor) : 'n/a'}.`,
+    )
   }
 
   const md = [
@@ -401,7 +424,9 @@ function buildReport(r: {
       chunkRows.map((c) => [c.chunk, c.kind, c.role, c.raw, c.gzip, c.br, c.mark]),
     ),
     '',
-    ...(where.length ? ["#### Where the app's home load goes (its run nearest the median)", '', ...where.map((w) => `- ${w}`), ''] : []),
+    ...(where.length
+      ? ["#### Where the app's home load goes (its run nearest the median)", '', ...where.map((w) => `- ${w}`), '']
+      : []),
     '#### How it is measured',
     '',
     ...how.map((h) => `- ${h}`),

@@ -66,7 +66,9 @@ describe('classes in the browser', () => {
     // A toast hides when the first one inside its 1500 ms does: let this one end before the next.
     await expect.poll(() => toast(page).count(), AFTER_TOAST).toBe(0)
     await page.goBack()
-    await expect.poll(() => classes.locator('.kg').nth(1).locator('.class-tile__name').allTextContents()).toEqual(['绘本二班'])
+    await expect
+      .poll(() => classes.locator('.kg').nth(1).locator('.class-tile__name').allTextContents())
+      .toEqual(['绘本二班'])
 
     // A seeded class: remove one child.
     await classes.getByText('小二班').click()
@@ -75,7 +77,9 @@ describe('classes in the browser', () => {
     const names = () => manage.locator('.kid__name').allTextContents()
     await expect.poll(async () => (await names()).length).toBeGreaterThan(2)
     const before = await names()
-    await longPress(page, '.page-frame[data-route="packageJ/clock/circleabbr"] .kid__avatar >> nth=1', () => manage.locator('.kid__tick').count())
+    await longPress(page, '.page-frame[data-route="packageJ/clock/circleabbr"] .kid__avatar >> nth=1', () =>
+      manage.locator('.kid__tick').count(),
+    )
     await expect.poll(() => manage.locator('.kid__tick--on').count()).toBe(1)
     await manage.getByRole('button', { name: '从本班级移除学员' }).click()
     await expect.poll(() => toast(page).allInnerTexts()).toEqual(['移除成功'])
@@ -85,7 +89,10 @@ describe('classes in the browser', () => {
 
     // Publish a program and share it.
     await manage.getByRole('tab', { name: '教学内容' }).click()
-    const card = manage.locator('.theme').filter({ has: page.locator('.plan--draft') }).first()
+    const card = manage
+      .locator('.theme')
+      .filter({ has: page.locator('.plan--draft') })
+      .first()
     const theme = (await card.locator('.theme__name').innerText()).trim()
     const draft = card.locator('.plan--draft').first()
     const programId = await draft.getAttribute('data-program')

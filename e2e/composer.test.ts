@@ -16,10 +16,14 @@ const phone = own.phone
 
 const LIN = '13800000001'
 
-const shot = process.env.SCREENSHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` }) : async () => {}
+const shot = process.env.SCREENSHOTS
+  ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` })
+  : async () => {}
 
 async function picturesLoaded(page: Page, selector: string) {
-  return page.locator(selector).evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+  return page
+    .locator(selector)
+    .evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
 }
 
 describe('composing a program in the browser', () => {
@@ -36,7 +40,9 @@ describe('composing a program in the browser', () => {
     const composer = pageOf(page, 'packageJ/clock/issue')
     await expect.poll(() => composer.locator('.zav-page__title').innerText()).toBe('大一班')
     await expect.poll(() => composer.locator('.term').count()).toBe(2)
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/issue"] .tile__cover')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/issue"] .tile__cover'))
+      .toBe(true)
     // Material needs a theme first.
     await composer.locator('[data-kind="1"] .add').click()
     await expect.poll(() => toast(page).innerText()).toBe('请选择当前主题')
@@ -50,14 +56,18 @@ describe('composing a program in the browser', () => {
     await composer.locator('[data-kind="1"] .add').click()
     const picker = pageOf(page, 'packageJ/clock/choicearea')
     await expect.poll(() => picker.locator('.pick').count()).toBeGreaterThan(2)
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/choicearea"] .pick__pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageJ/clock/choicearea"] .pick__pic'))
+      .toBe(true)
     const words = picker.locator('.pick')
     await words.nth(0).locator('.pick__card').click()
     await words.nth(0).getByText('是', { exact: true }).click()
     await words.nth(1).locator('.pick__card').click()
     await words.nth(1).getByText('否', { exact: true }).click()
     await shot(page, 'picker-words')
-    const picked = await words.evaluateAll((els) => els.slice(0, 2).map((e) => e.querySelector('.pick__word')!.textContent))
+    const picked = await words.evaluateAll((els) =>
+      els.slice(0, 2).map((e) => e.querySelector('.pick__word')!.textContent),
+    )
     await picker.getByText('确定', { exact: true }).click()
     await expect.poll(() => composer.locator('[data-kind="1"] .item__word').allInnerTexts()).toEqual(picked)
 
@@ -74,7 +84,9 @@ describe('composing a program in the browser', () => {
 
     await composer.getByText('预览', { exact: true }).click()
     const preview = page.locator('.preview')
-    await expect.poll(() => preview.locator('.preview__title').allInnerTexts()).toEqual(['主题', '学习概况', '学单词', '听歌曲'])
+    await expect
+      .poll(() => preview.locator('.preview__title').allInnerTexts())
+      .toEqual(['主题', '学习概况', '学单词', '听歌曲'])
     await expect.poll(() => picturesLoaded(page, '.preview .card__pic')).toBe(true)
     await shot(page, 'preview')
     await preview.getByText('关闭', { exact: true }).click()

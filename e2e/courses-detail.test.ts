@@ -16,7 +16,9 @@ const phone = own.phone
 
 const LIN = '13800000001'
 const PARENT = '13800000010'
-const shot = process.env.SCREENSHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` }) : async () => {}
+const shot = process.env.SCREENSHOTS
+  ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` })
+  : async () => {}
 
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
 async function loaded(img: Locator) {
@@ -51,7 +53,9 @@ async function subscribedCourse(): Promise<Found> {
   const teacher = await phone(browser)
   await signInAs(teacher.page, LIN)
   const uid = await stored(teacher.page, 'uid')
-  const groups = (await asApp(teacher.page, '/teacher_courses', { teacher_id: uid })).data as Array<{ course: Array<{ course_teacher_id: number }> }>
+  const groups = (await asApp(teacher.page, '/teacher_courses', { teacher_id: uid })).data as Array<{
+    course: Array<{ course_teacher_id: number }>
+  }>
   await teacher.context.close()
   const ids = groups.flatMap((g) => g.course.map((c) => c.course_teacher_id))
 
@@ -65,15 +69,20 @@ async function subscribedCourse(): Promise<Found> {
         is_buy: number
         course_id: number
         course_name: string
-        program: Array<{ part: Array<{ part_type: number; data: Array<{ id: number; need_clock: number; is_clock: number }> }> }>
+        program: Array<{
+          part: Array<{ part_type: number; data: Array<{ id: number; need_clock: number; is_clock: number }> }>
+        }>
       } | null
       if (!rec || rec.is_buy != 2) continue
       // The current program comes first.
       const items = (rec.program[0]?.part ?? [])
         .filter((p) => p.part_type >= 1 && p.part_type <= 4)
-        .flatMap((p) => p.data.map((d) => ({ id: d.id, part_type: p.part_type, is_clock: d.is_clock, need_clock: d.need_clock })))
+        .flatMap((p) =>
+          p.data.map((d) => ({ id: d.id, part_type: p.part_type, is_clock: d.is_clock, need_clock: d.need_clock })),
+        )
         .filter((d) => d.need_clock == 1 && (d.is_clock == 2 || d.is_clock == 3))
-      if (items.length > 0) return { course_teacher_id: id, template: rec.course_id, course_name: rec.course_name, item: items[0] }
+      if (items.length > 0)
+        return { course_teacher_id: id, template: rec.course_id, course_name: rec.course_name, item: items[0] }
     }
   } finally {
     await parent.context.close()
@@ -152,7 +161,9 @@ describe('course detail in the browser', () => {
     // Handed in, the item waits for the teacher's reply.
     await expect.poll(() => onList.locator('.badge').count()).toBe(0)
     if (inPop) await onList.click()
-    await expect.poll(() => (inPop ? fettle : onList).locator('.clock-controls__waiting').innerText()).toBe('等待老师回复')
+    await expect
+      .poll(() => (inPop ? fettle : onList).locator('.clock-controls__waiting').innerText())
+      .toBe('等待老师回复')
     await shot(page, 'course-handed-in')
     await context.close()
   })
@@ -171,7 +182,10 @@ describe('course detail in the browser', () => {
     await expect.poll(() => detail.locator('.lesson--open .badge').count()).toBeGreaterThan(0)
     expect(await detail.locator('.clock-controls, .course-teacher').count()).toBe(0)
     // The trainee's earlier check-ins can be heard all the same.
-    const withHistory = detail.locator('.lesson--open .material').filter({ has: page.getByRole('button', { name: '历史打卡' }) }).first()
+    const withHistory = detail
+      .locator('.lesson--open .material')
+      .filter({ has: page.getByRole('button', { name: '历史打卡' }) })
+      .first()
     await withHistory.getByRole('button', { name: '历史打卡' }).click()
     await expect.poll(() => page.locator('.fettle--history .history__item').count()).toBeGreaterThan(0)
     await page.locator('.fettle--history').getByRole('button', { name: '关闭' }).click()

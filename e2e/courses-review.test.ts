@@ -43,17 +43,23 @@ type Trainee = { child_id: number; c_name: string }
 
 /** An approved course of the teacher with a program where some trainee is in `status` (1 finished, 3 waiting). */
 async function traineeIn(api: Awaited<ReturnType<typeof teacherApi>>, status: 1 | 3) {
-  const groups = await api.get<Array<{ part_type: number; course: Array<{ course_teacher_id: number }> }>>('/teacher_courses', { teacher_id: api.uid })
+  const groups = await api.get<Array<{ part_type: number; course: Array<{ course_teacher_id: number }> }>>(
+    '/teacher_courses',
+    { teacher_id: api.uid },
+  )
   const approved = groups.filter((g) => g.part_type == 1).flatMap((g) => g.course)
   for (const course of approved) {
-    const teach = await api.get<{ teach: { program: Array<{ program_id: number; completed_nums: number; noreply_nums: number }> } }>('/course_teach', {
+    const teach = await api.get<{
+      teach: { program: Array<{ program_id: number; completed_nums: number; noreply_nums: number }> }
+    }>('/course_teach', {
       course_teacher_id: course.course_teacher_id,
     })
     for (const program of teach.teach.program) {
       if ((status === 3 ? program.noreply_nums : program.completed_nums) <= 0) continue
       const query = { status, course_teacher_id: course.course_teacher_id, program_id: program.program_id }
       const trainees = await api.get<Trainee[]>('/program_child', query)
-      if (trainees.length) return { course_teacher_id: course.course_teacher_id, program_id: program.program_id, trainee: trainees[0] }
+      if (trainees.length)
+        return { course_teacher_id: course.course_teacher_id, program_id: program.program_id, trainee: trainees[0] }
     }
   }
   throw new Error(`林老师 has no trainee in state ${status}`)
@@ -66,7 +72,9 @@ describe('course check-in review in the browser', () => {
     const api = await teacherApi(page)
     const { course_teacher_id, program_id, trainee } = await traineeIn(api, 3)
 
-    await page.goto(`/#/packageB/course/replybe?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`)
+    await page.goto(
+      `/#/packageB/course/replybe?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`,
+    )
     const review = pageOf(page, 'packageB/course/replybe')
     await expect.poll(() => review.locator('.zav-page__title').innerText()).toBe('待回复消息')
     const entry = review.locator('.entry').first()
@@ -105,7 +113,9 @@ describe('course check-in review in the browser', () => {
     const api = await teacherApi(page)
     const { course_teacher_id, program_id, trainee } = await traineeIn(api, 3)
 
-    await page.goto(`/#/packageB/course/replybe?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`)
+    await page.goto(
+      `/#/packageB/course/replybe?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`,
+    )
     const review = pageOf(page, 'packageB/course/replybe')
     const entry = review.locator('.entry').first()
     await expect.poll(() => entry.locator('.kid__name').innerText()).toBe(trainee.c_name)
@@ -129,12 +139,13 @@ describe('course check-in review in the browser', () => {
     const waiting = await api.get<Trainee[]>('/program_child', { status: 3, course_teacher_id, program_id })
     expect(waiting.map((t) => t.child_id)).not.toContain(trainee.child_id)
     // The trainee's own view of the course (as its teacher sees it) carries the voice reply, stored with the course files.
-    const teach = await api.get<{ studying_child: Array<{ uid: number; child_id: number }> }>('/course_teach', { course_teacher_id })
+    const teach = await api.get<{ studying_child: Array<{ uid: number; child_id: number }> }>('/course_teach', {
+      course_teacher_id,
+    })
     const account = teach.studying_child.find((c) => c.child_id === trainee.child_id)!.uid
-    const seen = await api.get<{ program: Array<{ program_id: number; comments: { content: string; content_audio: string } | '' }> }>(
-      '/course_details',
-      { uid: account, child_id: trainee.child_id, course_teacher_id },
-    )
+    const seen = await api.get<{
+      program: Array<{ program_id: number; comments: { content: string; content_audio: string } | '' }>
+    }>('/course_details', { uid: account, child_id: trainee.child_id, course_teacher_id })
     const comments = seen.program.find((p) => p.program_id === program_id)!.comments
     expect(comments).toMatchObject({ content: '', content_audio: expect.stringMatching(/course/) })
     await context.close()
@@ -146,11 +157,15 @@ describe('course check-in review in the browser', () => {
     const api = await teacherApi(page)
     const { course_teacher_id, program_id, trainee } = await traineeIn(api, 1)
 
-    await page.goto(`/#/packageB/course/terminal?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`)
+    await page.goto(
+      `/#/packageB/course/terminal?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${trainee.child_id}`,
+    )
     const report = pageOf(page, 'packageB/course/terminal')
     await expect.poll(() => report.locator('.zav-page__title').innerText()).toBe('完成情况')
     await expect.poll(() => report.locator('.kid__name').innerText()).toBe(trainee.c_name)
-    await expect.poll(() => report.locator('.card__heading').allInnerTexts()).toEqual([expect.stringMatching(/打卡内容$/), '我的回复'])
+    await expect
+      .poll(() => report.locator('.card__heading').allInnerTexts())
+      .toEqual([expect.stringMatching(/打卡内容$/), '我的回复'])
     expect(await report.locator('.item').count()).toBeGreaterThan(0)
     expect(await report.locator('.reply').count()).toBeGreaterThan(0)
 
@@ -158,7 +173,9 @@ describe('course check-in review in the browser', () => {
     const bar = report.locator('.item .zav-audio').first()
     await bar.scrollIntoViewIfNeeded()
     await bar.locator('.zav-audio__play').click()
-    await expect.poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 }).not.toBe('00:00')
+    await expect
+      .poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 })
+      .not.toBe('00:00')
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/course-report.png`, fullPage: true })
     await context.close()
   })

@@ -26,7 +26,10 @@ async function openAt(page: Page, hash: string) {
 }
 async function api<T>(page: Page, path: string, query: Record<string, string | number>): Promise<T> {
   const token = await stored(page, 'token')
-  const res = await fetch(`${own.url()}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, { headers: { token } })
+  const res = await fetch(
+    `${own.url()}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    { headers: { token } },
+  )
   const body = (await res.json()) as { code: number; msg: string; data: T }
   if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
   return body.data
@@ -59,7 +62,9 @@ describe('subscribing to a course in the browser', () => {
     const gift = detail.locator('.gift:not(.zav-dialog-leave-active)')
     await expect.poll(() => gift.locator('.zav-dialog__title').innerText()).toBe('订阅成功')
     expect(await gift.locator('.zav-dialog__content').innerText()).toBe('送给你')
-    await expect.poll(() => gift.locator('.gift__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => gift.locator('.gift__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     await expect.poll(() => detail.locator('.cbox').count()).toBe(0)
     await expect.poll(() => detail.locator('.course-time').innerText()).toMatch(/^报名时间：\d{4}-\d{2}-\d{2}/)
     await gift.getByRole('button', { name: '领取' }).click()
@@ -96,7 +101,11 @@ describe('subscribing to a course in the browser', () => {
     await expect.poll(() => popup.count()).toBe(0)
     await expect.poll(() => detail.locator('.cbox').count()).toBe(0)
     await expect.poll(() => detail.locator('.course-time').count()).toBe(1)
-    const record = await api<{ is_buy: number }>(page, '/course_details', { uid, child_id: second.id, course_teacher_id: COURSE })
+    const record = await api<{ is_buy: number }>(page, '/course_details', {
+      uid,
+      child_id: second.id,
+      course_teacher_id: COURSE,
+    })
     expect(record.is_buy).toBe(2)
     await context.close()
   })

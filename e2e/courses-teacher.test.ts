@@ -16,7 +16,9 @@ const own = useOwnServer()
 const LIN = '13800000001'
 /** For what follows a toast's 1500 ms. */
 const AFTER_TOAST = { timeout: 5000 }
-const shot = process.env.SCREENSHOTS ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` }) : async () => {}
+const shot = process.env.SCREENSHOTS
+  ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` })
+  : async () => {}
 
 /** Picks the picker's entry at `index` in the open bottom sheet and confirms it. */
 async function pick(page: Page, index: number) {
@@ -34,7 +36,9 @@ describe('a teacher’s courses in the browser', () => {
     await signInAs(page, LIN)
     await page.getByText('互动馆').click()
     const list = pageOf(page, 'packageB/course/teachside')
-    await expect.poll(() => list.locator('.group__name').allTextContents()).toEqual(['已通过的阅读计划', '审核中的阅读计划', '未通过审核的阅读计划'])
+    await expect
+      .poll(() => list.locator('.group__name').allTextContents())
+      .toEqual(['已通过的阅读计划', '审核中的阅读计划', '未通过审核的阅读计划'])
     const underReview = () => list.locator('.group[data-part="2"] .course__name').allTextContents()
     const before = await underReview()
     await shot(page, 'courses-list')
@@ -72,7 +76,9 @@ describe('a teacher’s courses in the browser', () => {
     await expect.poll(() => toast(page).allInnerTexts()).toEqual(['提交成功，请等待审核'])
 
     // After the toast the editor goes back, and the list shows the new course under review.
-    await expect.poll(async () => (await underReview()).filter((n) => !before.includes(n)), AFTER_TOAST).toEqual(['冬日绘本共读营'])
+    await expect
+      .poll(async () => (await underReview()).filter((n) => !before.includes(n)), AFTER_TOAST)
+      .toEqual(['冬日绘本共读营'])
     const created = list.locator('.group[data-part="2"] .course', { hasText: '冬日绘本共读营' })
     expect(await created.locator('.course__label').innerText()).toBe('审核中')
     await context.close()
@@ -126,7 +132,9 @@ describe('a rejected course and a course’s trainees in the browser', () => {
     expect(await rejected.locator('.course__label').innerText()).toBe('未通过审核')
     await rejected.click()
     const editor = pageOf(page, 'packageB/course/found')
-    await expect.poll(() => editor.locator('.reason').innerText()).toMatch(/^未通过原因：\s*介绍中的课程安排与所选计划不一致/)
+    await expect
+      .poll(() => editor.locator('.reason').innerText())
+      .toMatch(/^未通过原因：\s*介绍中的课程安排与所选计划不一致/)
     await expect.poll(() => editor.locator('input[name="course_name"]').inputValue()).toBe(name)
     const chosen = await editor.locator('.cate--on').innerText()
     await editor.locator('.cate:not(.cate--on)').first().click()
@@ -136,7 +144,9 @@ describe('a rejected course and a course’s trainees in the browser', () => {
     await editor.locator('textarea[name="course_overview"]').fill('三节课：认识玩具、给玩具分类、和玩具一起唱歌。')
     await editor.getByRole('button', { name: '等待学员报名' }).click()
     await expect.poll(() => toast(page).allInnerTexts()).toEqual(['提交成功，请等待审核'])
-    await expect.poll(() => list.locator('.group[data-part="2"] .course__name').allTextContents(), AFTER_TOAST).toContain(name)
+    await expect
+      .poll(() => list.locator('.group[data-part="2"] .course__name').allTextContents(), AFTER_TOAST)
+      .toContain(name)
     expect(await list.locator('.group[data-part="3"] .course__name').allTextContents()).not.toContain(name)
     await context.close()
   })
@@ -145,7 +155,10 @@ describe('a rejected course and a course’s trainees in the browser', () => {
     const { context, page } = await own.phone(browser)
     await signInAs(page, LIN)
     await page.getByText('互动馆').click()
-    await pageOf(page, 'packageB/course/teachside').locator('.group[data-part="1"] .course', { hasText: '冬天到了' }).first().click()
+    await pageOf(page, 'packageB/course/teachside')
+      .locator('.group[data-part="1"] .course', { hasText: '冬天到了' })
+      .first()
+      .click()
     const manage = pageOf(page, 'packageB/course/circleabbr')
     const waiting = manage.locator('.plan').nth(1).locator('.stat', { hasText: '待回复' })
     await expect.poll(() => waiting.innerText()).toMatch(/待回复\s*1人/)

@@ -47,7 +47,9 @@ describe('home tab in the browser', () => {
   it('a non-staff account is told it is not a user of the app', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, '13800000010')
-    await expect.poll(() => page.locator('.home__not-staff').innerText()).toBe('你不是禾岚管理端的用户\n请与管理员联系开通账号')
+    await expect
+      .poll(() => page.locator('.home__not-staff').innerText())
+      .toBe('你不是禾岚管理端的用户\n请与管理员联系开通账号')
     await context.close()
   })
 
@@ -72,7 +74,9 @@ describe('home tab in the browser', () => {
     await expect.poll(() => overlay.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
     // Its picture was loaded while the network was there.
-    expect(await page.locator('.zav-network__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(
+      await page.locator('.zav-network__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
     const sent: string[] = []
     page.on('request', (r) => sent.push(new URL(r.url()).pathname))
     await context.setOffline(false)

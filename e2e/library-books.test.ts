@@ -19,13 +19,10 @@ const PARENT = '13800000010'
 
 /** Asks the test server directly, signed in as the page is, so expectations follow the demo data. */
 async function api<T>(page: Page, path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const body = await page.evaluate(
-    async ({ url, token }) => (await fetch(url, { headers: { token } })).json(),
-    {
-      url: `${baseUrl()}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
-      token: await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""')),
-    },
-  )
+  const body = await page.evaluate(async ({ url, token }) => (await fetch(url, { headers: { token } })).json(), {
+    url: `${baseUrl()}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    token: await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""')),
+  })
   if (body.code !== 1) throw new Error(`${path} failed: ${body.msg}`)
   return body.data as T
 }
@@ -38,12 +35,14 @@ async function openAt(page: Page, hash: string) {
 
 /** Every picture matched has arrived and decoded. */
 const picturesLoaded = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0))
+  page
+    .locator(selector)
+    .evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0))
 
 const book = (page: Page) => pageOf(page, 'packageF/draw/index')
 
 describe('a picture book in the browser', () => {
-  it('a theme\'s recommended book opens with its cover and entries; the heart keeps a favourite', async () => {
+  it("a theme's recommended book opens with its cover and entries; the heart keeps a favourite", async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
     await openAt(page, '/packageC/theme/recommend?id=5')
@@ -101,15 +100,21 @@ describe('a picture book in the browser', () => {
     const bar = reader.locator('.pager-bar__middle')
     const uid = await stored(page, 'uid')
     const bookId = Number(new URL(page.url().replace('#', '')).searchParams.get('id'))
-    const material = await api<{ b_name: string; b_publish_house: string; bookaudio: unknown[] }>(page, '/bookotherdetail', {
-      uid,
-      child_id: await stored(page, 'chit_id'),
-      id: bookId,
-      type: 1,
-    })
+    const material = await api<{ b_name: string; b_publish_house: string; bookaudio: unknown[] }>(
+      page,
+      '/bookotherdetail',
+      {
+        uid,
+        child_id: await stored(page, 'chit_id'),
+        id: bookId,
+        type: 1,
+      },
+    )
     const total = material.bookaudio.length + 2
     await expect.poll(() => bar.innerText()).toBe(material.b_publish_house)
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] .title-page__pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] .title-page__pic'))
+      .toBe(true)
     // The title page speaks the book's name.
     const titlePage = reader.locator('[data-page="0"]')
     await titlePage.locator('.zav-audio__area').click()
@@ -120,7 +125,9 @@ describe('a picture book in the browser', () => {
     await expect.poll(() => bar.innerText()).toBe(`2/${total}`)
     await expect.poll(() => reader.locator('.zav-page__title').innerText()).toBe(material.b_name)
     const pageOne = reader.locator('[data-page="1"]')
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic'))
+      .toBe(true)
     await pageOne.locator('.zav-audio__area').click()
     await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
 
@@ -128,7 +135,9 @@ describe('a picture book in the browser', () => {
     await swipeLeft(page)
     await expect.poll(() => bar.innerText()).toBe(`3/${total}`)
     await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count()).toBe(0)
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="2"] .book-page__pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="2"] .book-page__pic'))
+      .toBe(true)
 
     for (let i = 3; i < total; i++) await reader.locator('.pager-bar__arrow--next').click()
     await expect.poll(() => reader.locator('.pager-bar__arrow--next').count()).toBe(0)
@@ -141,24 +150,34 @@ describe('a picture book in the browser', () => {
     await expect.poll(() => book(page).isVisible()).toBe(true)
     await book(page).locator('[data-entry="heed"]').click()
     const heed = pageOf(page, 'packageF/draw/heed')
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/heed"] .zav-audio__cover-pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/heed"] .zav-audio__cover-pic'))
+      .toBe(true)
     await heed.locator('.zav-audio__play').click()
-    await expect.poll(async () => (await heed.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 }).not.toBe('00:00')
+    await expect
+      .poll(async () => (await heed.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 })
+      .not.toBe('00:00')
     // The whole book lasts as long as its pages together: longer than a page.
     const length = (await heed.locator('.zav-audio__time').innerText()).split(' / ')[1]
     expect(length > '00:05').toBe(true)
     await context.close()
   })
 
-  it('a theme\'s songs turn with the arrows, one song a page', async () => {
+  it("a theme's songs turn with the arrows, one song a page", async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
     await openAt(page, '/packageF/draw/heeds?id=1')
     const heeds = pageOf(page, 'packageF/draw/heeds')
-    const material = await api<{ themeaudio: Array<{ t_title: string }> }>(page, '/themeotherdetail', { id: 1, type: 3, child_id: '' })
+    const material = await api<{ themeaudio: Array<{ t_title: string }> }>(page, '/themeotherdetail', {
+      id: 1,
+      type: 3,
+      child_id: '',
+    })
     const n = material.themeaudio.length
     await expect.poll(() => heeds.locator('.pager-bar__middle').innerText()).toBe(`1/${n}`)
-    await expect.poll(() => heeds.locator('[data-page="0"] .song__title').innerText()).toBe(material.themeaudio[0].t_title)
+    await expect
+      .poll(() => heeds.locator('[data-page="0"] .song__title').innerText())
+      .toBe(material.themeaudio[0].t_title)
     if (n > 1) {
       await heeds.locator('.pager-bar__arrow--next').click()
       await expect.poll(() => heeds.locator('.pager-bar__middle').innerText()).toBe(`2/${n}`)
@@ -167,7 +186,7 @@ describe('a picture book in the browser', () => {
   })
 })
 
-describe('a book\'s lecture and quiz, a theme\'s cards in the browser', () => {
+describe("a book's lecture and quiz, a theme's cards in the browser", () => {
   it('the lecture video loads; the quiz is passed with the right answers and goes back to the book', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
@@ -175,21 +194,29 @@ describe('a book\'s lecture and quiz, a theme\'s cards in the browser', () => {
     const child = await stored(page, 'chit_id')
     // A theme's core book has the theme's lecture and quiz; another theme recommends it, so it is free.
     await openAt(page, '/packageF/draw/index?best=1&id=1')
-    await expect.poll(() => book(page).locator('.entry__title').allInnerTexts()).toEqual(['小鹿讲书', '读绘本', '听绘本', '闯一闯'])
+    await expect
+      .poll(() => book(page).locator('.entry__title').allInnerTexts())
+      .toEqual(['小鹿讲书', '读绘本', '听绘本', '闯一闯'])
 
     await book(page).locator('[data-entry="lecture"]').click()
     const lecture = pageOf(page, 'packageF/draw/lecture')
     const video = lecture.locator('.screen__video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.duration > 0), { timeout: 8000 }).toBe(true)
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.duration > 0), { timeout: 8000 })
+      .toBe(true)
     await expect.poll(() => lecture.locator('.screen__title').count()).toBe(1)
     await page.goBack()
 
-    const questions = await api<Array<{ id: number; q_type: number; answer: Array<{ id: number; a_status: number }> }>>(page, '/bookotherdetail', {
-      uid,
-      child_id: child,
-      id: 1,
-      type: 4,
-    })
+    const questions = await api<Array<{ id: number; q_type: number; answer: Array<{ id: number; a_status: number }> }>>(
+      page,
+      '/bookotherdetail',
+      {
+        uid,
+        child_id: child,
+        id: 1,
+        type: 4,
+      },
+    )
     await book(page).locator('[data-entry="dash"]').click()
     const dash = pageOf(page, 'packageF/draw/dash')
     for (const [i, q] of questions.entries()) {
@@ -213,15 +240,21 @@ describe('a book\'s lecture and quiz, a theme\'s cards in the browser', () => {
     await context.close()
   })
 
-  it('a theme\'s word cards show their pictures and turn with the arrows', async () => {
+  it("a theme's word cards show their pictures and turn with the arrows", async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
     await openAt(page, '/packageF/draw/word?type=1&id=3')
     const word = pageOf(page, 'packageF/draw/word')
-    const material = await api<{ themeword: Array<{ w_word: string }> }>(page, '/themeotherdetail', { id: 3, type: 1, child_id: '' })
+    const material = await api<{ themeword: Array<{ w_word: string }> }>(page, '/themeotherdetail', {
+      id: 3,
+      type: 1,
+      child_id: '',
+    })
     const n = material.themeword.length
     await expect.poll(() => word.locator('.pager-bar__middle').innerText()).toBe(`1/${n}`)
-    await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/word"] [data-page="0"] .card__pic')).toBe(true)
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/word"] [data-page="0"] .card__pic'))
+      .toBe(true)
     await word.locator('.pager-bar__arrow--next').click()
     await expect.poll(() => word.locator('.pager-bar__middle').innerText()).toBe(`2/${n}`)
     expect(await word.locator('[data-page="1"] .card__text').innerText()).toBe(material.themeword[1].w_word)

@@ -15,7 +15,11 @@ interface Level {
   t_name: string
 }
 /** Asks the test server what the seeded library holds, so the expectations follow the demo data. */
-async function api<T>(path: string, query: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+async function api<T>(
+  path: string,
+  query: Record<string, string | number> = {},
+  method: 'GET' | 'POST' = 'GET',
+): Promise<T> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
   const res = await fetch(`${baseUrl()}${path}${method === 'GET' ? `?${q}` : ''}`, {
     method,
@@ -27,15 +31,20 @@ async function api<T>(path: string, query: Record<string, string | number> = {},
   return body.data
 }
 const themeNames = async (levelId: number) => {
-  const list = await api<{ monththeme: { b_name: string } | null; othertheme: Array<{ b_name: string }> }>('/getthemelist', {
-    category_id: levelId,
-    type: 2,
-  })
+  const list = await api<{ monththeme: { b_name: string } | null; othertheme: Array<{ b_name: string }> }>(
+    '/getthemelist',
+    {
+      category_id: levelId,
+      type: 2,
+    },
+  )
   return { month: list.monththeme?.b_name ?? null, others: list.othertheme.map((t) => t.b_name) }
 }
 
 const shownThemes = async (page: Page) => ({
-  month: (await page.locator('.classify .month__name').count()) ? await page.locator('.classify .month__name').innerText() : null,
+  month: (await page.locator('.classify .month__name').count())
+    ? await page.locator('.classify .month__name').innerText()
+    : null,
   others: await page.locator('.classify .shelf__book').allInnerTexts(),
 })
 
@@ -78,7 +87,11 @@ describe('theme catalogue in the browser', () => {
     const k2Themes = await themeNames(k2.id)
     await expect.poll(() => shownThemes(page)).toEqual(k2Themes)
     expect(k2Themes.others.length + (k2Themes.month ? 1 : 0)).toBeGreaterThan(0)
-    await expect.poll(() => picturesLoaded(page, '.classify .zav-book-shell__cover, .classify .month__cover img, .classify__banner-pic')).toBe(true)
+    await expect
+      .poll(() =>
+        picturesLoaded(page, '.classify .zav-book-shell__cover, .classify .month__cover img, .classify__banner-pic'),
+      )
+      .toBe(true)
 
     await page.locator('.strip__item', { hasText: 'K1' }).click()
     await expect.poll(() => page.locator('.strip__item--on').innerText()).toBe('K1')
@@ -90,10 +103,13 @@ describe('theme catalogue in the browser', () => {
 
   it('a theme opens with its activity entries; from a shared card its recommended books open', async () => {
     const levels = await api<Level[]>('/themecatelist', {}, 'POST')
-    const list = await api<{ monththeme: { id: number } | null; othertheme: Array<{ id: number; b_name: string }> }>('/getthemelist', {
-      category_id: levels[1].id,
-      type: 2,
-    })
+    const list = await api<{ monththeme: { id: number } | null; othertheme: Array<{ id: number; b_name: string }> }>(
+      '/getthemelist',
+      {
+        category_id: levels[1].id,
+        type: 2,
+      },
+    )
     const first = list.othertheme[0]
     const detail = await api<{ b_name: string; b_video: string; hasbook: number }>('/themedetail', { id: first.id })
     const books = await api<Array<{ b_name: string }>>('/themebooks', { theme_id: first.id })
@@ -104,7 +120,9 @@ describe('theme catalogue in the browser', () => {
     await page.locator('.shelf__book', { hasText: first.b_name }).first().click()
     await expect.poll(() => page.locator('.theme .intro__name').innerText()).toBe(detail.b_name)
     expect(new URL(page.url()).hash).toBe(`#/packageC/theme/theme?id=${first.id}`)
-    await expect.poll(() => page.locator('.theme .entry__title').allInnerTexts()).toEqual(['学单词', '说句子', '听歌曲', '测一测', '推荐图书'])
+    await expect
+      .poll(() => page.locator('.theme .entry__title').allInnerTexts())
+      .toEqual(['学单词', '说句子', '听歌曲', '测一测', '推荐图书'])
     expect(await page.locator('.theme .lecture').count()).toBe(detail.b_video ? 1 : 0)
     await expect.poll(() => picturesLoaded(page, '.theme__cover img')).toBe(true)
 
@@ -139,7 +157,10 @@ describe('theme catalogue in the browser', () => {
 
   it('a visitor’s tap on an entry opens the sign-in hint; "分享" copies a link that reopens the theme', async () => {
     const levels = await api<Level[]>('/themecatelist', {}, 'POST')
-    const list = await api<{ othertheme: Array<{ id: number }> }>('/getthemelist', { category_id: levels[0].id, type: 2 })
+    const list = await api<{ othertheme: Array<{ id: number }> }>('/getthemelist', {
+      category_id: levels[0].id,
+      type: 2,
+    })
     const id = list.othertheme[0].id
     const { context, page } = await phone(browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })

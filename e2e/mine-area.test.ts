@@ -20,7 +20,11 @@ const ZHAO = '13800000004'
 const LIN = '13800000001'
 
 /** Asks the test server what the seeded library holds. */
-async function api<T>(path: string, query: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET'): Promise<T> {
+async function api<T>(
+  path: string,
+  query: Record<string, string | number> = {},
+  method: 'GET' | 'POST' = 'GET',
+): Promise<T> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
   const res = await fetch(`${baseUrl()}${path}${method === 'GET' ? `?${q}` : ''}`, {
     method,
@@ -42,7 +46,10 @@ const hash = (page: Page) => new URL(page.url()).hash
 describe('records and the child profile in the browser', () => {
   it('a teacher without a child is sent from a theme to the child profile; the saved child is the current child', async () => {
     const levels = await api<Array<{ id: number }>>('/themecatelist', {}, 'POST')
-    const list = await api<{ othertheme: Array<{ id: number }> }>('/getthemelist', { category_id: levels[0].id, type: 2 })
+    const list = await api<{ othertheme: Array<{ id: number }> }>('/getthemelist', {
+      category_id: levels[0].id,
+      type: 2,
+    })
     const themeId = list.othertheme[0].id
 
     const { context, page } = await phone(browser)
@@ -63,7 +70,9 @@ describe('records and the child profile in the browser', () => {
     await expect.poll(() => form.locator('.field--month').innerText()).toBe(month)
     await form.getByRole('button', { name: '开始禾岚之旅' }).click()
 
-    await expect.poll(async () => (await form.locator('.gift__text').innerText()).replace(/\s+/g, ' ')).toBe('你已获得4袋 开始你的阅读之旅吧')
+    await expect
+      .poll(async () => (await form.locator('.gift__text').innerText()).replace(/\s+/g, ' '))
+      .toBe('你已获得4袋 开始你的阅读之旅吧')
     const child = await stored(page, 'chit_id')
     expect(child).toBeGreaterThan(0)
     await form.getByRole('button', { name: '确定' }).click()
@@ -83,7 +92,11 @@ describe('records and the child profile in the browser', () => {
     await openAt(page, `/packageC/theme/theme?id=${themeId}`)
     await page.locator('.theme [data-entry="word"]').click()
     const words = `#/packageF/draw/word?type=1&id=${themeId}`
-    const toastText = () => page.locator('.zav-toast:visible').innerText({ timeout: 200 }).catch(() => '')
+    const toastText = () =>
+      page
+        .locator('.zav-toast:visible')
+        .innerText({ timeout: 200 })
+        .catch(() => '')
     await expect.poll(async () => hash(page) === words || (await toastText()) === '敬请期待').toBe(true)
     expect(hash(page)).not.toBe('#/packageE/mine/addto')
     await context.close()
@@ -106,14 +119,18 @@ describe('records and the child profile in the browser', () => {
     await form.getByLabel('手机号码：').fill('13912345678')
     await form.getByLabel('详细地址：').fill('文三路 1 号')
     await form.locator('.form__row', { hasText: '所在地区：' }).click()
-    await expect.poll(() => records.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(['广东省', '广州市', '天河区'])
+    await expect
+      .poll(() => records.locator('.van-picker-column__item--selected').allInnerTexts())
+      .toEqual(['广东省', '广州市', '天河区'])
     await records.locator('.van-picker__confirm').click()
     await expect.poll(() => form.locator('.form__region').inputValue()).toBe('广东省 广州市 天河区')
     await form.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => records.locator('.form').count()).toBe(0)
     await expect.poll(() => records.getByRole('button', { name: '点击填写地址' }).count()).toBe(0)
-    await expect.poll(() => records.locator('.prize').first().innerText()).toContain('收货地址：广东省广州市天河区文三路 1 号')
+    await expect
+      .poll(() => records.locator('.prize').first().innerText())
+      .toContain('收货地址：广东省广州市天河区文三路 1 号')
     await context.close()
   })
 })

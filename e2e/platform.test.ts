@@ -41,7 +41,16 @@ describe('web platform in the browser', () => {
         bgColor: '#ffeecc',
         pics: [{ x: 0, y: 0, w: 200, h: 96, src: '/static/chop_sign.png', preload: true }],
         texts: [
-          { x: 20, y: 150, w: 360, font: 24, color: '#000000', text: '小明本学期读完了二十本绘本，认识了很多新朋友，也学会了好多英语单词', multiple: true, clamp: 2 },
+          {
+            x: 20,
+            y: 150,
+            w: 360,
+            font: 24,
+            color: '#000000',
+            text: '小明本学期读完了二十本绘本，认识了很多新朋友，也学会了好多英语单词',
+            multiple: true,
+            clamp: 2,
+          },
         ],
         fileType: 'png',
       })
@@ -92,7 +101,10 @@ describe('web platform in the browser', () => {
     const err = await page.evaluate(() =>
       window.helanWeb.platform.poster
         .draw('myCanvasId_x', { pics: [{ x: 0, y: 0, w: 10, h: 10, src: '/static/no-such-picture.png' }] })
-        .then(() => null, (e: { errMsg: string }) => e.errMsg),
+        .then(
+          () => null,
+          (e: { errMsg: string }) => e.errMsg,
+        ),
     )
     expect(err).toBe('canvas:fail picture not loaded: /static/no-such-picture.png')
     await page.context().close()
@@ -146,7 +158,10 @@ describe('web platform in the browser', () => {
     }, take.tempFilePath)
     expect(playback).toEqual({ seen: ['pause'], paused: true, position: 0 })
 
-    const stored = await page.evaluate((path) => window.helanWeb.uploadFile({ file: path, data_type: 1 }), take.tempFilePath)
+    const stored = await page.evaluate(
+      (path) => window.helanWeb.uploadFile({ file: path, data_type: 1 }),
+      take.tempFilePath,
+    )
     expect(stored).toMatch(/\.(webm|m4a)$/)
     const res = await page.request.get(`/upload/${stored}`)
     expect(res.status()).toBe(200)
@@ -178,13 +193,20 @@ describe('web platform in the browser', () => {
     const drawn = page.waitForEvent('download')
     await page.evaluate(async () => {
       const p = window.helanWeb.platform
-      const res = await p.poster.draw('myCanvasId_album', { width: 100, height: 80, bgColor: '#4cc4b8', fileType: 'png' })
+      const res = await p.poster.draw('myCanvasId_album', {
+        width: 100,
+        height: 80,
+        bgColor: '#4cc4b8',
+        fileType: 'png',
+      })
       await p.album.saveImage(res.tempFilePath)
     })
     const first = await drawn
     expect(first.suggestedFilename()).toMatch(/\.png$/)
     const stored = page.waitForEvent('download')
-    await page.evaluate(() => window.helanWeb.platform.album.saveImage(`${location.origin}/upload/library/report_cert.png`))
+    await page.evaluate(() =>
+      window.helanWeb.platform.album.saveImage(`${location.origin}/upload/library/report_cert.png`),
+    )
     expect((await stored).suggestedFilename()).toBe('report_cert.png')
     const missing = await page.evaluate(() =>
       window.helanWeb.platform.album.saveImage(`${location.origin}/upload/library/no-such.png`).then(

@@ -17,7 +17,6 @@ const phone = own.phone
 const LIN = '13800000001'
 const PARENT = '13800000010'
 
-
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
 async function loaded(img: Locator) {
   await img.scrollIntoViewIfNeeded()
@@ -33,9 +32,15 @@ describe('program detail in the browser', () => {
     const manage = pageOf(page, 'packageJ/clock/circleabbr')
     await expect.poll(() => manage.locator('.zav-page__title').innerText()).toBe('大一班')
 
-    const card = manage.locator('.theme').filter({ has: page.locator('.plan__stats') }).first()
+    const card = manage
+      .locator('.theme')
+      .filter({ has: page.locator('.plan__stats') })
+      .first()
     const theme = (await card.locator('.theme__name').innerText()).trim()
-    const plan = card.locator('.plan').filter({ has: page.locator('.plan__stats') }).first()
+    const plan = card
+      .locator('.plan')
+      .filter({ has: page.locator('.plan__stats') })
+      .first()
     const programId = await plan.getAttribute('data-program')
     // Programs are named by their theme and the number the class page gives them.
     const title = `${theme} ${(await plan.locator('.plan__no').innerText()).trim()}`
@@ -44,15 +49,20 @@ describe('program detail in the browser', () => {
 
     const detail = pageOf(page, 'packageJ/clock/issuethen')
     await expect.poll(() => detail.locator('.zav-page__title').innerText()).toBe(title)
-    await expect.poll(() => detail.locator('.block__title').allInnerTexts()).toEqual(expect.arrayContaining(['学单词', '说句子', '听歌曲', '推荐绘本']))
-    for (const img of ['.topic__cover', '.word__pic', '.sentence__pic', '.book__cover']) await loaded(detail.locator(img).first())
+    await expect
+      .poll(() => detail.locator('.block__title').allInnerTexts())
+      .toEqual(expect.arrayContaining(['学单词', '说句子', '听歌曲', '推荐绘本']))
+    for (const img of ['.topic__cover', '.word__pic', '.sentence__pic', '.book__cover'])
+      await loaded(detail.locator(img).first())
     await loaded(page.locator('.word .horn').first())
 
     // A song bar on the shared player: the time moves off "00:00".
     const bar = detail.locator('.song .zav-audio').first()
     await bar.scrollIntoViewIfNeeded()
     await bar.locator('.zav-audio__play').click()
-    await expect.poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 }).not.toBe('00:00')
+    await expect
+      .poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 })
+      .not.toBe('00:00')
 
     // A word's pop-up stops the song and offers the word to hear.
     const word = detail.locator('.word').first()
@@ -68,7 +78,8 @@ describe('program detail in the browser', () => {
     await expect.poll(() => pop.count()).toBe(0)
 
     // "已完成：" lists the children who completed the program.
-    const countOf = async (label: string) => Number((await detail.locator('.counts__item', { hasText: label }).innerText()).replace(/\D+/g, ''))
+    const countOf = async (label: string) =>
+      Number((await detail.locator('.counts__item', { hasText: label }).innerText()).replace(/\D+/g, ''))
     const completed = await countOf('已完成：')
     const waiting = await countOf('待回复：')
     await detail.locator('.counts__item', { hasText: '已完成：' }).click()
@@ -132,7 +143,10 @@ describe('program detail in the browser', () => {
     await signInAs(teacher.page, LIN)
     await teacher.page.getByText('朗悦乐园').click()
     await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
-    const plan = pageOf(teacher.page, 'packageJ/clock/circleabbr').locator('.plan').filter({ has: teacher.page.locator('.plan__stats') }).first()
+    const plan = pageOf(teacher.page, 'packageJ/clock/circleabbr')
+      .locator('.plan')
+      .filter({ has: teacher.page.locator('.plan__stats') })
+      .first()
     const programId = await plan.getAttribute('data-program')
     await teacher.context.close()
 
@@ -174,4 +188,3 @@ describe('program detail in the browser', () => {
     await context.close()
   })
 })
-

@@ -56,11 +56,15 @@ describe('the term report in the browser', () => {
   it('shows the child’s term, draws the certificate with the child’s name and the form, and downloads them', async () => {
     const { context, page } = await phone(browser)
     const { report } = await openTermReport(page)
-    await expect.poll(() => report.locator('.block__title').allInnerTexts()).toEqual(expect.arrayContaining(['学习记录', '学习内容', '已阅读绘本', '综合培养', '证书', '评估表']))
+    await expect
+      .poll(() => report.locator('.block__title').allInnerTexts())
+      .toEqual(expect.arrayContaining(['学习记录', '学习内容', '已阅读绘本', '综合培养', '证书', '评估表']))
     expect(await report.locator('.table__row[data-row]').count()).toBeGreaterThan(0)
     expect(await report.locator('.table__cell--mark').allInnerTexts()).toEqual(expect.arrayContaining(['√']))
     // The tallest column stands 280 units of the 750-wide screen: 280 / 750 of 375 px.
-    const bars = await report.locator('.chart__bar').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
+    const bars = await report
+      .locator('.chart__bar')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
     expect(Math.max(...bars)).toBeGreaterThan(135)
     expect(Math.max(...bars)).toBeLessThan(150)
 
@@ -95,7 +99,9 @@ describe('the term report in the browser', () => {
     await again.locator('.words__field').fill('这学期你读了好多绘本，真棒！继续加油！')
     await again.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('发送成功')
-    await expect.poll(() => again.locator('.words--sent .words__text').innerText(), { timeout: 5000 }).toBe('这学期你读了好多绘本，真棒！继续加油！')
+    await expect
+      .poll(() => again.locator('.words--sent .words__text').innerText(), { timeout: 5000 })
+      .toBe('这学期你读了好多绘本，真棒！继续加油！')
     await expect.poll(() => again.locator('.words__field').count()).toBe(0)
     expect((await again.locator('.words--sent .words__name').innerText()).trim()).toBe('林老师')
     await context.close()
@@ -109,7 +115,9 @@ describe('earlier term reports in the browser', () => {
     await signInAs(page, LIN)
     // The first child of 大一班 has the spring term of the demo sent.
     const childId = await page.evaluate(async () => {
-      const res = await fetch('/classeschilds?classes_id=1', { headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) } })
+      const res = await fetch('/classeschilds?classes_id=1', {
+        headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) },
+      })
       return (await res.json()).data[0].child_id as number
     })
     await page.goto(`/#/packageJ/clock/report?identity=2&type=1&child_id=${childId}&classes_id=1`)
@@ -148,7 +156,9 @@ describe('earlier term reports in the browser', () => {
     const { context, page } = await phone(browser)
     await signInAs(page, LIN)
     const childId = await page.evaluate(async () => {
-      const res = await fetch('/classeschilds?classes_id=1', { headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) } })
+      const res = await fetch('/classeschilds?classes_id=1', {
+        headers: { token: String(JSON.parse(localStorage.getItem('token') ?? '""')) },
+      })
       return (await res.json()).data[0].child_id as number
     })
     await page.goto(`/#/packageJ/clock/reportlist?child_id=${childId}`)
@@ -157,7 +167,9 @@ describe('earlier term reports in the browser', () => {
     const first = (await list.locator('.history__row').first().innerText()).trim()
     expect(first).toMatch(/^1\.\s*\d{4}年(春|秋)季学期报告$/)
     await list.locator('.history__row').first().click()
-    await expect.poll(() => pageOf(page, 'packageJ/clock/reports').locator('.zav-page__title').innerText()).toBe(first.replace(/^1\.\s*/, ''))
+    await expect
+      .poll(() => pageOf(page, 'packageJ/clock/reports').locator('.zav-page__title').innerText())
+      .toBe(first.replace(/^1\.\s*/, ''))
     await context.close()
   })
 })
@@ -170,17 +182,28 @@ describe('the report on one theme in the browser', () => {
       const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
       const kids = await (await fetch('/classeschilds?classes_id=1', { headers: { token } })).json()
       const home = await (await fetch(`/child_home?child_id=${kids.data[0].child_id}`, { headers: { token } })).json()
-      return home.data as { child_id: number; c_name: string; study: Array<{ book_id: number; b_name: string; program: Array<{ clock: unknown[]; comments: unknown[] }> }> }
+      return home.data as {
+        child_id: number
+        c_name: string
+        study: Array<{ book_id: number; b_name: string; program: Array<{ clock: unknown[]; comments: unknown[] }> }>
+      }
     })
     const theme = study.study.find((t) => t.program[0]?.clock.length)!
     await page.goto(`/#/packageJ/clock/report?identity=1&type=2&child_id=${study.child_id}&book_id=${theme.book_id}`)
     const report = pageOf(page, 'packageJ/clock/report')
-    await expect.poll(() => report.locator('.zav-page__title').innerText()).toBe(`${study.c_name}的《${theme.b_name}》学习报告`)
-    await expect.poll(() => report.locator('.block__title').allInnerTexts()).toEqual(expect.arrayContaining(['学习内容', '学习记录']))
+    await expect
+      .poll(() => report.locator('.zav-page__title').innerText())
+      .toBe(`${study.c_name}的《${theme.b_name}》学习报告`)
+    await expect
+      .poll(() => report.locator('.block__title').allInnerTexts())
+      .toEqual(expect.arrayContaining(['学习内容', '学习记录']))
     expect(await report.locator('.plan').count()).toBe(theme.program.filter((p) => p.clock.length).length)
     expect(await report.locator('.plan__clock').count()).toBe(theme.program.reduce((n, p) => n + p.clock.length, 0))
-    expect(await report.locator('.reply').count()).toBe(theme.program.filter((p) => p.clock.length && p.comments.length).length)
-    if (await report.locator('.reply').count()) expect(await report.locator('.reply__who').first().innerText()).toBe('林老师回复')
+    expect(await report.locator('.reply').count()).toBe(
+      theme.program.filter((p) => p.clock.length && p.comments.length).length,
+    )
+    if (await report.locator('.reply').count())
+      expect(await report.locator('.reply__who').first().innerText()).toBe('林老师回复')
     const counts = await report.locator('.chart__count').allInnerTexts()
     expect(counts.reduce((n, c) => n + parseInt(c, 10), 0)).toBe(theme.program.reduce((n, p) => n + p.clock.length, 0))
     await report.locator('.theme-card').click()
@@ -188,4 +211,3 @@ describe('the report on one theme in the browser', () => {
     await context.close()
   })
 })
-

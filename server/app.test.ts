@@ -89,14 +89,19 @@ describe('envelope', () => {
 })
 
 describe('compression', () => {
-  const bigText = (app: FastifyInstance) => app.get('/big-text', () => ({ code: 1, msg: '成功', data: '禾'.repeat(5000) }))
+  const bigText = (app: FastifyInstance) =>
+    app.get('/big-text', () => ({ code: 1, msg: '成功', data: '禾'.repeat(5000) }))
 
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ] as const)('packs large text answers with %s when asked', async (encoding, unpack) => {
     const { app } = await testServer({ extraRoutes: bigText })
-    const res = await app.inject({ method: 'GET', url: '/big-text', headers: { 'accept-encoding': `${encoding}, deflate` } })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/big-text',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    })
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers.vary).toMatch(/Accept-Encoding/i)
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
@@ -108,7 +113,11 @@ describe('compression', () => {
     ['encodings refused with q=0', 'br;q=0, gzip;q=0'],
   ])('leaves answers alone with %s', async (_case, accept) => {
     const { app } = await testServer({ extraRoutes: bigText })
-    const res = await app.inject({ method: 'GET', url: '/big-text', headers: accept ? { 'accept-encoding': accept } : {} })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/big-text',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().data).toHaveLength(5000)
   })

@@ -100,14 +100,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reviewRoutes(router, uploadDir)
     mineRoutes(router)
     reportsRoutes(router)
-    coursesRoutes(router, { uploadDir, now, appleReceiptVerifyUrl: settings.appleReceiptVerifyUrl, fetch: options.fetch })
+    coursesRoutes(router, {
+      uploadDir,
+      now,
+      appleReceiptVerifyUrl: settings.appleReceiptVerifyUrl,
+      fetch: options.fetch,
+    })
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
     if (settings.development) devRoutes(api, deps, now)
     if (outbox) devOutboxRoutes(api, outbox)
   })
-  app.register(staticRoutes, { uploadDir, contentDirs: options.contentDirs ?? CONTENT_DIRS, distDir, deploy: settings.deploy })
+  app.register(staticRoutes, {
+    uploadDir,
+    contentDirs: options.contentDirs ?? CONTENT_DIRS,
+    distDir,
+    deploy: settings.deploy,
+  })
   return app
 }
 

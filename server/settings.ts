@@ -8,31 +8,48 @@ export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export const settingsTable = {
   PORT: { default: '8080', about: 'TCP port the server listens on.' },
-  DATA_DIR: { default: 'data', about: 'Folder for the database and uploaded files; relative paths start at the project root.' },
+  DATA_DIR: {
+    default: 'data',
+    about: 'Folder for the database and uploaded files; relative paths start at the project root.',
+  },
   NODE_ENV: { default: 'development', about: 'Anything but "production" turns on the /dev/ sign-in helpers.' },
   SESSION_MAX_AGE_DAYS: { default: '180', about: 'Days a sign-in stays valid before the app must sign in again.' },
-  APP_BASE_URL: { default: '', about: 'Server address the app calls, without trailing slash; "" = the page\'s own origin.' },
-  APP_VENDOR_ID: { default: '__UNI__HELAN01', about: "The app's id at the app kit vendor, sent with the update check." },
+  APP_BASE_URL: {
+    default: '',
+    about: 'Server address the app calls, without trailing slash; "" = the page\'s own origin.',
+  },
+  APP_VENDOR_ID: {
+    default: '__UNI__HELAN01',
+    about: "The app's id at the app kit vendor, sent with the update check.",
+  },
   MINI_PROGRAM_ID: { default: 'gh_helan_reading', about: "The reading service's mini program account id." },
-  MINI_PROGRAM_FALLBACK_URL: { default: '', about: 'Web address opened where the mini program cannot be; "" = this server\'s /h5/.' },
+  MINI_PROGRAM_FALLBACK_URL: {
+    default: '',
+    about: 'Web address opened where the mini program cannot be; "" = this server\'s /h5/.',
+  },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
   SMS_GATEWAY_URL: {
     default: '',
-    about: 'Address that SMS texts are POSTed to as JSON {phone, text}; "" = none: in development codes go to the log and /dev/outbox, in production /getcode refuses.',
+    about:
+      'Address that SMS texts are POSTed to as JSON {phone, text}; "" = none: in development codes go to the log and /dev/outbox, in production /getcode refuses.',
   },
   SMS_DAILY_LIMIT: { default: '10', about: 'Codes one phone number may be sent per day (Beijing time).' },
   REVIEW_LOGIN_WITHOUT_CODE: {
     default: '1',
     about: '"1" lets REVIEW_PHONE sign in without an SMS code, "0" asks it for one like any number.',
   },
-  LATEST_APP_VERSION: { default: '1.1.0', about: 'Newest app version; the update check reports an update to older apps.' },
+  LATEST_APP_VERSION: {
+    default: '1.1.0',
+    about: 'Newest app version; the update check reports an update to older apps.',
+  },
   APP_UPDATE_NOTE: { default: '', about: 'What the newest version brings, shown with the update prompt.' },
   SERVICE_PHONE: { default: '400-800-1234', about: "The service's contact number on the mine tab." },
   SITE_FILING_NUMBER: { default: '禾ICP备20260001号-1', about: "The site's filing number on the about page." },
   APPLE_RECEIPT_VERIFY_URL: {
     default: '',
-    about: 'Address that in-app purchase receipts are POSTed to for verification (the store\'s verifyReceipt); "" = none: /applecoursecallback refuses.',
+    about:
+      'Address that in-app purchase receipts are POSTed to for verification (the store\'s verifyReceipt); "" = none: /applecoursecallback refuses.',
   },
 } as const satisfies Record<string, { default: string; about: string }>
 
@@ -85,9 +102,11 @@ function accountSettings(get: (name: SettingName) => string): AccountSettings {
   const review = get('REVIEW_LOGIN_WITHOUT_CODE').trim()
   if (review !== '0' && review !== '1') throw new Error(`REVIEW_LOGIN_WITHOUT_CODE must be "0" or "1", got "${review}"`)
   const version = get('LATEST_APP_VERSION').trim()
-  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) throw new Error(`LATEST_APP_VERSION must look like 1.1.0, got "${version}"`)
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version))
+    throw new Error(`LATEST_APP_VERSION must look like 1.1.0, got "${version}"`)
   const gateway = get('SMS_GATEWAY_URL').trim()
-  if (gateway && !/^https?:\/\//.test(gateway)) throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${gateway}"`)
+  if (gateway && !/^https?:\/\//.test(gateway))
+    throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${gateway}"`)
   return {
     smsGatewayUrl: gateway,
     smsDailyLimit: wholeNumber('SMS_DAILY_LIMIT', get('SMS_DAILY_LIMIT'), 1, 9999),

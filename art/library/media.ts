@@ -15,7 +15,9 @@ export async function sh(cmd: string, args: string[], input?: Buffer): Promise<s
     return stdout
   }
   return new Promise((resolve, reject) => {
-    const child = execFile(cmd, args, { maxBuffer: 64 * 1024 * 1024, encoding: 'buffer' }, (err, stdout) => (err ? reject(err) : resolve(String(stdout))))
+    const child = execFile(cmd, args, { maxBuffer: 64 * 1024 * 1024, encoding: 'buffer' }, (err, stdout) =>
+      err ? reject(err) : resolve(String(stdout)),
+    )
     child.stdin!.end(input)
   })
 }
@@ -47,16 +49,61 @@ export const SPEECH = { words: { rate: 110, pitch: 55 }, sentences: { rate: 130,
  * Speaks `text` into `wav` (22.05 kHz mono): espeak-ng, then sox trims the leading and trailing
  * silence, adds 0.12 s / 0.25 s of air, and normalises to -1 dBFS.
  */
-export async function speakWav(text: string, wav: string, o: { rate: number; pitch: number; voice?: string }): Promise<number> {
+export async function speakWav(
+  text: string,
+  wav: string,
+  o: { rate: number; pitch: number; voice?: string },
+): Promise<number> {
   const raw = wav.replace(/\.wav$/, '.raw.wav')
   await sh('espeak-ng', ['-v', o.voice ?? VOICE, '-s', String(o.rate), '-p', String(o.pitch), '-w', raw, text])
-  await sh('sox', ['-R', raw, '-r', '22050', '-c', '1', '-b', '16', wav, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse', 'pad', '0.12', '0.25', 'gain', '-n', '-1'])
+  await sh('sox', [
+    '-R',
+    raw,
+    '-r',
+    '22050',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    wav,
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.5%',
+    'reverse',
+    'pad',
+    '0.12',
+    '0.25',
+    'gain',
+    '-n',
+    '-1',
+  ])
   return duration(wav)
 }
 
 /** WAV -> MP3, mono, constant bit rate (24 kbit/s for speech, 32 for songs). */
 export async function mp3(wav: string, out: string, kbps: number): Promise<void> {
-  await sh('lame', ['--silent', '-m', 'm', '--resample', '22.05', '-b', String(kbps), '--cbr', '-q', '2', '--noreplaygain', '--strictly-enforce-ISO', wav, out])
+  await sh('lame', [
+    '--silent',
+    '-m',
+    'm',
+    '--resample',
+    '22.05',
+    '-b',
+    String(kbps),
+    '--cbr',
+    '-q',
+    '2',
+    '--noreplaygain',
+    '--strictly-enforce-ISO',
+    wav,
+    out,
+  ])
 }
 
 // ------------------------------------------------------------------ songs
@@ -66,27 +113,41 @@ const NOTE_NAMES = ['C', 'D', 'E', 'F', 'G', 'A', 'B']
 const note = (deg: number) => `${NOTE_NAMES[((deg % 7) + 7) % 7]}${4 + Math.floor(deg / 7)}`
 
 /** Chord roots per bar (scale degrees): I-IV, I-V, IV-I, V-I, one pair per lyric line. */
-const PROGRESSION = [[0, 3], [0, 4], [3, 0], [4, 0]]
+const PROGRESSION = [
+  [0, 3],
+  [0, 4],
+  [3, 0],
+  [4, 0],
+]
 
 /**
  * The backing track of a song: a plucked melody on chord tones and pentatonic steps, a sine
  * bass on beats 1 and 3, a soft kick and a shaker tick on every beat. `bars` bars of 4 beats at
  * `bpm`, preceded by `introBars` of the same.
  */
-export async function backingTrack(out: string, o: { bpm: number; lines: number; introBars: number; seed: number }): Promise<number> {
+export async function backingTrack(
+  out: string,
+  o: { bpm: number; lines: number; introBars: number; seed: number },
+): Promise<number> {
   const r: Rand = rng(o.seed)
   const beat = 60 / o.bpm
   const bars: number[][] = []
   for (let i = 0; i < o.introBars; i++) bars.push([0, 4][i % 2] === 0 ? [0] : [4])
   for (let l = 0; l < o.lines; l++) for (const root of PROGRESSION[l % PROGRESSION.length]) bars.push([root])
-  const mel: string[] = [], bass: string[] = [], perc: string[] = []
+  const mel: string[] = [],
+    bass: string[] = [],
+    perc: string[] = []
   let prev = 7
   bars.forEach(([root], bi) => {
     const chord = [root, root + 2, root + 4].map((d) => d + 7)
     for (let b = 0; b < 4; b++) {
       // strong beats land on a chord tone near the last note, weak beats step by one
       let deg: number
-      if (b % 2 === 0) deg = chord.reduce((best, d) => (Math.abs(d - prev) < Math.abs(best - prev) ? d : best), chord[Math.floor(r() * 3)])
+      if (b % 2 === 0)
+        deg = chord.reduce(
+          (best, d) => (Math.abs(d - prev) < Math.abs(best - prev) ? d : best),
+          chord[Math.floor(r() * 3)],
+        )
       else deg = prev + (r() < 0.5 ? 1 : -1) * (r() < 0.7 ? 1 : 2)
       deg = Math.max(5, Math.min(12, deg))
       if (deg % 7 === 3 && b % 2) deg += 1 // skip F on weak beats: pentatonic feel
@@ -94,11 +155,60 @@ export async function backingTrack(out: string, o: { bpm: number; lines: number;
       const len = bi < o.introBars || r() < 0.75 ? beat : beat / 2
       if (len < beat) {
         mel.push('synth', String(len), 'pluck', note(deg), 'fade', 'q', '0.005', String(len), String(len * 0.8), ':')
-        mel.push('synth', String(len), 'pluck', note(deg + 1), 'fade', 'q', '0.005', String(len), String(len * 0.8), ':')
-      } else mel.push('synth', String(beat), 'pluck', note(deg), 'fade', 'q', '0.005', String(beat), String(beat * 0.85), ':')
-      perc.push('synth', '0.09', b % 2 ? 'pinknoise' : 'sine', b % 2 ? '' : '95:45', 'fade', 'q', '0.002', '0.09', '0.08', 'pad', '0', String(beat - 0.09), ':')
+        mel.push(
+          'synth',
+          String(len),
+          'pluck',
+          note(deg + 1),
+          'fade',
+          'q',
+          '0.005',
+          String(len),
+          String(len * 0.8),
+          ':',
+        )
+      } else
+        mel.push(
+          'synth',
+          String(beat),
+          'pluck',
+          note(deg),
+          'fade',
+          'q',
+          '0.005',
+          String(beat),
+          String(beat * 0.85),
+          ':',
+        )
+      perc.push(
+        'synth',
+        '0.09',
+        b % 2 ? 'pinknoise' : 'sine',
+        b % 2 ? '' : '95:45',
+        'fade',
+        'q',
+        '0.002',
+        '0.09',
+        '0.08',
+        'pad',
+        '0',
+        String(beat - 0.09),
+        ':',
+      )
     }
-    for (let b = 0; b < 2; b++) bass.push('synth', String(beat * 2), 'triangle', note(root - 7), 'fade', 'q', '0.01', String(beat * 2), String(beat * 1.4), ':')
+    for (let b = 0; b < 2; b++)
+      bass.push(
+        'synth',
+        String(beat * 2),
+        'triangle',
+        note(root - 7),
+        'fade',
+        'q',
+        '0.01',
+        String(beat * 2),
+        String(beat * 1.4),
+        ':',
+      )
   })
   const clean = (xs: string[]) => xs.slice(0, -1).filter((x) => x !== '')
   const dir = out.replace(/\.wav$/, '')
@@ -106,7 +216,29 @@ export async function backingTrack(out: string, o: { bpm: number; lines: number;
   await sh('sox', ['-R', ...base, `${dir}.mel.wav`, ...clean(mel)])
   await sh('sox', ['-R', ...base, `${dir}.bass.wav`, ...clean(bass)])
   await sh('sox', ['-R', ...base, `${dir}.perc.wav`, ...clean(perc)])
-  await sh('sox', ['-R', '-m', '-v', '0.55', `${dir}.mel.wav`, '-v', '0.4', `${dir}.bass.wav`, '-v', '0.18', `${dir}.perc.wav`, out, 'lowpass', '6000', 'reverb', '20', '50', '40', 'gain', '-n', '-3'])
+  await sh('sox', [
+    '-R',
+    '-m',
+    '-v',
+    '0.55',
+    `${dir}.mel.wav`,
+    '-v',
+    '0.4',
+    `${dir}.bass.wav`,
+    '-v',
+    '0.18',
+    `${dir}.perc.wav`,
+    out,
+    'lowpass',
+    '6000',
+    'reverb',
+    '20',
+    '50',
+    '40',
+    'gain',
+    '-n',
+    '-3',
+  ])
   return duration(out)
 }
 
@@ -143,7 +275,31 @@ export async function song(lines: string[], outMp3: string, tmp: string, seed: n
   await sh('sox', ['-R', ...parts, voice])
   const mixed = join(tmp, 'song.wav')
   const total = intro + slot * lines.length + beat * 2
-  await sh('sox', ['-R', '-m', '-v', '1.0', voice, '-v', '0.5', music, mixed, 'pad', '0', '2', 'trim', '0', total.toFixed(3), 'fade', 't', '0.02', total.toFixed(3), '1.2', 'gain', '-n', '-1'])
+  await sh('sox', [
+    '-R',
+    '-m',
+    '-v',
+    '1.0',
+    voice,
+    '-v',
+    '0.5',
+    music,
+    mixed,
+    'pad',
+    '0',
+    '2',
+    'trim',
+    '0',
+    total.toFixed(3),
+    'fade',
+    't',
+    '0.02',
+    total.toFixed(3),
+    '1.2',
+    'gain',
+    '-n',
+    '-1',
+  ])
   await mp3(mixed, outMp3, 32)
   return duration(mixed)
 }
@@ -169,11 +325,20 @@ const XFADE = 0.4
  * A slideshow video, 640 x 360 H.264 + AAC: each segment's picture slowly zooms (Ken Burns) with
  * its caption on top and its line spoken; segments cross-fade; a quiet backing track runs under.
  */
-export async function slideshow(segs: Segment[], music: string | null, out: string, poster: string, tmp: string): Promise<number> {
+export async function slideshow(
+  segs: Segment[],
+  music: string | null,
+  out: string,
+  poster: string,
+  tmp: string,
+): Promise<number> {
   const durs = segs.map((s) => Math.max(1.7, s.voiceDuration + 0.75))
   const offsets: number[] = []
   let t = 0
-  durs.forEach((d, i) => { offsets.push(t); t += d - (i < durs.length - 1 ? XFADE : 0) })
+  durs.forEach((d, i) => {
+    offsets.push(t)
+    t += d - (i < durs.length - 1 ? XFADE : 0)
+  })
   const total = t
   // audio: each voice at its segment's start + 0.25 s, music bed under it
   const voiced: string[] = []
@@ -187,7 +352,32 @@ export async function slideshow(segs: Segment[], music: string | null, out: stri
   else await sh('sox', ['-R', voiced[0], voice])
   const track = join(tmp, 'track.wav')
   const fadeOut = Math.min(0.8, total / 4).toFixed(3)
-  if (music) await sh('sox', ['-R', '-m', '-v', '1.0', voice, '-v', '0.22', music, track, 'pad', '0', '3', 'trim', '0', total.toFixed(3), 'fade', 't', '0.05', total.toFixed(3), fadeOut, 'gain', '-n', '-1'])
+  if (music)
+    await sh('sox', [
+      '-R',
+      '-m',
+      '-v',
+      '1.0',
+      voice,
+      '-v',
+      '0.22',
+      music,
+      track,
+      'pad',
+      '0',
+      '3',
+      'trim',
+      '0',
+      total.toFixed(3),
+      'fade',
+      't',
+      '0.05',
+      total.toFixed(3),
+      fadeOut,
+      'gain',
+      '-n',
+      '-1',
+    ])
   else await sh('sox', ['-R', voice, track, 'pad', '0', '3', 'trim', '0', total.toFixed(3), 'gain', '-n', '-1'])
 
   const args: string[] = ['-v', 'error', '-y']
@@ -201,23 +391,84 @@ export async function slideshow(segs: Segment[], music: string | null, out: stri
     const n = Math.round(durs[i] * FPS)
     const z = s.zoom === 'in' ? `1+0.13*on/${n}` : `1.13-0.13*on/${n}`
     const [px, py] = s.pan
-    f.push(`[${2 * i}:v]crop=iw:iw*9/16:0:(ih-iw*9/16)*0.6,scale=1280:720,zoompan=z='${z}':x='(iw-iw/zoom)*${px}':y='(ih-ih/zoom)*${py}':d=1:s=640x360:fps=${FPS},setsar=1,format=yuva420p[b${i}]`)
-    f.push(`[b${i}][${2 * i + 1}:v]overlay=0:0:shortest=1,format=yuv420p,trim=duration=${durs[i].toFixed(3)},setpts=PTS-STARTPTS[s${i}]`)
+    f.push(
+      `[${2 * i}:v]crop=iw:iw*9/16:0:(ih-iw*9/16)*0.6,scale=1280:720,zoompan=z='${z}':x='(iw-iw/zoom)*${px}':y='(ih-ih/zoom)*${py}':d=1:s=640x360:fps=${FPS},setsar=1,format=yuva420p[b${i}]`,
+    )
+    f.push(
+      `[b${i}][${2 * i + 1}:v]overlay=0:0:shortest=1,format=yuv420p,trim=duration=${durs[i].toFixed(3)},setpts=PTS-STARTPTS[s${i}]`,
+    )
   })
   let last = 's0'
   for (let i = 1; i < segs.length; i++) {
-    const off = (offsets[i]).toFixed(3)
+    const off = offsets[i].toFixed(3)
     f.push(`[${last}][s${i}]xfade=transition=${i % 2 ? 'fade' : 'smoothleft'}:duration=${XFADE}:offset=${off}[x${i}]`)
     last = `x${i}`
   }
   f.push(`[${last}]fade=t=in:st=0:d=0.3,format=yuv420p[vout]`)
   args.push('-filter_complex', f.join(';'), '-map', '[vout]', '-map', `${2 * segs.length}:a`)
-  args.push('-t', total.toFixed(3), '-r', String(FPS),
-    '-c:v', 'libx264', '-preset', 'slow', '-crf', '27', '-tune', 'animation', '-profile:v', 'main', '-level', '3.1', '-pix_fmt', 'yuv420p', '-g', '50', '-threads', '2',
-    '-x264-params', 'log-level=error',
-    '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-ar', '44100',
-    '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', out)
+  args.push(
+    '-t',
+    total.toFixed(3),
+    '-r',
+    String(FPS),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    '27',
+    '-tune',
+    'animation',
+    '-profile:v',
+    'main',
+    '-level',
+    '3.1',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '50',
+    '-threads',
+    '2',
+    '-x264-params',
+    'log-level=error',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-ac',
+    '1',
+    '-ar',
+    '44100',
+    '-movflags',
+    '+faststart',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
+    '-flags:a',
+    '+bitexact',
+    out,
+  )
   await sh('ffmpeg', args)
-  await sh('ffmpeg', ['-v', 'error', '-y', '-ss', '0.6', '-i', out, '-frames:v', '1', '-q:v', '4', '-fflags', '+bitexact', '-flags:v', '+bitexact', poster])
+  await sh('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-ss',
+    '0.6',
+    '-i',
+    out,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '4',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
+    poster,
+  ])
   return total
 }

@@ -70,25 +70,40 @@ export function encodeIndexedPng(px: Pixels, colors = 256): Buffer {
   for (let i = 0; i < n; i++) {
     const k = keyOf(i)
     keys[i] = k
-    if (k < 0) { hasTransparent = true; continue }
+    if (k < 0) {
+      hasTransparent = true
+      continue
+    }
     hist.set(k, (hist.get(k) ?? 0) + 1)
   }
   type Box = { items: [number, number][] }
-  const comp = (k: number, c: number) => (c === 0 ? (k >> 12) & 31 : c === 1 ? (k >> 7) & 31 : c === 2 ? (k >> 2) & 31 : (k & 3) * 10)
+  const comp = (k: number, c: number) =>
+    c === 0 ? (k >> 12) & 31 : c === 1 ? (k >> 7) & 31 : c === 2 ? (k >> 2) & 31 : (k & 3) * 10
   const budget = colors - (hasTransparent ? 1 : 0)
   let boxes: Box[] = [{ items: [...hist.entries()] }]
   while (boxes.length < budget) {
     // split the box with the largest (range x population)
-    let best = -1, bestScore = 0, bestC = 0
+    let best = -1,
+      bestScore = 0,
+      bestC = 0
     boxes.forEach((b, bi) => {
       if (b.items.length < 2) return
       let pop = 0
       for (const [, c] of b.items) pop += c
       for (let c = 0; c < 4; c++) {
-        let lo = 99, hi = -1
-        for (const [k] of b.items) { const v = comp(k, c); if (v < lo) lo = v; if (v > hi) hi = v }
+        let lo = 99,
+          hi = -1
+        for (const [k] of b.items) {
+          const v = comp(k, c)
+          if (v < lo) lo = v
+          if (v > hi) hi = v
+        }
         const score = (hi - lo) * Math.sqrt(pop)
-        if (score > bestScore) { bestScore = score; best = bi; bestC = c }
+        if (score > bestScore) {
+          bestScore = score
+          best = bi
+          bestC = c
+        }
       }
     })
     if (best < 0) break
@@ -96,13 +111,22 @@ export function encodeIndexedPng(px: Pixels, colors = 256): Buffer {
     b.items.sort((p, q) => comp(p[0], bestC) - comp(q[0], bestC))
     let total = 0
     for (const [, c] of b.items) total += c
-    let acc = 0, cut = 1
+    let acc = 0,
+      cut = 1
     for (let i = 0; i < b.items.length - 1; i++) {
       acc += b.items[i][1]
-      if (acc >= total / 2) { cut = i + 1; break }
+      if (acc >= total / 2) {
+        cut = i + 1
+        break
+      }
       cut = i + 1
     }
-    boxes = [...boxes.slice(0, best), { items: b.items.slice(0, cut) }, { items: b.items.slice(cut) }, ...boxes.slice(best + 1)]
+    boxes = [
+      ...boxes.slice(0, best),
+      { items: b.items.slice(0, cut) },
+      { items: b.items.slice(cut) },
+      ...boxes.slice(best + 1),
+    ]
   }
   // palette: population-weighted mean of the real pixels in each box
   const boxOf = new Map<number, number>()
@@ -111,7 +135,11 @@ export function encodeIndexedPng(px: Pixels, colors = 256): Buffer {
   for (let i = 0; i < n; i++) {
     if (keys[i] < 0) continue
     const s = sums[boxOf.get(keys[i])!]
-    s[0] += rgba[i * 4]; s[1] += rgba[i * 4 + 1]; s[2] += rgba[i * 4 + 2]; s[3] += rgba[i * 4 + 3]; s[4]++
+    s[0] += rgba[i * 4]
+    s[1] += rgba[i * 4 + 1]
+    s[2] += rgba[i * 4 + 2]
+    s[3] += rgba[i * 4 + 3]
+    s[4]++
   }
   const pal = sums.map((s) => s.slice(0, 4).map((v) => Math.round(v / Math.max(1, s[4]))))
   const offset = hasTransparent ? 1 : 0
@@ -124,7 +152,9 @@ export function encodeIndexedPng(px: Pixels, colors = 256): Buffer {
   const trns: number[] = hasTransparent ? [0] : []
   order.forEach((bi, j) => {
     const p = pal[bi]
-    plte[(j + offset) * 3] = p[0]; plte[(j + offset) * 3 + 1] = p[1]; plte[(j + offset) * 3 + 2] = p[2]
+    plte[(j + offset) * 3] = p[0]
+    plte[(j + offset) * 3 + 1] = p[1]
+    plte[(j + offset) * 3 + 2] = p[2]
     trns.push(p[3])
   })
   while (trns.length && trns[trns.length - 1] === 255) trns.pop()
@@ -154,20 +184,51 @@ export function encodePngRgba(px: Pixels, level = 3): Buffer {
   ihdr[8] = 8
   ihdr[9] = 6
   const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
-  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    sig,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** RGB bytes of an RGBA picture. */
 export function rgbOf(px: Pixels): Buffer {
   const rgb = Buffer.alloc(px.width * px.height * 3)
-  for (let i = 0, j = 0; i < px.rgba.length; i += 4, j += 3) { rgb[j] = px.rgba[i]; rgb[j + 1] = px.rgba[i + 1]; rgb[j + 2] = px.rgba[i + 2] }
+  for (let i = 0, j = 0; i < px.rgba.length; i += 4, j += 3) {
+    rgb[j] = px.rgba[i]
+    rgb[j + 1] = px.rgba[i + 1]
+    rgb[j + 2] = px.rgba[i + 2]
+  }
   return rgb
 }
 
 /** ffmpeg arguments that encode raw RGB from stdin as a baseline 4:2:0 JPEG. */
 export function jpegArgs(px: Pixels, quality: number, out: string): string[] {
-  return ['-v', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${px.width}x${px.height}`, '-i', 'pipe:0', '-frames:v', '1',
-    '-q:v', String(quality), '-pix_fmt', 'yuvj420p', '-fflags', '+bitexact', '-flags', '+bitexact', '-y', out]
+  return [
+    '-v',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-s',
+    `${px.width}x${px.height}`,
+    '-i',
+    'pipe:0',
+    '-frames:v',
+    '1',
+    '-q:v',
+    String(quality),
+    '-pix_fmt',
+    'yuvj420p',
+    '-fflags',
+    '+bitexact',
+    '-flags',
+    '+bitexact',
+    '-y',
+    out,
+  ]
 }
 
 /** Opaque pictures as JPEG through ffmpeg's encoder (4:2:0, fixed quality), for the big scenes. */
@@ -176,12 +237,35 @@ export function encodeJpeg(px: Pixels, quality = 3): Buffer {
   try {
     const rgb = Buffer.alloc(px.width * px.height * 3)
     for (let i = 0, j = 0; i < px.rgba.length; i += 4, j += 3) {
-      rgb[j] = px.rgba[i]; rgb[j + 1] = px.rgba[i + 1]; rgb[j + 2] = px.rgba[i + 2]
+      rgb[j] = px.rgba[i]
+      rgb[j + 1] = px.rgba[i + 1]
+      rgb[j + 2] = px.rgba[i + 2]
     }
     writeFileSync(join(dir, 'in.rgb'), rgb)
-    execFileSync('ffmpeg', ['-v', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${px.width}x${px.height}`,
-      '-i', join(dir, 'in.rgb'), '-frames:v', '1', '-q:v', String(quality), '-pix_fmt', 'yuvj420p', '-fflags', '+bitexact',
-      '-flags', '+bitexact', '-y', join(dir, 'out.jpg')])
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${px.width}x${px.height}`,
+      '-i',
+      join(dir, 'in.rgb'),
+      '-frames:v',
+      '1',
+      '-q:v',
+      String(quality),
+      '-pix_fmt',
+      'yuvj420p',
+      '-fflags',
+      '+bitexact',
+      '-flags',
+      '+bitexact',
+      '-y',
+      join(dir, 'out.jpg'),
+    ])
     return readFileSync(join(dir, 'out.jpg'))
   } finally {
     rmSync(dir, { recursive: true, force: true })

@@ -51,7 +51,8 @@ const liveDirs = new Set<string>()
 process.on('exit', () => {
   for (const [child, { group }] of liveChildren) {
     try {
-      if (child.pid && child.exitCode === null && child.signalCode === null) process.kill(group ? -child.pid : child.pid, 'SIGKILL')
+      if (child.pid && child.exitCode === null && child.signalCode === null)
+        process.kill(group ? -child.pid : child.pid, 'SIGKILL')
     } catch {
       /* already gone */
     }

@@ -29,13 +29,18 @@ export async function lighthouseScores(
   try {
     ;({ port, stop } = await startChromium())
   } catch (err) {
-    for (const t of targets) out[t.name] = { score: null, reason: `Chromium for Lighthouse did not start: ${(err as Error).message}` }
+    for (const t of targets)
+      out[t.name] = { score: null, reason: `Chromium for Lighthouse did not start: ${(err as Error).message}` }
     return out
   }
   try {
     // Lighthouse must not wipe storage (it would sign the app out), so the identity is stored first in
     // each origin; the cache stays cold because only /app-config.json was loaded there.
-    await seedStorage(port, targets.map((t) => new URL(t.url).origin), identity)
+    await seedStorage(
+      port,
+      targets.map((t) => new URL(t.url).origin),
+      identity,
+    )
     for (const t of targets) {
       try {
         const result = await lighthouse(t.url, {
@@ -62,7 +67,8 @@ export async function lighthouseScores(
           lighthouseVersion: lhr.lighthouseVersion,
           chromeVersion: lhr.environment?.hostUserAgent?.match(/Chrome\/[\d.]+/)?.[0],
         }
-        if (out[t.name].score === null && !out[t.name].reason) out[t.name].reason = 'Lighthouse gave no performance score'
+        if (out[t.name].score === null && !out[t.name].reason)
+          out[t.name].reason = 'Lighthouse gave no performance score'
       } catch (err) {
         out[t.name] = { score: null, reason: (err as Error).message.split('\n')[0] }
       }
@@ -121,9 +127,12 @@ async function seedStorage(port: number, origins: string[], identity: Identity):
     const page = await browser.contexts()[0].newPage()
     for (const origin of [...new Set(origins)]) {
       await page.goto(`${origin}/app-config.json`)
-      await page.evaluate((values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-      }, { ...identity })
+      await page.evaluate(
+        (values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+        },
+        { ...identity },
+      )
     }
     await page.close()
   } finally {

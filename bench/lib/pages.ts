@@ -42,7 +42,11 @@ export async function signIn(origin: string, phone: string): Promise<Identity> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone }),
   })
-  const body = (await res.json()) as { code: unknown; msg?: string; data?: { uid: number; child_id: number; token: string } }
+  const body = (await res.json()) as {
+    code: unknown
+    msg?: string
+    data?: { uid: number; child_id: number; token: string }
+  }
   if (body.code != 1 || !body.data) throw new Error(`sign-in as ${phone} failed: ${body.msg ?? res.status}`)
   return { uid: body.data.uid, chit_id: body.data.child_id, identity_type: 1, token: body.data.token }
 }
@@ -162,7 +166,8 @@ export async function measurePage(
     while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < 1500)) {
       await new Promise((r) => setTimeout(r, 100))
     }
-    if (inFlight.size > 0) errors.push(`still loading after 30 s: ${[...inFlight.values()].map((e) => e.url).join(', ')}`)
+    if (inFlight.size > 0)
+      errors.push(`still loading after 30 s: ${[...inFlight.values()].map((e) => e.url).join(', ')}`)
 
     const timings = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -170,7 +175,8 @@ export async function measurePage(
     }))
     await cdp.detach().catch(() => {})
     const encodings: Record<string, number> = {}
-    for (const r of resources) if (!/\.(png|jpe?g|webp|gif|mp3)(\?|$)/.test(r.url)) encodings[r.encoding] = (encodings[r.encoding] ?? 0) + 1
+    for (const r of resources)
+      if (!/\.(png|jpe?g|webp|gif|mp3)(\?|$)/.test(r.url)) encodings[r.encoding] = (encodings[r.encoding] ?? 0) + 1
     return {
       transferredBytes: resources.reduce((sum, r) => sum + r.bytes, 0),
       requests: resources.length,

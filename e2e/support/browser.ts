@@ -20,7 +20,7 @@ export function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 /** No background traffic (the machine's network is closed), fake camera and microphone, sound allowed. */
@@ -42,7 +42,10 @@ export function launch(): Promise<Browser> {
 
 export const baseUrl = () => inject('baseUrl')
 
-export async function phone(browser: Browser, opts: { userAgent?: string; baseUrl?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  opts: { userAgent?: string; baseUrl?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -76,7 +79,10 @@ export async function pullDown(page: Page, distance = 260) {
   const steps = 20
   for (let i = 1; i <= steps; i++) {
     await nextFrame()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (distance * i) / steps }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: startY + (distance * i) / steps }],
+    })
   }
   await nextFrame()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })

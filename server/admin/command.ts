@@ -10,7 +10,11 @@ type Options = Record<string, { type: 'string' | 'boolean' }>
 /** The values of single (not repeated) options: a string or a flag, absent when not given. */
 export type ArgValues<O extends Options> = { [K in keyof O]?: O[K]['type'] extends 'boolean' ? boolean : string }
 
-export function readArgs<const O extends Options>(options: O, usage: string, valid: (values: ArgValues<O>) => boolean): ArgValues<O> {
+export function readArgs<const O extends Options>(
+  options: O,
+  usage: string,
+  valid: (values: ArgValues<O>) => boolean,
+): ArgValues<O> {
   let values: ArgValues<O>
   try {
     values = parseArgs({ options, strict: true }).values as ArgValues<O>

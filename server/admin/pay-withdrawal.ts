@@ -18,7 +18,9 @@ withDatabase((db) => {
     if (waiting.length === 0) console.log('没有待打款的提现')
     for (const p of waiting) {
       const payee = [p.payee_name, p.payee_account].filter(Boolean).join(' ')
-      console.log(`#${p.id}  ${new Date(p.asked_at).toISOString()}  ${p.user}（${p.phone}）  ${p.amount} 元  ${p.channel}：${payee}`)
+      console.log(
+        `#${p.id}  ${new Date(p.asked_at).toISOString()}  ${p.user}（${p.phone}）  ${p.amount} 元  ${p.channel}：${payee}`,
+      )
     }
     return
   }

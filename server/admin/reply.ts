@@ -13,7 +13,9 @@ const args = readArgs(
 )
 
 withDatabase((db) => {
-  const user = db.prepare<[string], { id: number; name: string; icon: string }>('SELECT id, name, icon FROM users WHERE phone = ?').get(args.phone!)
+  const user = db
+    .prepare<[string], { id: number; name: string; icon: string }>('SELECT id, name, icon FROM users WHERE phone = ?')
+    .get(args.phone!)
   if (!user) {
     console.error(`没有手机号为 ${args.phone} 的账号`)
     process.exitCode = 1
@@ -28,6 +30,9 @@ withDatabase((db) => {
   for (const item of thread.thread(user.id, user.icon)) {
     const time = new Date(item.created_at).toISOString()
     if (item.message) console.log(`#${item.id}  ${time}  用户：${item.message}`)
-    if (item.replylist) console.log(`#${item.replylist.id}  ${new Date(item.replylist.created_at).toISOString()}  客服：${item.replylist.message}`)
+    if (item.replylist)
+      console.log(
+        `#${item.replylist.id}  ${new Date(item.replylist.created_at).toISOString()}  客服：${item.replylist.message}`,
+      )
   }
 })

@@ -8,7 +8,9 @@ import { readArgs, withDatabase } from './command.ts'
 const args = readArgs(
   { id: { type: 'string' }, approve: { type: 'boolean' }, reject: { type: 'string' } },
   'usage: tsx server/admin/review-course.ts [--id COURSE_ID (--approve | --reject REASON)]',
-  (a) => (a.id === undefined && !a.approve && a.reject === undefined) || (a.id !== undefined && /^\d+$/.test(a.id) && Boolean(a.approve) !== (a.reject !== undefined)),
+  (a) =>
+    (a.id === undefined && !a.approve && a.reject === undefined) ||
+    (a.id !== undefined && /^\d+$/.test(a.id) && Boolean(a.approve) !== (a.reject !== undefined)),
 )
 
 withDatabase((db) => {

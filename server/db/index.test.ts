@@ -13,7 +13,9 @@ async function tempDir(): Promise<string> {
   return dir
 }
 
-const shippedMigrations = readdirSync(fileURLToPath(new URL('./migrations/', import.meta.url))).filter((f) => f.endsWith('.sql'))
+const shippedMigrations = readdirSync(fileURLToPath(new URL('./migrations/', import.meta.url))).filter((f) =>
+  f.endsWith('.sql'),
+)
 
 describe('openDatabase', () => {
   it('applies each migration once and keeps data across restarts', async () => {

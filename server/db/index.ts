@@ -61,9 +61,7 @@ export function migrate(db: Database, dir: string): { fresh: boolean; applied: s
     name       TEXT    NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  )
+  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
   const fresh = done.size === 0
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const applied: string[] = []

@@ -12,13 +12,25 @@ export const DEMO_BOUGHT_BOOK = 22
  */
 export function seedBookListening(db: Database): void {
   const books = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM books').all()
-  const texts = db.prepare<[number], string>("SELECT content FROM book_pages WHERE book_id = ? ORDER BY page_no, id").pluck()
-  const hasAudio = db.prepare<[number], number>("SELECT 1 FROM book_pages WHERE book_id = ? AND audio <> '' LIMIT 1").pluck()
+  const texts = db
+    .prepare<[number], string>('SELECT content FROM book_pages WHERE book_id = ? ORDER BY page_no, id')
+    .pluck()
+  const hasAudio = db
+    .prepare<[number], number>("SELECT 1 FROM book_pages WHERE book_id = ? AND audio <> '' LIMIT 1")
+    .pluck()
   const set = db.prepare('UPDATE books SET audio = ?, audio_title = ?, audio_content = ? WHERE id = ?')
   db.transaction(() => {
     for (const b of books) {
       if (!hasAudio.get(b.id)) continue
-      set.run(wholeBookAudioPath(b.id), b.name, texts.all(b.id).map((t) => `<p>${t}</p>`).join(''), b.id)
+      set.run(
+        wholeBookAudioPath(b.id),
+        b.name,
+        texts
+          .all(b.id)
+          .map((t) => `<p>${t}</p>`)
+          .join(''),
+        b.id,
+      )
     }
   })()
 }
@@ -34,16 +46,16 @@ export function seedBooks(db: Database, { parentPhone, seededAt }: { parentPhone
   const parent = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(parentPhone)!
   const price = db.prepare<[number], number>('SELECT price FROM books WHERE id = ?').pluck()
   db.transaction(() => {
-    db.prepare('INSERT INTO book_favorites (child_id, book_id, created_at) VALUES (?, ?, ?)').run(child, DEMO_FAVOURITE_BOOK, seededAt)
+    db.prepare('INSERT INTO book_favorites (child_id, book_id, created_at) VALUES (?, ?, ?)').run(
+      child,
+      DEMO_FAVOURITE_BOOK,
+      seededAt,
+    )
     const paid = price.get(DEMO_BOUGHT_BOOK)
     if (paid !== undefined) {
-      db.prepare('INSERT INTO book_purchases (child_id, book_id, user_id, price, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        child,
-        DEMO_BOUGHT_BOOK,
-        parent,
-        paid,
-        seededAt,
-      )
+      db.prepare(
+        'INSERT INTO book_purchases (child_id, book_id, user_id, price, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(child, DEMO_BOUGHT_BOOK, parent, paid, seededAt)
     }
   })()
 }

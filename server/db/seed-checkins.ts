@@ -12,12 +12,18 @@ const COMMENTS = [
 
 export function seedCheckins(db: Database): void {
   const checkins = db
-    .prepare<[], { id: number; program_id: number; child_id: number; teacher_id: number; created_at: number; replied: number }>(
+    .prepare<
+      [],
+      { id: number; program_id: number; child_id: number; teacher_id: number; created_at: number; replied: number }
+    >(
       "SELECT id, program_id, child_id, teacher_id, created_at, replied FROM checkins WHERE kind = 'reading' AND program_id IS NOT NULL ORDER BY id",
     )
     .all()
   // The items a child must check in on, with what a recording of each would be.
-  const itemsOf = db.prepare<[number], { id: number; kind: string; name: string; audio: string; video: string; poster: string }>(
+  const itemsOf = db.prepare<
+    [number],
+    { id: number; kind: string; name: string; audio: string; video: string; poster: string }
+  >(
     `SELECT i.id, i.kind,
        coalesce(w.word, s.content, v.title, '') AS name,
        coalesce(w.audio, s.audio, '') AS audio,
@@ -46,7 +52,17 @@ export function seedCheckins(db: Database): void {
       for (let k = 0; k < Math.min(2, items.length); k++) {
         const item = items[(n + k) % items.length]
         const video = item.kind === 'video'
-        addRecord.run(c.id, c.program_id, c.child_id, item.id, stripTags(item.name), video ? 'video' : 'audio', video ? item.video : item.audio, item.poster, c.created_at + k * 60_000)
+        addRecord.run(
+          c.id,
+          c.program_id,
+          c.child_id,
+          item.id,
+          stripTags(item.name),
+          video ? 'video' : 'audio',
+          video ? item.video : item.audio,
+          item.poster,
+          c.created_at + k * 60_000,
+        )
       }
       const key = `${c.program_id}:${c.child_id}`
       if (c.replied === 1 && !answered.has(key)) {
@@ -54,7 +70,15 @@ export function seedCheckins(db: Database): void {
         const comment = COMMENTS[answered.size % COMMENTS.length]
         // A reply without words is a voice comment: the program's first word read back to the child.
         const voice = comment.text ? '' : (items.find((i) => i.kind === 'word')?.audio ?? '')
-        addComment.run(c.program_id, c.child_id, c.teacher_id, comment.stars, comment.text, voice, c.created_at + 3_600_000)
+        addComment.run(
+          c.program_id,
+          c.child_id,
+          c.teacher_id,
+          comment.stars,
+          comment.text,
+          voice,
+          c.created_at + 3_600_000,
+        )
       }
     })
   })()

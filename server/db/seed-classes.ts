@@ -51,9 +51,34 @@ const newClasses = [
 ] as const
 
 const morePupils = [
-  '宋雨萌', '唐子轩', '许诺', '韩梦琪', '冯一鸣', '曹欣然', '彭可乐', '曾语桐', '萧景行', '田甜',
-  '董昊天', '袁小满', '潘思琪', '蒋乐言', '蔡安安', '余沐晨', '杜若溪', '叶知秋', '程一帆', '魏小葵',
-  '吕星辰', '丁果果', '沈念念', '姜朵朵', '范一航', '方糖糖', '石头', '姚悦悦',
+  '宋雨萌',
+  '唐子轩',
+  '许诺',
+  '韩梦琪',
+  '冯一鸣',
+  '曹欣然',
+  '彭可乐',
+  '曾语桐',
+  '萧景行',
+  '田甜',
+  '董昊天',
+  '袁小满',
+  '潘思琪',
+  '蒋乐言',
+  '蔡安安',
+  '余沐晨',
+  '杜若溪',
+  '叶知秋',
+  '程一帆',
+  '魏小葵',
+  '吕星辰',
+  '丁果果',
+  '沈念念',
+  '姜朵朵',
+  '范一航',
+  '方糖糖',
+  '石头',
+  '姚悦悦',
 ]
 
 /**
@@ -86,15 +111,22 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
         .map((n) => ({ text: n.text, at: Date.parse(n.publishedAt) }))
     : fallbackNotices.map((text, i) => ({ text, at: seededAt - (fallbackNotices.length - i) * DAY }))
   for (const k of demoKindergartens)
-    if (schools.find((s) => s.id === k.id)?.name !== k.name) throw new Error(`school ${k.id} must be the demo kindergarten ${k.name}`)
+    if (schools.find((s) => s.id === k.id)?.name !== k.name)
+      throw new Error(`school ${k.id} must be the demo kindergarten ${k.name}`)
   let clock = seededAt
   const tick = () => (clock += 60_000)
 
-  const levels = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM course_levels ORDER BY sort, id').all()
+  const levels = db
+    .prepare<[], { id: number; name: string }>('SELECT id, name FROM course_levels ORDER BY sort, id')
+    .all()
   // Without the library's levels and themes the classes carry no level and no programs.
   const levelId = (name: string) => (levels.find((l) => l.name === name) ?? levels[0])?.id ?? null
-  const themesOf = db.prepare<[number], number>('SELECT id FROM themes WHERE level_id = ? AND published = 1 ORDER BY term, sort, id').pluck()
-  const anyThemes = db.prepare<[], number>('SELECT id FROM themes WHERE published = 1 ORDER BY level_id, term, sort, id').pluck()
+  const themesOf = db
+    .prepare<[number], number>('SELECT id FROM themes WHERE level_id = ? AND published = 1 ORDER BY term, sort, id')
+    .pluck()
+  const anyThemes = db
+    .prepare<[], number>('SELECT id FROM themes WHERE published = 1 ORDER BY level_id, term, sort, id')
+    .pluck()
 
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const userName = db.prepare<[number], string>('SELECT name FROM users WHERE id = ?').pluck()
@@ -106,13 +138,17 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
     const linkSchool = db.prepare('UPDATE kindergartens SET school_id = ? WHERE id = ?')
     for (const k of demoKindergartens) linkSchool.run(k.id, k.id)
 
-    const addNotice = db.prepare('INSERT INTO kindergarten_notices (kindergarten_id, message, created_at) VALUES (?, ?, ?)')
+    const addNotice = db.prepare(
+      'INSERT INTO kindergarten_notices (kindergarten_id, message, created_at) VALUES (?, ?, ?)',
+    )
     for (const [k, count] of Object.entries(NOTICES_OF_KINDERGARTEN))
       for (const n of noticeList.slice(-count)) addNotice.run(Number(k), n.text, n.at)
 
     const former = Number(
       db
-        .prepare('INSERT INTO users (name, type, is_both, kindergarten_id, cancelled_at, created_at) VALUES (?, 4, 2, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO users (name, type, is_both, kindergarten_id, cancelled_at, created_at) VALUES (?, 4, 2, ?, ?, ?)',
+        )
         .run(formerTeacher.name, formerTeacher.kindergartenId, seededAt - 30 * DAY, tick()).lastInsertRowid,
     )
 
@@ -155,23 +191,43 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
       'INSERT INTO programs (class_id, theme_id, overview, created_at, published_at) VALUES (?, ?, ?, ?, ?)',
     )
     const published = new Map<number, number[]>()
-    const addItem = db.prepare('INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)')
-    const firstOf = (sql: string, themeId: number, n: number) => db.prepare<[number, number], number>(sql).pluck().all(themeId, n)
+    const addItem = db.prepare(
+      'INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    const firstOf = (sql: string, themeId: number, n: number) =>
+      db.prepare<[number, number], number>(sql).pluck().all(themeId, n)
     /** Every program holds some of each kind: checked-in words and a sentence, a song to listen to, the rest mixed. */
     const fillProgram = (programId: number, themeId: number) => {
       const plan: Array<[string, number[], Array<1 | 2 | null>]> = [
-        ['word', firstOf('SELECT id FROM theme_words WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 4), [1, 1, 2, null]],
-        ['sentence', firstOf('SELECT id FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 2), [1, 2]],
+        [
+          'word',
+          firstOf('SELECT id FROM theme_words WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 4),
+          [1, 1, 2, null],
+        ],
+        [
+          'sentence',
+          firstOf('SELECT id FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 2),
+          [1, 2],
+        ],
         ['song', firstOf('SELECT id FROM theme_songs WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 1), [2]],
         ['video', firstOf('SELECT id FROM theme_videos WHERE theme_id = ? ORDER BY sort, id LIMIT ?', themeId, 1), [1]],
-        ['book', firstOf('SELECT book_id FROM theme_books WHERE theme_id = ? ORDER BY sort, book_id LIMIT ?', themeId, 2), [2, null]],
+        [
+          'book',
+          firstOf('SELECT book_id FROM theme_books WHERE theme_id = ? ORDER BY sort, book_id LIMIT ?', themeId, 2),
+          [2, null],
+        ],
       ]
-      for (const [kind, ids, clocks] of plan) ids.forEach((id, i) => addItem.run(programId, kind, id, clocks[i] ?? null, i))
+      for (const [kind, ids, clocks] of plan)
+        ids.forEach((id, i) => addItem.run(programId, kind, id, clocks[i] ?? null, i))
     }
     for (const classId of readingClasses) {
-      const level = db.prepare<[number], number | null>('SELECT level_id FROM classes WHERE id = ?').pluck().get(classId)
+      const level = db
+        .prepare<[number], number | null>('SELECT level_id FROM classes WHERE id = ?')
+        .pluck()
+        .get(classId)
       let themes = level == null ? [] : themesOf.all(level)
-      if (themes.length < programPlan.length) themes = [...themes, ...anyThemes.all().filter((t) => !themes.includes(t))]
+      if (themes.length < programPlan.length)
+        themes = [...themes, ...anyThemes.all().filter((t) => !themes.includes(t))]
       const ids: number[] = []
       published.set(classId, ids)
       if (themes.length === 0) continue
@@ -181,8 +237,13 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
         for (const state of plan) {
           const at = seededAt - day-- * DAY
           const id = Number(
-            addProgram.run(classId, theme, '本周我们一起读绘本、学单词、唱儿歌，请小朋友们按时打卡哦。', at, state === 'P' ? at : null)
-              .lastInsertRowid,
+            addProgram.run(
+              classId,
+              theme,
+              '本周我们一起读绘本、学单词、唱儿歌，请小朋友们按时打卡哦。',
+              at,
+              state === 'P' ? at : null,
+            ).lastInsertRowid,
           )
           fillProgram(id, theme)
           if (state === 'P') ids.push(id)
@@ -192,7 +253,9 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
 
     // Tie the reading check-ins `seed` made to the class's published programs in turn.
     const readingCheckins = db
-      .prepare<[], { id: number; class_id: number }>("SELECT id, class_id FROM checkins WHERE kind = 'reading' ORDER BY id")
+      .prepare<[], { id: number; class_id: number }>(
+        "SELECT id, class_id FROM checkins WHERE kind = 'reading' ORDER BY id",
+      )
       .all()
     const tie = db.prepare('UPDATE checkins SET program_id = ? WHERE id = ?')
     const turn = new Map<number, number>()
@@ -206,8 +269,12 @@ export function seedClasses(db: Database, options: ClassSeedOptions): void {
 
     // Every other child who has not checked in on a program has done so and been answered, so each
     // published program shows children who completed, who wait and who have not checked in.
-    const membersOf = db.prepare<[number], number>('SELECT child_id FROM class_students WHERE class_id = ? ORDER BY id').pluck()
-    const hasCheckin = db.prepare<[number, number], number>('SELECT 1 FROM checkins WHERE program_id = ? AND child_id = ?').pluck()
+    const membersOf = db
+      .prepare<[number], number>('SELECT child_id FROM class_students WHERE class_id = ? ORDER BY id')
+      .pluck()
+    const hasCheckin = db
+      .prepare<[number, number], number>('SELECT 1 FROM checkins WHERE program_id = ? AND child_id = ?')
+      .pluck()
     const addAnswered = db.prepare(
       "INSERT INTO checkins (kind, teacher_id, class_id, child_id, created_at, replied, program_id) VALUES ('reading', ?, ?, ?, ?, 1, ?)",
     )

@@ -55,19 +55,87 @@ interface DemoCourse {
 }
 
 const COURSES: DemoCourse[] = [
-  { id: 1, teacher: '13800000001', template: 1, product: 'com.helan.course.1990', size: 20, deadline: 120, state: 1, message: '每周一、三、五更新打卡内容' },
-  { id: 2, teacher: '13800000001', template: 2, product: 'com.helan.course.3000', size: 30, deadline: 90, state: 1, message: '订阅即送绘本书签一套' },
-  { id: 3, teacher: '13800000001', template: 3, product: 'com.helan.course.990', size: 10, deadline: -1, state: 1, message: '报名已截止' },
-  { id: 4, teacher: '13800000001', template: 4, product: 'com.helan.course.4900', size: 25, deadline: 100, state: 2, message: '' },
   {
-    id: 5, teacher: '13800000001', template: 5, product: 'com.helan.course.9900', size: 15, deadline: 100, state: 3,
-    reason: '<p>介绍中的课程安排与所选计划不一致，请修改介绍后重新提交。</p>', message: '未通过审核，请修改后重新提交',
+    id: 1,
+    teacher: '13800000001',
+    template: 1,
+    product: 'com.helan.course.1990',
+    size: 20,
+    deadline: 120,
+    state: 1,
+    message: '每周一、三、五更新打卡内容',
   },
-  { id: 6, teacher: '13800000003', template: 14, product: 'com.helan.course.4900', size: 20, deadline: 60, state: 1, message: '每天 20:00 前回复打卡' },
-  { id: 7, teacher: '13800000003', template: 17, product: 'com.helan.course.1990', size: 20, deadline: 60, state: 2, message: '' },
   {
-    id: 8, teacher: '13800000003', template: 13, product: 'com.helan.course.3000', size: 20, deadline: 60, state: 3,
-    reason: '<p>班级人数超过了该计划的上限，请调整后重新提交。</p>', message: '未通过审核，请修改后重新提交',
+    id: 2,
+    teacher: '13800000001',
+    template: 2,
+    product: 'com.helan.course.3000',
+    size: 30,
+    deadline: 90,
+    state: 1,
+    message: '订阅即送绘本书签一套',
+  },
+  {
+    id: 3,
+    teacher: '13800000001',
+    template: 3,
+    product: 'com.helan.course.990',
+    size: 10,
+    deadline: -1,
+    state: 1,
+    message: '报名已截止',
+  },
+  {
+    id: 4,
+    teacher: '13800000001',
+    template: 4,
+    product: 'com.helan.course.4900',
+    size: 25,
+    deadline: 100,
+    state: 2,
+    message: '',
+  },
+  {
+    id: 5,
+    teacher: '13800000001',
+    template: 5,
+    product: 'com.helan.course.9900',
+    size: 15,
+    deadline: 100,
+    state: 3,
+    reason: '<p>介绍中的课程安排与所选计划不一致，请修改介绍后重新提交。</p>',
+    message: '未通过审核，请修改后重新提交',
+  },
+  {
+    id: 6,
+    teacher: '13800000003',
+    template: 14,
+    product: 'com.helan.course.4900',
+    size: 20,
+    deadline: 60,
+    state: 1,
+    message: '每天 20:00 前回复打卡',
+  },
+  {
+    id: 7,
+    teacher: '13800000003',
+    template: 17,
+    product: 'com.helan.course.1990',
+    size: 20,
+    deadline: 60,
+    state: 2,
+    message: '',
+  },
+  {
+    id: 8,
+    teacher: '13800000003',
+    template: 13,
+    product: 'com.helan.course.3000',
+    size: 20,
+    deadline: 60,
+    state: 3,
+    reason: '<p>班级人数超过了该计划的上限，请调整后重新提交。</p>',
+    message: '未通过审核，请修改后重新提交',
   },
 ]
 
@@ -92,7 +160,12 @@ const FAMILIES = [
  */
 type Step = 'passed' | 'retried' | 'draft' | 'mixed' | 'failed' | `waiting${1 | 2 | 3 | 4}`
 const TRAINEES: Array<{ course: number; child: string; steps: Step[]; unread?: string }> = [
-  { course: 1, child: '张小米', steps: ['retried', 'mixed'], unread: '<p>恭喜张小米完成第一课！快去背包里看看老师送的小红花吧。</p>' },
+  {
+    course: 1,
+    child: '张小米',
+    steps: ['retried', 'mixed'],
+    unread: '<p>恭喜张小米完成第一课！快去背包里看看老师送的小红花吧。</p>',
+  },
   { course: 1, child: '陈小朵', steps: ['passed', 'passed', 'waiting2'] },
   { course: 1, child: '小宇', steps: ['draft'] },
   { course: 1, child: '刘小萌', steps: ['passed', 'passed', 'passed'] },
@@ -105,25 +178,33 @@ const TRAINEES: Array<{ course: number; child: string; steps: Step[]; unread?: s
   { course: 6, child: '张小禾', steps: ['passed', 'passed', 'passed', 'passed'] },
 ]
 
-const REPLIES = [
-  '读得很认真，发音清楚，继续保持！',
-  '声音再响亮一点就更棒了，加油！',
-  '完成得很好，老师为你点赞！',
-]
+const REPLIES = ['读得很认真，发音清楚，继续保持！', '声音再响亮一点就更棒了，加油！', '完成得很好，老师为你点赞！']
 
 export function seedCourses(db: Database, seededAt: number, deadlinesFrom: number): void {
   const material = courseMaterial(db)
   const idOfPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
-  const themes = db.prepare<[], { id: number; name: string; cover: string; level: string }>(
-    'SELECT t.id, t.name, t.cover, l.name AS level FROM themes t JOIN course_levels l ON l.id = t.level_id ORDER BY t.id',
-  ).all()
+  const themes = db
+    .prepare<[], { id: number; name: string; cover: string; level: string }>(
+      'SELECT t.id, t.name, t.cover, l.name AS level FROM themes t JOIN course_levels l ON l.id = t.level_id ORDER BY t.id',
+    )
+    .all()
   if (themes.length === 0) return
   const firstIds = {
-    word: db.prepare<[number], number>('SELECT id FROM theme_words WHERE theme_id = ? ORDER BY sort, id LIMIT 3').pluck(),
-    sentence: db.prepare<[number], number>('SELECT id FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id LIMIT 2').pluck(),
-    book: db.prepare<[number], number>('SELECT book_id FROM theme_books WHERE theme_id = ? ORDER BY sort LIMIT 1').pluck(),
-    song: db.prepare<[number], number>('SELECT id FROM theme_songs WHERE theme_id = ? ORDER BY sort, id LIMIT 1').pluck(),
-    video: db.prepare<[number], number>('SELECT id FROM theme_videos WHERE theme_id = ? ORDER BY sort, id LIMIT 1').pluck(),
+    word: db
+      .prepare<[number], number>('SELECT id FROM theme_words WHERE theme_id = ? ORDER BY sort, id LIMIT 3')
+      .pluck(),
+    sentence: db
+      .prepare<[number], number>('SELECT id FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id LIMIT 2')
+      .pluck(),
+    book: db
+      .prepare<[number], number>('SELECT book_id FROM theme_books WHERE theme_id = ? ORDER BY sort LIMIT 1')
+      .pluck(),
+    song: db
+      .prepare<[number], number>('SELECT id FROM theme_songs WHERE theme_id = ? ORDER BY sort, id LIMIT 1')
+      .pluck(),
+    video: db
+      .prepare<[number], number>('SELECT id FROM theme_videos WHERE theme_id = ? ORDER BY sort, id LIMIT 1')
+      .pluck(),
   } satisfies Record<CourseKind, unknown>
 
   const ins = {
@@ -135,7 +216,9 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
        VALUES (@id, @category, @name, @cover, @overview, @product, @size, @days, @ageIds, @ageName, @listPrice, @labelIds, @labelName, @sort, @at)`,
     ),
     program: db.prepare('INSERT INTO course_programs (template_id, name, sort) VALUES (?, ?, ?)'),
-    item: db.prepare('INSERT INTO course_program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)'),
+    item: db.prepare(
+      'INSERT INTO course_program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
+    ),
     course: db.prepare(
       `INSERT INTO courses (id, teacher_id, template_id, name, overview, product_id, class_size, dead_time, teacher_name,
          age_ids, age_name, course_price, label_ids, label_name, review_state, reason_message, message, created_at, reviewed_at)
@@ -160,7 +243,9 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
     ),
     gift: db.prepare('INSERT INTO course_gifts (course_id, name, picture) VALUES (?, ?, ?)'),
     code: db.prepare('INSERT INTO course_codes (code, course_id) VALUES (?, ?)'),
-    message: db.prepare('INSERT INTO course_messages (course_id, child_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)'),
+    message: db.prepare(
+      'INSERT INTO course_messages (course_id, child_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
   }
 
   db.transaction(() => {
@@ -223,7 +308,8 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
         reviewedAt: c.state === 2 ? null : seededAt - 38 * DAY + c.id * HOUR,
       })
     }
-    const bookmark = db.prepare<[], string>("SELECT cover FROM books WHERE cover <> '' ORDER BY id LIMIT 1").pluck().get() ?? ''
+    const bookmark =
+      db.prepare<[], string>("SELECT cover FROM books WHERE cover <> '' ORDER BY id LIMIT 1").pluck().get() ?? ''
     ins.gift.run(2, '绘本书签一套', bookmark)
     ins.code.run(DEMO_REDEEM_CODE, 2)
     ins.code.run('HELAN2027', 2)
@@ -231,7 +317,9 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
     // The trainees' families: 张家长's children and one child for each promoted parent.
     const childIds = new Map<string, { id: number; user: number }>()
     const parent = idOfPhone.get('13800000010')!
-    for (const row of db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM children WHERE parent_id = ?').all(parent)) {
+    for (const row of db
+      .prepare<[number], { id: number; name: string }>('SELECT id, name FROM children WHERE parent_id = ?')
+      .all(parent)) {
       childIds.set(row.name, { id: row.id, user: parent })
     }
     FAMILIES.forEach((f, i) => {
@@ -244,7 +332,11 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
     const programsOf = db.prepare<[number], { id: number }>(
       'SELECT p.id FROM course_programs p JOIN courses c ON c.template_id = p.template_id WHERE c.id = ? ORDER BY p.sort, p.id',
     )
-    const priceOf = db.prepare<[number], number>('SELECT p.price_fen FROM courses c JOIN price_products p ON p.product_id = c.product_id WHERE c.id = ?').pluck()
+    const priceOf = db
+      .prepare<[number], number>(
+        'SELECT p.price_fen FROM courses c JOIN price_products p ON p.product_id = c.product_id WHERE c.id = ?',
+      )
+      .pluck()
     const teacherOf = db.prepare<[number], number>('SELECT teacher_id FROM courses WHERE id = ?').pluck()
 
     TRAINEES.forEach((t, n) => {
@@ -254,9 +346,21 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
       const tick = () => (clock += 37 * 60_000)
       const paidAt = tick()
       const fen = priceOf.get(t.course)!
-      const order = Number(ins.order.run(child.user, child.id, t.course, COURSES.find((c) => c.id === t.course)!.product, fen, fen, paidAt, paidAt).lastInsertRowid)
+      const order = Number(
+        ins.order.run(
+          child.user,
+          child.id,
+          t.course,
+          COURSES.find((c) => c.id === t.course)!.product,
+          fen,
+          fen,
+          paidAt,
+          paidAt,
+        ).lastInsertRowid,
+      )
       const programs = programsOf.all(t.course)
-      const finished = t.steps.length === programs.length && t.steps.every((s) => s === 'passed' || s === 'retried') ? 1 : 0
+      const finished =
+        t.steps.length === programs.length && t.steps.every((s) => s === 'passed' || s === 'retried') ? 1 : 0
       ins.subscription.run(t.course, child.id, child.user, order, paidAt, finished)
       const teacher = teacherOf.get(t.course)!
 
@@ -279,7 +383,8 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
             at,
             submitted: state === 'draft' || state === 'replaced' ? null : at + 10 * 60_000,
           })
-        const reply = (text: string, voice: string) => Number(ins.reply.run(t.course, program, child.id, teacher, text, voice, tick()).lastInsertRowid)
+        const reply = (text: string, voice: string) =>
+          Number(ins.reply.run(t.course, program, child.id, teacher, text, voice, tick()).lastInsertRowid)
 
         if (step === 'passed' || step === 'retried' || step === 'failed') {
           if (step === 'retried') {
@@ -289,7 +394,9 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
           }
           const at = tick()
           const last = reply(REPLIES[(n + p) % REPLIES.length], step === 'retried' ? items[0].w_audio : '')
-          items.forEach((item, i) => clockOf(item, step === 'failed' && i === 0 ? 'failed' : 'passed', last, at + i * 60_000))
+          items.forEach((item, i) =>
+            clockOf(item, step === 'failed' && i === 0 ? 'failed' : 'passed', last, at + i * 60_000),
+          )
         } else if (step === 'draft') {
           const at = tick()
           items.forEach((item, i) => clockOf(item, 'draft', null, at + i * 60_000))
@@ -310,13 +417,16 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
     })
 
     // The home tab counts these; the demo account list tells testers the same figures.
-    const waiting = db.prepare<[number], number>(
-      "SELECT count(*) FROM course_clocks k JOIN courses c ON c.id = k.course_id WHERE c.teacher_id = ? AND k.state = 'waiting'",
-    ).pluck()
+    const waiting = db
+      .prepare<[number], number>(
+        "SELECT count(*) FROM course_clocks k JOIN courses c ON c.id = k.course_id WHERE c.teacher_id = ? AND k.state = 'waiting'",
+      )
+      .pluck()
     for (const phone of ['13800000001', '13800000003']) {
       const expected = demoAccount(phone).waiting.course
       const got = waiting.get(idOfPhone.get(phone)!)
-      if (got !== expected) throw new Error(`${phone} has ${got} waiting course check-ins, the demo list says ${expected}`)
+      if (got !== expected)
+        throw new Error(`${phone} has ${got} waiting course check-ins, the demo list says ${expected}`)
     }
   })()
 }

@@ -35,7 +35,13 @@ const MEDIA_COLUMNS: Array<[string, string[]]> = [
 describe('the seeded library', () => {
   it('has the service’s five course levels and every theme, book and item of the demo content', () => {
     const db = seeded()
-    expect(db.prepare('SELECT name FROM course_levels ORDER BY sort').pluck().all()).toEqual(['Pre-K', 'K1', 'K2', 'K3', 'K4'])
+    expect(db.prepare('SELECT name FROM course_levels ORDER BY sort').pluck().all()).toEqual([
+      'Pre-K',
+      'K1',
+      'K2',
+      'K3',
+      'K4',
+    ])
     const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
     expect(count('themes')).toBe(manifest.themes.length)
     expect(count('books')).toBe(manifest.books.length)
@@ -55,7 +61,10 @@ describe('the seeded library', () => {
     let checked = 0
     for (const [table, columns] of MEDIA_COLUMNS) {
       for (const column of columns) {
-        for (const path of db.prepare(`SELECT ${column} FROM ${table} WHERE ${column} <> ''`).pluck().all() as string[]) {
+        for (const path of db
+          .prepare(`SELECT ${column} FROM ${table} WHERE ${column} <> ''`)
+          .pluck()
+          .all() as string[]) {
           checked++
           const [folder, ...rest] = path.split('/')
           const root = CONTENT[folder]
@@ -75,7 +84,9 @@ describe('the seeded library', () => {
       .all()
     expect(wrong).toEqual([])
     const silent = db
-      .prepare("SELECT count(*) FROM quiz_answers a JOIN quiz_questions q ON q.id = a.question_id WHERE q.q_type = 1 AND a.audio = ''")
+      .prepare(
+        "SELECT count(*) FROM quiz_answers a JOIN quiz_questions q ON q.id = a.question_id WHERE q.q_type = 1 AND a.audio = ''",
+      )
       .pluck()
       .get()
     expect(silent).toBe(0)
@@ -106,7 +117,9 @@ describe('the seeded catalogue over HTTP', () => {
       const { body } = await call('/getthemelist', { category_id: level.id, type: 2 })
       const themes = manifest.themes.filter((t) => t.levelId === level.id).sort((a, b) => a.sort - b.sort)
       expect(body.data.monththeme.b_name).toBe(themes.find((t) => t.isMonth)!.name)
-      expect(body.data.othertheme.map((t: { b_name: string }) => t.b_name)).toEqual(themes.filter((t) => !t.isMonth).map((t) => t.name))
+      expect(body.data.othertheme.map((t: { b_name: string }) => t.b_name)).toEqual(
+        themes.filter((t) => !t.isMonth).map((t) => t.name),
+      )
     }
   })
 

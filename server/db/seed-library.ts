@@ -55,29 +55,41 @@ export function questionType(kind: QuizQuestion['kind']): 1 | 2 {
 /** Fills the library from the demo manifest; the course levels must be in place (`seedCourseLevels`). */
 export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: LibrarySeedOptions): void {
   const levelIds = new Map(
-    db.prepare<[], { id: number; name: string }>('SELECT id, name FROM course_levels').all().map((l) => [l.name, l.id]),
+    db
+      .prepare<[], { id: number; name: string }>('SELECT id, name FROM course_levels')
+      .all()
+      .map((l) => [l.name, l.id]),
   )
   for (const l of manifest.levels) {
-    if (levelIds.get(l.name) !== l.id) throw new Error(`demo level ${l.id} "${l.name}" is not a course level of the service`)
+    if (levelIds.get(l.name) !== l.id)
+      throw new Error(`demo level ${l.id} "${l.name}" is not a course level of the service`)
   }
   const addTheme = db.prepare(
     `INSERT INTO themes (id, level_id, name, subtitle, cover, description, term, sort, created_at)
      VALUES (@id, @levelId, @name, @subtitle, @cover, @description, @term, @sort, @createdAt)`,
   )
   const planMonth = db.prepare('INSERT INTO theme_months (level_id, month, theme_id) VALUES (?, ?, ?)')
-  const addWord = db.prepare('INSERT INTO theme_words (id, theme_id, word, meaning, pic, audio, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const addWord = db.prepare(
+    'INSERT INTO theme_words (id, theme_id, word, meaning, pic, audio, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const addSentence = db.prepare(
     'INSERT INTO theme_sentences (id, theme_id, content, translation, pic, audio, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const addSong = db.prepare('INSERT INTO theme_songs (id, theme_id, title, cover, audio, lyrics, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const addVideo = db.prepare('INSERT INTO theme_videos (id, theme_id, title, video, poster, checkable, sort) VALUES (?, ?, ?, ?, ?, 1, ?)')
+  const addSong = db.prepare(
+    'INSERT INTO theme_songs (id, theme_id, title, cover, audio, lyrics, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const addVideo = db.prepare(
+    'INSERT INTO theme_videos (id, theme_id, title, video, poster, checkable, sort) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  )
   const addBook = db.prepare(
     `INSERT INTO books (id, name, cover, description, age_name, author, illustrator, voice_actor, publisher,
        title_pic, title_audio, back_pic, video, video_poster, video_title, price, read_count, created_at)
      VALUES (@id, @name, @cover, @description, @ageName, @author, @illustrator, @voiceActor, @publisher,
        @titlePic, @titleAudio, @backPic, @video, @videoPoster, @videoTitle, @price, @readCount, @createdAt)`,
   )
-  const addPage = db.prepare('INSERT INTO book_pages (id, book_id, page_no, pic, audio, content) VALUES (?, ?, ?, ?, ?, ?)')
+  const addPage = db.prepare(
+    'INSERT INTO book_pages (id, book_id, page_no, pic, audio, content) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const recommend = db.prepare('INSERT INTO theme_books (theme_id, book_id, sort) VALUES (?, ?, ?)')
   const addQuestion = db.prepare(
     `INSERT INTO quiz_questions (id, theme_id, q_type, name, pic, audio, content, sort)
@@ -107,9 +119,18 @@ export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: 
       // The demo keeps each level's theme of the month all year, so the catalogue always has one.
       if (t.isMonth) for (let month = 1; month <= 12; month++) planMonth.run(t.levelId, month, t.id)
       for (const w of t.words) addWord.run(w.id, t.id, w.en, w.zh, demoPath(w.image), demoPath(w.audio), w.sort)
-      for (const s of t.sentences) addSentence.run(s.id, t.id, escapeHtml(s.en), s.zh, demoPath(s.image), demoPath(s.audio), s.sort)
+      for (const s of t.sentences)
+        addSentence.run(s.id, t.id, escapeHtml(s.en), s.zh, demoPath(s.image), demoPath(s.audio), s.sort)
       for (const s of t.songs) {
-        addSong.run(s.id, t.id, s.title, demoPath(t.cover), demoPath(s.audio), s.lyrics.map(escapeHtml).join('<br/>'), s.sort)
+        addSong.run(
+          s.id,
+          t.id,
+          s.title,
+          demoPath(t.cover),
+          demoPath(s.audio),
+          s.lyrics.map(escapeHtml).join('<br/>'),
+          s.sort,
+        )
       }
       for (const v of t.videos) addVideo.run(v.id, t.id, v.title, demoPath(v.file), demoPath(v.poster), v.sort)
       seedQuiz(t)
@@ -117,7 +138,8 @@ export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: 
 
     for (const b of manifest.books) {
       // A theme's core book lectures with the theme's first video.
-      const lecture = b.themeId == null ? undefined : [...(themeOfBook.get(b.id)?.videos ?? [])].sort((x, y) => x.sort - y.sort)[0]
+      const lecture =
+        b.themeId == null ? undefined : [...(themeOfBook.get(b.id)?.videos ?? [])].sort((x, y) => x.sort - y.sort)[0]
       addBook.run({
         id: b.id,
         name: b.title,
@@ -140,7 +162,8 @@ export function seedLibrary(db: Database, manifest: DemoManifest, { seededAt }: 
         readCount: 120 + ((b.id * 137) % 880),
         createdAt: seededAt,
       })
-      for (const p of b.pages) addPage.run(p.id, b.id, p.n, demoPath(p.image), demoPath(p.audio), bilingual(p.text, p.textZh))
+      for (const p of b.pages)
+        addPage.run(p.id, b.id, p.n, demoPath(p.image), demoPath(p.audio), bilingual(p.text, p.textZh))
     }
 
     for (const t of manifest.themes) t.recommendedBookIds.forEach((bookId, i) => recommend.run(t.id, bookId, i + 1))

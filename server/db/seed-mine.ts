@@ -74,12 +74,17 @@ const KIND_TEXT: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银
 
 export function seedMine(db: Database, seededAt: number): void {
   const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
-  const covers = db.prepare<[], { name: string; cover: string }>("SELECT name, cover FROM books WHERE cover <> '' ORDER BY id LIMIT 6").all()
+  const covers = db
+    .prepare<[], { name: string; cover: string }>("SELECT name, cover FROM books WHERE cover <> '' ORDER BY id LIMIT 6")
+    .all()
   /** A picture book of the library as goods; the catalogue picture when the library is not seeded. */
-  const goods = (i: number) => covers[i % Math.max(covers.length, 1)] ?? { name: `绘本礼盒${i + 1}`, cover: CATALOGUE_BANNER }
+  const goods = (i: number) =>
+    covers[i % Math.max(covers.length, 1)] ?? { name: `绘本礼盒${i + 1}`, cover: CATALOGUE_BANNER }
   const at = (daysAgo: number, hour = 10) => seededAt - daysAgo * DAY + hour * HOUR
 
-  const addUser = db.prepare<[string, string, number]>('INSERT INTO users (phone, name, type, created_at) VALUES (?, ?, 1, ?)')
+  const addUser = db.prepare<[string, string, number]>(
+    'INSERT INTO users (phone, name, type, created_at) VALUES (?, ?, 1, ?)',
+  )
   const addPromotion = db.prepare<[number, number, number, number | null]>(
     'INSERT INTO promotions (user_id, promoter_id, created_at, vip_at) VALUES (?, ?, ?, ?)',
   )
@@ -117,7 +122,9 @@ export function seedMine(db: Database, seededAt: number): void {
 
   db.transaction(() => {
     db.prepare('INSERT OR REPLACE INTO withdraw_notes (id, body) VALUES (1, ?)').run(WITHDRAW_NOTES)
-    for (const { id, phone } of db.prepare<[], { id: number; phone: string }>("SELECT id, phone FROM users WHERE phone LIKE '138%' ORDER BY id").all()) {
+    for (const { id, phone } of db
+      .prepare<[], { id: number; phone: string }>("SELECT id, phone FROM users WHERE phone LIKE '138%' ORDER BY id")
+      .all()) {
       const w = wallets[phone]
       if (!w) {
         addWallet.run(id, 0, 0, '', '')
@@ -144,13 +151,26 @@ export function seedMine(db: Database, seededAt: number): void {
 
     const lin = idOf.get('13800000001')!
     const parent = idOf.get('13800000010')!
-    const [xiaomi, xiaohe] = db.prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id').pluck().all(parent)
+    const [xiaomi, xiaohe] = db
+      .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id')
+      .pluck()
+      .all(parent)
 
     for (const [user, rows] of [
-      [lin, [
-        { goods: '小麦 500 袋', fen: 5000, pay: '微信支付', shipName: '', shipNums: '', at: at(30) },
-        { goods: '小麦 1000 袋 + 绘本礼盒', fen: 9900, pay: '支付宝', shipName: '顺丰速运', shipNums: 'SF1402837465102', at: at(12, 15) },
-      ]],
+      [
+        lin,
+        [
+          { goods: '小麦 500 袋', fen: 5000, pay: '微信支付', shipName: '', shipNums: '', at: at(30) },
+          {
+            goods: '小麦 1000 袋 + 绘本礼盒',
+            fen: 9900,
+            pay: '支付宝',
+            shipName: '顺丰速运',
+            shipNums: 'SF1402837465102',
+            at: at(12, 15),
+          },
+        ],
+      ],
       [parent, [{ goods: '小麦 100 袋', fen: 1000, pay: '微信支付', shipName: '', shipNums: '', at: at(8, 19) }]],
     ] as const) {
       for (const row of rows) addPurchase.run({ user, ...row })
@@ -163,25 +183,140 @@ export function seedMine(db: Database, seededAt: number): void {
     addLedger.run(parent, xiaohe, 10, '打卡奖励', at(3, 19))
     addLedger.run(parent, null, 100, '购买小麦', at(8, 19))
 
-    const address = { userName: '林老师', userPhone: '13800000001', address: '广东省广州市天河区体育西路 100 号禾岚实验幼儿园' }
+    const address = {
+      userName: '林老师',
+      userPhone: '13800000001',
+      address: '广东省广州市天河区体育西路 100 号禾岚实验幼儿园',
+    }
     const order = (o: Record<string, unknown>) =>
-      addOrder.run({ apples: 0, balloons: 0, flowers: 0, balance: 0, amount: 0, userName: '', userPhone: '', address: '', shipName: '', shipNums: '', count: 1, ...o })
-    order({ user: lin, status: 3, goodsType: 2, pic: goods(0).cover, name: goods(0).name, exchange: 1, apples: 120, ...address, shipName: '中通快递', shipNums: 'ZT7730145589', at: at(25) })
-    order({ user: lin, status: 2, goodsType: 2, pic: goods(1).cover, name: goods(1).name, count: 2, exchange: 7, balance: 5980, ...address, at: at(9) })
-    order({ user: lin, status: 3, goodsType: 1, pic: goods(2).cover, name: `${goods(2).name}（电子版）`, exchange: 3, flowers: 30, at: at(5) })
-    order({ user: lin, status: 1, goodsType: 2, pic: goods(3).cover, name: goods(3).name, exchange: 4, amount: 3900, ...address, at: at(1) })
+      addOrder.run({
+        apples: 0,
+        balloons: 0,
+        flowers: 0,
+        balance: 0,
+        amount: 0,
+        userName: '',
+        userPhone: '',
+        address: '',
+        shipName: '',
+        shipNums: '',
+        count: 1,
+        ...o,
+      })
+    order({
+      user: lin,
+      status: 3,
+      goodsType: 2,
+      pic: goods(0).cover,
+      name: goods(0).name,
+      exchange: 1,
+      apples: 120,
+      ...address,
+      shipName: '中通快递',
+      shipNums: 'ZT7730145589',
+      at: at(25),
+    })
+    order({
+      user: lin,
+      status: 2,
+      goodsType: 2,
+      pic: goods(1).cover,
+      name: goods(1).name,
+      count: 2,
+      exchange: 7,
+      balance: 5980,
+      ...address,
+      at: at(9),
+    })
+    order({
+      user: lin,
+      status: 3,
+      goodsType: 1,
+      pic: goods(2).cover,
+      name: `${goods(2).name}（电子版）`,
+      exchange: 3,
+      flowers: 30,
+      at: at(5),
+    })
+    order({
+      user: lin,
+      status: 1,
+      goodsType: 2,
+      pic: goods(3).cover,
+      name: goods(3).name,
+      exchange: 4,
+      amount: 3900,
+      ...address,
+      at: at(1),
+    })
 
     const prize = (p: Record<string, unknown>) =>
-      addPrize.run({ userName: '', userPhone: '', region: '', address: '', shipName: '', shipNums: '', goodsType: 1, ...p })
-    prize({ user: lin, name: goods(4).name, pic: goods(4).cover, userName: '林老师', userPhone: '13800000001', region: '["广东省","广州市","天河区"]', address: '体育西路 100 号', shipName: '圆通速递', shipNums: 'YT6621873390', at: at(18) })
-    prize({ user: lin, name: '禾岚帆布袋', pic: goods(5).cover, userName: '林老师', userPhone: '13800000001', region: '["广东省","广州市","天河区"]', address: '体育西路 100 号', at: at(4) })
+      addPrize.run({
+        userName: '',
+        userPhone: '',
+        region: '',
+        address: '',
+        shipName: '',
+        shipNums: '',
+        goodsType: 1,
+        ...p,
+      })
+    prize({
+      user: lin,
+      name: goods(4).name,
+      pic: goods(4).cover,
+      userName: '林老师',
+      userPhone: '13800000001',
+      region: '["广东省","广州市","天河区"]',
+      address: '体育西路 100 号',
+      shipName: '圆通速递',
+      shipNums: 'YT6621873390',
+      at: at(18),
+    })
+    prize({
+      user: lin,
+      name: '禾岚帆布袋',
+      pic: goods(5).cover,
+      userName: '林老师',
+      userPhone: '13800000001',
+      region: '["广东省","广州市","天河区"]',
+      address: '体育西路 100 号',
+      at: at(4),
+    })
     prize({ user: lin, name: goods(0).name, pic: goods(0).cover, at: at(1, 16) })
     prize({ user: parent, name: goods(1).name, pic: goods(1).cover, at: at(2, 18) })
 
     const home = { userName: '张家长', userPhone: '13800000010', address: '浙江省杭州市西湖区文三路 20 号' }
-    addExchange.run({ child: xiaomi, status: 2, name: goods(2).name, pic: goods(2).cover, ...home, shipName: '韵达快递', shipNums: 'YD4312098876', at: at(15) })
-    addExchange.run({ child: xiaomi, status: 1, name: goods(3).name, pic: goods(3).cover, ...home, shipName: '', shipNums: '', at: at(2) })
-    addExchange.run({ child: xiaohe, status: 1, name: goods(4).name, pic: goods(4).cover, ...home, shipName: '', shipNums: '', at: at(1) })
+    addExchange.run({
+      child: xiaomi,
+      status: 2,
+      name: goods(2).name,
+      pic: goods(2).cover,
+      ...home,
+      shipName: '韵达快递',
+      shipNums: 'YD4312098876',
+      at: at(15),
+    })
+    addExchange.run({
+      child: xiaomi,
+      status: 1,
+      name: goods(3).name,
+      pic: goods(3).cover,
+      ...home,
+      shipName: '',
+      shipNums: '',
+      at: at(2),
+    })
+    addExchange.run({
+      child: xiaohe,
+      status: 1,
+      name: goods(4).name,
+      pic: goods(4).cover,
+      ...home,
+      shipName: '',
+      shipNums: '',
+      at: at(1),
+    })
 
     // The parent's children get their sex and birth month, so their profiles open filled in.
     const setChild = db.prepare<[number, string, number]>('UPDATE children SET sex = ?, birth_month = ? WHERE id = ?')

@@ -22,5 +22,14 @@ export function seedReports(db: Database, seededAt: number): void {
   db.prepare(
     `INSERT INTO term_messages (child_id, class_id, teacher_id, term, message, status, report, created_at, sent_at)
      VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?)`,
-  ).run(first.child_id, first.class_id, first.teacher_id, term.key, EARLIER_MESSAGE, JSON.stringify(report), sentAt, sentAt)
+  ).run(
+    first.child_id,
+    first.class_id,
+    first.teacher_id,
+    term.key,
+    EARLIER_MESSAGE,
+    JSON.stringify(report),
+    sentAt,
+    sentAt,
+  )
 }

@@ -30,8 +30,26 @@ const classes = [
 ] as const
 
 const pupilNames = [
-  '王子涵', '李欣怡', '刘浩然', '陈思远', '杨梓萱', '赵一诺', '黄宇轩', '周雨桐', '吴俊熙', '徐可馨',
-  '孙嘉怡', '胡子墨', '朱梓睿', '高诗琪', '林沐阳', '何语嫣', '郭俊杰', '马若曦', '罗天佑', '梁心悦',
+  '王子涵',
+  '李欣怡',
+  '刘浩然',
+  '陈思远',
+  '杨梓萱',
+  '赵一诺',
+  '黄宇轩',
+  '周雨桐',
+  '吴俊熙',
+  '徐可馨',
+  '孙嘉怡',
+  '胡子墨',
+  '朱梓睿',
+  '高诗琪',
+  '林沐阳',
+  '何语嫣',
+  '郭俊杰',
+  '马若曦',
+  '罗天佑',
+  '梁心悦',
 ]
 
 /** The parent account's own children, who also sit in demo classes. */
@@ -120,7 +138,8 @@ export function seed(db: Database, seedingTime: number = Date.now()): void {
       }
       for (const kind of ['reading', 'course'] as const) {
         if (!handles[kind]) {
-          if (t.waiting[kind] > 0) throw new Error(`${t.name} has no ${kind} entry but is given waiting ${kind} check-ins`)
+          if (t.waiting[kind] > 0)
+            throw new Error(`${t.name} has no ${kind} entry but is given waiting ${kind} check-ins`)
           continue
         }
         // Course check-ins live with their courses (seed-courses), which checks the figures itself.

@@ -35,7 +35,9 @@ export interface ClassRow {
 export const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
 
 export function classAccess(db: Database) {
-  const userById = db.prepare<[number], UserRow>('SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?')
+  const userById = db.prepare<[number], UserRow>(
+    'SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?',
+  )
   const classById = db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?')
 
   /** The signed-in user's record; the acting user must be signed in. */

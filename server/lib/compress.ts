@@ -48,7 +48,10 @@ export function installCompression(app: FastifyInstance): void {
       reply.removeHeader('content-length')
       const packer = encoding === 'br' ? zlib.createBrotliCompress(brotliOptions) : zlib.createGzip()
       // pipeline destroys both sides if the file read fails, where pipe() would leave the reply hanging.
-      return done(null, pipeline(payload, packer, () => {}))
+      return done(
+        null,
+        pipeline(payload, packer, () => {}),
+      )
     }
     done(null, payload)
   })
@@ -63,7 +66,7 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
     accepted.set(name, q ? Number(q[1]) : 1)
   }
-  const weight = (name: Encoding) => accepted.get(name) ?? (accepted.get('*') ?? 0)
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0
   const best = (['br', 'gzip'] as const).filter((e) => weight(e) > 0).sort((a, b) => weight(b) - weight(a))[0]
   return best ?? null
 }

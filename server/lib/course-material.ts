@@ -13,7 +13,8 @@ export const COURSE_PARTS: ReadonlyArray<{ kind: CourseKind; part_type: CoursePa
   { kind: 'song', part_type: 4, part_name: '儿歌' },
   { kind: 'video', part_type: 5, part_name: '视频' },
 ]
-export const kindOfPart = (partType: number): CourseKind | undefined => COURSE_PARTS.find((p) => p.part_type === partType)?.kind
+export const kindOfPart = (partType: number): CourseKind | undefined =>
+  COURSE_PARTS.find((p) => p.part_type === partType)?.kind
 export const partOfKind = (kind: CourseKind): CoursePartType => COURSE_PARTS.find((p) => p.kind === kind)!.part_type
 
 /** One item of a program with its material, before any child's state is added. */
@@ -24,12 +25,28 @@ export type MaterialItem = Omit<CourseItem, 'is_clock' | 'is_history' | 'clock_i
 }
 
 const EMPTY = {
-  w_pic: '', w_word: '', w_audio: '', ba_pic: '', ba_content: '', ba_audio: '', book_id: 0, b_pic: '', b_name: '',
-  b_description: '', b_audio: '', b_acontent: '', b_vtitle: '', video_img: '', b_video: '',
+  w_pic: '',
+  w_word: '',
+  w_audio: '',
+  ba_pic: '',
+  ba_content: '',
+  ba_audio: '',
+  book_id: 0,
+  b_pic: '',
+  b_name: '',
+  b_description: '',
+  b_audio: '',
+  b_acontent: '',
+  b_vtitle: '',
+  video_img: '',
+  b_video: '',
 }
 
 export function courseMaterial(db: Database) {
-  const rows = db.prepare<[number], { kind: CourseKind; item_id: number; need_clock: 1 | 2 } & Record<string, string | number | null>>(
+  const rows = db.prepare<
+    [number],
+    { kind: CourseKind; item_id: number; need_clock: 1 | 2 } & Record<string, string | number | null>
+  >(
     `SELECT i.kind, i.item_id, i.need_clock,
        w.pic AS w_pic, w.word AS w_word, w.audio AS w_audio,
        s.pic AS ba_pic, s.content AS ba_content, s.audio AS ba_audio,
@@ -45,18 +62,39 @@ export function courseMaterial(db: Database) {
      WHERE i.program_id = ? ORDER BY i.sort, i.id`,
   )
   // A picture book is retold aloud; the book's own first page stands in for a child's voice.
-  const bookVoice = db.prepare<[number], string>("SELECT audio FROM book_pages WHERE book_id = ? AND audio <> '' ORDER BY page_no LIMIT 1").pluck()
+  const bookVoice = db
+    .prepare<[number], string>(
+      "SELECT audio FROM book_pages WHERE book_id = ? AND audio <> '' ORDER BY page_no LIMIT 1",
+    )
+    .pluck()
 
   return (programId: number): MaterialItem[] =>
     rows.all(programId).map((r) => {
-      const item: MaterialItem = { ...EMPTY, id: r.item_id, program_id: programId, need_clock: r.need_clock, kind: r.kind, sample: '' }
+      const item: MaterialItem = {
+        ...EMPTY,
+        id: r.item_id,
+        program_id: programId,
+        need_clock: r.need_clock,
+        kind: r.kind,
+        sample: '',
+      }
       const text = (v: unknown) => (v == null ? '' : String(v))
       switch (r.kind) {
         case 'word':
-          Object.assign(item, { w_pic: text(r.w_pic), w_word: text(r.w_word), w_audio: text(r.w_audio), sample: text(r.w_audio) })
+          Object.assign(item, {
+            w_pic: text(r.w_pic),
+            w_word: text(r.w_word),
+            w_audio: text(r.w_audio),
+            sample: text(r.w_audio),
+          })
           break
         case 'sentence':
-          Object.assign(item, { ba_pic: text(r.ba_pic), ba_content: text(r.ba_content), ba_audio: text(r.ba_audio), sample: text(r.ba_audio) })
+          Object.assign(item, {
+            ba_pic: text(r.ba_pic),
+            ba_content: text(r.ba_content),
+            ba_audio: text(r.ba_audio),
+            sample: text(r.ba_audio),
+          })
           break
         case 'book':
           Object.assign(item, {
@@ -68,10 +106,20 @@ export function courseMaterial(db: Database) {
           })
           break
         case 'song':
-          Object.assign(item, { b_audio: text(r.g_audio), b_name: text(r.g_title), b_acontent: text(r.g_lyrics), sample: text(r.g_audio) })
+          Object.assign(item, {
+            b_audio: text(r.g_audio),
+            b_name: text(r.g_title),
+            b_acontent: text(r.g_lyrics),
+            sample: text(r.g_audio),
+          })
           break
         case 'video':
-          Object.assign(item, { b_vtitle: text(r.b_vtitle), video_img: text(r.video_img), b_video: text(r.b_video), sample: text(r.b_video) })
+          Object.assign(item, {
+            b_vtitle: text(r.b_vtitle),
+            video_img: text(r.video_img),
+            b_video: text(r.b_video),
+            sample: text(r.b_video),
+          })
           break
       }
       return item
@@ -116,7 +164,10 @@ export function courseProgress(db: Database) {
   const programsOf = db.prepare<[number], { id: number; name: string }>(
     'SELECT p.id, p.name FROM course_programs p JOIN courses c ON c.template_id = p.template_id WHERE c.id = ? ORDER BY p.sort, p.id',
   )
-  const progressOf = db.prepare<[number, number, number], { program_id: number; need: number; passed: number; waiting: number }>(
+  const progressOf = db.prepare<
+    [number, number, number],
+    { program_id: number; need: number; passed: number; waiting: number }
+  >(
     `SELECT p.id AS program_id,
        (SELECT count(*) FROM course_program_items i WHERE i.program_id = p.id AND i.need_clock = 1) AS need,
        (SELECT count(*) FROM course_program_items i WHERE i.program_id = p.id AND i.need_clock = 1 AND EXISTS (
@@ -129,7 +180,9 @@ export function courseProgress(db: Database) {
   return {
     programsOf: (courseId: number) => programsOf.all(courseId),
     of(courseId: number, childId: number): ProgramProgress[] {
-      return progressOf.all(childId, childId, courseId).map((p) => ({ program_id: p.program_id, completed: p.passed >= p.need, waiting: p.waiting }))
+      return progressOf
+        .all(childId, childId, courseId)
+        .map((p) => ({ program_id: p.program_id, completed: p.passed >= p.need, waiting: p.waiting }))
     },
   }
 }

@@ -32,7 +32,9 @@ export function courseSales(db: Database, now: () => number) {
        (SELECT count(*) FROM course_subscriptions s WHERE s.course_id = c.id) AS subscribers
      FROM courses c JOIN price_products p ON p.product_id = c.product_id WHERE c.id = ?`,
   )
-  const isSubscribed = db.prepare<[number, number], number>('SELECT 1 FROM course_subscriptions WHERE course_id = ? AND child_id = ?').pluck()
+  const isSubscribed = db
+    .prepare<[number, number], number>('SELECT 1 FROM course_subscriptions WHERE course_id = ? AND child_id = ?')
+    .pluck()
   const addSubscription = db.prepare<[number, number, number, number | null, string | null, number]>(
     'INSERT INTO course_subscriptions (course_id, child_id, user_id, order_id, code, paid_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -40,14 +42,19 @@ export function courseSales(db: Database, now: () => number) {
   const addReward = db.prepare<[number, number, number, number]>(
     'INSERT OR IGNORE INTO course_rewards (gift_id, child_id, user_id, created_at) VALUES (?, ?, ?, ?)',
   )
-  const orderById = db.prepare<[number], { id: number; user_id: number; child_id: number; course_id: number; balance_fen: number; status: string }>(
-    'SELECT id, user_id, child_id, course_id, balance_fen, status FROM course_orders WHERE id = ?',
+  const orderById = db.prepare<
+    [number],
+    { id: number; user_id: number; child_id: number; course_id: number; balance_fen: number; status: string }
+  >('SELECT id, user_id, child_id, course_id, balance_fen, status FROM course_orders WHERE id = ?')
+  const debit = db.prepare<[number, number, number]>(
+    'UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?',
   )
-  const debit = db.prepare<[number, number, number]>('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?')
   const addLog = db.prepare<[number, string, number, number]>(
     'INSERT INTO money_logs (user_id, type, description, amount_fen, created_at) VALUES (?, 2, ?, ?, ?)',
   )
-  const markPaid = db.prepare<[number, number]>("UPDATE course_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
+  const markPaid = db.prepare<[number, number]>(
+    "UPDATE course_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
+  )
 
   /**
    * The approved course a child may still subscribe to, or the reason it may not. An order placed before
@@ -63,9 +70,21 @@ export function courseSales(db: Database, now: () => number) {
   }
 
   /** Within a transaction: the child joins the course, and gets the course's gift to claim. */
-  const subscribe = (course: SaleCourse, childId: number, userId: number, how: { order: number } | { code: string }) => {
+  const subscribe = (
+    course: SaleCourse,
+    childId: number,
+    userId: number,
+    how: { order: number } | { code: string },
+  ) => {
     const t = now()
-    addSubscription.run(course.id, childId, userId, 'order' in how ? how.order : null, 'code' in how ? how.code : null, t)
+    addSubscription.run(
+      course.id,
+      childId,
+      userId,
+      'order' in how ? how.order : null,
+      'code' in how ? how.code : null,
+      t,
+    )
     const gift = giftOf.get(course.id)
     if (gift !== undefined) addReward.run(gift, childId, userId, t)
   }
@@ -78,7 +97,8 @@ export function courseSales(db: Database, now: () => number) {
     // Placing the order checked the deadline.
     const course = openCourse(order.course_id, order.child_id, { placedInTime: true })
     if (order.balance_fen > 0) {
-      if (debit.run(order.balance_fen, order.user_id, order.balance_fen).changes !== 1) throw new Refusal(ORDER_MSG.notEnough)
+      if (debit.run(order.balance_fen, order.user_id, order.balance_fen).changes !== 1)
+        throw new Refusal(ORDER_MSG.notEnough)
       addLog.run(order.user_id, `订阅阅读计划：${course.name}`, order.balance_fen, now())
     }
     markPaid.run(now(), order.id)

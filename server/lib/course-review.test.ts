@@ -11,9 +11,11 @@ const RUNNING = 1
 function setup() {
   const db = openDatabase(':memory:')
   const state = (id: number) =>
-    db.prepare<[number], { review_state: number; reason_message: string; message: string; reviewed_at: number | null }>(
-      'SELECT review_state, reason_message, message, reviewed_at FROM courses WHERE id = ?',
-    ).get(id)
+    db
+      .prepare<[number], { review_state: number; reason_message: string; message: string; reviewed_at: number | null }>(
+        'SELECT review_state, reason_message, message, reviewed_at FROM courses WHERE id = ?',
+      )
+      .get(id)
   return { db, review: courseReview(db, () => 1_800_000_000_000), state }
 }
 
@@ -27,7 +29,12 @@ describe('the service’s review of a course', () => {
   it('approving opens the course', () => {
     const { db, review, state } = setup()
     review.approve(UNDER_REVIEW)
-    expect(state(UNDER_REVIEW)).toEqual({ review_state: 1, reason_message: '', message: '', reviewed_at: 1_800_000_000_000 })
+    expect(state(UNDER_REVIEW)).toEqual({
+      review_state: 1,
+      reason_message: '',
+      message: '',
+      reviewed_at: 1_800_000_000_000,
+    })
     expect(review.waiting().map((c) => c.id)).toEqual([7])
     db.close()
   })
@@ -35,7 +42,10 @@ describe('the service’s review of a course', () => {
   it('rejecting keeps the reason as a paragraph of text, markup and all escaped', () => {
     const { db, review, state } = setup()
     review.reject(UNDER_REVIEW, ' 封面与<b>内容</b>不符 ')
-    expect(state(UNDER_REVIEW)).toMatchObject({ review_state: 3, reason_message: '<p>封面与&#60;b&#62;内容&#60;/b&#62;不符</p>' })
+    expect(state(UNDER_REVIEW)).toMatchObject({
+      review_state: 3,
+      reason_message: '<p>封面与&#60;b&#62;内容&#60;/b&#62;不符</p>',
+    })
     expect(state(UNDER_REVIEW)!.message).not.toBe('')
     db.close()
   })

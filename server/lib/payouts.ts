@@ -24,7 +24,17 @@ export interface Payout {
 export function payouts(db: Database) {
   const columns = `w.id, u.name AS user, COALESCE(u.phone, '') AS phone, w.transfer_type, w.amount_fen, w.payee_name,
     w.payee_account, w.created_at, w.status FROM withdrawals w JOIN users u ON u.id = w.user_id`
-  type Row = { id: number; user: string; phone: string; transfer_type: number; amount_fen: number; payee_name: string; payee_account: string; created_at: number; status: number }
+  type Row = {
+    id: number
+    user: string
+    phone: string
+    transfer_type: number
+    amount_fen: number
+    payee_name: string
+    payee_account: string
+    created_at: number
+    status: number
+  }
   const waiting = db.prepare<[], Row>(`SELECT ${columns} WHERE w.status = 1 ORDER BY w.created_at, w.id`)
   const byId = db.prepare<[number], Row>(`SELECT ${columns} WHERE w.id = ?`)
   const markPaid = db.prepare<[number]>('UPDATE withdrawals SET status = 2 WHERE id = ? AND status = 1')

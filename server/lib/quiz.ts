@@ -25,7 +25,9 @@ export function quizReader(db: Database) {
     theme: db.prepare<[number], QuestionRow>(
       'SELECT id, q_type, name, pic, audio, content FROM quiz_questions WHERE theme_id = ? ORDER BY sort, id',
     ),
-    book: db.prepare<[number], QuestionRow>('SELECT id, q_type, name, pic, audio, content FROM quiz_questions WHERE book_id = ? ORDER BY sort, id'),
+    book: db.prepare<[number], QuestionRow>(
+      'SELECT id, q_type, name, pic, audio, content FROM quiz_questions WHERE book_id = ? ORDER BY sort, id',
+    ),
   }
   const answersOf = db.prepare<[number], AnswerRow>(
     'SELECT id, question_id, is_right, content, audio, pic FROM quiz_answers WHERE question_id = ? ORDER BY sort, id',

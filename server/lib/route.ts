@@ -83,7 +83,10 @@ export class Router {
           }
           // Who is asking comes before what they ask: a stranger learns nothing from validation messages.
           if (def.actor) {
-            const { [def.actor]: actor } = validateParams({ [def.actor]: def.params[def.actor] }, input) as Record<string, unknown>
+            const { [def.actor]: actor } = validateParams({ [def.actor]: def.params[def.actor] }, input) as Record<
+              string,
+              unknown
+            >
             if (actor != null && actor !== sessionUser) return signInNeeded()
           }
           const params = validateParams(def.params, input)

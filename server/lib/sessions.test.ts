@@ -20,12 +20,13 @@ describe('session store', () => {
     expect(sessions.userOf(token)).toBe(1)
   })
 
-  it.each([['an unknown token', 'not-a-session'], ['no token', undefined], ['an empty token', '']])(
-    'finds nobody for %s',
-    (_case, token) => {
-      expect(store().sessions.userOf(token)).toBeNull()
-    },
-  )
+  it.each([
+    ['an unknown token', 'not-a-session'],
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('finds nobody for %s', (_case, token) => {
+    expect(store().sessions.userOf(token)).toBeNull()
+  })
 
   it('forgets sessions older than the lifetime', () => {
     const { db, sessions } = store()

@@ -3,7 +3,19 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { Refusal } from './envelope.ts'
-import { CODE_LIFE, dayStart, DevOutbox, gatewaySender, logSender, MAX_WRONG_TRIES, RESEND_WAIT, SMS_MSG, smsCodes, type SmsMessage, type SmsSender } from './sms.ts'
+import {
+  CODE_LIFE,
+  dayStart,
+  DevOutbox,
+  gatewaySender,
+  logSender,
+  MAX_WRONG_TRIES,
+  RESEND_WAIT,
+  SMS_MSG,
+  smsCodes,
+  type SmsMessage,
+  type SmsSender,
+} from './sms.ts'
 
 const PHONE = '13912345678'
 const MINUTE = 60_000
@@ -190,7 +202,9 @@ describe('gateway sender', () => {
     ['cannot be reached', 0],
   ])('reports a failed send when the gateway %s', async (_case, status) => {
     const url = status === 0 ? 'http://127.0.0.1:9/sms' : (await gateway(status)).url
-    await expect(gatewaySender(url, 2000).send({ phone: PHONE, text: 't', code: '1' })).rejects.toThrow(SMS_MSG.sendFailed)
+    await expect(gatewaySender(url, 2000).send({ phone: PHONE, text: 't', code: '1' })).rejects.toThrow(
+      SMS_MSG.sendFailed,
+    )
   })
 })
 
@@ -198,7 +212,11 @@ describe('development sender', () => {
   it('writes one log line and the outbox entry', async () => {
     const lines: string[] = []
     const outbox = new DevOutbox()
-    await logSender({ warn: (_obj, msg) => void lines.push(msg) }, outbox, () => START).send({ phone: PHONE, text: 't', code: '012345' })
+    await logSender({ warn: (_obj, msg) => void lines.push(msg) }, outbox, () => START).send({
+      phone: PHONE,
+      text: 't',
+      code: '012345',
+    })
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('012345')
     expect(outbox.list()).toEqual([{ phone: PHONE, code: '012345', sent_at: START }])

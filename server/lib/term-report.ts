@@ -10,7 +10,12 @@ import { LIBRARY_ART_PREFIX } from '../routes/static.ts'
 export const CERT_IMG = `${LIBRARY_ART_PREFIX}/report_cert.png`
 export const SEMESTER_IMG = `${LIBRARY_ART_PREFIX}/report_semester.png`
 
-export const STUDY_LABELS = { word_name: '单词', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' } as const
+export const STUDY_LABELS = {
+  word_name: '单词',
+  sentence_name: '句子',
+  audio_name: '儿歌',
+  video_name: '视频',
+} as const
 
 const BEIJING = 8 * 60 * 60_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -46,7 +51,8 @@ export const stripTags = (html: string) =>
     .replace(/&amp;/g, '&')
 
 /** A share of work done as the assessment bar shows it; nothing to do at all reads 0. */
-export const ratioOf = (done: number, total: number) => (total > 0 ? Math.min(100, Math.round((100 * done) / total)) : 0)
+export const ratioOf = (done: number, total: number) =>
+  total > 0 ? Math.min(100, Math.round((100 * done) / total)) : 0
 
 interface ClassFacts {
   id: number
@@ -90,7 +96,13 @@ export function termReportBuilder(db: Database) {
   /** The counts of the chart "学习内容" of one class, or of one theme of it. */
   function studyCounts(rows: Array<{ kind: string; n: number }>): StudyCounts {
     const n = (kind: string) => rows.find((r) => r.kind === kind)?.n ?? 0
-    return { word_nums: n('word'), sentence_nums: n('sentence'), audio_nums: n('song'), video_nums: n('video'), ...STUDY_LABELS }
+    return {
+      word_nums: n('word'),
+      sentence_nums: n('sentence'),
+      audio_nums: n('song'),
+      video_nums: n('video'),
+      ...STUDY_LABELS,
+    }
   }
 
   /**
@@ -119,7 +131,10 @@ export function termReportBuilder(db: Database) {
     const columns = Math.max(0, ...[...rows.values()].map((r) => r.program.length))
     const clock = [...rows.values()].map((r) => ({
       ...r,
-      program: [...r.program, ...Array.from({ length: columns - r.program.length }, () => ({ program_id: 0, is_clock: 0 }))],
+      program: [
+        ...r.program,
+        ...Array.from({ length: columns - r.program.length }, () => ({ program_id: 0, is_clock: 0 })),
+      ],
     }))
 
     const recorded = recordedByKind.all(classId, childId)
@@ -129,8 +144,14 @@ export function termReportBuilder(db: Database) {
     // The assessment reads the child's own work: how much of what the programs asked for was recorded,
     // and how many programs were taken up and seen through.
     const assess: Assessment[] = [
-      { development_name: '<b>语言表达</b>：跟读单词和句子', ratio: ratioOf(items(['word', 'sentence'], recorded), items(['word', 'sentence'], toRecord)) },
-      { development_name: '<b>艺术表现</b>：唱儿歌、跟着视频表演', ratio: ratioOf(items(['song', 'video'], recorded), items(['song', 'video'], toRecord)) },
+      {
+        development_name: '<b>语言表达</b>：跟读单词和句子',
+        ratio: ratioOf(items(['word', 'sentence'], recorded), items(['word', 'sentence'], toRecord)),
+      },
+      {
+        development_name: '<b>艺术表现</b>：唱儿歌、跟着视频表演',
+        ratio: ratioOf(items(['song', 'video'], recorded), items(['song', 'video'], toRecord)),
+      },
       { development_name: '<b>阅读兴趣</b>：参与每一次阅读计划', ratio: ratioOf(checkedIn, programs.length) },
       { development_name: '<b>学习习惯</b>：按时完成打卡', ratio: ratioOf(completed, programs.length) },
     ]

@@ -2,7 +2,9 @@
 import type { Database } from '../db/index.ts'
 
 export function uploadOwners(db: Database) {
-  const add = db.prepare<[string, number, number]>('INSERT OR REPLACE INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)')
+  const add = db.prepare<[string, number, number]>(
+    'INSERT OR REPLACE INTO upload_owners (path, user_id, created_at) VALUES (?, ?, ?)',
+  )
   const owner = db.prepare<[string], number>('SELECT user_id FROM upload_owners WHERE path = ?').pluck()
   return {
     record(path: string, userId: number) {

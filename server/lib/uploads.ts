@@ -90,7 +90,9 @@ type Test = (b: Buffer) => boolean
 const bytesAt =
   (offset: number, ...expected: Array<number | string>): Test =>
   (b) => {
-    const want = Buffer.concat(expected.map((e) => (typeof e === 'string' ? Buffer.from(e, 'latin1') : Buffer.from([e]))))
+    const want = Buffer.concat(
+      expected.map((e) => (typeof e === 'string' ? Buffer.from(e, 'latin1') : Buffer.from([e]))),
+    )
     return b.length >= offset + want.length && b.subarray(offset, offset + want.length).equals(want)
   }
 const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1')
@@ -111,7 +113,8 @@ const formats: Array<{ test: Test; ext: (b: Buffer) => Partial<Record<UploadKind
   { test: (b) => b.length >= 2 && b[0] === 0xff && (b[1] & 0xf6) === 0xf0, ext: () => ({ 1: 'aac' }) },
   // MPEG audio frame: 11 sync bits, a real version and a real layer.
   {
-    test: (b) => b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x18) !== 0x08 && (b[1] & 0x06) !== 0,
+    test: (b) =>
+      b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x18) !== 0x08 && (b[1] & 0x06) !== 0,
     ext: () => ({ 1: 'mp3' }),
   },
   // WebM (Matroska) carries recordings as well as films.
@@ -187,4 +190,3 @@ export function isStoredUpload(uploadDir: string, folder: keyof typeof STORED_PA
     return false
   }
 }
-

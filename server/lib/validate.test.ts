@@ -29,7 +29,11 @@ describe('validateParams', () => {
     ['digits as text', { uid: '7', kind: '3', name: 'ab' }, { uid: 7, kind: 3, name: 'ab' }],
     ['numbers as numbers', { uid: 7, kind: 1, name: 'ab' }, { uid: 7, kind: 1, name: 'ab' }],
     ['empty id allowed', { ...valid, uid: '' }, { uid: null, kind: 2, name: 'ab' }],
-    ['optional fields given', { ...valid, book: '12', page: '50', folder: 'icon' }, { uid: 7, kind: 2, name: 'ab', book: 12, page: 50, folder: 'icon' }],
+    [
+      'optional fields given',
+      { ...valid, book: '12', page: '50', folder: 'icon' },
+      { uid: 7, kind: 2, name: 'ab', book: 12, page: 50, folder: 'icon' },
+    ],
     ['optional empty text kept', { ...valid, folder: '' }, { uid: 7, kind: 2, name: 'ab', folder: '' }],
     ['optional empty number left out', { ...valid, book: '', page: '' }, { uid: 7, kind: 2, name: 'ab' }],
     ['unknown fields dropped', { ...valid, extra: 'x' }, { uid: 7, kind: 2, name: 'ab' }],
@@ -82,7 +86,9 @@ describe('validateParams', () => {
 })
 
 describe('validateParams: picked items', () => {
-  const itemRules = { words: { kind: 'items', label: '单词', idKey: 'word_id', maxItems: 3 } } as const satisfies Record<string, FieldRule>
+  const itemRules = {
+    words: { kind: 'items', label: '单词', idKey: 'word_id', maxItems: 3 },
+  } as const satisfies Record<string, FieldRule>
   const check = (words: unknown) => {
     try {
       return validateParams(itemRules, { words }).words
@@ -94,8 +100,25 @@ describe('validateParams: picked items', () => {
 
   it.each([
     ['the empty text is the empty list', '', []],
-    ['ids under the list’s own key, in order', [{ word_id: 9, need_clock: 1 }, { word_id: '4', need_clock: '2' }], [{ id: 9, need_clock: 1 }, { id: 4, need_clock: 2 }]],
-    ['no choice made', [{ word_id: 5 }, { word_id: 6, need_clock: '' }], [{ id: 5, need_clock: null }, { id: 6, need_clock: null }]],
+    [
+      'ids under the list’s own key, in order',
+      [
+        { word_id: 9, need_clock: 1 },
+        { word_id: '4', need_clock: '2' },
+      ],
+      [
+        { id: 9, need_clock: 1 },
+        { id: 4, need_clock: 2 },
+      ],
+    ],
+    [
+      'no choice made',
+      [{ word_id: 5 }, { word_id: 6, need_clock: '' }],
+      [
+        { id: 5, need_clock: null },
+        { id: 6, need_clock: null },
+      ],
+    ],
   ])('accepts %s', (_, words, expected) => {
     expect(check(words)).toEqual(expected)
   })
@@ -114,7 +137,10 @@ describe('validateParams: picked items', () => {
 })
 
 describe('validateParams: names', () => {
-  const region = { ress: { kind: 'names', label: '所在地区', count: 3, maxLength: 6 } } as const satisfies Record<string, FieldRule>
+  const region = { ress: { kind: 'names', label: '所在地区', count: 3, maxLength: 6 } } as const satisfies Record<
+    string,
+    FieldRule
+  >
   const refusal = (input: unknown) => {
     try {
       return validateParams(region, input)
@@ -136,7 +162,12 @@ describe('validateParams: names', () => {
 
 describe('validateParams: records', () => {
   const rules = {
-    clock: { kind: 'records', label: '打卡内容', maxItems: 3, fields: { clock_id: { min: 1 }, clock_status: { oneOf: [3, 4] } } },
+    clock: {
+      kind: 'records',
+      label: '打卡内容',
+      maxItems: 3,
+      fields: { clock_id: { min: 1 }, clock_status: { oneOf: [3, 4] } },
+    },
     extra: { kind: 'records', label: '附加', optional: true, fields: { n: {} } },
   } as const satisfies Record<string, FieldRule>
   const outcome = (input: unknown) => {
@@ -148,10 +179,36 @@ describe('validateParams: records', () => {
     }
   }
   it.each([
-    ['numbers and digits alike', { clock: [{ clock_id: 5, clock_status: '4' }, { clock_id: '6', clock_status: 3 }] }, { clock: [{ clock_id: 5, clock_status: 4 }, { clock_id: 6, clock_status: 3 }] }],
-    ['only the named members are kept', { clock: [{ clock_id: 5, clock_status: 4, note: 'x' }] }, { clock: [{ clock_id: 5, clock_status: 4 }] }],
-    ['an optional list left out', { clock: [{ clock_id: 1, clock_status: 4 }], extra: '' }, { clock: [{ clock_id: 1, clock_status: 4 }] }],
-    ['a member without bounds takes any whole number', { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] }, { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] }],
+    [
+      'numbers and digits alike',
+      {
+        clock: [
+          { clock_id: 5, clock_status: '4' },
+          { clock_id: '6', clock_status: 3 },
+        ],
+      },
+      {
+        clock: [
+          { clock_id: 5, clock_status: 4 },
+          { clock_id: 6, clock_status: 3 },
+        ],
+      },
+    ],
+    [
+      'only the named members are kept',
+      { clock: [{ clock_id: 5, clock_status: 4, note: 'x' }] },
+      { clock: [{ clock_id: 5, clock_status: 4 }] },
+    ],
+    [
+      'an optional list left out',
+      { clock: [{ clock_id: 1, clock_status: 4 }], extra: '' },
+      { clock: [{ clock_id: 1, clock_status: 4 }] },
+    ],
+    [
+      'a member without bounds takes any whole number',
+      { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] },
+      { clock: [{ clock_id: 1, clock_status: 4 }], extra: [{ n: -3 }] },
+    ],
     ['missing', {}, '缺少打卡内容'],
     ['empty text', { clock: '' }, '缺少打卡内容'],
     ['the empty list', { clock: [] }, '打卡内容格式不正确'],
@@ -180,7 +237,11 @@ describe('validateParams: object', () => {
     }
   }
   it.each([
-    ['an object, passed on whole', { info: { order_id: 3, receipt: { a: [1] } } }, { info: { order_id: 3, receipt: { a: [1] } } }],
+    [
+      'an object, passed on whole',
+      { info: { order_id: 3, receipt: { a: [1] } } },
+      { info: { order_id: 3, receipt: { a: [1] } } },
+    ],
     ['an empty object', { info: {} }, { info: {} }],
     ['an optional one left empty', { info: { a: 1 }, more: '' }, { info: { a: 1 } }],
     ['missing', {}, '缺少支付结果'],

@@ -150,7 +150,10 @@ function checkItems(rule: Extract<FieldRule, { kind: 'items' }>, raw: unknown): 
   })
 }
 
-function checkRecords(rule: Extract<FieldRule, { kind: 'records' }>, raw: unknown): Array<Record<string, number>> | typeof ABSENT {
+function checkRecords(
+  rule: Extract<FieldRule, { kind: 'records' }>,
+  raw: unknown,
+): Array<Record<string, number>> | typeof ABSENT {
   const { label } = rule
   if (raw === undefined || raw === null || raw === '') {
     if (rule.optional) return ABSENT
@@ -163,7 +166,11 @@ function checkRecords(rule: Extract<FieldRule, { kind: 'records' }>, raw: unknow
     const out: Record<string, number> = {}
     for (const [name, bounds] of Object.entries(rule.fields)) {
       const n = toInteger((entry as Record<string, unknown>)[name])
-      if (n === undefined || (bounds.min !== undefined && n < bounds.min) || (bounds.oneOf && !bounds.oneOf.includes(n))) {
+      if (
+        n === undefined ||
+        (bounds.min !== undefined && n < bounds.min) ||
+        (bounds.oneOf && !bounds.oneOf.includes(n))
+      ) {
         throw new Refusal(`${label}格式不正确`)
       }
       out[name] = n

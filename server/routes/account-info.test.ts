@@ -57,7 +57,12 @@ describe('mine tab details', () => {
     const { body } = await call('/teacher_banner', { platform })
     expect(body.data).toEqual([
       { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 1, flash_link: '/packageC/theme/classify' },
-      { flash_id: 2, flash_image: '/static/banner_2.png', outside_type: 3, flash_link: 'http://localhost:80/download/app-android.html' },
+      {
+        flash_id: 2,
+        flash_image: '/static/banner_2.png',
+        outside_type: 3,
+        flash_link: 'http://localhost:80/download/app-android.html',
+      },
     ])
   })
 
@@ -109,6 +114,10 @@ describe('/app_update', () => {
 
   it('refuses another app', async () => {
     const { call } = await accountServer()
-    expect((await call('/app_update', { appid: '__UNI__OTHER', version: '1.0.0' })).body).toEqual({ code: 0, msg: '未知的应用', data: null })
+    expect((await call('/app_update', { appid: '__UNI__OTHER', version: '1.0.0' })).body).toEqual({
+      code: 0,
+      msg: '未知的应用',
+      data: null,
+    })
   })
 })

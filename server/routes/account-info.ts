@@ -24,7 +24,9 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
   const { db } = r.deps
   // Also here rather than only in the seed, so a database made before the agreements table gets them.
   installAgreements(db)
-  const agreement = db.prepare<[string], { title: string; body: string }>('SELECT title, body FROM agreements WHERE kind = ?')
+  const agreement = db.prepare<[string], { title: string; body: string }>(
+    'SELECT title, body FROM agreements WHERE kind = ?',
+  )
   const origin = (request: FastifyRequest) => a.deploy.baseUrl || `${request.protocol}://${request.host}`
 
   r.serve('/protocol', ({ type }) => {
@@ -43,7 +45,12 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
   // The same two pictures on both platforms: nothing on them is sold, so iOS needs no other set.
   r.serve('/teacher_banner', (_params, { request }): BannerItem[] => [
     { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 1, flash_link: '/packageC/theme/classify' },
-    { flash_id: 2, flash_image: '/static/banner_2.png', outside_type: 3, flash_link: `${origin(request)}/download/app-android.html` },
+    {
+      flash_id: 2,
+      flash_image: '/static/banner_2.png',
+      outside_type: 3,
+      flash_link: `${origin(request)}/download/app-android.html`,
+    },
   ])
 
   r.serve('/getsystem', () => ({ store_phone: a.settings.servicePhone, case_number: a.settings.siteFilingNumber }))

@@ -59,7 +59,12 @@ export async function accountServer({ account, reviewPhone, settings, ...rest }:
   /** Uploads a small PNG as the signed-in user would for an avatar, answering the stored path. */
   const uploadIcon = async (token: string, folder = 'icon'): Promise<string> => {
     const form = multipartForm({ data_type: '3', folder }, [{ filename: 'a.png', type: 'image/png', content: PNG }])
-    const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: form.payload,
+      headers: { ...form.headers, token },
+    })
     return res.json().data
   }
 

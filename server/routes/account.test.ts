@@ -26,7 +26,17 @@ describe('/addtouruser', () => {
     const { uid, token } = (await call('/addtouruser', { uuid: 'ios-device-C' })).body.data
     const info = await call('/getuserinfo', { uid }, token)
     expect(info.body.data).toEqual({
-      userinfo: { id: uid, type: 2, is_both: 0, u_name: '游客', u_icon: '', icon_img: '', u_phone: '', u_number: 0, reward_nums: 0 },
+      userinfo: {
+        id: uid,
+        type: 2,
+        is_both: 0,
+        u_name: '游客',
+        u_icon: '',
+        icon_img: '',
+        u_phone: '',
+        u_number: 0,
+        reward_nums: 0,
+      },
       childlist: [],
     })
   })
@@ -152,7 +162,11 @@ describe('/login', () => {
     const { call, requestCode } = await accountServer()
     const u_code = await requestCode(NEW)
     expect((await call('/login', { u_phone: NEW, u_code })).body.code).toBe(1)
-    expect((await call('/login', { u_phone: NEW, u_code })).body).toEqual({ code: 0, msg: '验证码已使用，请重新获取', data: null })
+    expect((await call('/login', { u_phone: NEW, u_code })).body).toEqual({
+      code: 0,
+      msg: '验证码已使用，请重新获取',
+      data: null,
+    })
   })
 
   it('voids the code after five wrong tries', async () => {
@@ -202,10 +216,27 @@ describe('/bindphone', () => {
     [5, 'appleopenid', 'Apple'],
   ] as const
 
-  const bind = async (server: Awaited<ReturnType<typeof accountServer>>, type: number, field: string, openid: string, phone: string, extra = {}) => {
+  const bind = async (
+    server: Awaited<ReturnType<typeof accountServer>>,
+    type: number,
+    field: string,
+    openid: string,
+    phone: string,
+    extra = {},
+  ) => {
     const u_code = await server.requestCode(phone)
     server.clock.advance(MINUTE)
-    return server.call('/bindphone', { [field]: openid, type, u_phone: phone, u_code, nickName: '小禾妈妈', headimgurl: '', user_cardid: '', coupon_ids: '', ...extra })
+    return server.call('/bindphone', {
+      [field]: openid,
+      type,
+      u_phone: phone,
+      u_code,
+      nickName: '小禾妈妈',
+      headimgurl: '',
+      user_cardid: '',
+      coupon_ids: '',
+      ...extra,
+    })
   }
 
   it.each(kinds)('binds a type %s id (%s) to the account of the number and signs it in', async (type, field) => {
@@ -230,7 +261,11 @@ describe('/bindphone', () => {
   it('makes a new account named after the provider nickname', async () => {
     const server = await accountServer()
     const { uid, token } = (await bind(server, 1, 'wxopenid', 'wx-new', '13912345678')).body.data
-    expect((await server.call('/getuserinfo', { uid }, token)).body.data.userinfo).toMatchObject({ type: 1, u_name: '小禾妈妈', u_icon: '' })
+    expect((await server.call('/getuserinfo', { uid }, token)).body.data.userinfo).toMatchObject({
+      type: 1,
+      u_name: '小禾妈妈',
+      u_icon: '',
+    })
   })
 
   it.each([
@@ -281,7 +316,11 @@ describe('/login_out (account cancellation)', () => {
     const { call, login, signIn } = server
     const phone = await login('13800000010')
     const dev = await signIn('13800000010')
-    expect((await call('/login_out', { uid: phone.uid }, phone.token)).body).toEqual({ code: 1, msg: '成功', data: true })
+    expect((await call('/login_out', { uid: phone.uid }, phone.token)).body).toEqual({
+      code: 1,
+      msg: '成功',
+      data: true,
+    })
 
     for (const { token } of [phone, dev]) {
       expect((await call('/getuserinfo', { uid: phone.uid }, token)).body.code).toBe('1001')
@@ -297,11 +336,14 @@ describe('/login_out (account cancellation)', () => {
   it('releases provider ids, so binding one again makes no link to the cancelled account', async () => {
     const server = await accountServer()
     const u_code = await server.requestCode('13912345678')
-    const first = (await server.call('/bindphone', { type: 1, wxopenid: 'wx-1', u_phone: '13912345678', u_code })).body.data
+    const first = (await server.call('/bindphone', { type: 1, wxopenid: 'wx-1', u_phone: '13912345678', u_code })).body
+      .data
     await server.call('/login_out', { uid: first.uid }, first.token)
     server.clock.advance(MINUTE)
     const code = await server.requestCode('13912345678')
-    const second = (await server.call('/bindphone', { type: 1, wxopenid: 'wx-1', u_phone: '13912345678', u_code: code })).body
+    const second = (
+      await server.call('/bindphone', { type: 1, wxopenid: 'wx-1', u_phone: '13912345678', u_code: code })
+    ).body
     expect(second.code).toBe(1)
     expect(second.data.uid).not.toBe(first.uid)
   })
@@ -329,7 +371,11 @@ describe('/edituserinfo', () => {
       const { call, signIn, requestCode } = await accountServer()
       const { uid, token } = await signIn('13800000001')
       const u_code = await requestCode(NEW)
-      expect((await call('/edituserinfo', { type: 1, uid, u_phone: NEW, u_code }, token)).body).toEqual({ code: 1, msg: '成功', data: uid })
+      expect((await call('/edituserinfo', { type: 1, uid, u_phone: NEW, u_code }, token)).body).toEqual({
+        code: 1,
+        msg: '成功',
+        data: uid,
+      })
       expect((await call('/getuserinfo', { uid }, token)).body.data.userinfo.u_phone).toBe(NEW)
       // The old number is free and starts a new account; the new one signs in the same account.
       await expect(signIn('13800000001')).rejects.toThrow(/没有这个手机号/)
@@ -339,7 +385,11 @@ describe('/edituserinfo', () => {
     it.each([
       ['no code', async () => '', '请输入验证码'],
       ['a code of the current number', async (s: Server) => s.requestCode('13800000001'), '请先获取验证码'],
-      ['a wrong code of the new number', async (s: Server) => String((Number(await s.requestCode(NEW)) + 1) % 1e6).padStart(6, '0'), '验证码错误'],
+      [
+        'a wrong code of the new number',
+        async (s: Server) => String((Number(await s.requestCode(NEW)) + 1) % 1e6).padStart(6, '0'),
+        '验证码错误',
+      ],
     ])('refuses a new number with %s', async (_case, codeFor, msg) => {
       const server = await accountServer()
       const { uid, token } = await server.signIn('13800000001')
@@ -363,7 +413,11 @@ describe('/edituserinfo', () => {
     ])('refuses %s', async (_case, fields, msg) => {
       const { call, signIn } = await accountServer()
       const { uid, token } = await signIn('13800000001')
-      expect((await call('/edituserinfo', { type: 1, uid, ...fields }, token)).body).toEqual({ code: 0, msg, data: null })
+      expect((await call('/edituserinfo', { type: 1, uid, ...fields }, token)).body).toEqual({
+        code: 0,
+        msg,
+        data: null,
+      })
     })
   })
 
@@ -382,7 +436,10 @@ describe('/edituserinfo', () => {
       const other = await signIn('13800000002')
       const theirs = await uploadIcon(other.token)
       const { uid, token } = await signIn('13800000001')
-      expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: theirs }, token)).body).toMatchObject({ code: 0, msg: '头像图片不正确' })
+      expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: theirs }, token)).body).toMatchObject({
+        code: 0,
+        msg: '头像图片不正确',
+      })
     })
 
     it('takes an avatar sent with an empty number and leaves the number', async () => {
@@ -390,14 +447,21 @@ describe('/edituserinfo', () => {
       const { uid, token } = await signIn('13800000001')
       const path = await uploadIcon(token)
       expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: path }, token)).body.code).toBe(1)
-      expect((await call('/getuserinfo', { uid }, token)).body.data.userinfo).toMatchObject({ u_icon: path, u_phone: '13800000001' })
+      expect((await call('/getuserinfo', { uid }, token)).body.data.userinfo).toMatchObject({
+        u_icon: path,
+        u_phone: '13800000001',
+      })
     })
 
     it('refuses a visitor, who has no profile to change', async () => {
       const { call, uploadIcon } = await accountServer()
       const { uid, token } = (await call('/addtouruser', { uuid: 'ios-x' })).body.data
       const path = await uploadIcon(token)
-      expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: path }, token)).body).toEqual({ code: 0, msg: '请先登录', data: null })
+      expect((await call('/edituserinfo', { type: 1, uid, u_phone: '', u_icon: path }, token)).body).toEqual({
+        code: 0,
+        msg: '请先登录',
+        data: null,
+      })
     })
 
     it.each([
@@ -423,7 +487,11 @@ describe('/edituserinfo', () => {
       await symlink(join(outside, 'x.png'), join(uploadDir, ...link.split('/')))
       const paths = { images: await uploadIcon(me.token, ''), othersIcon, link }
 
-      const res = await call('/edituserinfo', { type: 1, uid: me.uid, u_phone: '13800000001', u_icon: pathOf(paths) }, me.token)
+      const res = await call(
+        '/edituserinfo',
+        { type: 1, uid: me.uid, u_phone: '13800000001', u_icon: pathOf(paths) },
+        me.token,
+      )
       expect(res.body).toEqual({ code: 0, msg, data: null })
       expect((await call('/getuserinfo', { uid: me.uid }, me.token)).body.data.userinfo.u_icon).toBe('')
     })
@@ -433,10 +501,18 @@ describe('/edituserinfo', () => {
     it('adds a child, answering its id, and changes its name and birth month', async () => {
       const { call, signIn } = await accountServer()
       const { uid, token } = await signIn('13800000001')
-      const added = await call('/edituserinfo', { type: 2, uid, c_name: ' 林小禾 ', c_sex: 2, child_age: '2023-05', c_age: '', recom_id: '', coupon_ids: '' }, token)
+      const added = await call(
+        '/edituserinfo',
+        { type: 2, uid, c_name: ' 林小禾 ', c_sex: 2, child_age: '2023-05', c_age: '', recom_id: '', coupon_ids: '' },
+        token,
+      )
       expect(added.body.code).toBe(1)
       const id = added.body.data
-      const changed = await call('/edituserinfo', { type: 4, child_id: id, c_name: '林禾禾', child_age: '2023-06', c_age: '' }, token)
+      const changed = await call(
+        '/edituserinfo',
+        { type: 4, child_id: id, c_name: '林禾禾', child_age: '2023-06', c_age: '' },
+        token,
+      )
       expect(changed.body).toEqual({ code: 1, msg: '成功', data: id })
       expect((await call('/getuserinfo', { uid }, token)).body.data.childlist).toEqual([{ id, c_name: '林禾禾' }])
     })
@@ -451,7 +527,11 @@ describe('/edituserinfo', () => {
     ])('refuses a child with %s', async (_case, fields, msg) => {
       const { call, signIn } = await accountServer()
       const { uid, token } = await signIn('13800000001')
-      expect((await call('/edituserinfo', { type: 2, uid, ...fields }, token)).body).toEqual({ code: 0, msg, data: null })
+      expect((await call('/edituserinfo', { type: 2, uid, ...fields }, token)).body).toEqual({
+        code: 0,
+        msg,
+        data: null,
+      })
     })
 
     it.each([
@@ -462,7 +542,11 @@ describe('/edituserinfo', () => {
       const parent = await signIn('13800000010')
       const other = await signIn('13800000001')
       const token = who === 'other' ? other.token : undefined
-      const res = await call('/edituserinfo', { type: 4, child_id: parent.child_id, c_name: '改名', child_age: '2022-01' }, token)
+      const res = await call(
+        '/edituserinfo',
+        { type: 4, child_id: parent.child_id, c_name: '改名', child_age: '2022-01' },
+        token,
+      )
       expect(res.body).toMatchObject({ msg, data: null })
       if (who === 'none') expect(res.body.code).toBe('1001')
     })

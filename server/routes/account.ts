@@ -52,7 +52,9 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   const { codes, now } = a
   const deviceUser = db.prepare<[string], number>('SELECT user_id FROM devices WHERE uuid = ?').pluck()
   const addVisitor = db.prepare<[number, number]>("INSERT INTO users (name, type, created_at) VALUES ('游客', ?, ?)")
-  const bindDevice = db.prepare<[string, number, number]>('INSERT INTO devices (uuid, user_id, created_at) VALUES (?, ?, ?)')
+  const bindDevice = db.prepare<[string, number, number]>(
+    'INSERT INTO devices (uuid, user_id, created_at) VALUES (?, ?, ?)',
+  )
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const childrenOf = db.prepare<[number], { id: number; c_name: string }>(
     'SELECT id, name AS c_name FROM children WHERE parent_id = ? ORDER BY id',
@@ -127,12 +129,12 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     return signInByPhone(u_phone, ticket)
   })
 
-  const bindingOf = db.prepare<[number, string], number>(
-    'SELECT user_id FROM provider_bindings WHERE provider = ? AND open_id = ?',
-  ).pluck()
-  const bindingOfUser = db.prepare<[number, number], string>(
-    'SELECT open_id FROM provider_bindings WHERE user_id = ? AND provider = ?',
-  ).pluck()
+  const bindingOf = db
+    .prepare<[number, string], number>('SELECT user_id FROM provider_bindings WHERE provider = ? AND open_id = ?')
+    .pluck()
+  const bindingOfUser = db
+    .prepare<[number, number], string>('SELECT open_id FROM provider_bindings WHERE user_id = ? AND provider = ?')
+    .pluck()
   const addBinding = db.prepare<[number, string, number, string, string, string, number]>(
     `INSERT INTO provider_bindings (provider, open_id, user_id, nickname, picture_url, invite_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -179,7 +181,9 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
 
   // ---- Account changes ----
 
-  const iconInUse = db.prepare<[string, number], number>('SELECT id FROM users WHERE icon = ? AND id <> ? LIMIT 1').pluck()
+  const iconInUse = db
+    .prepare<[string, number], number>('SELECT id FROM users WHERE icon = ? AND id <> ? LIMIT 1')
+    .pluck()
   const setPhone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?')
   const setIcon = db.prepare<[string, number]>('UPDATE users SET icon = ? WHERE id = ?')
   const addChild = db.prepare<[string, number, number, string, number]>(
@@ -203,15 +207,17 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     return path
   }
 
-  const changeAccount = db.transaction((uid: number, phone: string | null, ticket: CodeTicket | null, icon: string | null) => {
-    if (phone !== null && ticket) {
-      codes.consume(ticket)
-      const holder = userByPhone.get(phone)
-      if (holder !== undefined && holder !== uid) throw new Refusal('该手机号码已被其他账号使用')
-      setPhone.run(phone, uid)
-    }
-    if (icon !== null) setIcon.run(icon, uid)
-  })
+  const changeAccount = db.transaction(
+    (uid: number, phone: string | null, ticket: CodeTicket | null, icon: string | null) => {
+      if (phone !== null && ticket) {
+        codes.consume(ticket)
+        const holder = userByPhone.get(phone)
+        if (holder !== undefined && holder !== uid) throw new Refusal('该手机号码已被其他账号使用')
+        setPhone.run(phone, uid)
+      }
+      if (icon !== null) setIcon.run(icon, uid)
+    },
+  )
 
   r.serve('/edituserinfo', (p, { sessionUser }) => {
     if (p.type === 4) {

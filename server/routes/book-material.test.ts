@@ -7,40 +7,50 @@ const PARENT = '13800000010'
 
 async function as(server: TestServer, phone: string) {
   const { uid, token, child_id } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, child_id, call }
 }
 
-describe('a book\'s material', () => {
+describe("a book's material", () => {
   it('the reader gets the title page, the pages in order and the back cover; opening it counts a reading', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const before = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data.b_read
+    const before = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data
+      .b_read
     const res = await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 1 })
     expect(res.body.code).toBe(1)
     const m = res.body.data
     expect(m).toMatchObject({ b_name: expect.any(String), b_publish_house: '禾岚绘本馆', b_sound: 'AI 配音' })
     expect(m.b_tpic).toMatch(/^demo\/books\/3\//)
     expect(m.bookaudio.length).toBeGreaterThanOrEqual(6)
-    expect(m.bookaudio.map((p: any) => p.id)).toEqual([...m.bookaudio.map((p: any) => p.id)].sort((a: number, b: number) => a - b))
+    expect(m.bookaudio.map((p: any) => p.id)).toEqual(
+      [...m.bookaudio.map((p: any) => p.id)].sort((a: number, b: number) => a - b),
+    )
     for (const p of m.bookaudio) {
       expect(p.ba_pic).toMatch(/\.jpg$/)
       expect(p.ba_audio).toMatch(/\.mp3$/)
       expect(p.ba_content).not.toBe('')
     }
-    const after = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data.b_read
+    const after = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data
+      .b_read
     expect(after).toBe(before + 1)
   })
 
-  it('listening plays the whole book, served as the pages\' recordings one after another', async () => {
+  it("listening plays the whole book, served as the pages' recordings one after another", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 2 })).body.data
+    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 2 }))
+      .body.data
     expect(m.b_audio).toBe(wholeBookAudioPath(3))
     expect(m.b_atitle).not.toBe('')
     expect(m.b_acontent).toContain('<p>')
-    const pages = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 1 })).body.data.bookaudio
-    const sizes = await Promise.all(pages.map(async (p: any) => (await server.app.inject({ url: `/upload/${p.ba_audio}` })).rawPayload.length))
+    const pages = (
+      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 1 })
+    ).body.data.bookaudio
+    const sizes = await Promise.all(
+      pages.map(async (p: any) => (await server.app.inject({ url: `/upload/${p.ba_audio}` })).rawPayload.length),
+    )
     const whole = await server.app.inject({ url: `/upload/${m.b_audio}` })
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['content-type']).toBe('audio/mpeg')
@@ -53,21 +63,27 @@ describe('a book\'s material', () => {
     expect((await server.app.inject({ url: '/upload/demo/books/9999/book.mp3' })).statusCode).toBe(404)
   })
 
-  it('the lecture of a theme\'s core book is the theme\'s video', async () => {
+  it("the lecture of a theme's core book is the theme's video", async () => {
     const parent = await as(await testServer(), PARENT)
-    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 3 })).body.data
+    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 3 }))
+      .body.data
     expect(m.b_video).toMatch(/\.mp4$/)
     expect(m.video_img).toMatch(/\.jpg$/)
     expect(m.b_vtitle).not.toBe('')
   })
 
-  it('refuses another family\'s child and an unknown book', async () => {
+  it("refuses another family's child and an unknown book", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
     const foreign = await lin.call('/bookotherdetail', { uid: lin.uid, child_id: parent.child_id, id: 3, type: 1 })
     expect(foreign.body).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
-    const unknown = await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 9999, type: 2 })
+    const unknown = await parent.call('/bookotherdetail', {
+      uid: parent.uid,
+      child_id: parent.child_id,
+      id: 9999,
+      type: 2,
+    })
     expect(unknown.body).toMatchObject({ code: 0, msg: BOOK_MSG.noSuchBook })
   })
 })
@@ -79,7 +95,11 @@ describe('recommendations, banners and songs', () => {
     expect(list.code).toBe(1)
     expect(list.data.length).toBeGreaterThan(0)
     expect(list.data.map((b: any) => b.book_id)).not.toContain(23)
-    expect(list.data[0]).toMatchObject({ book_id: expect.any(Number), b_pic: expect.any(String), b_name: expect.any(String) })
+    expect(list.data[0]).toMatchObject({
+      book_id: expect.any(Number),
+      b_pic: expect.any(String),
+      b_name: expect.any(String),
+    })
   })
 
   it('a book no theme recommends has none: code 3', async () => {
@@ -103,12 +123,15 @@ describe('recommendations, banners and songs', () => {
     expect(song.code).toBe(1)
     expect(song.data.b_audio).toMatch(/\.mp3$/)
     expect(song.data.b_name).not.toBe('')
-    expect((await parent.call('/songdetails', { uid: parent.uid, bid: 99999 })).body).toMatchObject({ code: 0, msg: NO_SUCH_SONG })
+    expect((await parent.call('/songdetails', { uid: parent.uid, bid: 99999 })).body).toMatchObject({
+      code: 0,
+      msg: NO_SUCH_SONG,
+    })
   })
 })
 
 describe('quizzes', () => {
-  it('a theme\'s quiz lists its questions in order, each with its answers and exactly one right', async () => {
+  it("a theme's quiz lists its questions in order, each with its answers and exactly one right", async () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const res = (await lin.call('/themeotherdetail', { id: 1, type: 4 })).body
@@ -127,13 +150,16 @@ describe('quizzes', () => {
     expect(res.data.map((q: any) => q.q_type).sort()).toEqual([1, 2, 2, 2])
   })
 
-  it('a theme\'s core book has the theme\'s questions; its page offers the quiz', async () => {
+  it("a theme's core book has the theme's questions; its page offers the quiz", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const book = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 4 })).body.data
+    const book = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 4 }))
+      .body.data
     const theme = (await parent.call('/themeotherdetail', { id: 1, type: 4 })).body.data
     expect(book.map((q: any) => q.q_name)).toEqual(theme.map((q: any) => q.q_name))
-    expect((await parent.call('/bookdetail', { uid: parent.uid, id: 1, child_id: parent.child_id })).body.data.haveQuestion).toBe(1)
+    expect(
+      (await parent.call('/bookdetail', { uid: parent.uid, id: 1, child_id: parent.child_id })).body.data.haveQuestion,
+    ).toBe(1)
     expect((await parent.call('/bookotherdetail', { uid: parent.uid, id: 21, type: 4 })).body.data).toEqual([])
   })
 })

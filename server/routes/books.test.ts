@@ -10,7 +10,8 @@ const PRICED = 25
 
 async function as(server: TestServer, phone: string) {
   const { uid, token, child_id } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, child_id, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
@@ -19,7 +20,7 @@ const detail = async (s: Session, id: number, extra: Record<string, unknown> = {
   (await s.call('/bookdetail', { uid: s.uid, id, child_id: s.child_id, ...extra })).body
 
 describe('a book for a child', () => {
-  it('carries the record, the child\'s favourite and whether it is unlocked', async () => {
+  it("carries the record, the child's favourite and whether it is unlocked", async () => {
     const parent = await as(await testServer(), PARENT)
     expect(parent.child_id).toBeGreaterThan(0)
     const fav = await detail(parent, DEMO_FAVOURITE_BOOK)
@@ -43,15 +44,22 @@ describe('a book for a child', () => {
   it('a book a theme recommends is free to read from a program', async () => {
     const parent = await as(await testServer(), PARENT)
     const themeBooks = (await parent.call('/themebooks', { theme_id: 1 })).body.data as Array<{ bid: number }>
-    const answer = await parent.call('/langyuebookdetail', { uid: parent.uid, id: themeBooks[0].bid, child_id: parent.child_id })
+    const answer = await parent.call('/langyuebookdetail', {
+      uid: parent.uid,
+      id: themeBooks[0].bid,
+      child_id: parent.child_id,
+    })
     expect(answer.body.data.is_read).toBe(1)
   })
 
-  it('refuses another family\'s child and an unknown book', async () => {
+  it("refuses another family's child and an unknown book", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
-    expect(await detail(lin, PRICED, { child_id: parent.child_id })).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
+    expect(await detail(lin, PRICED, { child_id: parent.child_id })).toMatchObject({
+      code: 0,
+      msg: BOOK_MSG.notYourChild,
+    })
     expect(await detail(parent, 9999)).toMatchObject({ code: 0, msg: BOOK_MSG.noSuchBook })
     // Naming someone else as the acting user is the sign-in prompt, not an answer.
     expect((await lin.call('/bookdetail', { uid: parent.uid, id: PRICED })).body.code).toBe('1001')
@@ -69,23 +77,26 @@ describe('favourites', () => {
     expect((await detail(parent, PRICED)).data.is_favorites).toBe(2)
   })
 
-  it('is refused for another family\'s child and without a session', async () => {
+  it("is refused for another family's child and without a session", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
     const foreign = await lin.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })
     expect(foreign.body).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
-    expect((await server.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })).body.code).toBe('1001')
+    expect((await server.call('/editfavorites', { bid: PRICED, child_id: parent.child_id, type: 1 })).body.code).toBe(
+      '1001',
+    )
     expect((await detail(parent, PRICED)).data.is_favorites).toBe(2)
   })
 })
 
 describe('buying a book with wheat', () => {
-  it('takes the server\'s price from the balance once and unlocks the book for the child', async () => {
+  it("takes the server's price from the balance once and unlocks the book for the child", async () => {
     const parent = await as(await testServer(), PARENT)
     const before = await wheat(parent)
     const { b_number, b_name } = (await detail(parent, PRICED)).data
-    const buy = () => parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number, b_name })
+    const buy = () =>
+      parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number, b_name })
     expect((await buy()).body).toMatchObject({ code: 1 })
     expect(await wheat(parent)).toBe(before - b_number)
     expect((await detail(parent, PRICED)).data.is_read).toBe(1)
@@ -126,20 +137,23 @@ describe('buying a book with wheat', () => {
     expect(await wheat(parent)).toBe(before)
   })
 
-  it.each([
-    ['no child', LIN, () => 0, BUY_CODE.addChild, BOOK_MSG.addChild],
-  ])('%s: code 3', async (_, phone, child, code, msg) => {
-    const lin = await as(await testServer(), phone)
-    const res = await lin.call('/buybook', { uid: lin.uid, id: PRICED, child_id: child(), b_number: 16 })
-    expect(res.body).toMatchObject({ code, msg })
-  })
+  it.each([['no child', LIN, () => 0, BUY_CODE.addChild, BOOK_MSG.addChild]])(
+    '%s: code 3',
+    async (_, phone, child, code, msg) => {
+      const lin = await as(await testServer(), phone)
+      const res = await lin.call('/buybook', { uid: lin.uid, id: PRICED, child_id: child(), b_number: 16 })
+      expect(res.body).toMatchObject({ code, msg })
+    },
+  )
 
-  it('signed out: code 4; another family\'s child: refused', async () => {
+  it("signed out: code 4; another family's child: refused", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
     const { b_number } = (await detail(parent, PRICED)).data
-    expect((await server.call('/buybook', { uid: '', id: PRICED, child_id: parent.child_id, b_number })).body).toMatchObject({
+    expect(
+      (await server.call('/buybook', { uid: '', id: PRICED, child_id: parent.child_id, b_number })).body,
+    ).toMatchObject({
       code: BUY_CODE.signIn,
       msg: BOOK_MSG.signIn,
     })

@@ -55,8 +55,12 @@ export function booksRoutes(r: Router): void {
   const hasQuestion = db.prepare<[number], number>('SELECT 1 FROM quiz_questions WHERE book_id = ? LIMIT 1').pluck()
   const recommendedByTheme = db.prepare<[number], number>('SELECT 1 FROM theme_books WHERE book_id = ? LIMIT 1').pluck()
   const parentOf = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
-  const isFavourite = db.prepare<[number, number], number>('SELECT 1 FROM book_favorites WHERE child_id = ? AND book_id = ?').pluck()
-  const bought = db.prepare<[number, number], number>('SELECT 1 FROM book_purchases WHERE child_id = ? AND book_id = ?').pluck()
+  const isFavourite = db
+    .prepare<[number, number], number>('SELECT 1 FROM book_favorites WHERE child_id = ? AND book_id = ?')
+    .pluck()
+  const bought = db
+    .prepare<[number, number], number>('SELECT 1 FROM book_purchases WHERE child_id = ? AND book_id = ?')
+    .pluck()
   const addFavourite = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO book_favorites (child_id, book_id, created_at) VALUES (?, ?, ?)',
   )
@@ -192,7 +196,9 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
     `SELECT s.cover AS sc_pic, s.audio AS b_audio, s.title AS b_name, s.lyrics AS b_acontent
      FROM theme_songs s JOIN themes t ON t.id = s.theme_id AND t.published = 1 WHERE s.id = ?`,
   )
-  const pageAudio = db.prepare<[number], string>("SELECT audio FROM book_pages WHERE book_id = ? AND audio <> '' ORDER BY page_no, id").pluck()
+  const pageAudio = db
+    .prepare<[number], string>("SELECT audio FROM book_pages WHERE book_id = ? AND audio <> '' ORDER BY page_no, id")
+    .pluck()
 
   const ownChild = (childId: number | string | undefined, user: number | null): number | null => {
     const id = Number(childId ?? 0)
@@ -252,17 +258,26 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
       if (!body) {
         const files = pageAudio.all(id).filter((p) => p.startsWith(`${DEMO_MEDIA_PREFIX}/`))
         if (files.length === 0) return reply.code(404).send()
-        const parts = await Promise.all(files.map((p) => readFile(join(mediaDir, p.slice(DEMO_MEDIA_PREFIX.length + 1)))))
+        const parts = await Promise.all(
+          files.map((p) => readFile(join(mediaDir, p.slice(DEMO_MEDIA_PREFIX.length + 1)))),
+        )
         body = Buffer.concat(parts)
         joined.set(id, body)
       }
-      reply.header('content-type', 'audio/mpeg').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600')
+      reply
+        .header('content-type', 'audio/mpeg')
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'public, max-age=3600')
       const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''))
       if (range && (range[1] || range[2])) {
         const start = range[1] ? Number(range[1]) : Math.max(body.length - Number(range[2]), 0)
         const end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1
-        if (start > end || start >= body.length) return reply.code(416).header('content-range', `bytes */${body.length}`).send()
-        return reply.code(206).header('content-range', `bytes ${start}-${end}/${body.length}`).send(body.subarray(start, end + 1))
+        if (start > end || start >= body.length)
+          return reply.code(416).header('content-range', `bytes */${body.length}`).send()
+        return reply
+          .code(206)
+          .header('content-range', `bytes ${start}-${end}/${body.length}`)
+          .send(body.subarray(start, end + 1))
       }
       return reply.send(body)
     })

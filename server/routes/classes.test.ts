@@ -13,13 +13,15 @@ const PARENT = '13800000010'
 
 async function as(server: TestServer, phone: string) {
   const { uid, token } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
 
 const classesOf = async (s: Session) => (await s.call('/circleslist', { teacher_id: s.uid })).body.data as any[]
-const classNames = async (s: Session) => (await classesOf(s)).map((k) => [k.circles_name, k.classes.map((c: any) => c.classes_name)])
+const classNames = async (s: Session) =>
+  (await classesOf(s)).map((k) => [k.circles_name, k.classes.map((c: any) => c.classes_name)])
 const waitingReading = async (s: Session) => (await s.call('/teachernotreply', { uid: s.uid })).body.data.notreply_nums
 
 describe("a teacher's classes", () => {
@@ -40,7 +42,9 @@ describe("a teacher's classes", () => {
     '%s %s: the class tiles add up to the home tab’s %i waiting check-ins',
     async (phone, _name, waiting) => {
       const s = await as(await testServer(), phone as string)
-      const total = (await classesOf(s)).flatMap((k) => k.classes).reduce((n: number, c: any) => n + c.notreplay_nums, 0)
+      const total = (await classesOf(s))
+        .flatMap((k) => k.classes)
+        .reduce((n: number, c: any) => n + c.notreplay_nums, 0)
       expect(total).toBe(waiting)
     },
   )
@@ -52,7 +56,9 @@ describe("a teacher's classes", () => {
     const s = await as(await testServer(), phone)
     const res = await s.call('/directors', { uid: s.uid })
     expect(res.body.data.school_name).toBe(name)
-    const total = res.body.data.teacher.flatMap((t: any) => t.class).reduce((n: number, c: any) => n + c.notreplay_nums, 0)
+    const total = res.body.data.teacher
+      .flatMap((t: any) => t.class)
+      .reduce((n: number, c: any) => n + c.notreplay_nums, 0)
     expect(total).toBe(demoAccount(phone).waiting.reading)
   })
 
@@ -92,8 +98,14 @@ describe('access', () => {
     const server = await testServer()
     const li = await as(server, LI)
     const zhou = await as(server, ZHOU)
-    expect((await li.call('/classesdata', { classes_id: 4 })).body.data).toMatchObject({ classes_name: '小一班', teacher_name: '周老师' })
-    expect((await zhou.call('/classesdata', { classes_id: 4 })).body.data).toMatchObject({ classes_id: 4, content_id: expect.any(Number) })
+    expect((await li.call('/classesdata', { classes_id: 4 })).body.data).toMatchObject({
+      classes_name: '小一班',
+      teacher_name: '周老师',
+    })
+    expect((await zhou.call('/classesdata', { classes_id: 4 })).body.data).toMatchObject({
+      classes_id: 4,
+      content_id: expect.any(Number),
+    })
   })
 
   it('asks for a sign-in without a session, and for the own id only', async () => {
@@ -115,15 +127,30 @@ describe('access', () => {
     expect((await lin.call('/editteachername', edit)).body.msg).toBe(MSG.notYourClass)
     const program = (await zhou.call('/teachinglist', { classes_id: 4, circles_type: 1 })).body.data[0].program_list[1]
     expect((await lin.call('/rel_program', { program_id: program.program_id })).body.msg).toBe(MSG.notYourClass)
-    expect((await lin.call('/addclass', { teacher_id: lin.uid, circles_type: 1, classes_name: '新班', classes_nums: 20, content_id: 1, circles_id: 99 })).body.msg).toBe(MSG.noKindergarten)
+    expect(
+      (
+        await lin.call('/addclass', {
+          teacher_id: lin.uid,
+          circles_type: 1,
+          classes_name: '新班',
+          classes_nums: 20,
+          content_id: 1,
+          circles_id: 99,
+        })
+      ).body.msg,
+    ).toBe(MSG.noKindergarten)
   })
 
   it('only a director of the kindergarten replaces a teacher; only directors get an overview', async () => {
     const server = await testServer()
     const zhou = await as(server, ZHOU)
     const wang = await as(server, WANG)
-    expect((await zhou.call('/replace_teacher', { uid: zhou.uid, classes_id: 4, user_phone: ZHAO })).body.msg).toBe(MSG.directorsOnly)
-    expect((await wang.call('/replace_teacher', { uid: wang.uid, classes_id: 4, user_phone: ZHAO })).body.msg).toBe(MSG.otherKindergarten)
+    expect((await zhou.call('/replace_teacher', { uid: zhou.uid, classes_id: 4, user_phone: ZHAO })).body.msg).toBe(
+      MSG.directorsOnly,
+    )
+    expect((await wang.call('/replace_teacher', { uid: wang.uid, classes_id: 4, user_phone: ZHAO })).body.msg).toBe(
+      MSG.otherKindergarten,
+    )
     expect((await zhou.call('/directors', { uid: zhou.uid })).body.msg).toBe(MSG.overviewDirectorsOnly)
   })
 })
@@ -131,12 +158,16 @@ describe('access', () => {
 describe('school search and creating', () => {
   it('finds schools by part of their name, the closest first; an empty name finds nothing', async () => {
     const server = await testServer()
-    const names = async (school_name: string) => (await server.call('/searchschool', { school_name })).body.data.map((s: any) => s.school)
+    const names = async (school_name: string) =>
+      (await server.call('/searchschool', { school_name })).body.data.map((s: any) => s.school)
     expect(await names('禾岚')).toEqual(['禾岚实验幼儿园', '禾岚阳光幼儿园'])
     expect(await names('小')).toEqual(['小橡树幼儿园', '小太阳幼儿园'])
     expect((await names('幼儿园')).length).toBe(20)
     expect(await names('')).toEqual([])
-    expect((await server.call('/searchschool', { school_name: '禾岚' })).body.data[0]).toEqual({ id: 1, school: '禾岚实验幼儿园' })
+    expect((await server.call('/searchschool', { school_name: '禾岚' })).body.data[0]).toEqual({
+      id: 1,
+      school: '禾岚实验幼儿园',
+    })
   })
 
   const create = (s: Session, over: Record<string, unknown> = {}) =>
@@ -155,7 +186,9 @@ describe('school search and creating', () => {
     const server = await testServer()
     const zhao = await as(server, ZHAO)
     expect((await create(zhao)).body).toEqual({ code: 1, msg: '成功', data: true })
-    expect((await create(zhao, { circles_name: '禾岚实验幼儿园', school_id: 1, classes_name: '绘本一班' })).body.code).toBe(1)
+    expect(
+      (await create(zhao, { circles_name: '禾岚实验幼儿园', school_id: 1, classes_name: '绘本一班' })).body.code,
+    ).toBe(1)
     expect(await classNames(zhao)).toEqual([
       ['禾岚阳光幼儿园', ['小二班']],
       ['春苗幼儿园', ['小一班']],
@@ -163,7 +196,9 @@ describe('school search and creating', () => {
     ])
     const wang = await as(server, WANG)
     const overview = (await wang.call('/directors', { uid: wang.uid })).body.data
-    expect(overview.teacher.find((t: any) => t.teacher_name === '赵老师').class.map((c: any) => c.classes_name)).toEqual(['绘本一班'])
+    expect(
+      overview.teacher.find((t: any) => t.teacher_name === '赵老师').class.map((c: any) => c.classes_name),
+    ).toEqual(['绘本一班'])
   })
 
   it.each([
@@ -206,8 +241,13 @@ describe('one class', () => {
       expect(p.addtime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     }
     // Between them the programs show children in all three states.
-    for (const key of ['completed_nums', 'noclock_nums', 'noreply_nums']) expect(published.some((p: any) => p[key] > 0)).toBe(true)
-    expect(themes[0]).toMatchObject({ book_id: expect.any(Number), b_name: expect.any(String), b_pic: expect.any(String) })
+    for (const key of ['completed_nums', 'noclock_nums', 'noreply_nums'])
+      expect(published.some((p: any) => p[key] > 0)).toBe(true)
+    expect(themes[0]).toMatchObject({
+      book_id: expect.any(Number),
+      b_name: expect.any(String),
+      b_pic: expect.any(String),
+    })
   })
 
   it('publishing makes a program status 1 with its date, once', async () => {
@@ -239,7 +279,9 @@ describe('one class', () => {
     const gone = [before[1].students_id, before[3].students_id]
     expect((await lin.call('/delchild', { students_id: gone.join(',') })).body.code).toBe(1)
     const after = (await lin.call('/classeschilds', { classes_id: 1 })).body.data
-    expect(after.map((k: any) => k.students_id)).toEqual(before.map((k: any) => k.students_id).filter((id: number) => !gone.includes(id)))
+    expect(after.map((k: any) => k.students_id)).toEqual(
+      before.map((k: any) => k.students_id).filter((id: number) => !gone.includes(id)),
+    )
     expect(await waitingReading(lin)).toBe(waiting)
     expect((await lin.call('/delchild', { students_id: String(gone[0]) })).body.msg).toBe(MSG.noStudent)
   })
@@ -248,7 +290,14 @@ describe('one class', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const save = (over: Record<string, unknown>) =>
-      lin.call('/editteachername', { classes_id: 1, teacher_name: '林林老师', classes_nums: 28, classes_name: '大一班·阅读', content_id: 2, ...over })
+      lin.call('/editteachername', {
+        classes_id: 1,
+        teacher_name: '林林老师',
+        classes_nums: 28,
+        classes_name: '大一班·阅读',
+        content_id: 2,
+        ...over,
+      })
     expect((await save({})).body.code).toBe(1)
     expect((await lin.call('/classesdata', { classes_id: 1 })).body.data).toEqual({
       classes_id: 1,
@@ -261,8 +310,17 @@ describe('one class', () => {
     expect((await save({ classes_name: '中二班' })).body.msg).toBe(MSG.sameName('中二班'))
     // A director edits the class but leaves the teacher's own nickname alone.
     const wang = await as(server, WANG)
-    await wang.call('/editteachername', { classes_id: 1, teacher_name: '园长起的名', classes_nums: 30, classes_name: '大一班', content_id: 2 })
-    expect((await lin.call('/classesdata', { classes_id: 1 })).body.data).toMatchObject({ teacher_name: '林林老师', classes_name: '大一班' })
+    await wang.call('/editteachername', {
+      classes_id: 1,
+      teacher_name: '园长起的名',
+      classes_nums: 30,
+      classes_name: '大一班',
+      content_id: 2,
+    })
+    expect((await lin.call('/classesdata', { classes_id: 1 })).body.data).toMatchObject({
+      teacher_name: '林林老师',
+      classes_name: '大一班',
+    })
   })
 
   it('the term report goes out once, and only where it is open', async () => {

@@ -47,10 +47,14 @@ export function classesRoutes(r: Router): void {
   const { db } = r.deps
 
   const { userOf, reachableClass, sessionClass } = classAccess(db)
-  const userByPhone = db.prepare<[string], UserRow>('SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE phone = ?')
+  const userByPhone = db.prepare<[string], UserRow>(
+    'SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE phone = ?',
+  )
   const levelExists = db.prepare<[number], number>('SELECT 1 FROM course_levels WHERE id = ?').pluck()
   const sameNameInKindergarten = db
-    .prepare<[number, string, number], number>('SELECT 1 FROM classes WHERE kindergarten_id = ? AND name = ? AND id <> ?')
+    .prepare<[number, string, number], number>(
+      'SELECT 1 FROM classes WHERE kindergarten_id = ? AND name = ? AND id <> ?',
+    )
     .pluck()
   const memberCount = db.prepare<[number], number>('SELECT count(*) FROM class_students WHERE class_id = ?').pluck()
 
@@ -76,18 +80,33 @@ export function classesRoutes(r: Router): void {
   )
   const schoolById = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM schools WHERE id = ?')
   const kindergartenOfSchool = db.prepare<[number], number>('SELECT id FROM kindergartens WHERE school_id = ?').pluck()
-  const kindergartenById = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM kindergartens WHERE id = ?')
-  const addKindergarten = db.prepare<[string, number, number]>('INSERT INTO kindergartens (name, school_id, created_at) VALUES (?, ?, ?)')
-  const teachesIn = db.prepare<[number, number], number>('SELECT 1 FROM classes WHERE kindergarten_id = ? AND teacher_id = ?').pluck()
+  const kindergartenById = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM kindergartens WHERE id = ?',
+  )
+  const addKindergarten = db.prepare<[string, number, number]>(
+    'INSERT INTO kindergartens (name, school_id, created_at) VALUES (?, ?, ?)',
+  )
+  const teachesIn = db
+    .prepare<[number, number], number>('SELECT 1 FROM classes WHERE kindergarten_id = ? AND teacher_id = ?')
+    .pluck()
   const addClass = db.prepare<[number, number, string, number, number, string, number]>(
     `INSERT INTO classes (kindergarten_id, teacher_id, name, level_id, max_children, teacher_nickname, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const adoptKindergarten = db.prepare<[number, number]>('UPDATE users SET kindergarten_id = ? WHERE id = ? AND kindergarten_id IS NULL')
+  const adoptKindergarten = db.prepare<[number, number]>(
+    'UPDATE users SET kindergarten_id = ? WHERE id = ? AND kindergarten_id IS NULL',
+  )
 
   const programsOf = db.prepare<
     [number],
-    { program_id: number; theme_id: number; published_at: number | null; completed_nums: number; noclock_nums: number; noreply_nums: number }
+    {
+      program_id: number
+      theme_id: number
+      published_at: number | null
+      completed_nums: number
+      noclock_nums: number
+      noreply_nums: number
+    }
   >(
     `SELECT p.id AS program_id, p.theme_id, p.published_at, ${PROGRAM_COUNT_COLUMNS}
      FROM programs p WHERE p.class_id = ? ORDER BY p.id`,
@@ -120,8 +139,12 @@ export function classesRoutes(r: Router): void {
   const saveClass = db.prepare<[string, number, number, string, number]>(
     'UPDATE classes SET name = ?, max_children = ?, level_id = ?, teacher_nickname = ? WHERE id = ?',
   )
-  const handOver = db.prepare<[number, string, number]>('UPDATE classes SET teacher_id = ?, teacher_nickname = ? WHERE id = ?')
-  const handOverReplies = db.prepare<[number, number]>('UPDATE checkins SET teacher_id = ? WHERE class_id = ? AND replied = 0')
+  const handOver = db.prepare<[number, string, number]>(
+    'UPDATE classes SET teacher_id = ?, teacher_nickname = ? WHERE id = ?',
+  )
+  const handOverReplies = db.prepare<[number, number]>(
+    'UPDATE checkins SET teacher_id = ? WHERE class_id = ? AND replied = 0',
+  )
   const reportSent = db.prepare<[number, number]>('UPDATE classes SET report_sent_at = ? WHERE id = ?')
   const publish = db.prepare<[number, number]>('UPDATE programs SET published_at = ? WHERE id = ?')
 
@@ -166,7 +189,8 @@ export function classesRoutes(r: Router): void {
     db.transaction(() => {
       // One kindergarten per school: a second teacher of the school joins the one that exists.
       const now = Date.now()
-      const kindergartenId = kindergartenOfSchool.get(school.id) ?? Number(addKindergarten.run(school.name, school.id, now).lastInsertRowid)
+      const kindergartenId =
+        kindergartenOfSchool.get(school.id) ?? Number(addKindergarten.run(school.name, school.id, now).lastInsertRowid)
       checkName(kindergartenId, name)
       addClass.run(kindergartenId, user.id, name, content_id, classes_nums, user.name, now)
       adoptKindergarten.run(kindergartenId, user.id)
@@ -177,7 +201,8 @@ export function classesRoutes(r: Router): void {
   r.serve('/addclass', ({ teacher_id, classes_name, classes_nums, content_id, circles_id }) => {
     const user = teacherOnly(teacher_id)
     if (!kindergartenById.get(circles_id)) throw new Refusal(MSG.noKindergarten)
-    if (!teachesIn.get(circles_id, user.id) && user.kindergarten_id !== circles_id) throw new Refusal(MSG.notInKindergarten)
+    if (!teachesIn.get(circles_id, user.id) && user.kindergarten_id !== circles_id)
+      throw new Refusal(MSG.notInKindergarten)
     checkLevel(content_id)
     const name = classes_name.trim()
     checkName(circles_id, name)
@@ -237,7 +262,9 @@ export function classesRoutes(r: Router): void {
       const { cls } = sessionClass(ctx, classes_id)
       const is_report = cls.report_open === 1 && cls.report_sent_at === null ? 1 : 2
       const message = classNote(cls)
-      return childrenOf.all(classes_id).map(({ waiting, ...c }) => ({ ...c, is_there: waiting ? 2 : 1, message, is_report }))
+      return childrenOf
+        .all(classes_id)
+        .map(({ waiting, ...c }) => ({ ...c, is_there: waiting ? 2 : 1, message, is_report }))
     },
     signed,
   )
@@ -342,7 +369,10 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ the directors' overview
 
-  const teachersOfKindergarten = db.prepare<[number, number], { id: number; name: string; cancelled_at: number | null }>(
+  const teachersOfKindergarten = db.prepare<
+    [number, number],
+    { id: number; name: string; cancelled_at: number | null }
+  >(
     `SELECT id, name, cancelled_at FROM users
      WHERE (type = 4 AND kindergarten_id = ?) OR id IN (SELECT teacher_id FROM classes WHERE kindergarten_id = ?)
      ORDER BY id`,

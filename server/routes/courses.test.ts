@@ -26,13 +26,21 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 
 async function as(server: TestServer, phone: string) {
   const { uid, child_id, token } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   /** Stores a recording in the course folder as this user. */
   const upload = async (kind: 1 | 2 = 1) => {
     const form = multipartForm({ data_type: String(kind), folder: 'course' }, [
-      kind === 1 ? { filename: 'a.mp3', type: 'audio/mpeg', content: MP3 } : { filename: 'v.mp4', type: 'video/mp4', content: MP4 },
+      kind === 1
+        ? { filename: 'a.mp3', type: 'audio/mpeg', content: MP3 }
+        : { filename: 'v.mp4', type: 'video/mp4', content: MP4 },
     ])
-    const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: form.payload,
+      headers: { ...form.headers, token },
+    })
     return res.json().data as string
   }
   return { uid, child_id, token, call, upload }
@@ -41,7 +49,8 @@ type Session = Awaited<ReturnType<typeof as>>
 
 const details = async (s: Session, course: number, child: number | string = s.child_id) =>
   (await s.call('/course_details', { uid: s.uid, child_id: child, course_teacher_id: course })).body
-const items = (program: any) => program.part.flatMap((p: any) => p.data.map((d: any) => ({ ...d, part_type: p.part_type })))
+const items = (program: any) =>
+  program.part.flatMap((p: any) => p.data.map((d: any) => ({ ...d, part_type: p.part_type })))
 const needing = (program: any) => items(program).filter((i: any) => i.need_clock === 1)
 
 describe('the teacher’s courses', () => {
@@ -54,13 +63,23 @@ describe('the teacher’s courses', () => {
       [3, [C_REJECTED]],
     ])
     const running = groups[0].course.find((c: any) => c.course_teacher_id === C_RUNNING)
-    expect(running).toMatchObject({ cum_nums: 4, studied_nums: 1, studying_nums: 3, clock_nums: 3, cate_name: '绘本精读' })
+    expect(running).toMatchObject({
+      cum_nums: 4,
+      studied_nums: 1,
+      studying_nums: 3,
+      clock_nums: 3,
+      cate_name: '绘本精读',
+    })
     expect(groups[2].course[0].message).not.toBe('')
   })
 
   it('the home tab counts the courses’ waiting check-ins', async () => {
     const server = await testServer()
-    for (const [phone, n] of [[LIN, 3], [CHEN, 5], [ZHOU, 0]] as const) {
+    for (const [phone, n] of [
+      [LIN, 3],
+      [CHEN, 5],
+      [ZHOU, 0],
+    ] as const) {
       const s = await as(server, phone)
       expect((await s.call('/no_reply_nums', { teacher_id: s.uid })).body.data).toBe(n)
     }
@@ -68,9 +87,22 @@ describe('the teacher’s courses', () => {
 
   it('categories, prices and the teacher’s name', async () => {
     const lin = await as(await testServer(), LIN)
-    expect((await lin.call('/course_cate')).body.data.map((c: any) => c.cate_name)).toEqual(['绘本精读', '自然拼读', '英文儿歌'])
-    expect((await lin.call('/course_prices')).body.data.map((p: any) => p.course_money)).toEqual(['9.90', '19.90', '30.00', '49.00', '99.00'])
-    expect((await lin.call('/teacher_infor', { uid: lin.uid })).body.data).toEqual({ teacher_id: lin.uid, teacher_name: '林老师' })
+    expect((await lin.call('/course_cate')).body.data.map((c: any) => c.cate_name)).toEqual([
+      '绘本精读',
+      '自然拼读',
+      '英文儿歌',
+    ])
+    expect((await lin.call('/course_prices')).body.data.map((p: any) => p.course_money)).toEqual([
+      '9.90',
+      '19.90',
+      '30.00',
+      '49.00',
+      '99.00',
+    ])
+    expect((await lin.call('/teacher_infor', { uid: lin.uid })).body.data).toEqual({
+      teacher_id: lin.uid,
+      teacher_name: '林老师',
+    })
   })
 })
 
@@ -142,14 +174,22 @@ describe('creating and resubmitting a course', () => {
 
   it.each([
     ['a price product that does not exist', { product_id: 'com.helan.course.1' }, COURSE_MSG.noProduct],
-    ['a price other than the product’s', { product_id: 'com.helan.course.990', course_money: '0.99' }, COURSE_MSG.priceMismatch],
+    [
+      'a price other than the product’s',
+      { product_id: 'com.helan.course.990', course_money: '0.99' },
+      COURSE_MSG.priceMismatch,
+    ],
     ['a template of another category', { cate_id: 2 }, COURSE_MSG.templateCategory],
     ['a template that does not exist', { course_id: 999 }, COURSE_MSG.templateGone],
     ['a category that does not exist', { cate_id: 99 }, COURSE_MSG.noCategory],
     ['a day that does not exist', { dead_time: '2027-02-30' }, COURSE_MSG.badDeadline],
     ['yesterday', { dead_time: daysLater(Date.now(), -1) }, COURSE_MSG.pastDeadline],
     ['a day gone', { dead_time: daysLater(Date.now(), -3) }, COURSE_MSG.pastDeadline],
-    ['more than a year ahead', { dead_time: daysLater(Date.parse(`${oneYearOn(today)}T12:00:00+08:00`), 1) }, COURSE_MSG.farDeadline],
+    [
+      'more than a year ahead',
+      { dead_time: daysLater(Date.parse(`${oneYearOn(today)}T12:00:00+08:00`), 1) },
+      COURSE_MSG.farDeadline,
+    ],
     ['a blank name', { course_name: '  ' }, '请输入名称'],
   ])('refuses %s', async (_, change, msg) => {
     const server = await testServer()
@@ -224,7 +264,13 @@ describe('who may see and change a course', () => {
     const server = await testServer()
     const chen = await as(server, CHEN)
     const res = await chen.call('/reply_clock', {
-      teacher_id: chen.uid, child_id: 21, course_teacher_id: C_RUNNING, program_id: 1, content: '好', content_audio: '', clock: [{ clock_id: 1, clock_status: 4 }],
+      teacher_id: chen.uid,
+      child_id: 21,
+      course_teacher_id: C_RUNNING,
+      program_id: 1,
+      content: '好',
+      content_audio: '',
+      clock: [{ clock_id: 1, clock_status: 4 }],
     })
     expect(res.body.msg).toBe(COURSE_MSG.notYourCourse)
   })
@@ -236,14 +282,48 @@ describe('who may see and change a course', () => {
     const theirs = other.child_id
     expect((await details(parent, C_RUNNING, theirs)).msg).toBe(COURSE_MSG.notYourChild)
     const path = await parent.upload()
-    const clock = { uid: parent.uid, child_id: theirs, course_teacher_id: C_RUNNING, program_id: 1, content_id: 1, content_type: 1, clock_type: 1, clock_content: path, clock_id: 0 }
+    const clock = {
+      uid: parent.uid,
+      child_id: theirs,
+      course_teacher_id: C_RUNNING,
+      program_id: 1,
+      content_id: 1,
+      content_type: 1,
+      clock_type: 1,
+      clock_content: path,
+      clock_id: 0,
+    }
     expect((await parent.call('/course_clock', clock)).body.msg).toBe(COURSE_MSG.notYourChild)
-    const buy = { uid: parent.uid, child_id: theirs, course_teacher_id: C_GIFT, course_name: '', course_pic: '', product_id: 'com.helan.course.3000', order_total: '30.00', record_total: '30.00', balance_total: '0', pay_type: 1 }
+    const buy = {
+      uid: parent.uid,
+      child_id: theirs,
+      course_teacher_id: C_GIFT,
+      course_name: '',
+      course_pic: '',
+      product_id: 'com.helan.course.3000',
+      order_total: '30.00',
+      record_total: '30.00',
+      balance_total: '0',
+      pay_type: 1,
+    }
     expect((await parent.call('/buy_course', buy)).body.msg).toBe(COURSE_MSG.notYourChild)
-    expect((await parent.call('/exchange_course', { uid: parent.uid, child_id: theirs, course_teacher_id: C_GIFT, course_name: '', course_pic: '', code: DEMO_REDEEM_CODE })).body.msg).toBe(COURSE_MSG.notYourChild)
+    expect(
+      (
+        await parent.call('/exchange_course', {
+          uid: parent.uid,
+          child_id: theirs,
+          course_teacher_id: C_GIFT,
+          course_name: '',
+          course_pic: '',
+          code: DEMO_REDEEM_CODE,
+        })
+      ).body.msg,
+    ).toBe(COURSE_MSG.notYourChild)
     // 小宇's drafts cannot be handed in by another family.
     const draft = needing((await details(other, C_RUNNING)).data.program[0]).find((i: any) => i.is_clock === 3)
-    expect((await parent.call('/submit_clock_records', { clock: [{ clock_id: draft.clock_id }] })).body.msg).toBe(COURSE_MSG.noDraft)
+    expect((await parent.call('/submit_clock_records', { clock: [{ clock_id: draft.clock_id }] })).body.msg).toBe(
+      COURSE_MSG.noDraft,
+    )
     // Another account's uid is not a session's.
     expect((await parent.call('/course_clock', { ...clock, uid: other.uid })).body.code).toBe('1001')
   })
@@ -253,7 +333,8 @@ describe('who may see and change a course', () => {
     const lin = await as(server, LIN)
     const chen = await as(server, CHEN)
     const other = await as(server, XIAOYU_PARENT)
-    const view = (s: Session, course: number) => s.call('/course_details', { uid: other.uid, child_id: other.child_id, course_teacher_id: course })
+    const view = (s: Session, course: number) =>
+      s.call('/course_details', { uid: other.uid, child_id: other.child_id, course_teacher_id: course })
     const seen = (await view(lin, C_RUNNING)).body.data
     expect(seen.is_buy).toBe(2)
     expect(seen.course_message).toBe('')
@@ -268,20 +349,37 @@ describe('who may see and change a course', () => {
     const program = (await details(other, C_RUNNING)).data.program[0]
     const draft = needing(program)[0]
     const history = await lin.call('/history_clocks', {
-      uid: other.uid, child_id: other.child_id, course_teacher_id: C_RUNNING, program_id: program.program_id, content_id: draft.id, content_type: draft.part_type,
+      uid: other.uid,
+      child_id: other.child_id,
+      course_teacher_id: C_RUNNING,
+      program_id: program.program_id,
+      content_id: draft.id,
+      content_type: draft.part_type,
     })
     expect(history.body.data.map((c: any) => c.clock_id)).toEqual([draft.clock_id])
     const parent = await as(server, PARENT)
-    expect((await lin.call('/completed_report', { course_teacher_id: C_GIFT, program_id: 4, child_id: parent.child_id })).body.msg).toBe(COURSE_MSG.notTrainee)
-    expect((await lin.call('/no_reply_list', { course_teacher_id: C_RUNNING, program_id: 99, child_id: parent.child_id })).body.msg).toBe(COURSE_MSG.noProgram)
+    expect(
+      (await lin.call('/completed_report', { course_teacher_id: C_GIFT, program_id: 4, child_id: parent.child_id }))
+        .body.msg,
+    ).toBe(COURSE_MSG.notTrainee)
+    expect(
+      (await lin.call('/no_reply_list', { course_teacher_id: C_RUNNING, program_id: 99, child_id: parent.child_id }))
+        .body.msg,
+    ).toBe(COURSE_MSG.noProgram)
   })
 
   it('a page that names an account without its session asks for a sign-in', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const res = await server.call('/course_details', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING })
+    const res = await server.call('/course_details', {
+      uid: parent.uid,
+      child_id: parent.child_id,
+      course_teacher_id: C_RUNNING,
+    })
     expect(res.body.code).toBe('1001')
-    expect((await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: 999 })).body.msg).toBe(COURSE_MSG.noCourse)
+    expect((await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: 999 })).body.msg).toBe(
+      COURSE_MSG.noCourse,
+    )
   })
 
   it('a course under review is shown to its teacher only', async () => {
@@ -290,7 +388,9 @@ describe('who may see and change a course', () => {
     const parent = await as(server, PARENT)
     expect((await details(lin, C_REVIEW, '')).code).toBe(1)
     expect((await details(parent, C_REVIEW)).msg).toBe(COURSE_MSG.noCourse)
-    expect((await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: C_REVIEW })).body.msg).toBe(COURSE_MSG.noCourse)
+    expect(
+      (await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: C_REVIEW })).body.msg,
+    ).toBe(COURSE_MSG.noCourse)
   })
 })
 
@@ -298,10 +398,23 @@ describe('a child’s course', () => {
   it('the current program comes first, with the child’s states and the latest reply', async () => {
     const parent = await as(await testServer(), PARENT)
     const record = (await details(parent, C_RUNNING)).data
-    expect(record).toMatchObject({ is_buy: 2, is_expired: 0, is_exchange: 0, course_money: '19.90', teacher_name: '林', dead_show: 1, people_show: 1, remain_nums: 16 })
+    expect(record).toMatchObject({
+      is_buy: 2,
+      is_expired: 0,
+      is_exchange: 0,
+      course_money: '19.90',
+      teacher_name: '林',
+      dead_show: 1,
+      people_show: 1,
+      remain_nums: 16,
+    })
     expect(record.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const [current, first, third] = record.program
-    expect([current.program_name, first.program_name, third.program_name].map((n: string) => n.slice(0, 3))).toEqual(['第2课', '第1课', '第3课'])
+    expect([current.program_name, first.program_name, third.program_name].map((n: string) => n.slice(0, 3))).toEqual([
+      '第2课',
+      '第1课',
+      '第3课',
+    ])
     expect(record.program.map((p: any) => p.status)).toEqual([1, 1, 2])
     expect(needing(current).map((i: any) => i.is_clock)).toEqual([1, 4, 3, 2])
     const [passed, waiting, draft, fresh] = needing(current)
@@ -320,9 +433,16 @@ describe('a child’s course', () => {
     const parent = await as(await testServer(), PARENT)
     const current = (await details(parent, C_RUNNING)).data.program[0]
     const draft = needing(current)[2]
-    const history = (await parent.call('/history_clocks', {
-      uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING, program_id: current.program_id, content_id: draft.id, content_type: draft.part_type,
-    })).body.data
+    const history = (
+      await parent.call('/history_clocks', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_RUNNING,
+        program_id: current.program_id,
+        content_id: draft.id,
+        content_type: draft.part_type,
+      })
+    ).body.data
     expect(history).toHaveLength(2)
     expect(history[1].clock_id).toBe(draft.clock_id)
   })
@@ -330,9 +450,15 @@ describe('a child’s course', () => {
   it('earlier replies of a program', async () => {
     const parent = await as(await testServer(), PARENT)
     const first = (await details(parent, C_RUNNING)).data.program[1]
-    const res = (await parent.call('/history_comments', {
-      uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING, program_id: first.program_id, comments_id: first.comments.comments_id,
-    })).body.data
+    const res = (
+      await parent.call('/history_comments', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_RUNNING,
+        program_id: first.program_id,
+        comments_id: first.comments.comments_id,
+      })
+    ).body.data
     expect(res).toHaveLength(1)
     expect(res[0].comments_id).toBeLessThan(first.comments.comments_id)
   })
@@ -364,7 +490,12 @@ describe('a child’s course', () => {
 
   it('an unsubscribed course offers a code; an old one is expired', async () => {
     const parent = await as(await testServer(), PARENT)
-    expect((await details(parent, C_GIFT)).data).toMatchObject({ is_buy: 1, is_exchange: 1, is_expired: 0, course_money: '30.00' })
+    expect((await details(parent, C_GIFT)).data).toMatchObject({
+      is_buy: 1,
+      is_exchange: 1,
+      is_expired: 0,
+      course_money: '30.00',
+    })
     expect((await details(parent, C_EXPIRED)).data).toMatchObject({ is_buy: 1, is_expired: 1 })
   })
 })
@@ -380,12 +511,24 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const [, , draft, video] = needing(program)
     const clock = (item: any, clock_content: string, clock_id = 0) =>
       parent.call('/course_clock', {
-        uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING, program_id: pid, content_id: item.id,
-        content_type: item.part_type, clock_type: item.part_type === 5 ? 2 : 1, clock_content, clock_id,
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_RUNNING,
+        program_id: pid,
+        content_id: item.id,
+        content_type: item.part_type,
+        clock_type: item.part_type === 5 ? 2 : 1,
+        clock_content,
+        clock_id,
       })
     const traineesIn = async (status: number) =>
-      (await lin.call('/program_child', { status, course_teacher_id: C_RUNNING, program_id: pid })).body.data.map((c: any) => c.child_id)
-    const teach = async () => (await lin.call('/course_teach', { course_teacher_id: C_RUNNING })).body.data.teach.program.find((p: any) => p.program_id === pid)
+      (await lin.call('/program_child', { status, course_teacher_id: C_RUNNING, program_id: pid })).body.data.map(
+        (c: any) => c.child_id,
+      )
+    const teach = async () =>
+      (await lin.call('/course_teach', { course_teacher_id: C_RUNNING })).body.data.teach.program.find(
+        (p: any) => p.program_id === pid,
+      )
 
     // The video: a film of the child's own, then the same again in place of the first draft.
     const film = await parent.upload(2)
@@ -400,23 +543,55 @@ describe('checking in, handing in and the teacher’s reply', () => {
     expect(again.clock_id).not.toBe(first.clock_id)
 
     // Hand in the two drafts: the waiting list of the teacher grows.
-    expect((await parent.call('/submit_clock_records', { clock: [{ clock_id: draft.clock_id }, { clock_id: again.clock_id }] })).body.code).toBe(1)
+    expect(
+      (
+        await parent.call('/submit_clock_records', {
+          clock: [{ clock_id: draft.clock_id }, { clock_id: again.clock_id }],
+        })
+      ).body.code,
+    ).toBe(1)
     expect(needing(await current()).map((i: any) => i.is_clock)).toEqual([1, 4, 4, 4])
     expect((await lin.call('/no_reply_nums', { teacher_id: lin.uid })).body.data).toBe(5)
     expect(await traineesIn(3)).toContain(parent.child_id)
-    const pending = (await lin.call('/no_reply_list', { course_teacher_id: C_RUNNING, program_id: pid, child_id: parent.child_id })).body.data
+    const pending = (
+      await lin.call('/no_reply_list', { course_teacher_id: C_RUNNING, program_id: pid, child_id: parent.child_id })
+    ).body.data
     const waitingIds = pending[0].clock_data.flatMap((g: any) => g.data.map((d: any) => d.clock_id))
     expect(waitingIds).toHaveLength(3)
     expect(pending[0].clock_data.map((g: any) => g.part_name)).toEqual(['句子', '绘本', '视频'])
     // A check-in waiting for the reply cannot be redone.
     expect((await clock(video, film, again.clock_id)).body.msg).toBe(COURSE_MSG.waitingReply)
 
-    const reply = (clock: Array<{ clock_id: number; clock_status: number }>, content = '读得很好', content_audio = '') =>
-      lin.call('/reply_clock', { teacher_id: lin.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING, program_id: pid, content, content_audio, clock })
+    const reply = (
+      clock: Array<{ clock_id: number; clock_status: number }>,
+      content = '读得很好',
+      content_audio = '',
+    ) =>
+      lin.call('/reply_clock', {
+        teacher_id: lin.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_RUNNING,
+        program_id: pid,
+        content,
+        content_audio,
+        clock,
+      })
     const [sentenceId, bookId, videoId] = waitingIds
     expect((await reply([{ clock_id: sentenceId, clock_status: 4 }])).body.msg).toBe(COURSE_MSG.allWaiting)
-    expect((await reply([{ clock_id: sentenceId, clock_status: 4 }, { clock_id: bookId, clock_status: 4 }, { clock_id: 1, clock_status: 4 }])).body.msg).toBe(COURSE_MSG.notWaiting)
-    const all = [{ clock_id: sentenceId, clock_status: 4 }, { clock_id: bookId, clock_status: 4 }, { clock_id: videoId, clock_status: 3 }]
+    expect(
+      (
+        await reply([
+          { clock_id: sentenceId, clock_status: 4 },
+          { clock_id: bookId, clock_status: 4 },
+          { clock_id: 1, clock_status: 4 },
+        ])
+      ).body.msg,
+    ).toBe(COURSE_MSG.notWaiting)
+    const all = [
+      { clock_id: sentenceId, clock_status: 4 },
+      { clock_id: bookId, clock_status: 4 },
+      { clock_id: videoId, clock_status: 3 },
+    ]
     expect((await reply(all, ' ', '')).body.msg).toBe(COURSE_MSG.replyNeeded)
     expect((await reply(all, '', await parent.upload(1))).body.msg).toBe(COURSE_MSG.badVoice)
     const voice = await lin.upload(1)
@@ -443,7 +618,9 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const record = (await details(parent, C_RUNNING)).data
     expect(record.program[0].program_name.startsWith('第3课')).toBe(true)
     expect(record.program.map((p: any) => p.status)).toEqual([1, 1, 1])
-    const report = (await lin.call('/completed_report', { course_teacher_id: C_RUNNING, program_id: pid, child_id: parent.child_id })).body.data
+    const report = (
+      await lin.call('/completed_report', { course_teacher_id: C_RUNNING, program_id: pid, child_id: parent.child_id })
+    ).body.data
     expect(report.part.find((p: any) => p.part_type === 5).data[0].clock).toHaveLength(2)
     expect(report.comments.at(-1).content).toBe('全部通过')
   })
@@ -456,20 +633,37 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const path = await parent.upload(1)
     const clock = (course: number, program: any, i: any) =>
       parent.call('/course_clock', {
-        uid: parent.uid, child_id: parent.child_id, course_teacher_id: course, program_id: program.program_id, content_id: i.id,
-        content_type: i.part_type, clock_type: 1, clock_content: path, clock_id: 0,
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: course,
+        program_id: program.program_id,
+        content_id: i.id,
+        content_type: i.part_type,
+        clock_type: 1,
+        clock_content: path,
+        clock_id: 0,
       })
     expect((await clock(C_RUNNING, locked, item)).body.msg).toBe(COURSE_MSG.programLocked)
     const other = (await details(parent, C_GIFT)).data.program[0]
     expect((await clock(C_GIFT, other, needing(other)[0])).body.msg).toBe(COURSE_MSG.notSubscribed)
-    const listenOnly = items((await details(parent, C_RUNNING)).data.program[0]).find((i: any) => i.need_clock === 2 && i.part_type !== 5)
-    expect((await clock(C_RUNNING, (await details(parent, C_RUNNING)).data.program[0], listenOnly)).body.msg).toBe(COURSE_MSG.noCheckinNeeded)
+    const listenOnly = items((await details(parent, C_RUNNING)).data.program[0]).find(
+      (i: any) => i.need_clock === 2 && i.part_type !== 5,
+    )
+    expect((await clock(C_RUNNING, (await details(parent, C_RUNNING)).data.program[0], listenOnly)).body.msg).toBe(
+      COURSE_MSG.noCheckinNeeded,
+    )
   })
 
   it('the class size cannot drop below the trainees', async () => {
     const lin = await as(await testServer(), LIN)
-    expect((await lin.call('/edit_course_infor', { course_teacher_id: C_RUNNING, course_nums: 3, teacher_name: '林' })).body.msg).toBe(COURSE_MSG.sizeBelowTrainees(4))
-    expect((await lin.call('/edit_course_infor', { course_teacher_id: C_RUNNING, course_nums: 4, teacher_name: '林' })).body.code).toBe(1)
+    expect(
+      (await lin.call('/edit_course_infor', { course_teacher_id: C_RUNNING, course_nums: 3, teacher_name: '林' })).body
+        .msg,
+    ).toBe(COURSE_MSG.sizeBelowTrainees(4))
+    expect(
+      (await lin.call('/edit_course_infor', { course_teacher_id: C_RUNNING, course_nums: 4, teacher_name: '林' })).body
+        .code,
+    ).toBe(1)
     const teach = (await lin.call('/course_teach', { course_teacher_id: C_RUNNING })).body.data
     expect(teach.teach.course_nums).toBe(4)
     expect(teach.studied_child).toHaveLength(1)
@@ -480,9 +674,23 @@ describe('checking in, handing in and the teacher’s reply', () => {
 describe('subscribing', () => {
   const order = (s: Session, change: Record<string, unknown> = {}, course = C_GIFT) =>
     s.call('/buy_course', {
-      uid: s.uid, child_id: s.child_id, course_teacher_id: course, course_name: '好吃的水果·绘本精读', course_pic: '', product_id: 'com.helan.course.3000',
-      order_total: '30.00', record_total: '30.00', balance_total: 0, pay_type: 1,
-      coupon_total: '', sivecoupon_total: '', activity_coupon_total: '', coupon_id: 0, sivecoupon_id: 0, activity_id: 0, activity_coupon_id: 0,
+      uid: s.uid,
+      child_id: s.child_id,
+      course_teacher_id: course,
+      course_name: '好吃的水果·绘本精读',
+      course_pic: '',
+      product_id: 'com.helan.course.3000',
+      order_total: '30.00',
+      record_total: '30.00',
+      balance_total: 0,
+      pay_type: 1,
+      coupon_total: '',
+      sivecoupon_total: '',
+      activity_coupon_total: '',
+      coupon_id: 0,
+      sivecoupon_id: 0,
+      activity_id: 0,
+      activity_coupon_id: 0,
       ...change,
     })
   const money = async (s: Session) => (await s.call('/usermoney', { uid: s.uid })).body.data.user_money
@@ -508,7 +716,11 @@ describe('subscribing', () => {
     ['an amount left that does not add up', { balance_total: '20', record_total: '5.00' }, COURSE_MSG.recordTotal],
     ['the full price left despite a deduction', { balance_total: '20.50' }, COURSE_MSG.recordTotal],
     ['another product', { product_id: 'com.helan.course.990' }, COURSE_MSG.productMismatch],
-    ['a deduction with the store’s purchase', { pay_type: 3, balance_total: '10', record_total: '20.00' }, COURSE_MSG.appleNoDeduction],
+    [
+      'a deduction with the store’s purchase',
+      { pay_type: 3, balance_total: '10', record_total: '20.00' },
+      COURSE_MSG.appleNoDeduction,
+    ],
   ])('refuses %s, and takes nothing', async (_, change, msg) => {
     const server = await testServer()
     const parent = await as(server, PARENT)
@@ -519,15 +731,34 @@ describe('subscribing', () => {
 
   it('an expired course is refused; so is one already subscribed', async () => {
     const parent = await as(await testServer(), PARENT)
-    expect((await order(parent, { product_id: 'com.helan.course.990', order_total: '9.90', record_total: '9.90' }, C_EXPIRED)).body.msg).toBe(ORDER_MSG.expired)
-    expect((await order(parent, { product_id: 'com.helan.course.1990', order_total: '19.90', record_total: '19.90' }, C_RUNNING)).body.msg).toBe(ORDER_MSG.subscribed)
+    expect(
+      (
+        await order(
+          parent,
+          { product_id: 'com.helan.course.990', order_total: '9.90', record_total: '9.90' },
+          C_EXPIRED,
+        )
+      ).body.msg,
+    ).toBe(ORDER_MSG.expired)
+    expect(
+      (
+        await order(
+          parent,
+          { product_id: 'com.helan.course.1990', order_total: '19.90', record_total: '19.90' },
+          C_RUNNING,
+        )
+      ).body.msg,
+    ).toBe(ORDER_MSG.subscribed)
   })
 
   it('a full class is refused', async () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     // 豆豆 is the only trainee; one place.
-    expect((await lin.call('/edit_course_infor', { course_teacher_id: C_GIFT, course_nums: 1, teacher_name: '林' })).body.code).toBe(1)
+    expect(
+      (await lin.call('/edit_course_infor', { course_teacher_id: C_GIFT, course_nums: 1, teacher_name: '林' })).body
+        .code,
+    ).toBe(1)
     const parent = await as(server, PARENT)
     expect((await details(parent, C_GIFT)).data.remain_nums).toBe(0)
     expect((await order(parent)).body.msg).toBe(ORDER_MSG.full)
@@ -541,7 +772,8 @@ describe('subscribing', () => {
     expect(res.data.list).toContain('total_amount=19.50')
     expect(await money(parent)).toBe('50.00')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(1)
-    const settle = (oid: unknown) => server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid } }).then((r) => r.json())
+    const settle = (oid: unknown) =>
+      server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid } }).then((r) => r.json())
     expect(await settle(res.data.oid)).toMatchObject({ code: 1 })
     expect(await money(parent)).toBe('39.50')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
@@ -562,7 +794,9 @@ describe('subscribing', () => {
     now += 20 * 60 * 1000
     expect((await details(parent, C_GIFT)).data.is_expired).toBe(1)
     expect((await order(parent, { pay_type: 2 })).body.msg).toBe(ORDER_MSG.expired)
-    const settled = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })).json()
+    const settled = (
+      await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })
+    ).json()
     expect(settled.code).toBe(1)
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
   })
@@ -571,12 +805,24 @@ describe('subscribing', () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const res = (await order(parent, { balance_total: '25', record_total: '5.00' })).body
-    const sibling = (await parent.call('/buy_course', {
-      uid: parent.uid, child_id: 22, course_teacher_id: C_GIFT, course_name: '', course_pic: '', product_id: 'com.helan.course.3000',
-      order_total: '30.00', record_total: '0', balance_total: '30', pay_type: 1,
-    })).body
+    const sibling = (
+      await parent.call('/buy_course', {
+        uid: parent.uid,
+        child_id: 22,
+        course_teacher_id: C_GIFT,
+        course_name: '',
+        course_pic: '',
+        product_id: 'com.helan.course.3000',
+        order_total: '30.00',
+        record_total: '0',
+        balance_total: '30',
+        pay_type: 1,
+      })
+    ).body
     expect(sibling.code).toBe(2)
-    const settled = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })).json()
+    const settled = (
+      await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })
+    ).json()
     expect(settled.msg).toBe(ORDER_MSG.notEnough)
     expect(await money(parent)).toBe('20.00')
   })
@@ -584,7 +830,8 @@ describe('subscribing', () => {
   it('the gift of a subscription is claimed once', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const gift = () => parent.call('/reward_list', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_GIFT })
+    const gift = () =>
+      parent.call('/reward_list', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_GIFT })
     expect((await gift()).body.msg).toBe(COURSE_MSG.noGift)
     await order(parent, { balance_total: '30', record_total: 0 })
     const reward = (await gift()).body.data
@@ -592,17 +839,29 @@ describe('subscribing', () => {
     const lin = await as(server, LIN)
     expect((await lin.call('/edit_reward_status', { reward_id: reward.reward_id })).body.msg).toBe(COURSE_MSG.noReward)
     expect((await parent.call('/edit_reward_status', { reward_id: reward.reward_id })).body.code).toBe(1)
-    expect((await parent.call('/edit_reward_status', { reward_id: reward.reward_id })).body.msg).toBe(COURSE_MSG.giftClaimed)
+    expect((await parent.call('/edit_reward_status', { reward_id: reward.reward_id })).body.msg).toBe(
+      COURSE_MSG.giftClaimed,
+    )
     expect((await gift()).body.msg).toBe(COURSE_MSG.noGift)
     // A course without a gift has none to give.
-    expect((await parent.call('/reward_list', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING })).body.msg).toBe(COURSE_MSG.noGift)
+    expect(
+      (await parent.call('/reward_list', { uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_RUNNING }))
+        .body.msg,
+    ).toBe(COURSE_MSG.noGift)
   })
 
   it('a redemption code subscribes once, to its own course only', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const redeem = (code: string, child = parent.child_id, course = C_GIFT) =>
-      parent.call('/exchange_course', { uid: parent.uid, child_id: child, course_teacher_id: course, course_name: '', course_pic: '', code })
+      parent.call('/exchange_course', {
+        uid: parent.uid,
+        child_id: child,
+        course_teacher_id: course,
+        course_name: '',
+        course_pic: '',
+        code,
+      })
     expect((await redeem('NOPE2026')).body.msg).toBe(COURSE_MSG.wrongCode)
     expect((await redeem(DEMO_REDEEM_CODE, parent.child_id, C_RUNNING)).body.msg).toBe(COURSE_MSG.wrongCode)
     expect((await redeem(DEMO_REDEEM_CODE.toLowerCase())).body.code).toBe(1)
@@ -618,10 +877,20 @@ describe('subscribing', () => {
 describe('the store’s in-app purchase', () => {
   const pending = async (server: TestServer) => {
     const parent = await as(server, PARENT)
-    const res = (await parent.call('/buy_course', {
-      uid: parent.uid, child_id: parent.child_id, course_teacher_id: C_GIFT, course_name: '', course_pic: '', product_id: 'com.helan.course.3000',
-      order_total: '30.00', record_total: '30.00', balance_total: 0, pay_type: 3,
-    })).body
+    const res = (
+      await parent.call('/buy_course', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_GIFT,
+        course_name: '',
+        course_pic: '',
+        product_id: 'com.helan.course.3000',
+        order_total: '30.00',
+        record_total: '30.00',
+        balance_total: 0,
+        pay_type: 3,
+      })
+    ).body
     expect(res.code).toBe(1)
     return { parent, oid: res.data.oid as number }
   }
@@ -633,29 +902,51 @@ describe('the store’s in-app purchase', () => {
   it('without a verification address no receipt is trusted', async () => {
     const server = await testServer()
     const { parent, oid } = await pending(server)
-    const res = (await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
+    const res = (
+      await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })
+    ).body
     expect(res.msg).toBe(COURSE_MSG.appleUnverifiable)
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(1)
   })
 
   it.each([
     ['the store says no', { status: 21002 }, COURSE_MSG.appleRejected],
-    ['another product', { status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.990' }] } }, COURSE_MSG.appleRejected],
+    [
+      'another product',
+      { status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.990' }] } },
+      COURSE_MSG.appleRejected,
+    ],
   ])('refuses when %s', async (_, answer, msg) => {
     const server = await testServer(store(answer))
     const { parent, oid } = await pending(server)
-    expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body.msg).toBe(msg)
+    expect(
+      (await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
+        .msg,
+    ).toBe(msg)
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(1)
   })
 
   it('a verified receipt of the course’s product settles the order', async () => {
-    const server = await testServer(store({ status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.3000' }] } }))
+    const server = await testServer(
+      store({ status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.3000' }] } }),
+    )
     const { parent, oid } = await pending(server)
-    expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid } })).body.msg).toBe(COURSE_MSG.appleReceipt)
-    expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body.code).toBe(1)
+    expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid } })).body.msg).toBe(
+      COURSE_MSG.appleReceipt,
+    )
+    expect(
+      (await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
+        .code,
+    ).toBe(1)
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
-    expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body.msg).toBe(ORDER_MSG.settled)
+    expect(
+      (await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
+        .msg,
+    ).toBe(ORDER_MSG.settled)
     const lin = await as(server, LIN)
-    expect((await lin.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body.msg).toBe(ORDER_MSG.noOrder)
+    expect(
+      (await lin.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
+        .msg,
+    ).toBe(ORDER_MSG.noOrder)
   })
 })

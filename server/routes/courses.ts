@@ -97,7 +97,11 @@ export const COURSE_MSG = {
 } as const
 
 const PAGE_SIZE = 9
-const GROUP_NAMES: Record<1 | 2 | 3, string> = { 1: '已通过的阅读计划', 2: '审核中的阅读计划', 3: '未通过审核的阅读计划' }
+const GROUP_NAMES: Record<1 | 2 | 3, string> = {
+  1: '已通过的阅读计划',
+  2: '审核中的阅读计划',
+  3: '未通过审核的阅读计划',
+}
 const AUDIO_EXT = /\.(mp3|m4a|aac|wav|webm|ogg)$/
 const VIDEO_EXT = /\.(mp4|mov|webm)$/
 
@@ -194,7 +198,12 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
    * The child a course page is about: the session user's own child, or, for the course's teacher, a
    * trainee of the course with the account it belongs to. No `uid`: nobody (shown as not subscribed).
    */
-  const viewedChild = (ctx: RequestContext, course: CourseRow, uid: number | null, childId: number | null | undefined) => {
+  const viewedChild = (
+    ctx: RequestContext,
+    course: CourseRow,
+    uid: number | null,
+    childId: number | null | undefined,
+  ) => {
     if (uid === null) return { child: null, own: false }
     if (ctx.sessionUser === null) throw new Refusal(SIGN_IN_MSG, SIGN_IN_NEEDED)
     if (uid === ctx.sessionUser) {
@@ -216,7 +225,12 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
       return data.length > 0 ? [{ part_type, part_name, data }] : []
     })
 
-  const plainItem = ({ sample: _s, ...item }: MaterialItem) => ({ ...item, is_clock: 2 as const, is_history: 0 as const, clock_id: 0 })
+  const plainItem = ({ sample: _s, ...item }: MaterialItem) => ({
+    ...item,
+    is_clock: 2 as const,
+    is_history: 0 as const,
+    clock_id: 0,
+  })
 
   const templatePrograms = (templateId: number): CourseProgram[] =>
     q.programsOfTemplate.all(templateId).map((p) => ({
@@ -250,7 +264,13 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
       const items = material(p.id).map(({ sample: _s, ...item }) => {
         const mine = clocks.filter((c) => c.kind === item.kind && c.item_id === item.id)
         const held = mine.find((c) => c.state === 'draft' || c.state === 'waiting')
-        const is_clock: CourseItem['is_clock'] = mine.some((c) => c.state === 'passed') ? 1 : held?.state === 'draft' ? 3 : held ? 4 : 2
+        const is_clock: CourseItem['is_clock'] = mine.some((c) => c.state === 'passed')
+          ? 1
+          : held?.state === 'draft'
+            ? 3
+            : held
+              ? 4
+              : 2
         // Only a draft is the item's current check-in: the app hands in every item that has one, and a
         // check-in already handed in must not keep the hand-in bar up while it waits for the teacher.
         const clock_id = held?.state === 'draft' ? held.id : 0
@@ -308,7 +328,9 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
   })
 
   r.serve('/course_cate', () => q.categories.all())
-  r.serve('/course_prices', () => q.products.all().map((p) => ({ product_id: p.product_id, course_money: yuanText(p.price_fen) })))
+  r.serve('/course_prices', () =>
+    q.products.all().map((p) => ({ product_id: p.product_id, course_money: yuanText(p.price_fen) })),
+  )
   r.serve('/teacher_infor', ({ uid }) => {
     const user = userRow(signedIn(uid))
     return { teacher_id: user.id, teacher_name: user.name }
@@ -345,7 +367,8 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
 
   r.serve('/add_course', (p) => {
     const teacher = userRow(signedIn(p.teacher_id))
-    if (teacher.type !== USER_TYPE.teacher || teacher.is_both === TEACHER_ENTRIES.readingOnly) throw new Refusal(COURSE_MSG.notTeacher)
+    if (teacher.type !== USER_TYPE.teacher || teacher.is_both === TEACHER_ENTRIES.readingOnly)
+      throw new Refusal(COURSE_MSG.notTeacher)
     if (!q.categoryExists.get(p.cate_id)) throw new Refusal(COURSE_MSG.noCategory)
     const template = q.template.get(p.course_id)
     if (!template) throw new Refusal(COURSE_MSG.templateGone)
@@ -395,7 +418,8 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
     ({ course_teacher_id }, ctx): CourseTeach => {
       const course = ownCourse(ctx, course_teacher_id)
       const trainees = traineeStates(course)
-      const count = (programId: number, state: number) => trainees.filter((t) => t.states.get(programId) === state).length
+      const count = (programId: number, state: number) =>
+        trainees.filter((t) => t.states.get(programId) === state).length
       return {
         teach: {
           course_pic: course.cover,
@@ -412,8 +436,12 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
             noreply_nums: count(p.id, 3),
           })),
         },
-        studying_child: trainees.filter((t) => !t.finished).map((t) => ({ uid: t.user_id, child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name })),
-        studied_child: trainees.filter((t) => t.finished).map((t) => ({ child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name })),
+        studying_child: trainees
+          .filter((t) => !t.finished)
+          .map((t) => ({ uid: t.user_id, child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name })),
+        studied_child: trainees
+          .filter((t) => t.finished)
+          .map((t) => ({ child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name })),
       }
     },
     { signedIn: true },
@@ -491,32 +519,58 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
   )
 
   const reply = db.transaction(
-    (course: CourseRow, programId: number, childId: number, teacher: number, content: string, audio: string, decisions: Array<{ clock_id: number; clock_status: number }>) => {
-      const replyId = Number(q.addReply.run(course.id, programId, childId, teacher, content, audio, now()).lastInsertRowid)
+    (
+      course: CourseRow,
+      programId: number,
+      childId: number,
+      teacher: number,
+      content: string,
+      audio: string,
+      decisions: Array<{ clock_id: number; clock_status: number }>,
+    ) => {
+      const replyId = Number(
+        q.addReply.run(course.id, programId, childId, teacher, content, audio, now()).lastInsertRowid,
+      )
       for (const d of decisions) q.decide.run(d.clock_status === 4 ? 'passed' : 'failed', replyId, d.clock_id)
       const done = progress.of(course.id, childId)
       q.setFinished.run(done.every((p) => p.completed) ? 1 : 0, course.id, childId)
     },
   )
 
-  r.serve('/reply_clock', ({ teacher_id, child_id, course_teacher_id, program_id, content, content_audio, clock }, ctx) => {
-    const teacher = signedIn(teacher_id)
-    const course = ownCourse(ctx, course_teacher_id)
-    const program = programOf(course, program_id)
-    traineeOf(course, child_id)
-    const text = content.trim()
-    if (!text && !content_audio) throw new Refusal(COURSE_MSG.replyNeeded)
-    if (content_audio && !(isStoredUpload(uploadDir, 'course', content_audio) && AUDIO_EXT.test(content_audio) && owners.ownedBy(content_audio, teacher))) {
-      throw new Refusal(COURSE_MSG.badVoice)
-    }
-    const waiting = new Set(q.clocksOfProgram.all(course.id, child_id, program.id).filter((c) => c.state === 'waiting').map((c) => c.id))
-    if (waiting.size === 0) throw new Refusal(COURSE_MSG.nothingWaiting)
-    const listed = new Set(clock.map((c) => c.clock_id))
-    if (listed.size !== clock.length || clock.some((c) => !waiting.has(c.clock_id))) throw new Refusal(COURSE_MSG.notWaiting)
-    if (listed.size !== waiting.size) throw new Refusal(COURSE_MSG.allWaiting)
-    reply(course, program.id, child_id, teacher, text, content_audio, clock)
-    return true as const
-  })
+  r.serve(
+    '/reply_clock',
+    ({ teacher_id, child_id, course_teacher_id, program_id, content, content_audio, clock }, ctx) => {
+      const teacher = signedIn(teacher_id)
+      const course = ownCourse(ctx, course_teacher_id)
+      const program = programOf(course, program_id)
+      traineeOf(course, child_id)
+      const text = content.trim()
+      if (!text && !content_audio) throw new Refusal(COURSE_MSG.replyNeeded)
+      if (
+        content_audio &&
+        !(
+          isStoredUpload(uploadDir, 'course', content_audio) &&
+          AUDIO_EXT.test(content_audio) &&
+          owners.ownedBy(content_audio, teacher)
+        )
+      ) {
+        throw new Refusal(COURSE_MSG.badVoice)
+      }
+      const waiting = new Set(
+        q.clocksOfProgram
+          .all(course.id, child_id, program.id)
+          .filter((c) => c.state === 'waiting')
+          .map((c) => c.id),
+      )
+      if (waiting.size === 0) throw new Refusal(COURSE_MSG.nothingWaiting)
+      const listed = new Set(clock.map((c) => c.clock_id))
+      if (listed.size !== clock.length || clock.some((c) => !waiting.has(c.clock_id)))
+        throw new Refusal(COURSE_MSG.notWaiting)
+      if (listed.size !== waiting.size) throw new Refusal(COURSE_MSG.allWaiting)
+      reply(course, program.id, child_id, teacher, text, content_audio, clock)
+      return true as const
+    },
+  )
 
   r.serve(
     '/completed_report',
@@ -526,7 +580,9 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
       traineeOf(course, child_id)
       const child = q.child.get(child_id)!
       // What the teacher saw: the handed-in check-ins, not drafts.
-      const clocks = q.clocksOfProgram.all(course.id, child_id, program.id).filter((c) => c.state !== 'draft' && c.state !== 'replaced')
+      const clocks = q.clocksOfProgram
+        .all(course.id, child_id, program.id)
+        .filter((c) => c.state !== 'draft' && c.state !== 'replaced')
       const items = material(program.id).filter((i) => i.need_clock === 1)
       return {
         c_avatar: child.avatar,
@@ -541,12 +597,19 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
               return {
                 clock_id: mine.find((c) => c.state === 'passed')?.id ?? mine.at(-1)?.id ?? 0,
                 ...textOf(i),
-                clock: mine.map((c) => ({ clock_type: c.clock_type, clock_content: c.content, video_img: c.video_img })),
+                clock: mine.map((c) => ({
+                  clock_type: c.clock_type,
+                  clock_content: c.content,
+                  video_img: c.video_img,
+                })),
               }
             })
           return data.length > 0 ? [{ part_name, part_type, data }] : []
         }),
-        comments: q.repliesOf.all(course.id, program.id, child_id).reverse().map(({ content, content_audio }) => ({ content, content_audio })),
+        comments: q.repliesOf
+          .all(course.id, program.id, child_id)
+          .reverse()
+          .map(({ content, content_audio }) => ({ content, content_audio })),
       }
     },
     { signedIn: true },
@@ -633,7 +696,8 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
     const user = signedIn(p.uid)
     ownChild(user, p.child_id)
     const course = courseOf(p.course_teacher_id)
-    if (course.review_state !== 1 || !q.subscription.get(course.id, p.child_id)) throw new Refusal(COURSE_MSG.notSubscribed)
+    if (course.review_state !== 1 || !q.subscription.get(course.id, p.child_id))
+      throw new Refusal(COURSE_MSG.notSubscribed)
     const program = programOf(course, p.program_id)
     const done = progress.of(course.id, p.child_id)
     const at = done.findIndex((d) => d.program_id === program.id)
@@ -644,13 +708,19 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
     if (!item) throw new Refusal(COURSE_MSG.noItem)
     if (item.need_clock !== 1) throw new Refusal(COURSE_MSG.noCheckinNeeded)
     if ((kind === 'video') !== (p.clock_type === 2)) throw new Refusal(COURSE_MSG.wrongWay)
-    const mine = q.clocksOfProgram.all(course.id, p.child_id, program.id).filter((c) => c.kind === kind && c.item_id === item.id)
+    const mine = q.clocksOfProgram
+      .all(course.id, p.child_id, program.id)
+      .filter((c) => c.kind === kind && c.item_id === item.id)
     if (mine.some((c) => c.state === 'passed')) throw new Refusal(COURSE_MSG.alreadyPassed)
     if (mine.some((c) => c.state === 'waiting')) throw new Refusal(COURSE_MSG.waitingReply)
     const draft = mine.find((c) => c.state === 'draft')
     if ((draft?.id ?? 0) !== p.clock_id) throw new Refusal(COURSE_MSG.staleClock)
     const ext = p.clock_type === 2 ? VIDEO_EXT : AUDIO_EXT
-    if (!(isStoredUpload(uploadDir, 'course', p.clock_content) && ext.test(p.clock_content) && owners.ownedBy(p.clock_content, user))) {
+    if (!(
+      isStoredUpload(uploadDir, 'course', p.clock_content) &&
+      ext.test(p.clock_content) &&
+      owners.ownedBy(p.clock_content, user)
+    )) {
       throw new Refusal(COURSE_MSG.badRecording)
     }
     db.transaction(() => {
@@ -710,7 +780,19 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
     if (p.pay_type === 3 && deduction > 0) throw new Refusal(COURSE_MSG.appleNoDeduction)
 
     const place = () =>
-      Number(q.addOrder.run({ user, child: p.child_id, course: course.id, product: course.product_id, total: price, balance: deduction, pay: left, payType: p.pay_type, at: now() }).lastInsertRowid)
+      Number(
+        q.addOrder.run({
+          user,
+          child: p.child_id,
+          course: course.id,
+          product: course.product_id,
+          total: price,
+          balance: deduction,
+          pay: left,
+          payType: p.pay_type,
+          at: now(),
+        }).lastInsertRowid,
+      )
     if (left === 0) {
       const oid = db.transaction(() => {
         const id = place()
@@ -777,7 +859,8 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
       const user = signedIn(ctx.sessionUser)
       const reward = q.rewardById.get(reward_id)
       if (!reward || reward.parent_id !== user) throw new Refusal(COURSE_MSG.noReward)
-      if (reward.claimed_at !== null || q.claim.run(now(), reward.id).changes !== 1) throw new Refusal(COURSE_MSG.giftClaimed)
+      if (reward.claimed_at !== null || q.claim.run(now(), reward.id).changes !== 1)
+        throw new Refusal(COURSE_MSG.giftClaimed)
       return true as const
     },
     { signedIn: true },
@@ -805,22 +888,44 @@ function queries(db: Database) {
   const courseFrom = `courses c JOIN course_templates t ON t.id = c.template_id JOIN course_categories cat ON cat.id = t.category_id
     JOIN price_products p ON p.product_id = c.product_id JOIN users u ON u.id = c.teacher_id`
   return {
-    user: db.prepare<[number], { id: number; name: string; type: number; is_both: number }>('SELECT id, name, type, is_both FROM users WHERE id = ?'),
+    user: db.prepare<[number], { id: number; name: string; type: number; is_both: number }>(
+      'SELECT id, name, type, is_both FROM users WHERE id = ?',
+    ),
     child: db.prepare<[number], { id: number; name: string; avatar: string; parent_id: number | null }>(
       'SELECT id, name, avatar, parent_id FROM children WHERE id = ?',
     ),
     course: db.prepare<[number], CourseRow>(`SELECT ${courseColumns} FROM ${courseFrom} WHERE c.id = ?`),
-    coursesOfTeacher: db.prepare<[number], CourseRow>(`SELECT ${courseColumns} FROM ${courseFrom} WHERE c.teacher_id = ? ORDER BY c.created_at DESC, c.id DESC`),
-    categories: db.prepare<[], { cate_id: number; cate_name: string }>('SELECT id AS cate_id, name AS cate_name FROM course_categories ORDER BY sort, id'),
+    coursesOfTeacher: db.prepare<[number], CourseRow>(
+      `SELECT ${courseColumns} FROM ${courseFrom} WHERE c.teacher_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+    ),
+    categories: db.prepare<[], { cate_id: number; cate_name: string }>(
+      'SELECT id AS cate_id, name AS cate_name FROM course_categories ORDER BY sort, id',
+    ),
     categoryExists: db.prepare<[number], number>('SELECT 1 FROM course_categories WHERE id = ?').pluck(),
-    products: db.prepare<[], { product_id: string; price_fen: number }>('SELECT product_id, price_fen FROM price_products ORDER BY sort, price_fen'),
-    product: db.prepare<[string], { product_id: string; price_fen: number }>('SELECT product_id, price_fen FROM price_products WHERE product_id = ?'),
+    products: db.prepare<[], { product_id: string; price_fen: number }>(
+      'SELECT product_id, price_fen FROM price_products ORDER BY sort, price_fen',
+    ),
+    product: db.prepare<[string], { product_id: string; price_fen: number }>(
+      'SELECT product_id, price_fen FROM price_products WHERE product_id = ?',
+    ),
     template: db.prepare<
       [number],
       {
-        id: number; category_id: number; cate_name: string; name: string; cover: string; overview: string; product_id: string
-        price_fen: number; class_size: number; deadline_days: number; age_ids: string; age_name: string; course_price: string
-        label_ids: string; label_name: string
+        id: number
+        category_id: number
+        cate_name: string
+        name: string
+        cover: string
+        overview: string
+        product_id: string
+        price_fen: number
+        class_size: number
+        deadline_days: number
+        age_ids: string
+        age_name: string
+        course_price: string
+        label_ids: string
+        label_name: string
       }
     >(
       `SELECT t.*, cat.name AS cate_name, p.price_fen FROM course_templates t JOIN course_categories cat ON cat.id = t.category_id
@@ -830,8 +935,12 @@ function queries(db: Database) {
     templatePage: db.prepare<[number, number, number], { course_id: number; course_pic: string }>(
       'SELECT id AS course_id, cover AS course_pic FROM course_templates WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
     ),
-    programsOfTemplate: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM course_programs WHERE template_id = ? ORDER BY sort, id'),
-    program: db.prepare<[number], { id: number; name: string; template_id: number }>('SELECT id, name, template_id FROM course_programs WHERE id = ?'),
+    programsOfTemplate: db.prepare<[number], { id: number; name: string }>(
+      'SELECT id, name FROM course_programs WHERE template_id = ? ORDER BY sort, id',
+    ),
+    program: db.prepare<[number], { id: number; name: string; template_id: number }>(
+      'SELECT id, name, template_id FROM course_programs WHERE id = ?',
+    ),
     addCourse: db.prepare(
       `INSERT INTO courses (teacher_id, template_id, name, overview, product_id, class_size, dead_time, teacher_name,
          age_ids, age_name, course_price, label_ids, label_name, review_state, created_at)
@@ -850,9 +959,15 @@ function queries(db: Database) {
       `SELECT s.user_id, s.child_id, ch.avatar AS c_avatar, ch.name AS c_name FROM course_subscriptions s
        JOIN children ch ON ch.id = s.child_id WHERE s.course_id = ? ORDER BY s.paid_at, s.id`,
     ),
-    subscriberCount: db.prepare<[number], number>('SELECT count(*) FROM course_subscriptions WHERE course_id = ?').pluck(),
-    setFinished: db.prepare<[number, number, number]>('UPDATE course_subscriptions SET finished = ? WHERE course_id = ? AND child_id = ?'),
-    waitingInCourse: db.prepare<[number], number>("SELECT count(*) FROM course_clocks WHERE course_id = ? AND state = 'waiting'").pluck(),
+    subscriberCount: db
+      .prepare<[number], number>('SELECT count(*) FROM course_subscriptions WHERE course_id = ?')
+      .pluck(),
+    setFinished: db.prepare<[number, number, number]>(
+      'UPDATE course_subscriptions SET finished = ? WHERE course_id = ? AND child_id = ?',
+    ),
+    waitingInCourse: db
+      .prepare<[number], number>("SELECT count(*) FROM course_clocks WHERE course_id = ? AND state = 'waiting'")
+      .pluck(),
     clocksOfProgram: db.prepare<[number, number, number], ClockRow>(
       `SELECT id, program_id, kind, item_id, clock_type, content, video_img, state FROM course_clocks
        WHERE course_id = ? AND child_id = ? AND program_id = ? ORDER BY created_at, id`,
@@ -865,8 +980,12 @@ function queries(db: Database) {
        VALUES (@course, @program, @child, @user, @kind, @item, @type, @content, @poster, 'draft', @at)`,
     ),
     replaceDraft: db.prepare<[number]>("UPDATE course_clocks SET state = 'replaced' WHERE id = ? AND state = 'draft'"),
-    submit: db.prepare<[number, number]>("UPDATE course_clocks SET state = 'waiting', submitted_at = ? WHERE id = ? AND state = 'draft'"),
-    decide: db.prepare<[string, number, number]>("UPDATE course_clocks SET state = ?, reply_id = ? WHERE id = ? AND state = 'waiting'"),
+    submit: db.prepare<[number, number]>(
+      "UPDATE course_clocks SET state = 'waiting', submitted_at = ? WHERE id = ? AND state = 'draft'",
+    ),
+    decide: db.prepare<[string, number, number]>(
+      "UPDATE course_clocks SET state = ?, reply_id = ? WHERE id = ? AND state = 'waiting'",
+    ),
     addReply: db.prepare<[number, number, number, number, string, string, number]>(
       'INSERT INTO course_replies (course_id, program_id, child_id, teacher_id, content, content_audio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
@@ -882,7 +1001,9 @@ function queries(db: Database) {
     ),
     readMessage: db.prepare<[number]>('UPDATE course_messages SET is_read = 1 WHERE id = ?'),
     hasCodes: db.prepare<[number], number>('SELECT 1 FROM course_codes WHERE course_id = ? LIMIT 1').pluck(),
-    code: db.prepare<[string], { code: string; course_id: number; used_at: number | null }>('SELECT code, course_id, used_at FROM course_codes WHERE code = ?'),
+    code: db.prepare<[string], { code: string; course_id: number; used_at: number | null }>(
+      'SELECT code, course_id, used_at FROM course_codes WHERE code = ?',
+    ),
     useCode: db.prepare<[number, number, number, string]>(
       'UPDATE course_codes SET used_by_child = ?, used_by_user = ?, used_at = ? WHERE code = ? AND used_at IS NULL',
     ),

@@ -34,7 +34,11 @@ describe('in production', () => {
   it('has no outbox, and refuses codes while no gateway is set', async () => {
     const { app, call } = await accountServer({ settings: production })
     expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
-    expect((await call('/getcode', { u_phone: '13912345678' })).body).toEqual({ code: 0, msg: '短信服务未配置', data: null })
+    expect((await call('/getcode', { u_phone: '13912345678' })).body).toEqual({
+      code: 0,
+      msg: '短信服务未配置',
+      data: null,
+    })
     // Nothing was kept, so nobody waits for a resend once the gateway is set.
     expect((await call('/login', { u_phone: '13912345678', u_code: '123456' })).body.msg).toBe('请先获取验证码')
   })

@@ -17,18 +17,36 @@ describe('/usermessagelist and /addmessage', () => {
     const { uid, token } = await signIn('13800000008')
     const { body } = await call('/usermessagelist', { uid }, token)
     expect(body.data).toEqual([
-      { id: expect.any(Number), message: '', u_icon: '', created_at: expect.any(Number), replylist: { id: expect.any(Number), message: WELCOME, created_at: expect.any(Number) } },
+      {
+        id: expect.any(Number),
+        message: '',
+        u_icon: '',
+        created_at: expect.any(Number),
+        replylist: { id: expect.any(Number), message: WELCOME, created_at: expect.any(Number) },
+      },
     ])
   })
 
   it('keeps the user’s messages in order, each with the time of the clock', async () => {
     const { call, signIn, clock } = await accountServer()
     const { uid, token } = await signIn('13800000001')
-    expect((await call('/addmessage', { uid, message: '  班级里怎么加孩子？ ' }, token)).body).toEqual({ code: 1, msg: '成功', data: expect.any(Number) })
+    expect((await call('/addmessage', { uid, message: '  班级里怎么加孩子？ ' }, token)).body).toEqual({
+      code: 1,
+      msg: '成功',
+      data: expect.any(Number),
+    })
     clock.advance(1000)
     await call('/addmessage', { uid, message: '找到了，谢谢' }, token)
     const items = (await call('/usermessagelist', { uid }, token)).body.data
-    expect(items.slice(1).map((i: { message: string; created_at: number; replylist?: unknown }) => [i.message, i.created_at, i.replylist])).toEqual([
+    expect(
+      items
+        .slice(1)
+        .map((i: { message: string; created_at: number; replylist?: unknown }) => [
+          i.message,
+          i.created_at,
+          i.replylist,
+        ]),
+    ).toEqual([
       ['班级里怎么加孩子？', START, undefined],
       ['找到了，谢谢', START + 1000, undefined],
     ])
@@ -69,8 +87,7 @@ describe('answers of the service', () => {
     onTestFinished(() => void db.close())
     const uid = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number
     const f = feedback(db, () => START)
-    const view = () =>
-      f.thread(uid, 'icon/x.png').map((i) => [i.message, i.replylist?.message ?? null])
+    const view = () => f.thread(uid, 'icon/x.png').map((i) => [i.message, i.replylist?.message ?? null])
     return { f, uid, view }
   }
 
@@ -125,7 +142,10 @@ describe('the admin reply command', () => {
       expect(listed.stdout).toMatch(/用户：报告怎么分享？[\s\S]*客服：在报告页点右上角分享即可。/)
 
       const items = (await call('/usermessagelist', { uid }, token)).body.data
-      expect(items.at(-1)).toMatchObject({ message: '报告怎么分享？', replylist: { message: '在报告页点右上角分享即可。' } })
+      expect(items.at(-1)).toMatchObject({
+        message: '报告怎么分享？',
+        replylist: { message: '在报告页点右上角分享即可。' },
+      })
 
       const unknown = await run(tsx, [script, '--phone', '13900000000', '--text', 'x'], { env }).catch((e) => e)
       expect(unknown.code).toBe(1)

@@ -34,7 +34,10 @@ export function homeRoutes(r: Router): void {
     let notreply_nums = 0
     if (user?.type === USER_TYPE.teacher) {
       notreply_nums = waitingOfTeacher.get('reading', id) ?? 0
-    } else if ((user?.type === USER_TYPE.directorReading || user?.type === USER_TYPE.directorBoth) && user.kindergarten_id) {
+    } else if (
+      (user?.type === USER_TYPE.directorReading || user?.type === USER_TYPE.directorBoth) &&
+      user.kindergarten_id
+    ) {
       // Directors oversee the whole kindergarten rather than a class of their own.
       notreply_nums = waitingInKindergarten.get('reading', user.kindergarten_id) ?? 0
     }

@@ -17,7 +17,9 @@ async function libraryServer() {
   const app = Fastify()
   installEnvelope(app)
   app.register(async (api) => {
-    libraryRoutes(new Router(api, { db, sessions: sessionStore(db, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }))
+    libraryRoutes(
+      new Router(api, { db, sessions: sessionStore(db, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
+    )
   })
   await app.ready()
   onTestFinished(async () => {
@@ -34,14 +36,30 @@ async function libraryServer() {
 function fixtures(db: Database) {
   const level = db.prepare('INSERT INTO course_levels (id, name, sort) VALUES (?, ?, ?)')
   // Stored out of order on purpose: the list follows `sort`.
-  for (const [id, name, sort] of [[2, 'K1', 2], [1, 'Pre-K', 1], [3, 'K2', 3], [5, 'K4', 5], [4, 'K3', 4]] as const) level.run(id, name, sort)
+  for (const [id, name, sort] of [
+    [2, 'K1', 2],
+    [1, 'Pre-K', 1],
+    [3, 'K2', 3],
+    [5, 'K4', 5],
+    [4, 'K3', 4],
+  ] as const)
+    level.run(id, name, sort)
   const theme = db.prepare(
     `INSERT INTO themes (id, level_id, name, cover, description, term, sort, published, created_at)
      VALUES (@id, @level, @name, @cover, @description, @term, @sort, @published, 0)`,
   )
   const plan = db.prepare('INSERT INTO theme_months (level_id, month, theme_id) VALUES (?, ?, ?)')
   const t = (id: number, level: number, term: number, sort: number, month: number | null = null, published = 1) => {
-    theme.run({ id, level, name: `主题${id}`, cover: `demo/themes/${id}.jpg`, description: `第${id}个主题`, term, sort, published })
+    theme.run({
+      id,
+      level,
+      name: `主题${id}`,
+      cover: `demo/themes/${id}.jpg`,
+      description: `第${id}个主题`,
+      term,
+      sort,
+      published,
+    })
     if (month) plan.run(level, month, id)
   }
   t(10, 3, 1, 5, 5)
@@ -54,11 +72,13 @@ function fixtures(db: Database) {
   // A plan that names a theme of another level is no theme of the month for K1.
   plan.run(2, 5, 10)
 
-  db.prepare("INSERT INTO theme_videos (theme_id, title, video, sort) VALUES (10, '后讲', 'demo/v/b.mp4', 2), (10, '先讲', 'demo/v/a.mp4', 1)").run()
+  db.prepare(
+    "INSERT INTO theme_videos (theme_id, title, video, sort) VALUES (10, '后讲', 'demo/v/b.mp4', 2), (10, '先讲', 'demo/v/a.mp4', 1)",
+  ).run()
   db.prepare("INSERT INTO quiz_questions (theme_id, q_type, name) VALUES (10, 1, '这是什么？')").run()
   // A book's own quiz says nothing about a theme that recommends the book.
   const book = db.prepare(
-    "INSERT INTO books (id, name, cover, description, published, created_at) VALUES (?, ?, ?, ?, ?, 0)",
+    'INSERT INTO books (id, name, cover, description, published, created_at) VALUES (?, ?, ?, ?, ?, 0)',
   )
   book.run(100, '母鸡萝丝去散步', 'demo/books/100.jpg', '<p>一只母鸡<b>散步</b></p>', 1)
   book.run(101, '还没上架', 'demo/books/101.jpg', '', 0)
@@ -153,7 +173,9 @@ describe('library catalogue', () => {
 
   it('a level without themes answers an empty list', async () => {
     const { get } = await libraryServer()
-    expect(await get('/getthemelist', { category_id: '5', type: '2' })).toEqual(success({ monththeme: null, othertheme: [] }))
+    expect(await get('/getthemelist', { category_id: '5', type: '2' })).toEqual(
+      success({ monththeme: null, othertheme: [] }),
+    )
   })
 
   it('tells a theme with a lecture video, a quiz and books from one without', async () => {
@@ -179,7 +201,12 @@ describe('library catalogue', () => {
     expect(await get('/themebooks', { theme_id: '10' })).toEqual(
       success([
         { bid: 102, b_pic: 'http://cdn.example/102.jpg', b_name: '好饿的毛毛虫', b_description: '' },
-        { bid: 100, b_pic: 'demo/books/100.jpg', b_name: '母鸡萝丝去散步', b_description: '<p>一只母鸡<b>散步</b></p>' },
+        {
+          bid: 100,
+          b_pic: 'demo/books/100.jpg',
+          b_name: '母鸡萝丝去散步',
+          b_description: '<p>一只母鸡<b>散步</b></p>',
+        },
       ]),
     )
     expect(await get('/themebooks', { theme_id: '11' })).toEqual(success([]))
@@ -218,7 +245,12 @@ describe('library catalogue', () => {
 
   it('answers the table’s methods only', async () => {
     const { app } = await libraryServer()
-    for (const [method, url] of [['GET', '/themecatelist'], ['GET', '/themebanner'], ['POST', '/themedetail'], ['POST', '/getthemelist']] as const) {
+    for (const [method, url] of [
+      ['GET', '/themecatelist'],
+      ['GET', '/themebanner'],
+      ['POST', '/themedetail'],
+      ['POST', '/getthemelist'],
+    ] as const) {
       const res = await app.inject({ method, url })
       expect(res.statusCode, `${method} ${url}`).toBe(404)
     }

@@ -1,7 +1,14 @@
 // The mine area's records and a child's profile. Every list belongs to the signed-in user: the lists
 // named by `uid` pass the session check of the route table; those named by a record (a child, a
 // purchase, a prize) look up whose record it is before answering.
-import type { ExchangeRow, GoodsOrderRow, PrizeRow, PromotedUser, WheatPurchaseRow, WheatSpendingRow } from '../../src/app/endpoints/mine.ts'
+import type {
+  ExchangeRow,
+  GoodsOrderRow,
+  PrizeRow,
+  PromotedUser,
+  WheatPurchaseRow,
+  WheatSpendingRow,
+} from '../../src/app/endpoints/mine.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { clockTimeText } from './review.ts'
@@ -53,7 +60,10 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const purchases = db.prepare<[number], { id: number; paid_at: number; amount_fen: number; goods_name: string; pay_type_name: string }>(
+  const purchases = db.prepare<
+    [number],
+    { id: number; paid_at: number; amount_fen: number; goods_name: string; pay_type_name: string }
+  >(
     'SELECT id, paid_at, amount_fen, goods_name, pay_type_name FROM wheat_purchases WHERE user_id = ? ORDER BY paid_at DESC, id DESC',
   )
   r.serve('/userrecord', ({ uid }): WheatPurchaseRow[] =>
@@ -75,7 +85,10 @@ export function mineRoutes(r: Router): void {
     return { shipment_name: row.shipment_name, shipment_nums: row.shipment_nums }
   })
 
-  const spending = db.prepare<[number], { id: number; created_at: number; c_name: string | null; wheat: number; description: string }>(
+  const spending = db.prepare<
+    [number],
+    { id: number; created_at: number; c_name: string | null; wheat: number; description: string }
+  >(
     `SELECT l.id, l.created_at, c.name AS c_name, l.wheat, l.description
      FROM wheat_ledger l LEFT JOIN children c ON c.id = l.child_id
      WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC`,
@@ -90,7 +103,9 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const prizes = db.prepare<[number], Record<string, any>>('SELECT * FROM prizes WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+  const prizes = db.prepare<[number], Record<string, any>>(
+    'SELECT * FROM prizes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+  )
   r.serve('/drawrecord', ({ uid }): PrizeRow[] =>
     prizes.all(signedIn(uid)).map((p) => ({
       order_id: p.id,
@@ -153,9 +168,10 @@ export function mineRoutes(r: Router): void {
   )
   r.serve('/promoteuser', ({ uid, type }) => promoted.all(signedIn(uid), type))
 
-  const child = db.prepare<[number], { id: number; c_name: string; c_sex: number; child_age: string; parent_id: number | null }>(
-    'SELECT id, name AS c_name, sex AS c_sex, birth_month AS child_age, parent_id FROM children WHERE id = ?',
-  )
+  const child = db.prepare<
+    [number],
+    { id: number; c_name: string; c_sex: number; child_age: string; parent_id: number | null }
+  >('SELECT id, name AS c_name, sex AS c_sex, birth_month AS child_age, parent_id FROM children WHERE id = ?')
   r.serve('/childdata', ({ child_id }, { sessionUser }) => {
     const row = child.get(ownChild(child_id, sessionUser))!
     return { id: row.id, c_name: row.c_name, c_sex: row.c_sex, child_age: row.child_age }

@@ -13,17 +13,20 @@ const CLASS = 1
 
 async function as(server: TestServer, phone: string) {
   const { uid, token, child_id } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, child_id, call, server }
 }
 type Session = Awaited<ReturnType<typeof as>>
 
-const levelOf = async (s: Session, classId: number) => (await s.call('/classesdata', { classes_id: classId })).body.data.content_id as number
+const levelOf = async (s: Session, classId: number) =>
+  (await s.call('/classesdata', { classes_id: classId })).body.data.content_id as number
 const programsOf = async (s: Session, classId: number) =>
   ((await s.call('/teachinglist', { classes_id: classId, circles_type: 1 })).body.data as any[]).flatMap((t) =>
     t.program_list.map((p: any) => ({ ...p, book_id: t.book_id })),
   )
-const material = async (s: Session, themeId: number, type: number) => (await s.call('/themeotherdetail', { id: themeId, type, child_id: '' })).body.data
+const material = async (s: Session, themeId: number, type: number) =>
+  (await s.call('/themeotherdetail', { id: themeId, type, child_id: '' })).body.data
 
 /** A theme of the class's level and the ids of its material. */
 async function themeOfClass(s: Session, classId = CLASS) {
@@ -62,7 +65,12 @@ describe('the material a composer picks from', () => {
     const { fist_term, second_term } = res.body.data
     expect([fist_term.term, second_term.term]).toEqual([TERM_TITLES[1], TERM_TITLES[2]])
     expect(fist_term.theme.length).toBeGreaterThan(0)
-    expect(fist_term.theme[0]).toEqual({ id: expect.any(Number), b_pic: expect.any(String), b_name: expect.any(String), b_description: expect.any(String) })
+    expect(fist_term.theme[0]).toEqual({
+      id: expect.any(Number),
+      b_pic: expect.any(String),
+      b_name: expect.any(String),
+      b_description: expect.any(String),
+    })
     const ids = [...fist_term.theme, ...second_term.theme].map((t: any) => t.id)
     expect(new Set(ids).size).toBe(ids.length)
   })
@@ -86,14 +94,26 @@ describe('the material a composer picks from', () => {
     const s = await as(server, LIN)
     const { themeId, words, books } = await themeOfClass(s)
     const other = await themeOfClass(s, 2)
-    const res = await server.call('/theme_details', { type: 1, theme_id: themeId, data: [{ id: words[2] }, { id: other.words[0] }, { id: words[0], need_clock: 1 }] })
+    const res = await server.call('/theme_details', {
+      type: 1,
+      theme_id: themeId,
+      data: [{ id: words[2] }, { id: other.words[0] }, { id: words[0], need_clock: 1 }],
+    })
     expect(res.body.data.map((w: any) => w.id)).toEqual([words[2], words[0]])
     const booksRes = await server.call('/theme_details', { type: 5, theme_id: themeId, data: [{ id: books[1] }] })
-    expect(booksRes.body.data).toEqual([expect.objectContaining({ id: books[1], bid: books[1], b_name: expect.any(String) })])
+    expect(booksRes.body.data).toEqual([
+      expect.objectContaining({ id: books[1], bid: books[1], b_name: expect.any(String) }),
+    ])
   })
 
   it.each([
-    ['/themelist of another teacher’s class', ZHOU, '/themelist', { classes_id: CLASS, category_id: 1 }, MSG.notYourClass],
+    [
+      '/themelist of another teacher’s class',
+      ZHOU,
+      '/themelist',
+      { classes_id: CLASS, category_id: 1 },
+      MSG.notYourClass,
+    ],
     ['/themeotherdetail of no kind', LIN, '/themeotherdetail', { id: 1, type: 5 }, '内容类型不正确'],
     ['/themeotherdetail of no theme', LIN, '/themeotherdetail', { id: 999, type: 1 }, NO_SUCH_THEME],
     ['/theme_details of no kind', LIN, '/theme_details', { type: 6, theme_id: 1, data: '' }, '内容类型不正确'],
@@ -140,15 +160,36 @@ describe('saving a program', () => {
     expect(edit.body).toMatchObject({ code: 1 })
     expect(await programsOf(lin, CLASS)).toHaveLength(before.length + 1)
     const edited = (await lin.call('/programonedata', { program_id: made.program_id })).body.data
-    expect(edited).toMatchObject({ program_overview: '本周读绘本', word_list: [], book_list: [], taudio_list: [{ audio_id: t.songs[0], need_clock: 1 }] })
+    expect(edited).toMatchObject({
+      program_overview: '本周读绘本',
+      word_list: [],
+      book_list: [],
+      taudio_list: [{ audio_id: t.songs[0], need_clock: 1 }],
+    })
   })
 
   it.each([
     ['nothing picked', () => ({}), PROGRAM_MSG.noModule],
-    ['nothing to check in on', (t: any) => ({ word_data: [{ word_id: t.words[0], need_clock: 2 }, { word_id: t.words[1] }] }), PROGRAM_MSG.noCheckin],
-    ['a word of another theme', (t: any, o: any) => ({ word_data: [{ word_id: o.words[0], need_clock: 1 }] }), PROGRAM_MSG.notOfTheme('单词')],
-    ['a book the theme does not recommend', (t: any) => ({ word_data: [{ word_id: t.words[0], need_clock: 1 }], book_data: [{ book_id: 99999 }] }), PROGRAM_MSG.notOfTheme('绘本')],
-    ['no such program', (t: any) => ({ program_id: 99999, word_data: [{ word_id: t.words[0], need_clock: 1 }] }), PROGRAM_MSG.noProgram],
+    [
+      'nothing to check in on',
+      (t: any) => ({ word_data: [{ word_id: t.words[0], need_clock: 2 }, { word_id: t.words[1] }] }),
+      PROGRAM_MSG.noCheckin,
+    ],
+    [
+      'a word of another theme',
+      (t: any, o: any) => ({ word_data: [{ word_id: o.words[0], need_clock: 1 }] }),
+      PROGRAM_MSG.notOfTheme('单词'),
+    ],
+    [
+      'a book the theme does not recommend',
+      (t: any) => ({ word_data: [{ word_id: t.words[0], need_clock: 1 }], book_data: [{ book_id: 99999 }] }),
+      PROGRAM_MSG.notOfTheme('绘本'),
+    ],
+    [
+      'no such program',
+      (t: any) => ({ program_id: 99999, word_data: [{ word_id: t.words[0], need_clock: 1 }] }),
+      PROGRAM_MSG.noProgram,
+    ],
   ])('refuses %s', async (_, over, msg) => {
     const lin = await as(await testServer(), LIN)
     const t = await themeOfClass(lin)
@@ -163,14 +204,22 @@ describe('saving a program', () => {
     const picks = { word_data: [{ word_id: t.words[0], need_clock: 1 }] }
     const [published] = (await programsOf(lin, CLASS)).filter((p) => p.program_status === 1)
     const [otherClass] = await programsOf(lin, 2)
-    expect((await lin.call('/dev_program', program(lin, t.themeId, { ...picks, program_id: published.program_id }))).body.msg).toBe(PROGRAM_MSG.published)
-    expect((await lin.call('/dev_program', program(lin, t.themeId, { ...picks, program_id: otherClass.program_id }))).body.msg).toBe(PROGRAM_MSG.otherClass)
+    expect(
+      (await lin.call('/dev_program', program(lin, t.themeId, { ...picks, program_id: published.program_id }))).body
+        .msg,
+    ).toBe(PROGRAM_MSG.published)
+    expect(
+      (await lin.call('/dev_program', program(lin, t.themeId, { ...picks, program_id: otherClass.program_id }))).body
+        .msg,
+    ).toBe(PROGRAM_MSG.otherClass)
 
     const zhou = await as(server, ZHOU)
     expect((await zhou.call('/dev_program', program(zhou, t.themeId, picks))).body.msg).toBe(MSG.notYourClass)
     // A director may see the class but composes nothing in it.
     const wang = await as(server, WANG)
-    expect((await wang.call('/dev_program', program(wang, t.themeId, picks))).body.msg).toBe(PROGRAM_MSG.classTeacherOnly)
+    expect((await wang.call('/dev_program', program(wang, t.themeId, picks))).body.msg).toBe(
+      PROGRAM_MSG.classTeacherOnly,
+    )
     // Naming another teacher as the actor is a sign-in problem, not a permission message.
     expect((await zhou.call('/dev_program', program(lin, t.themeId, picks))).body.code).toBe('1001')
   })
@@ -194,8 +243,24 @@ describe('one program in detail', () => {
     })
     expect(d.program_overview).not.toBe('')
     expect(d.word_list.map((w: any) => w.need_clock)).toEqual([1, 1, 2, 2])
-    expect(d.word_list[0]).toEqual({ id: expect.any(Number), w_pic: expect.any(String), w_word: expect.any(String), w_audio: expect.any(String), need_clock: 1, is_clock: 0, clock: [] })
-    expect(Object.keys(d.taudio_list[0]).sort()).toEqual(['audio_url', 'clock', 'id', 'is_clock', 'need_clock', 't_content', 't_title'])
+    expect(d.word_list[0]).toEqual({
+      id: expect.any(Number),
+      w_pic: expect.any(String),
+      w_word: expect.any(String),
+      w_audio: expect.any(String),
+      need_clock: 1,
+      is_clock: 0,
+      clock: [],
+    })
+    expect(Object.keys(d.taudio_list[0]).sort()).toEqual([
+      'audio_url',
+      'clock',
+      'id',
+      'is_clock',
+      'need_clock',
+      't_content',
+      't_title',
+    ])
     expect(d.book_list[0]).toMatchObject({ book_id: d.book_list[0].id, b_name: expect.any(String) })
   })
 
@@ -209,13 +274,16 @@ describe('one program in detail', () => {
     const seen = await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })
     expect(seen.body.data).toMatchObject({ finished: 2 })
     expect(seen.body.data.word_list.map((w: any) => w.is_clock)).toEqual([4, 4, 0, 0])
-    expect((await parent.call('/program_details', { program_id: unpublished.program_id, child_id: parent.child_id })).body.msg).toBe(PROGRAM_MSG.notYourChild)
+    expect(
+      (await parent.call('/program_details', { program_id: unpublished.program_id, child_id: parent.child_id })).body
+        .msg,
+    ).toBe(PROGRAM_MSG.notYourChild)
     // Without their child's id the parent is just not staff.
     expect((await parent.call('/program_details', { program_id: published.program_id })).body.msg).toBe(MSG.notStaff)
     const [elsewhere] = await programsOf(lin, 2)
-    expect((await parent.call('/program_details', { program_id: elsewhere.program_id, child_id: parent.child_id })).body.msg).toBe(
-      PROGRAM_MSG.notYourChild,
-    )
+    expect(
+      (await parent.call('/program_details', { program_id: elsewhere.program_id, child_id: parent.child_id })).body.msg,
+    ).toBe(PROGRAM_MSG.notYourChild)
   })
 
   it('needs a live session', async () => {
@@ -234,15 +302,36 @@ describe('a child checking in on a program', () => {
     const lin = await as(server, LIN)
     const parent = await as(server, PARENT)
     const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
-    const detail = async () => (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
+    const detail = async () =>
+      (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
     const upload = async (kind: 1 | 2, token = parent.token) => {
       const { multipartForm } = await import('../test-support.ts')
-      const form = multipartForm({ data_type: String(kind) }, [{ filename: kind === 1 ? 'a.mp3' : 'v.mp4', type: kind === 1 ? 'audio/mpeg' : 'video/mp4', content: kind === 1 ? MP3 : MP4 }])
-      const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token } })
+      const form = multipartForm({ data_type: String(kind) }, [
+        {
+          filename: kind === 1 ? 'a.mp3' : 'v.mp4',
+          type: kind === 1 ? 'audio/mpeg' : 'video/mp4',
+          content: kind === 1 ? MP3 : MP4,
+        },
+      ])
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/uploadfiles',
+        payload: form.payload,
+        headers: { ...form.headers, token },
+      })
       return res.json().data as string
     }
     const clockIn = (over: Record<string, unknown>) =>
-      parent.call('/addclock', { uid: parent.uid, child_id: parent.child_id, program_id: published.program_id, clock_type: 1, clock_content: '', content_type: 1, content_id: 0, ...over })
+      parent.call('/addclock', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        program_id: published.program_id,
+        clock_type: 1,
+        clock_content: '',
+        content_type: 1,
+        content_id: 0,
+        ...over,
+      })
     return { server, lin, parent, published, detail, upload, clockIn }
   }
 
@@ -254,19 +343,38 @@ describe('a child checking in on a program', () => {
     const second = await s.upload(1)
     await s.clockIn({ clock_content: second, content_id: word.id })
     const d = await s.detail()
-    expect(d.word_list[0]).toMatchObject({ is_clock: 2, clock: [{ clock_id: expect.any(Number), clock_content: second }] })
+    expect(d.word_list[0]).toMatchObject({
+      is_clock: 2,
+      clock: [{ clock_id: expect.any(Number), clock_content: second }],
+    })
     expect(d.finished).toBe(2)
 
     const waitingBefore = (await s.lin.call('/teachernotreply', { uid: s.lin.uid })).body.data.notreply_nums
     const ids = [d.word_list[0].clock[0].clock_id]
-    const res = await s.server.app.inject({ method: 'POST', url: '/submit_clock', payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) }, headers: { token: s.parent.token } })
+    const res = await s.server.app.inject({
+      method: 'POST',
+      url: '/submit_clock',
+      payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) },
+      headers: { token: s.parent.token },
+    })
     expect(res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('<b>1</b>项打卡') })
     expect((await s.detail()).word_list[0]).toMatchObject({ is_clock: 3, clock: [{ clock_content: second }] })
     expect((await s.lin.call('/teachernotreply', { uid: s.lin.uid })).body.data.notreply_nums).toBe(waitingBefore + 1)
-    const review = (await s.lin.call('/student_clocks', { program_id: s.published.program_id, clock_status: 2, child_id: s.parent.child_id })).body.data
+    const review = (
+      await s.lin.call('/student_clocks', {
+        program_id: s.published.program_id,
+        clock_status: 2,
+        child_id: s.parent.child_id,
+      })
+    ).body.data
     expect(review.clock.map((c: any) => c.clock_content)).toContain(second)
     // Nothing is left to hand in.
-    const again = await s.server.app.inject({ method: 'POST', url: '/submit_clock', payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) }, headers: { token: s.parent.token } })
+    const again = await s.server.app.inject({
+      method: 'POST',
+      url: '/submit_clock',
+      payload: { child_id: s.parent.child_id, clock: ids.map((clock_id) => ({ clock_id })) },
+      headers: { token: s.parent.token },
+    })
     expect(again.json()).toMatchObject({ code: 0, msg: PROGRAM_MSG.nothingToSubmit })
   })
 
@@ -274,19 +382,37 @@ describe('a child checking in on a program', () => {
     const s = await setting()
     const video = (await s.detail()).video_list[0]
     const audio = await s.upload(1)
-    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 1, clock_content: audio })).body.msg).toBe(PROGRAM_MSG.wrongWay)
-    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: audio })).body.msg).toBe(PROGRAM_MSG.badFile)
+    expect(
+      (await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 1, clock_content: audio })).body.msg,
+    ).toBe(PROGRAM_MSG.wrongWay)
+    expect(
+      (await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: audio })).body.msg,
+    ).toBe(PROGRAM_MSG.badFile)
     const film = await s.upload(2)
-    expect((await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: film })).body).toMatchObject({ code: 1 })
+    expect(
+      (await s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: film })).body,
+    ).toMatchObject({ code: 1 })
     expect((await s.detail()).video_list[0]).toMatchObject({ is_clock: 2, clock: [{ clock_content: film }] })
   })
 
   it.each([
-    ['an item the children need not check in on', (d: any) => ({ content_id: d.word_list[2].id }), PROGRAM_MSG.noCheckinNeeded],
+    [
+      'an item the children need not check in on',
+      (d: any) => ({ content_id: d.word_list[2].id }),
+      PROGRAM_MSG.noCheckinNeeded,
+    ],
     ['an item not in the program', () => ({ content_id: 99999 }), PROGRAM_MSG.noItem],
-    ['a recording the server did not store', (d: any) => ({ content_id: d.word_list[0].id, clock_content: '../../secret.mp3' }), PROGRAM_MSG.badFile],
+    [
+      'a recording the server did not store',
+      (d: any) => ({ content_id: d.word_list[0].id, clock_content: '../../secret.mp3' }),
+      PROGRAM_MSG.badFile,
+    ],
     ['another family’s child', (d: any) => ({ content_id: d.word_list[0].id, child_id: 1 }), PROGRAM_MSG.notYourChild],
-    ['a recording somebody else stored', (d: any, theirs: string) => ({ content_id: d.word_list[0].id, clock_content: theirs }), PROGRAM_MSG.badFile],
+    [
+      'a recording somebody else stored',
+      (d: any, theirs: string) => ({ content_id: d.word_list[0].id, clock_content: theirs }),
+      PROGRAM_MSG.badFile,
+    ],
   ])('refuses %s', async (_, over, msg) => {
     const s = await setting()
     const d = await s.detail()

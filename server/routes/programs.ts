@@ -64,7 +64,10 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   const nameOf = programNamer(db)
   const owners = uploadOwners(db)
 
-  const theme = db.prepare<[number], { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }>(
+  const theme = db.prepare<
+    [number],
+    { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }
+  >(
     `SELECT id, level_id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
      WHERE id = ? AND published = 1`,
   )
@@ -110,9 +113,10 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     return row
   }
 
-  const programById = db.prepare<[number], { id: number; class_id: number; theme_id: number; overview: string; published_at: number | null }>(
-    'SELECT id, class_id, theme_id, overview, published_at FROM programs WHERE id = ?',
-  )
+  const programById = db.prepare<
+    [number],
+    { id: number; class_id: number; theme_id: number; overview: string; published_at: number | null }
+  >('SELECT id, class_id, theme_id, overview, published_at FROM programs WHERE id = ?')
   const itemsOf = db.prepare<[number], { kind: StoredKind; item_id: number; need_clock: NeedClock | null }>(
     'SELECT kind, item_id, need_clock FROM program_items WHERE program_id = ? ORDER BY kind, sort, id',
   )
@@ -120,7 +124,9 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   const addProgram = db.prepare<[number, number, string, number]>(
     'INSERT INTO programs (class_id, theme_id, overview, created_at) VALUES (?, ?, ?, ?)',
   )
-  const saveProgram = db.prepare<[number, string, number]>('UPDATE programs SET theme_id = ?, overview = ? WHERE id = ?')
+  const saveProgram = db.prepare<[number, string, number]>(
+    'UPDATE programs SET theme_id = ?, overview = ? WHERE id = ?',
+  )
   const dropItems = db.prepare<[number]>('DELETE FROM program_items WHERE program_id = ?')
   const addItem = db.prepare<[number, StoredKind, number, NeedClock | null, number]>(
     'INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
@@ -150,10 +156,16 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   const addCheckin = db.prepare<[number, number, number, number, number]>(
     "INSERT INTO checkins (kind, teacher_id, class_id, child_id, created_at, replied, program_id) VALUES ('reading', ?, ?, ?, ?, 0, ?)",
   )
-  const fileDraft = db.prepare<[number, number]>('UPDATE checkin_records SET checkin_id = ? WHERE id = ? AND checkin_id IS NULL')
+  const fileDraft = db.prepare<[number, number]>(
+    'UPDATE checkin_records SET checkin_id = ? WHERE id = ? AND checkin_id IS NULL',
+  )
   const reward = db.prepare<[number, number]>('UPDATE users SET reward_nums = reward_nums + ? WHERE id = ?')
-  const childOfParent = db.prepare<[number, number], number>('SELECT 1 FROM children WHERE id = ? AND parent_id = ?').pluck()
-  const inClass = db.prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?').pluck()
+  const childOfParent = db
+    .prepare<[number, number], number>('SELECT 1 FROM children WHERE id = ? AND parent_id = ?')
+    .pluck()
+  const inClass = db
+    .prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?')
+    .pluck()
 
   const existingProgram = (id: number) => {
     const program = programById.get(id)
@@ -161,12 +173,20 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     return program
   }
   const picksOf = (programId: number) => {
-    const by: Record<StoredKind, Array<{ id: number; need_clock: NeedClock | null }>> = { word: [], sentence: [], song: [], video: [], book: [] }
+    const by: Record<StoredKind, Array<{ id: number; need_clock: NeedClock | null }>> = {
+      word: [],
+      sentence: [],
+      song: [],
+      video: [],
+      book: [],
+    }
     for (const row of itemsOf.all(programId)) by[row.kind].push({ id: row.item_id, need_clock: row.need_clock })
     return by
   }
   const withChoice = <K extends string>(key: K, p: { id: number; need_clock: NeedClock | null }) =>
-    ({ [key]: p.id, ...(p.need_clock === null ? {} : { need_clock: p.need_clock }) }) as { [k in K]: number } & { need_clock?: NeedClock }
+    ({ [key]: p.id, ...(p.need_clock === null ? {} : { need_clock: p.need_clock }) }) as { [k in K]: number } & {
+      need_clock?: NeedClock
+    }
 
   r.serve(
     '/themelist',
@@ -223,7 +243,8 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     if (all.length === 0) throw new Refusal(PROGRAM_MSG.noModule)
     if (!all.some((item) => item.need_clock === 1)) throw new Refusal(PROGRAM_MSG.noCheckin)
     for (const [kind, picks] of Object.entries(lists) as Array<[StoredKind, CleanItem[]]>) {
-      if (picked(kind, p.book_id, picks).length !== picks.length) throw new Refusal(PROGRAM_MSG.notOfTheme(LABELS[kind]))
+      if (picked(kind, p.book_id, picks).length !== picks.length)
+        throw new Refusal(PROGRAM_MSG.notOfTheme(LABELS[kind]))
     }
     if (p.program_id > 0) {
       const program = existingProgram(p.program_id)
@@ -252,9 +273,17 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   })
 
   /** The user's own child in the program's class, on a published program: who may check in on it. */
-  const checkingChild = (userId: number | null | undefined, childId: number, program: { class_id: number; published_at: number | null }) => {
+  const checkingChild = (
+    userId: number | null | undefined,
+    childId: number,
+    program: { class_id: number; published_at: number | null },
+  ) => {
     const user = userOf(userId)
-    if (childOfParent.get(childId, user.id) !== 1 || !inClass.get(program.class_id, childId) || program.published_at === null) {
+    if (
+      childOfParent.get(childId, user.id) !== 1 ||
+      !inClass.get(program.class_id, childId) ||
+      program.published_at === null
+    ) {
       throw new Refusal(PROGRAM_MSG.notYourChild)
     }
     return user
@@ -271,11 +300,17 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     if (video && clock_type !== 2) throw new Refusal(PROGRAM_MSG.wrongWay)
     if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
     // The recording must be one this server stored: a path of the client's never reaches the teacher.
-    if (!isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content) || !owners.ownedBy(clock_content, user.id)) {
+    if (
+      !isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content) ||
+      !owners.ownedBy(clock_content, user.id)
+    ) {
       throw new Refusal(PROGRAM_MSG.badFile)
     }
-    const item = materialOf(kind, program.theme_id).find((m) => m.id === content_id) as Record<string, unknown> | undefined
-    const name = String(item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '').replace(/<[^>]*>/g, '')
+    const item = materialOf(kind, program.theme_id).find((m) => m.id === content_id) as
+      Record<string, unknown> | undefined
+    const name = String(
+      item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '',
+    ).replace(/<[^>]*>/g, '')
     saveDraft.run(program.id, child_id, row.id, name, video ? 'video' : 'audio', clock_content, Date.now())
     return true as const
   })
@@ -315,7 +350,8 @@ export function programsRoutes(r: Router, uploadDir: string): void {
       const child = child_id ? child_id : null
       const parentView = child !== null && childOfParent.get(child, user.id) === 1
       if (parentView) {
-        if (!inClass.get(program.class_id, child) || program.published_at === null) throw new Refusal(PROGRAM_MSG.notYourChild)
+        if (!inClass.get(program.class_id, child) || program.published_at === null)
+          throw new Refusal(PROGRAM_MSG.notYourChild)
       } else reachableClass(user, program.class_id)
 
       const t = theme.get(program.theme_id) ?? { b_pic: '', b_name: '', b_description: '' }
@@ -347,12 +383,17 @@ export function programsRoutes(r: Router, uploadDir: string): void {
           return item ? [{ ...extend(item), ...state(kind, p) }] : []
         })
       }
-      const counts = program.published_at === null ? { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 } : countsOf.get(program.id)!
+      const counts =
+        program.published_at === null
+          ? { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
+          : countsOf.get(program.id)!
       // Something is left while an item to check in on has no recording yet or one not submitted.
       const open =
         parentView &&
         (Object.keys(picks) as StoredKind[]).some((kind) =>
-          picks[kind].some((p) => p.need_clock === 1 && [2, 4].includes(stateOfItem(rows.get(`${kind}:${p.id}`)).is_clock)),
+          picks[kind].some(
+            (p) => p.need_clock === 1 && [2, 4].includes(stateOfItem(rows.get(`${kind}:${p.id}`)).is_clock),
+          ),
         )
       return {
         program_id: program.id,

@@ -14,7 +14,8 @@ const CLASS = 1
 
 async function as(server: TestServer, phone: string) {
   const { uid, token } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
@@ -63,8 +64,12 @@ describe('the term report', () => {
     }
     // The table agrees with the child's study record.
     const home = (await lin.call('/child_home', { child_id: child })).body.data
-    const states = home.study.map((t: any) => t.program.map((p: any) => ({ 1: 1, 2: 2, 4: 3 })[p.clock_status as 1 | 2 | 4]))
-    expect(r.clock.map((row: any) => row.program.filter((c: any) => c.is_clock !== 0).map((c: any) => c.is_clock))).toEqual(states)
+    const states = home.study.map((t: any) =>
+      t.program.map((p: any) => ({ 1: 1, 2: 2, 4: 3 })[p.clock_status as 1 | 2 | 4]),
+    )
+    expect(
+      r.clock.map((row: any) => row.program.filter((c: any) => c.is_clock !== 0).map((c: any) => c.is_clock)),
+    ).toEqual(states)
     const recordings = home.study.flatMap((t: any) => t.program.flatMap((p: any) => p.clock))
     const { word_nums, sentence_nums, audio_nums, video_nums } = r.study
     expect(word_nums + sentence_nums + audio_nums + video_nums).toBe(recordings.length)
@@ -74,8 +79,18 @@ describe('the term report', () => {
     expect(r.assess).toHaveLength(4)
     for (const a of r.assess) expect(a.ratio).toBeGreaterThanOrEqual(0)
     expect(r.assess.some((a: any) => a.ratio > 0)).toBe(true)
-    expect(r.cert).toMatchObject({ cert_img: 'library/report_cert.png', c_name: home.c_name, b_term: termOf(Date.now()).name })
-    expect(r.semester).toMatchObject({ semester_img: 'library/report_semester.png', c_name: home.c_name, classes_name: '大一班', teacher_name: '林老师', school: '禾岚实验幼儿园' })
+    expect(r.cert).toMatchObject({
+      cert_img: 'library/report_cert.png',
+      c_name: home.c_name,
+      b_term: termOf(Date.now()).name,
+    })
+    expect(r.semester).toMatchObject({
+      semester_img: 'library/report_semester.png',
+      c_name: home.c_name,
+      classes_name: '大一班',
+      teacher_name: '林老师',
+      school: '禾岚实验幼儿园',
+    })
   })
 
   it('a class whose term report is closed (中二班) has neither certificate nor form', async () => {
@@ -116,20 +131,31 @@ describe('the teacher’s message', () => {
     const saved = (await lin.call('/termreport', { child_id: child, user_type: 4 })).body.data.message
     expect(saved).toMatchObject({ message: '第一稿', status: 1, teacher_name: '林老师' })
     expect((await lin.call('/addteachermessage', message(lin, child, '第二稿', saved.message_id))).body.code).toBe(1)
-    expect((await lin.call('/relteamessage', message(lin, child, '宝贝真棒<br>继续加油', saved.message_id))).body.code).toBe(1)
+    expect(
+      (await lin.call('/relteamessage', message(lin, child, '宝贝真棒<br>继续加油', saved.message_id))).body.code,
+    ).toBe(1)
 
     const sent = (await lin.call('/termreport', { child_id: child, user_type: 4 })).body.data
     expect(sent.message).toMatchObject({ message_id: saved.message_id, message: '宝贝真棒<br>继续加油', status: 2 })
     expect(sent.semester.message).toBe('宝贝真棒\n继续加油')
     for (const path of ['/addteachermessage', '/relteamessage'] as const)
-      expect((await lin.call(path, message(lin, child, '改一改', saved.message_id))).body).toMatchObject({ code: 0, msg: REPORT_MSG.sent })
+      expect((await lin.call(path, message(lin, child, '改一改', saved.message_id))).body).toMatchObject({
+        code: 0,
+        msg: REPORT_MSG.sent,
+      })
 
     // The report being shown is left out of its own history; elsewhere it is listed.
-    expect((await lin.call('/historyreports', { circles_type: 1, child_id: child, message_id: saved.message_id })).body.data).toEqual([])
+    expect(
+      (await lin.call('/historyreports', { circles_type: 1, child_id: child, message_id: saved.message_id })).body.data,
+    ).toEqual([])
     const history = (await lin.call('/historyreports', { circles_type: 1, child_id: child })).body.data
     expect(history).toEqual([{ message_id: saved.message_id, message_name: sent.term_name }])
     const detail = (await lin.call('/reportsdetail', { message_id: saved.message_id })).body.data
-    expect(detail).toMatchObject({ term_name: sent.term_name, message: { status: 2, teacher_name: '林老师' }, clock: sent.clock })
+    expect(detail).toMatchObject({
+      term_name: sent.term_name,
+      message: { status: 2, teacher_name: '林老师' },
+      clock: sent.clock,
+    })
     expect(detail.share_mess).toContain('学习成果')
   })
 
@@ -138,17 +164,34 @@ describe('the teacher’s message', () => {
     const lin = await as(server, LIN)
     const wang = await as(server, WANG)
     const [a, b] = await childrenOf(lin)
-    expect((await wang.call('/addteachermessage', message(wang, a, '园长的话'))).body).toMatchObject({ code: 0, msg: REPORT_MSG.classTeacherOnly })
+    expect((await wang.call('/addteachermessage', message(wang, a, '园长的话'))).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.classTeacherOnly,
+    })
     const zhou = await as(server, ZHOU)
-    expect((await zhou.call('/relteamessage', message(zhou, a, '你好'))).body).toMatchObject({ code: 0, msg: ACCESS_MSG.notYourClass })
-    expect((await lin.call('/relteamessage', message(lin, a, '  '))).body).toMatchObject({ code: 0, msg: REPORT_MSG.empty })
+    expect((await zhou.call('/relteamessage', message(zhou, a, '你好'))).body).toMatchObject({
+      code: 0,
+      msg: ACCESS_MSG.notYourClass,
+    })
+    expect((await lin.call('/relteamessage', message(lin, a, '  '))).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.empty,
+    })
     await lin.call('/addteachermessage', message(lin, a, '给A'))
     const idA = (await lin.call('/termreport', { child_id: a, user_type: 4 })).body.data.message.message_id
-    expect((await lin.call('/addteachermessage', message(lin, b, '给B', idA))).body).toMatchObject({ code: 0, msg: REPORT_MSG.noMessage })
+    expect((await lin.call('/addteachermessage', message(lin, b, '给B', idA))).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.noMessage,
+    })
     const [other] = await childrenOf(lin, 2)
-    expect((await lin.call('/addteachermessage', message(lin, other, '你好'))).body).toMatchObject({ code: 0, msg: REPORT_MSG.notInClass })
+    expect((await lin.call('/addteachermessage', message(lin, other, '你好'))).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.notInClass,
+    })
     // Someone else's uid with one's own token is not served.
-    expect((await lin.call('/addteachermessage', { ...message(lin, a, '冒名'), teacher_id: wang.uid })).body.code).toBe('1001')
+    expect((await lin.call('/addteachermessage', { ...message(lin, a, '冒名'), teacher_id: wang.uid })).body.code).toBe(
+      '1001',
+    )
   })
 })
 
@@ -167,10 +210,15 @@ describe('earlier terms', () => {
     expect(detail.semester.message).toBe(EARLIER_MESSAGE)
     expect(detail.term_name).toBe(history[0].message_name)
     // Another kindergarten's director cannot read it, nor does an unsent message exist as a report.
-    expect((await (await as(server, LI)).call('/reportsdetail', { message_id: history[0].message_id })).body).toMatchObject({ code: 0, msg: ACCESS_MSG.otherKindergarten })
+    expect(
+      (await (await as(server, LI)).call('/reportsdetail', { message_id: history[0].message_id })).body,
+    ).toMatchObject({ code: 0, msg: ACCESS_MSG.otherKindergarten })
     await lin.call('/addteachermessage', message(lin, second, '草稿'))
     const draft = (await lin.call('/termreport', { child_id: second, user_type: 4 })).body.data.message.message_id
-    expect((await lin.call('/reportsdetail', { message_id: draft })).body).toMatchObject({ code: 0, msg: REPORT_MSG.noReport })
+    expect((await lin.call('/reportsdetail', { message_id: draft })).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.noReport,
+    })
   })
 })
 
@@ -186,7 +234,11 @@ describe('the report on one theme', () => {
     expect(r.clock_list.map((p: any) => p.clock.length)).toEqual(theme.program.map((p: any) => p.clock.length))
     const counts = r.book.word_nums + r.book.sentence_nums + r.book.audio_nums + r.book.video_nums
     expect(counts).toBe(theme.program.reduce((n: number, p: any) => n + p.clock.length, 0))
-    for (const p of r.clock_list) for (const c of p.comments) expect(c).toMatchObject({ teacher_name: '林老师', star_nums: expect.any(Number) })
-    expect((await lin.call('/childmonthreport', { child_id: home.child_id, book_id: 99999 })).body).toMatchObject({ code: 0, msg: REPORT_MSG.noTheme })
+    for (const p of r.clock_list)
+      for (const c of p.comments) expect(c).toMatchObject({ teacher_name: '林老师', star_nums: expect.any(Number) })
+    expect((await lin.call('/childmonthreport', { child_id: home.child_id, book_id: 99999 })).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.noTheme,
+    })
   })
 })

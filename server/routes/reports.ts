@@ -1,7 +1,14 @@
 // A child's reports: the term report with the teacher's message, the report on one theme, and the
 // earlier terms. Whoever may see the child's class may read them; only the class's own teacher writes
 // or sends the message, and a sent message (with its report) never changes again.
-import type { BookReport, HistoryEntry, StoredReport, TeacherMessage, TermReport, TermReportBody } from '../../src/app/endpoints/reports.ts'
+import type {
+  BookReport,
+  HistoryEntry,
+  StoredReport,
+  TeacherMessage,
+  TermReport,
+  TermReportBody,
+} from '../../src/app/endpoints/reports.ts'
 import { classAccess, type UserRow } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { programNamer } from '../lib/program-name.ts'
@@ -37,8 +44,12 @@ export function reportsRoutes(r: Router): void {
   const { build, studyCounts } = termReportBuilder(db)
   const nameOf = programNamer(db)
 
-  const childById = db.prepare<[number], { id: number; name: string; class_id: number | null }>('SELECT id, name, class_id FROM children WHERE id = ?')
-  const inClass = db.prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?').pluck()
+  const childById = db.prepare<[number], { id: number; name: string; class_id: number | null }>(
+    'SELECT id, name, class_id FROM children WHERE id = ?',
+  )
+  const inClass = db
+    .prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?')
+    .pluck()
   const messageColumns = `m.id, m.child_id, m.class_id, m.message, m.status, m.report, m.sent_at,
     coalesce(u.name, '') AS teacher_name, coalesce(u.icon, '') AS u_icon`
   const messageOfTerm = db.prepare<[number, number, string], MessageRow>(
@@ -54,12 +65,15 @@ export function reportsRoutes(r: Router): void {
     `INSERT INTO term_messages (child_id, class_id, teacher_id, term, message, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (child_id, class_id, term) DO UPDATE SET message = excluded.message, teacher_id = excluded.teacher_id`,
   )
-  const markSent = db.prepare<[string, number, number]>('UPDATE term_messages SET status = 2, report = ?, sent_at = ? WHERE id = ?')
+  const markSent = db.prepare<[string, number, number]>(
+    'UPDATE term_messages SET status = 2, report = ?, sent_at = ? WHERE id = ?',
+  )
 
   /** The child and their present class, if the signed-in user may see that class. */
   const reachableChild = (user: UserRow, childId: number) => {
     const child = childById.get(childId)
-    if (!child || child.class_id === null || !inClass.get(child.class_id, child.id)) throw new Refusal(REPORT_MSG.noChild)
+    if (!child || child.class_id === null || !inClass.get(child.class_id, child.id))
+      throw new Refusal(REPORT_MSG.noChild)
     return { child, cls: reachableClass(user, child.class_id) }
   }
   const shownMessage = (m: MessageRow): TeacherMessage => ({
@@ -78,14 +92,22 @@ export function reportsRoutes(r: Router): void {
       const now = Date.now()
       const message = messageOfTerm.get(child.id, classId, termOf(now).key)
       // A sent report reads as it was sent; until then it follows the programs.
-      const body: TermReportBody = message?.report ? JSON.parse(message.report) : build(child.id, classId, now, message?.message ?? '')
+      const body: TermReportBody = message?.report
+        ? JSON.parse(message.report)
+        : build(child.id, classId, now, message?.message ?? '')
       return message ? { ...body, message: shownMessage(message) } : body
     },
     { signedIn: true },
   )
 
   /** The checks both message actions make; answers the term's message row, if any. */
-  function writable(p: { teacher_id: number | null; child_id: number; classes_id: number; message: string; message_id: number }) {
+  function writable(p: {
+    teacher_id: number | null
+    child_id: number
+    classes_id: number
+    message: string
+    message_id: number
+  }) {
     const user = userOf(p.teacher_id)
     const cls = reachableClass(user, p.classes_id)
     if (cls.teacher_id !== user.id) throw new Refusal(REPORT_MSG.classTeacherOnly)
@@ -138,7 +160,11 @@ export function reportsRoutes(r: Router): void {
       reachableChild(user, m.child_id)
       const body = JSON.parse(m.report) as TermReportBody
       const child = childById.get(m.child_id)!
-      return { ...body, message: shownMessage(m), share_mess: `${child.name}的${body.term_name.replace(/报告$/, '')}学习成果` }
+      return {
+        ...body,
+        message: shownMessage(m),
+        share_mess: `${child.name}的${body.term_name.replace(/报告$/, '')}学习成果`,
+      }
     },
     { signedIn: true },
   )
@@ -160,11 +186,17 @@ export function reportsRoutes(r: Router): void {
      WHERE p.class_id = ? AND p.theme_id = ? AND p.published_at IS NOT NULL AND i.kind = 'book'
      GROUP BY b.id ORDER BY min(p.published_at), min(i.sort), b.id`,
   )
-  const recordsOf = db.prepare<[number, number], { id: number; name: string; media: string; content: string; poster: string }>(
+  const recordsOf = db.prepare<
+    [number, number],
+    { id: number; name: string; media: string; content: string; poster: string }
+  >(
     `SELECT r.id, r.name, r.media, r.content, r.poster FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id
      WHERE k.program_id = ? AND k.child_id = ? ORDER BY r.created_at, r.id`,
   )
-  const repliesOf = db.prepare<[number, number], { teacher_name: string; star_nums: number; content: string; content_audio: string }>(
+  const repliesOf = db.prepare<
+    [number, number],
+    { teacher_name: string; star_nums: number; content: string; content_audio: string }
+  >(
     `SELECT coalesce(u.name, '') AS teacher_name, c.star_nums, c.content, c.content_audio
      FROM checkin_comments c LEFT JOIN users u ON u.id = c.teacher_id WHERE c.program_id = ? AND c.child_id = ? ORDER BY c.created_at DESC, c.id DESC`,
   )
@@ -202,5 +234,3 @@ export function reportsRoutes(r: Router): void {
     { signedIn: true },
   )
 }
-
-

@@ -13,7 +13,8 @@ const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)])
 
 async function as(server: TestServer, phone: string) {
   const { uid, token } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
@@ -44,14 +45,18 @@ describe('the children of a program by state', () => {
       expect([done.length, waiting.length, none.length]).toEqual([p.completed_nums, p.noreply_nums, p.noclock_nums])
       expect(new Set([...done, ...waiting, ...none]).size).toBe(done.length + waiting.length + none.length)
     }
-    const list = (await lin.call('/programclocks', { program_id: (await published(lin))[0].program_id, clock_status: 3 })).body.data
+    const list = (
+      await lin.call('/programclocks', { program_id: (await published(lin))[0].program_id, clock_status: 3 })
+    ).body.data
     expect(list).toMatchObject({ program_name: expect.any(String), child: expect.any(Array) })
   })
 
   it('a waiting child’s check-ins are its recordings, sounds and videos, with their times', async () => {
     const lin = await as(await testServer(), LIN)
     const { program, child } = await waitingChild(lin)
-    const res = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.data
+    const res = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })
+    ).body.data
     expect(res.comments).toEqual([])
     expect(res.clock.length).toBeGreaterThan(0)
     for (const c of res.clock) {
@@ -74,7 +79,14 @@ describe('the children of a program by state', () => {
     expect(first.child_id).toBe(child)
     expect(first.clock.length).toBeGreaterThan(0)
     for (const waiting of await trainees(lin, program.program_id, 5))
-      await lin.call('/addcomments', { teacher_id: lin.uid, child_id: waiting, program_id: program.program_id, star_nums: 5, content: '好', content_audio: '' })
+      await lin.call('/addcomments', {
+        teacher_id: lin.uid,
+        child_id: waiting,
+        program_id: program.program_id,
+        star_nums: 5,
+        content: '好',
+        content_audio: '',
+      })
     const none = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2 })).body
     expect(none).toMatchObject({ code: 1, data: { child_id: 0, clock: [], comments: [] } })
   })
@@ -85,18 +97,43 @@ describe('replying', () => {
     const lin = await as(await testServer(), LIN)
     const { program, child } = await waitingChild(lin)
     const waitingBefore = (await lin.call('/teachernotreply', { uid: lin.uid })).body.data.notreply_nums
-    const waitingRecords = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.data.clock
-    const res = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '读得真好', content_audio: '' })
+    const waitingRecords = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })
+    ).body.data.clock
+    const res = await lin.call('/addcomments', {
+      teacher_id: lin.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 4,
+      content: '读得真好',
+      content_audio: '',
+    })
     expect(res.body).toMatchObject({ code: 1 })
     expect(await trainees(lin, program.program_id, 5)).not.toContain(child)
     expect(await trainees(lin, program.program_id, 4)).toContain(child)
-    const done = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
-    expect(done.comments[0]).toEqual({ comments_id: expect.any(Number), star_nums: 4, content: '读得真好', content_audio: '' })
-    expect(done.clock.map((c: any) => c.clock_id)).toEqual(expect.arrayContaining(waitingRecords.map((c: any) => c.clock_id)))
+    const done = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })
+    ).body.data
+    expect(done.comments[0]).toEqual({
+      comments_id: expect.any(Number),
+      star_nums: 4,
+      content: '读得真好',
+      content_audio: '',
+    })
+    expect(done.clock.map((c: any) => c.clock_id)).toEqual(
+      expect.arrayContaining(waitingRecords.map((c: any) => c.clock_id)),
+    )
     const waitingAfter = (await lin.call('/teachernotreply', { uid: lin.uid })).body.data.notreply_nums
     expect(waitingAfter).toBeLessThan(waitingBefore)
     // Nothing is left to answer.
-    const again = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 5, content: '再来', content_audio: '' })
+    const again = await lin.call('/addcomments', {
+      teacher_id: lin.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 5,
+      content: '再来',
+      content_audio: '',
+    })
     expect(again.body.msg).toBe(REVIEW_MSG.nothingWaiting)
   })
 
@@ -105,20 +142,46 @@ describe('replying', () => {
     const lin = await as(server, LIN)
     const { program, child } = await waitingChild(lin)
     const form = multipartForm({ data_type: '1' }, [{ filename: 'reply.mp3', type: 'audio/mpeg', content: MP3 }])
-    const upload = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: form.payload, headers: { ...form.headers, token: lin.token } })
+    const upload = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: form.payload,
+      headers: { ...form.headers, token: lin.token },
+    })
     const stored = upload.json().data as string
     expect(stored).toMatch(/^audio\//)
     const reply = (content_audio: string) =>
-      lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 3, content: '', content_audio })
+      lin.call('/addcomments', {
+        teacher_id: lin.uid,
+        child_id: child,
+        program_id: program.program_id,
+        star_nums: 3,
+        content: '',
+        content_audio,
+      })
     // Someone else's recording is not this teacher's voice.
     const wang = await as(server, WANG)
     const theirsForm = multipartForm({ data_type: '1' }, [{ filename: 'w.mp3', type: 'audio/mpeg', content: MP3 }])
-    const theirs = (await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: theirsForm.payload, headers: { ...theirsForm.headers, token: wang.token } })).json().data as string
-    for (const bad of ['../../server/settings.ts', 'audio/20270101/' + 'a'.repeat(32) + '.mp3', 'demo/themes/1/words/moon.mp3', theirs]) {
+    const theirs = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/uploadfiles',
+        payload: theirsForm.payload,
+        headers: { ...theirsForm.headers, token: wang.token },
+      })
+    ).json().data as string
+    for (const bad of [
+      '../../server/settings.ts',
+      'audio/20270101/' + 'a'.repeat(32) + '.mp3',
+      'demo/themes/1/words/moon.mp3',
+      theirs,
+    ]) {
       expect((await reply(bad)).body.msg, bad).toBe(REVIEW_MSG.badVoice)
     }
     expect((await reply(stored)).body).toMatchObject({ code: 1 })
-    const done = (await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
+    const done = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })
+    ).body.data
     expect(done.comments[0]).toMatchObject({ star_nums: 3, content: '', content_audio: stored })
   })
 
@@ -131,7 +194,15 @@ describe('replying', () => {
   ])('refuses a reply with %s', async (_, over, msg) => {
     const lin = await as(await testServer(), LIN)
     const { program, child } = await waitingChild(lin)
-    const res = await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '好', content_audio: '', ...over })
+    const res = await lin.call('/addcomments', {
+      teacher_id: lin.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 4,
+      content: '好',
+      content_audio: '',
+      ...over,
+    })
     expect(res.body).toMatchObject({ code: 0, msg })
   })
 
@@ -140,9 +211,21 @@ describe('replying', () => {
     const lin = await as(server, LIN)
     const zhou = await as(server, ZHOU)
     const { program, child } = await waitingChild(lin)
-    expect((await zhou.call('/programclocks', { program_id: program.program_id, clock_status: 5 })).body.msg).toBe(MSG.notYourClass)
-    expect((await zhou.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body.msg).toBe(MSG.notYourClass)
-    const res = await zhou.call('/addcomments', { teacher_id: zhou.uid, child_id: child, program_id: program.program_id, star_nums: 4, content: '好', content_audio: '' })
+    expect((await zhou.call('/programclocks', { program_id: program.program_id, clock_status: 5 })).body.msg).toBe(
+      MSG.notYourClass,
+    )
+    expect(
+      (await zhou.call('/student_clocks', { program_id: program.program_id, clock_status: 2, child_id: child })).body
+        .msg,
+    ).toBe(MSG.notYourClass)
+    const res = await zhou.call('/addcomments', {
+      teacher_id: zhou.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 4,
+      content: '好',
+      content_audio: '',
+    })
     expect(res.body.msg).toBe(MSG.notYourClass)
   })
 })
@@ -152,11 +235,22 @@ describe('deleting a reply', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const { program, child } = await waitingChild(lin)
-    await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 5, content: '棒', content_audio: '' })
-    const shown = async (s: Session) => (await s.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data.comments
+    await lin.call('/addcomments', {
+      teacher_id: lin.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 5,
+      content: '棒',
+      content_audio: '',
+    })
+    const shown = async (s: Session) =>
+      (await s.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
+        .comments
     const [reply] = await shown(lin)
 
-    expect((await lin.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(REVIEW_MSG.directorsOnly)
+    expect((await lin.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(
+      REVIEW_MSG.directorsOnly,
+    )
     const li = await as(server, LI)
     expect((await li.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(MSG.otherKindergarten)
     const wang = await as(server, WANG)
@@ -174,15 +268,37 @@ describe('a child’s study record', () => {
     const { program, child } = await waitingChild(lin)
     const record = async () => (await lin.call('/child_home', { child_id: child })).body.data
     const before = await record()
-    expect(before).toMatchObject({ child_id: child, classes_id: CLASS, c_name: expect.any(String), study_title: expect.stringContaining('学习记录') })
+    expect(before).toMatchObject({
+      child_id: child,
+      classes_id: CLASS,
+      c_name: expect.any(String),
+      study_title: expect.stringContaining('学习记录'),
+    })
     const programs = before.study.flatMap((t: any) => t.program)
-    expect(programs.map((p: any) => p.program_id).sort()).toEqual((await published(lin)).map((p: any) => p.program_id).sort())
+    expect(programs.map((p: any) => p.program_id).sort()).toEqual(
+      (await published(lin)).map((p: any) => p.program_id).sort(),
+    )
     const entry = () => programs.find((p: any) => p.program_id === program.program_id)
     expect(entry()).toMatchObject({ clock_status: 2, addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
-    expect(entry().clock[0]).toEqual({ content_id: expect.any(Number), content_name: expect.any(String), clock_type: expect.any(Number), clock_content: expect.any(String), clock_img: expect.any(String) })
+    expect(entry().clock[0]).toEqual({
+      content_id: expect.any(Number),
+      content_name: expect.any(String),
+      clock_type: expect.any(Number),
+      clock_content: expect.any(String),
+      clock_img: expect.any(String),
+    })
 
-    await lin.call('/addcomments', { teacher_id: lin.uid, child_id: child, program_id: program.program_id, star_nums: 3, content: '好', content_audio: '' })
-    const after = (await record()).study.flatMap((t: any) => t.program).find((p: any) => p.program_id === program.program_id)
+    await lin.call('/addcomments', {
+      teacher_id: lin.uid,
+      child_id: child,
+      program_id: program.program_id,
+      star_nums: 3,
+      content: '好',
+      content_audio: '',
+    })
+    const after = (await record()).study
+      .flatMap((t: any) => t.program)
+      .find((p: any) => p.program_id === program.program_id)
     expect(after).toMatchObject({ clock_status: 1, comments: [{ star_nums: 3, content: '好', content_audio: '' }] })
   })
 

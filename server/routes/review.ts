@@ -1,7 +1,15 @@
 // Reviewing a program's check-ins: which children completed it, wait for a reply or have not checked
 // in; one child's recordings; the teacher's reply, which answers every check-in still waiting; and a
 // director taking a reply back. Whoever may see the class may review it; only its directors delete.
-import type { ChildCheckins, ClockRecord, StudyProgram, StudyTheme, TeacherReply, Trainee, TraineeList } from '../../src/app/endpoints/review.ts'
+import type {
+  ChildCheckins,
+  ClockRecord,
+  StudyProgram,
+  StudyTheme,
+  TeacherReply,
+  Trainee,
+  TraineeList,
+} from '../../src/app/endpoints/review.ts'
 import { addtimeText } from '../db/seed-classes.ts'
 import { classAccess, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
@@ -57,7 +65,10 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
   const childInClass = db.prepare<[number, number], { name: string; avatar: string }>(
     'SELECT ch.name, ch.avatar FROM class_students s JOIN children ch ON ch.id = s.child_id WHERE s.class_id = ? AND s.child_id = ?',
   )
-  const records = db.prepare<[number, number, number], { id: number; name: string; media: string; content: string; poster: string; created_at: number }>(
+  const records = db.prepare<
+    [number, number, number],
+    { id: number; name: string; media: string; content: string; poster: string; created_at: number }
+  >(
     `SELECT r.id, r.name, r.media, r.content, r.poster, r.created_at FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id
      WHERE k.program_id = ? AND k.child_id = ? AND k.replied = ? ORDER BY r.created_at, r.id`,
   )
@@ -65,15 +76,21 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     `SELECT id AS comments_id, star_nums, content, content_audio FROM checkin_comments
      WHERE program_id = ? AND child_id = ? ORDER BY created_at DESC, id DESC`,
   )
-  const waitingCount = db.prepare<[number, number], number>(
-    'SELECT count(*) FROM checkins WHERE program_id = ? AND child_id = ? AND replied = 0',
-  ).pluck()
-  const answerAll = db.prepare<[number, number]>('UPDATE checkins SET replied = 1 WHERE program_id = ? AND child_id = ? AND replied = 0')
+  const waitingCount = db
+    .prepare<[number, number], number>(
+      'SELECT count(*) FROM checkins WHERE program_id = ? AND child_id = ? AND replied = 0',
+    )
+    .pluck()
+  const answerAll = db.prepare<[number, number]>(
+    'UPDATE checkins SET replied = 1 WHERE program_id = ? AND child_id = ? AND replied = 0',
+  )
   const addReply = db.prepare<[number, number, number, number, string, string, number]>(
     `INSERT INTO checkin_comments (program_id, child_id, teacher_id, star_nums, content, content_audio, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const replyById = db.prepare<[number], { id: number; program_id: number }>('SELECT id, program_id FROM checkin_comments WHERE id = ?')
+  const replyById = db.prepare<[number], { id: number; program_id: number }>(
+    'SELECT id, program_id FROM checkin_comments WHERE id = ?',
+  )
   const dropReply = db.prepare<[number]>('DELETE FROM checkin_comments WHERE id = ?')
 
   const existingProgram = (id: number) => {
@@ -94,7 +111,9 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
       sessionClass(ctx, program.class_id)
       const status = clock_status as 3 | 4 | 5
       const child =
-        status === 4 ? trainees[4].all(program.class_id, program.id, program.id) : trainees[status].all(program.class_id, program.id)
+        status === 4
+          ? trainees[4].all(program.class_id, program.id, program.id)
+          : trainees[status].all(program.class_id, program.id)
       return { program_id: program.id, program_name: program.program_name, child }
     },
     { signedIn: true },
@@ -107,8 +126,14 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
       sessionClass(ctx, program.class_id)
       const answered = clock_status === 1
       // Without a child named, the next one to look at: the first who waits, or the first who completed.
-      const chosen = child_id ?? (answered ? trainees[4].get(program.class_id, program.id, program.id) : trainees[5].get(program.class_id, program.id))?.child_id
-      if (chosen === undefined) return { child_id: 0, program_name: program.program_name, c_avatar: '', c_name: '', clock: [], comments: [] }
+      const chosen =
+        child_id ??
+        (answered
+          ? trainees[4].get(program.class_id, program.id, program.id)
+          : trainees[5].get(program.class_id, program.id)
+        )?.child_id
+      if (chosen === undefined)
+        return { child_id: 0, program_name: program.program_name, c_avatar: '', c_name: '', clock: [], comments: [] }
       const child = childOf(program.class_id, chosen)
       const clock: ClockRecord[] = records.all(program.id, chosen, answered ? 1 : 0).map((rec) => ({
         clock_id: rec.id,
@@ -136,7 +161,10 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     reachableClass(user, program.class_id)
     childOf(program.class_id, child_id)
     // A voice comment must be a recording this server stored; no other path may be handed to parents.
-    if (content_audio !== '' && !(isStoredUpload(uploadDir, 'audio', content_audio) && owners.ownedBy(content_audio, user.id))) {
+    if (
+      content_audio !== '' &&
+      !(isStoredUpload(uploadDir, 'audio', content_audio) && owners.ownedBy(content_audio, user.id))
+    ) {
       throw new Refusal(REVIEW_MSG.badVoice)
     }
     if (!content.trim() && !content_audio) throw new Refusal('评语或语音至少一个')
@@ -148,17 +176,30 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     return true as const
   })
 
-  const childById = db.prepare<[number], { id: number; name: string; class_id: number | null }>('SELECT id, name, class_id FROM children WHERE id = ?')
+  const childById = db.prepare<[number], { id: number; name: string; class_id: number | null }>(
+    'SELECT id, name, class_id FROM children WHERE id = ?',
+  )
   const publishedOf = db.prepare<
     [number],
-    { id: number; theme_id: number; overview: string; published_at: number; b_pic: string; b_name: string; b_description: string }
+    {
+      id: number
+      theme_id: number
+      overview: string
+      published_at: number
+      b_pic: string
+      b_name: string
+      b_description: string
+    }
   >(
     `SELECT p.id, p.theme_id, p.overview, p.published_at, coalesce(t.cover, '') AS b_pic, coalesce(t.name, '') AS b_name,
        coalesce(t.description, '') AS b_description
      FROM programs p LEFT JOIN themes t ON t.id = p.theme_id
      WHERE p.class_id = ? AND p.published_at IS NOT NULL ORDER BY p.published_at, p.id`,
   )
-  const allRecords = db.prepare<[number, number], { id: number; name: string; media: string; content: string; poster: string }>(
+  const allRecords = db.prepare<
+    [number, number],
+    { id: number; name: string; media: string; content: string; poster: string }
+  >(
     `SELECT r.id, r.name, r.media, r.content, r.poster FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id
      WHERE k.program_id = ? AND k.child_id = ? ORDER BY r.created_at, r.id`,
   )
@@ -193,11 +234,19 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
             clock_content: rec.content,
             clock_img: rec.poster,
           })),
-          comments: repliesOf.all(p.id, child.id).map(({ star_nums, content, content_audio }) => ({ star_nums, content, content_audio })),
+          comments: repliesOf
+            .all(p.id, child.id)
+            .map(({ star_nums, content, content_audio }) => ({ star_nums, content, content_audio })),
         }
         theme.program.push(entry)
       }
-      return { study_title: `${child.name}的学习记录`, child_id: child.id, classes_id: child.class_id, c_name: child.name, study: [...themes.values()] }
+      return {
+        study_title: `${child.name}的学习记录`,
+        child_id: child.id,
+        classes_id: child.class_id,
+        c_name: child.name,
+        study: [...themes.values()],
+      }
     },
     { signedIn: true },
   )

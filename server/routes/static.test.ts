@@ -35,7 +35,11 @@ describe('the built app', () => {
 
   it('streams bundles compressed when the browser accepts it', async () => {
     const { app } = await testServer({ distDir: await builtApp() })
-    const res = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'gzip, br' } })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers['content-length']).toBeUndefined()
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE)
@@ -81,7 +85,9 @@ describe('/app-config.json', () => {
       { ...deployDefaults, miniProgramFallbackUrl: 'https://m.helan.cn/' },
     ],
   ])('answers the deployment settings with %s', async (_case, deploy, expected) => {
-    const { app } = await testServer({ settings: { deploy: { ...deployDefaults, miniProgramFallbackUrl: '', ...deploy } } })
+    const { app } = await testServer({
+      settings: { deploy: { ...deployDefaults, miniProgramFallbackUrl: '', ...deploy } },
+    })
     const res = await app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'app.example.cn' } })
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.json()).toEqual(expected)
@@ -120,7 +126,11 @@ describe('development sign-in', () => {
     ['POST', '/dev/settle_order'],
   ] as const)('%s %s does not exist in production', async (method, url) => {
     const { app } = await testServer({ settings: { development: false } })
-    const res = await app.inject({ method, url, payload: method === 'POST' ? { phone: '13800000001', oid: 1 } : undefined })
+    const res = await app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? { phone: '13800000001', oid: 1 } : undefined,
+    })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })

@@ -21,7 +21,10 @@ export interface StaticOptions {
   deploy: DeployConfig
 }
 
-export async function staticRoutes(app: FastifyInstance, { uploadDir, contentDirs = {}, distDir, deploy }: StaticOptions): Promise<void> {
+export async function staticRoutes(
+  app: FastifyInstance,
+  { uploadDir, contentDirs = {}, distDir, deploy }: StaticOptions,
+): Promise<void> {
   // Stored names are random and never reused, so a file can be cached for good. Range answers let the
   // players seek in long recordings without downloading them whole.
   await app.register(fastifyStatic, {
@@ -76,7 +79,9 @@ export async function staticRoutes(app: FastifyInstance, { uploadDir, contentDir
 
   if (!existsSync(distDir)) {
     app.get('/', (_request, reply) => {
-      reply.type('text/plain; charset=utf-8').send('还没有构建好的应用页面。请先运行 npm run build，然后重新启动服务器。\n')
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('还没有构建好的应用页面。请先运行 npm run build，然后重新启动服务器。\n')
     })
     return
   }

@@ -8,7 +8,11 @@ import { multipartForm, testServer, type FilePart } from '../test-support.ts'
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)])
 const png = (content = PNG): FilePart => ({ filename: 'photo.png', type: 'image/png', content })
 
-async function upload(fields: Record<string, string>, files: FilePart[], options: { token?: string | null; limits?: Partial<Record<UploadKind, number>> } = {}) {
+async function upload(
+  fields: Record<string, string>,
+  files: FilePart[],
+  options: { token?: string | null; limits?: Partial<Record<UploadKind, number>> } = {},
+) {
   const server = await testServer({ uploadLimits: options.limits ?? { 3: 1024 } })
   const token = options.token === undefined ? (await server.signIn('13800000001')).token : options.token
   const form = multipartForm(fields, files)
@@ -57,9 +61,13 @@ describe('/uploadfiles', () => {
     // The file before the fields, as some clients send it.
     const boundary = 'xyz'
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${form[0].filename}"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${form[0].filename}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       PNG,
-      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="data_type"\r\n\r\n3\r\n--${boundary}--\r\n`),
+      Buffer.from(
+        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="data_type"\r\n\r\n3\r\n--${boundary}--\r\n`,
+      ),
     ])
     const res = await server.app.inject({
       method: 'POST',
@@ -73,18 +81,66 @@ describe('/uploadfiles', () => {
   it.each([
     ['no token', { data_type: '3' }, [png()], { token: null }, { code: '1001', msg: '请先登录' }],
     ['an unknown token', { data_type: '3' }, [png()], { token: 'forged' }, { code: '1001', msg: '请先登录' }],
-    ['a text file named .png', { data_type: '3' }, [png(Buffer.from('hello, not a picture'))], {}, { code: 0, msg: '文件内容不是有效的图片' }],
-    ['a picture declared as something else', { data_type: '3' }, [{ ...png(), type: 'text/html' }], {}, { code: 0, msg: '不支持这种文件，请选择图片' }],
-    ['a picture sent as audio', { data_type: '1' }, [{ ...png(), type: 'audio/mpeg' }], {}, { code: 0, msg: '文件内容不是有效的音频' }],
-    ['a picture over the limit', { data_type: '3' }, [png(Buffer.concat([PNG, Buffer.alloc(1024)]))], {}, { code: 0, msg: '文件过大，图片不能超过1KB' }],
-    ['a file over every limit', { data_type: '3' }, [png(Buffer.concat([PNG, Buffer.alloc(4096)]))], { limits: { 1: 1024, 2: 1024, 3: 1024 } }, { code: 0, msg: '文件过大' }],
+    [
+      'a text file named .png',
+      { data_type: '3' },
+      [png(Buffer.from('hello, not a picture'))],
+      {},
+      { code: 0, msg: '文件内容不是有效的图片' },
+    ],
+    [
+      'a picture declared as something else',
+      { data_type: '3' },
+      [{ ...png(), type: 'text/html' }],
+      {},
+      { code: 0, msg: '不支持这种文件，请选择图片' },
+    ],
+    [
+      'a picture sent as audio',
+      { data_type: '1' },
+      [{ ...png(), type: 'audio/mpeg' }],
+      {},
+      { code: 0, msg: '文件内容不是有效的音频' },
+    ],
+    [
+      'a picture over the limit',
+      { data_type: '3' },
+      [png(Buffer.concat([PNG, Buffer.alloc(1024)]))],
+      {},
+      { code: 0, msg: '文件过大，图片不能超过1KB' },
+    ],
+    [
+      'a file over every limit',
+      { data_type: '3' },
+      [png(Buffer.concat([PNG, Buffer.alloc(4096)]))],
+      { limits: { 1: 1024, 2: 1024, 3: 1024 } },
+      { code: 0, msg: '文件过大' },
+    ],
     ['an empty file', { data_type: '3' }, [png(Buffer.alloc(0))], {}, { code: 0, msg: '文件内容为空' }],
-    ['a folder outside the list', { data_type: '3', folder: '../../etc' }, [png()], {}, { code: 0, msg: '目录格式不正确' }],
-    ['a folder that only looks allowed', { data_type: '3', folder: 'icons' }, [png()], {}, { code: 0, msg: '目录格式不正确' }],
+    [
+      'a folder outside the list',
+      { data_type: '3', folder: '../../etc' },
+      [png()],
+      {},
+      { code: 0, msg: '目录格式不正确' },
+    ],
+    [
+      'a folder that only looks allowed',
+      { data_type: '3', folder: 'icons' },
+      [png()],
+      {},
+      { code: 0, msg: '目录格式不正确' },
+    ],
     ['an unknown data type', { data_type: '4' }, [png()], {}, { code: 0, msg: '文件类型不正确' }],
     ['no data type', {}, [png()], {}, { code: 0, msg: '缺少文件类型' }],
     ['no file', { data_type: '3' }, [], {}, { code: 0, msg: '请选择要上传的文件' }],
-    ['the file under another field', { data_type: '3' }, [{ ...png(), field: 'picture' }], {}, { code: 0, msg: '请选择要上传的文件' }],
+    [
+      'the file under another field',
+      { data_type: '3' },
+      [{ ...png(), field: 'picture' }],
+      {},
+      { code: 0, msg: '请选择要上传的文件' },
+    ],
     ['two files', { data_type: '3' }, [png(), png()], {}, { code: 0, msg: '一次只能上传一个文件' }],
   ] as const)('refuses %s and keeps nothing', async (_case, fields, files, options, expected) => {
     const { uploadDir, res, body } = await upload(fields, [...files], options)
@@ -96,7 +152,12 @@ describe('/uploadfiles', () => {
   it('refuses a request that is not a form', async () => {
     const server = await testServer()
     const { token } = await server.signIn('13800000001')
-    const res = await server.app.inject({ method: 'POST', url: '/uploadfiles', payload: { data_type: 3 }, headers: { token } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: { data_type: 3 },
+      headers: { token },
+    })
     expect(res.json()).toEqual({ code: 0, msg: '请以表单方式上传文件', data: null })
   })
 
@@ -111,9 +172,12 @@ describe('/uploadfiles', () => {
 })
 
 describe('sniffExtension', () => {
-  const bytes = (hex: string, text = '') => Buffer.concat([Buffer.from(hex, 'hex'), Buffer.from(text, 'latin1'), Buffer.alloc(16)])
-  const ftyp = (brand: string) => Buffer.concat([Buffer.from('00000020', 'hex'), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(16)])
-  const riff = (form: string) => Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00', 'latin1'), Buffer.from(form, 'latin1'), Buffer.alloc(16)])
+  const bytes = (hex: string, text = '') =>
+    Buffer.concat([Buffer.from(hex, 'hex'), Buffer.from(text, 'latin1'), Buffer.alloc(16)])
+  const ftyp = (brand: string) =>
+    Buffer.concat([Buffer.from('00000020', 'hex'), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(16)])
+  const riff = (form: string) =>
+    Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00', 'latin1'), Buffer.from(form, 'latin1'), Buffer.alloc(16)])
 
   it.each([
     ['PNG', 3, PNG, 'png'],

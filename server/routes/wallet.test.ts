@@ -9,7 +9,8 @@ const PARENT = '13800000010'
 
 async function as(server: TestServer, phone: string) {
   const { uid, token } = await server.signIn(phone)
-  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) => server.call(path, params, token)
+  const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
+    server.call(path, params, token)
   return { uid, token, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
@@ -17,11 +18,21 @@ const wallet = async (s: Session) => (await s.call('/usermoney', { uid: s.uid })
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 /** What the log says came in less what went out. */
 async function logBalance(s: Session) {
-  const log = (await s.call('/getusermoneylog', { uid: s.uid })).body.data as Array<{ type: number; money_price: string }>
+  const log = (await s.call('/getusermoneylog', { uid: s.uid })).body.data as Array<{
+    type: number
+    money_price: string
+  }>
   return log.reduce((sum, m) => sum + (m.type === 1 ? 1 : -1) * fen(m.money_price), 0)
 }
 const withdraw = (s: Session, o: Record<string, unknown>) =>
-  s.call('/adduserwithdraw', { uid: s.uid, transfer_type: 1, withdraw_total: '10', payee_name: '', payee_account: '13800000001', ...o })
+  s.call('/adduserwithdraw', {
+    uid: s.uid,
+    transfer_type: 1,
+    withdraw_total: '10',
+    payee_name: '',
+    payee_account: '13800000001',
+    ...o,
+  })
 
 describe('amounts', () => {
   it.each([
@@ -32,22 +43,38 @@ describe('amounts', () => {
     ['99999999999', null],
   ])('%s is %s fen', (text, expected) => expect(amountInFen(text)).toBe(expected))
 
-  it('a card shows only its first and last four digits', () => expect(maskedCard('6222020200112233445')).toBe('6222****3445'))
+  it('a card shows only its first and last four digits', () =>
+    expect(maskedCard('6222020200112233445')).toBe('6222****3445'))
 })
 
 describe('the wallet', () => {
   it('balance, promotion counts and no remembered payee for the teacher; the log explains the balance', async () => {
     const lin = await as(await testServer(), LIN)
-    expect(await wallet(lin)).toEqual({ user_money: '1286.40', registernums: 6, buyvipnums: 3, transfer_type: 0, payee_account: '', payee_name: '' })
+    expect(await wallet(lin)).toEqual({
+      user_money: '1286.40',
+      registernums: 6,
+      buyvipnums: 3,
+      transfer_type: 0,
+      payee_account: '',
+      payee_name: '',
+    })
     expect(await logBalance(lin)).toBe(128640)
     const withdrawals = (await lin.call('/getuserwithdraw', { uid: lin.uid })).body.data
-    expect(withdrawals.map((w: any) => [w.transfer_type, w.status, w.withdraw_total])).toEqual([[4, 1, '15.00'], [4, 2, '200.00']])
+    expect(withdrawals.map((w: any) => [w.transfer_type, w.status, w.withdraw_total])).toEqual([
+      [4, 1, '15.00'],
+      [4, 2, '200.00'],
+    ])
     expect(withdrawals[0].addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   })
 
   it('a remembered bank card comes back masked, with its payee', async () => {
     const zhou = await as(await testServer(), ZHOU)
-    expect(await wallet(zhou)).toMatchObject({ user_money: '190.00', transfer_type: 3, payee_account: '6222****3445', payee_name: '周丽' })
+    expect(await wallet(zhou)).toMatchObject({
+      user_money: '190.00',
+      transfer_type: 3,
+      payee_account: '6222****3445',
+      payee_name: '周丽',
+    })
     const wang = await as(await testServer(), WANG)
     expect(await wallet(wang)).toMatchObject({ transfer_type: 2, payee_account: 'wang.yz@example.com' })
   })
@@ -56,7 +83,14 @@ describe('the wallet', () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     // The parent's demo money pays a 30.00 course from the wallet alone.
-    expect(await wallet(parent)).toEqual({ user_money: '50.00', registernums: 0, buyvipnums: 0, transfer_type: 0, payee_account: '', payee_name: '' })
+    expect(await wallet(parent)).toEqual({
+      user_money: '50.00',
+      registernums: 0,
+      buyvipnums: 0,
+      transfer_type: 0,
+      payee_account: '',
+      payee_name: '',
+    })
     const lin = await as(server, LIN)
     for (const path of ['/usermoney', '/getusermoneylog', '/getuserwithdraw'] as const)
       expect((await parent.call(path, { uid: lin.uid })).body.code).toBe('1001')
@@ -109,7 +143,10 @@ describe('withdrawing', () => {
 
   it('two withdrawals at once that together exceed the balance: one goes through, the money adds up', async () => {
     const lin = await as(await testServer(), LIN)
-    const answers = await Promise.all([withdraw(lin, { withdraw_total: '800' }), withdraw(lin, { withdraw_total: '800' })])
+    const answers = await Promise.all([
+      withdraw(lin, { withdraw_total: '800' }),
+      withdraw(lin, { withdraw_total: '800' }),
+    ])
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
     expect(await wallet(lin)).toMatchObject({ user_money: '486.40' })
     expect(await logBalance(lin)).toBe(48640)
@@ -117,10 +154,18 @@ describe('withdrawing', () => {
 
   it('the masked card of the wallet stands for the remembered card', async () => {
     const zhou = await as(await testServer(), ZHOU)
-    const res = await withdraw(zhou, { transfer_type: 3, payee_name: '周丽', payee_account: '6222****3445', withdraw_total: '90' })
+    const res = await withdraw(zhou, {
+      transfer_type: 3,
+      payee_name: '周丽',
+      payee_account: '6222****3445',
+      withdraw_total: '90',
+    })
     expect(res.body.code).toBe(1)
     expect(await wallet(zhou)).toMatchObject({ user_money: '100.00', transfer_type: 3, payee_account: '6222****3445' })
     // The mask of another kind does not.
-    expect((await withdraw(zhou, { transfer_type: 2, payee_account: '6222****3445' })).body).toMatchObject({ code: 0, msg: WALLET_MSG.account })
+    expect((await withdraw(zhou, { transfer_type: 2, payee_account: '6222****3445' })).body).toMatchObject({
+      code: 0,
+      msg: WALLET_MSG.account,
+    })
   })
 })

@@ -49,7 +49,9 @@ interface WalletRow {
 export function walletRoutes(r: Router): void {
   const { db } = r.deps
 
-  const wallet = db.prepare<[number], WalletRow>('SELECT balance_fen, transfer_type, payee_account, payee_name FROM wallets WHERE user_id = ?')
+  const wallet = db.prepare<[number], WalletRow>(
+    'SELECT balance_fen, transfer_type, payee_account, payee_name FROM wallets WHERE user_id = ?',
+  )
   const promotionCounts = db.prepare<[number], { registered: number; vip: number }>(
     `SELECT COUNT(*) AS registered, COUNT(p.vip_at) AS vip FROM promotions p JOIN users u ON u.id = p.user_id
      WHERE p.promoter_id = ? AND u.cancelled_at IS NULL`,
@@ -70,7 +72,10 @@ export function walletRoutes(r: Router): void {
     }
   })
 
-  const moneyLog = db.prepare<[number], { id: number; type: number; description: string; amount_fen: number; created_at: number }>(
+  const moneyLog = db.prepare<
+    [number],
+    { id: number; type: number; description: string; amount_fen: number; created_at: number }
+  >(
     'SELECT id, type, description, amount_fen, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   )
   r.serve('/getusermoneylog', ({ uid }): MoneyLogEntry[] =>
@@ -83,7 +88,10 @@ export function walletRoutes(r: Router): void {
     })),
   )
 
-  const withdrawals = db.prepare<[number], { id: number; transfer_type: number; status: number; amount_fen: number; created_at: number }>(
+  const withdrawals = db.prepare<
+    [number],
+    { id: number; transfer_type: number; status: number; amount_fen: number; created_at: number }
+  >(
     'SELECT id, transfer_type, status, amount_fen, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   )
   r.serve('/getuserwithdraw', ({ uid }): WithdrawalEntry[] =>
@@ -99,7 +107,9 @@ export function walletRoutes(r: Router): void {
   const notes = db.prepare<[], string>('SELECT body FROM withdraw_notes WHERE id = 1').pluck()
   r.serve('/withdraw', () => ({ content: notes.get() ?? '' }))
 
-  const debit = db.prepare<[number, number, number]>('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?')
+  const debit = db.prepare<[number, number, number]>(
+    'UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?',
+  )
   const addWithdrawal = db.prepare<[number, number, number, string, string, number]>(
     'INSERT INTO withdrawals (user_id, transfer_type, amount_fen, payee_name, payee_account, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   )
@@ -130,7 +140,8 @@ export function walletRoutes(r: Router): void {
     if (account.includes('*')) {
       // The masked account the wallet showed back: it stands for the remembered one of that kind.
       const w = wallet.get(user)
-      if (!w || w.transfer_type !== transfer_type || maskedCard(w.payee_account) !== account) throw new Refusal(WALLET_MSG.account)
+      if (!w || w.transfer_type !== transfer_type || maskedCard(w.payee_account) !== account)
+        throw new Refusal(WALLET_MSG.account)
       account = w.payee_account
     }
     if (transfer_type === 1 && !MOBILE.test(account)) throw new Refusal(WALLET_MSG.phone)

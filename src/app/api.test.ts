@@ -18,7 +18,11 @@ afterEach(async () => {
   await Promise.resolve()
 })
 
-const outcome = (p: Promise<unknown>) => p.then((data) => ({ ok: true, data }), (failure) => ({ ok: false, failure }))
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (data) => ({ ok: true, data }),
+    (failure) => ({ ok: false, failure }),
+  )
 
 describe('api client', () => {
   it('sends GET parameters as the query, POST records as the body, with the common headers', async () => {
@@ -44,12 +48,27 @@ describe('api client', () => {
   it.each([
     ['code 1', ok({ code: 1, msg: '', data: { a: 1 } }), { ok: true, data: { a: 1 } }, 0],
     ['code "1"', ok({ code: '1', data: 'x' }), { ok: true, data: 'x' }, 0],
-    ['code "1000"', ok({ code: '1000', msg: '请先登录' }), { ok: false, failure: { code: '1000', msg: '请先登录' } }, 1],
+    [
+      'code "1000"',
+      ok({ code: '1000', msg: '请先登录' }),
+      { ok: false, failure: { code: '1000', msg: '请先登录' } },
+      1,
+    ],
     ['code 1000', ok({ code: 1000, msg: '' }), { ok: false, failure: { code: 1000, msg: '' } }, 1],
-    ['code "1001"', ok({ code: '1001', msg: '请先登录' }), { ok: false, failure: { code: '1001', msg: '请先登录' } }, 1],
+    [
+      'code "1001"',
+      ok({ code: '1001', msg: '请先登录' }),
+      { ok: false, failure: { code: '1001', msg: '请先登录' } },
+      1,
+    ],
     ['another code', ok(body), { ok: false, failure: body }, 0],
     ['HTTP 500', ok('boom', 500), { ok: false, failure: { statusCode: 500, headers: {}, data: 'boom' } }, 0],
-    ['a body that is not JSON', ok('<html>', 200), { ok: false, failure: { statusCode: 200, headers: {}, data: '<html>' } }, 0],
+    [
+      'a body that is not JSON',
+      ok('<html>', 200),
+      { ok: false, failure: { statusCode: 200, headers: {}, data: '<html>' } },
+      0,
+    ],
     ['time-out', 'timeout' as const, { ok: false, failure: { errMsg: 'request:fail timeout' } }, 0],
   ])('%s', async (_name, answer, expected, prompts) => {
     fake.onRequest(() => answer)
@@ -80,7 +99,10 @@ describe('api client', () => {
   it('"去登录" opens the sign-in page above the page that was showing', async () => {
     const login = () => Promise.resolve({ default: {} })
     const host = installHost(
-      createPageHost({ routes: { 'pages/index/index': { load: login, tab: true }, 'packageG/login/login': { load: login } }, entry: 'pages/index/index' }),
+      createPageHost({
+        routes: { 'pages/index/index': { load: login, tab: true }, 'packageG/login/login': { load: login } },
+        entry: 'pages/index/index',
+      }),
     )
     host.start()
     fake.onRequest(() => ok({ code: 1000 }))
@@ -105,7 +127,12 @@ describe('uploadFile', () => {
     fake.store.set(KEYS.token, 'tok')
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'icon/20261223/a.png' }) }))
     expect(await uploadFile({ file, data_type: 3, folder: 'icon' })).toBe('icon/20261223/a.png')
-    expect(fake.uploads[0]).toMatchObject({ url: 'http://api.test/uploadfiles', name: 'file', formData: { data_type: 3, folder: 'icon' }, headers: { 'content-type': 'multipart/form-data', token: 'tok' } })
+    expect(fake.uploads[0]).toMatchObject({
+      url: 'http://api.test/uploadfiles',
+      name: 'file',
+      formData: { data_type: 3, folder: 'icon' },
+      headers: { 'content-type': 'multipart/form-data', token: 'tok' },
+    })
   })
 
   it('leaves out an absent folder and gives "" when the answer names no path', async () => {

@@ -107,14 +107,19 @@ export interface UploadForm {
 }
 export const UPLOAD_FAILED = '上传失败，请重试'
 /** The busy indicator while a file goes up: the share sent so far, once the phone reports it. */
-export const uploadingTitle = (ratio?: number) => (ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`)
+export const uploadingTitle = (ratio?: number) =>
+  ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`
 
 /**
  * Uploads a file and resolves with the stored path the server answered ("" when it named none).
  * The busy indicator shows how far it has got and holds off taps meanwhile (a video can take a while).
  * A failed upload releases the caller's double-submit guard and says so, then rejects.
  */
-export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?: (msg: string) => void): Promise<string> {
+export async function uploadFile(
+  form: UploadForm,
+  guard?: Ref<boolean>,
+  toast?: (msg: string) => void,
+): Promise<string> {
   const formData: Record<string, string | number> = { data_type: form.data_type }
   if (form.folder) formData.folder = form.folder
   const dialog = platform().dialog
@@ -153,4 +158,3 @@ export async function uploadFile(form: UploadForm, guard?: Ref<boolean>, toast?:
     throw e
   }
 }
-

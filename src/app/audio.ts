@@ -3,7 +3,12 @@
 import { platform } from '@/platform'
 import { settings } from './settings'
 
-export const AUDIO_EVENTS = { duration: 'audioDuration', currentTime: 'audioCurrentTime', ended: 'audioEnded', stop: 'stop' } as const
+export const AUDIO_EVENTS = {
+  duration: 'audioDuration',
+  currentTime: 'audioCurrentTime',
+  ended: 'audioEnded',
+  stop: 'stop',
+} as const
 
 export function wireSharedAudio() {
   const { audio, events } = platform()

@@ -19,7 +19,8 @@ function fakeWith(platform: 'ios' | 'android', stored: Record<string, unknown>) 
   for (const [k, v] of Object.entries(stored)) fake.store.set(k, v)
   fake.onRequest((req) => {
     const path = new URL(req.url).pathname
-    if (path === '/app-config.json') return ok({ baseUrl: 'https://api.example/', appId: '__UNI__X', reviewPhone: '13900000000' })
+    if (path === '/app-config.json')
+      return ok({ baseUrl: 'https://api.example/', appId: '__UNI__X', reviewPhone: '13900000000' })
     if (path === '/addtouruser') return ok({ code: 1, data: { uid: 77, type: 2, token: 'visitor-token' } })
     return ok({ code: 0, msg: '', data: null })
   })
@@ -54,8 +55,17 @@ describe('start-up', () => {
     const sent = fake.sent('/addtouruser')
     expect(sent).toHaveLength(registers ? 1 : 0)
     if (registers) {
-      expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://api.example/addtouruser', data: { uuid: 'fake-device-0001' } })
-      expect(Object.fromEntries(fake.store)).toMatchObject({ uid: 77, chit_id: 0, identity_type: 2, token: 'visitor-token' })
+      expect(sent[0]).toMatchObject({
+        method: 'POST',
+        url: 'https://api.example/addtouruser',
+        data: { uuid: 'fake-device-0001' },
+      })
+      expect(Object.fromEntries(fake.store)).toMatchObject({
+        uid: 77,
+        chit_id: 0,
+        identity_type: 2,
+        token: 'visitor-token',
+      })
     } else {
       for (const [k, v] of Object.entries(stored)) expect(fake.store.get(k)).toBe(v)
     }
@@ -91,7 +101,8 @@ describe('start-up', () => {
     const fake = fakeWith('android', {})
     running = await startApp({ fake })
     const seen: string[] = []
-    for (const name of Object.values(AUDIO_EVENTS)) fake.platform.events.on(name, (...a) => seen.push(`${name}${a.length ? ` ${a[0]}` : ''}`))
+    for (const name of Object.values(AUDIO_EVENTS))
+      fake.platform.events.on(name, (...a) => seen.push(`${name}${a.length ? ` ${a[0]}` : ''}`))
     const player = fake.sharedAudio
     player.src = '/upload/a.mp3'
     player.tick(0.5)

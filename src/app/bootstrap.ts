@@ -42,7 +42,12 @@ export async function registerVisitor() {
 }
 
 /** Runs the start-up sequence and mounts the app; returns what tests and the console may need. */
-export async function bootstrap(opts: { origin: string; mountOn?: string | Element; history?: HistoryLike; pinia?: Pinia }) {
+export async function bootstrap(opts: {
+  origin: string
+  mountOn?: string | Element
+  history?: HistoryLike
+  pinia?: Pinia
+}) {
   const p = platform()
   const host = installHost(
     createPageHost({

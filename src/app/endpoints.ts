@@ -95,7 +95,20 @@ export type Answer<K extends EndpointPath> = NonNullable<Endpoints[K]['answer']>
 
 /** Limits of the upload endpoint, per `data_type`: 1 audio, 2 video, 3 picture. */
 export const uploadKinds = {
-  1: { label: '音频', maxBytes: 20 * 1024 * 1024, types: ['audio/mpeg', 'audio/mp4', 'audio/aac', 'audio/x-m4a', 'audio/wav', 'audio/x-wav', 'audio/webm', 'audio/ogg'] },
+  1: {
+    label: '音频',
+    maxBytes: 20 * 1024 * 1024,
+    types: [
+      'audio/mpeg',
+      'audio/mp4',
+      'audio/aac',
+      'audio/x-m4a',
+      'audio/wav',
+      'audio/x-wav',
+      'audio/webm',
+      'audio/ogg',
+    ],
+  },
   2: { label: '视频', maxBytes: 200 * 1024 * 1024, types: ['video/mp4', 'video/quicktime', 'video/webm'] },
   3: { label: '图片', maxBytes: 10 * 1024 * 1024, types: ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] },
 } as const

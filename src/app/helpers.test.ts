@@ -80,9 +80,30 @@ describe('debounce (one window for the whole app)', () => {
   })
   // One timer serves both modes: whichever call comes last replaces what the timer would have done.
   it.each([
-    ['a trailing call inside a leading window runs when its wait is over', [[0, 'a', false], [500, 'b', true]], ['a', 'b']],
-    ['a leading call replaces a pending trailing one and waits for the window', [[0, 'a', true], [500, 'b', false]], []],
-    ['the window closes when a trailing call has run', [[0, 'a', true], [2500, 'b', false]], ['a', 'b']],
+    [
+      'a trailing call inside a leading window runs when its wait is over',
+      [
+        [0, 'a', false],
+        [500, 'b', true],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a leading call replaces a pending trailing one and waits for the window',
+      [
+        [0, 'a', true],
+        [500, 'b', false],
+      ],
+      [],
+    ],
+    [
+      'the window closes when a trailing call has run',
+      [
+        [0, 'a', true],
+        [2500, 'b', false],
+      ],
+      ['a', 'b'],
+    ],
   ] as const)('%s', (_n, calls, ran) => {
     const seen: string[] = []
     let now = 0
@@ -147,8 +168,18 @@ describe('stored paths', () => {
   ])('globalImgPath(%j)', (path, out) => expect(globalImgPath(path)).toBe(out))
 
   it.each([
-    ['a plain pattern', '<img src="/upload/a.png"><img src="/upload/b.png">', '/upload/', '<img src="https://h.example/upload/a.png"><img src="https://h.example/upload/b.png">'],
-    ['patterns that are expressions', 'src="/upload/a.png" src="/static/b.gif"', '/upload/\\w+\\.png,/static/', 'src="https://h.example/upload/a.png" src="https://h.example/static/b.gif"'],
+    [
+      'a plain pattern',
+      '<img src="/upload/a.png"><img src="/upload/b.png">',
+      '/upload/',
+      '<img src="https://h.example/upload/a.png"><img src="https://h.example/upload/b.png">',
+    ],
+    [
+      'patterns that are expressions',
+      'src="/upload/a.png" src="/static/b.gif"',
+      '/upload/\\w+\\.png,/static/',
+      'src="https://h.example/upload/a.png" src="https://h.example/static/b.gif"',
+    ],
     ['a pattern that does not compile, as plain text', 'x (/a x', '(/a', 'x https://h.example(/a x'],
   ])('imgRegExp puts the base address before every match of each pattern: %s', (_n, text, patterns, out) => {
     expect(imgRegExp(text, patterns)).toBe(out)

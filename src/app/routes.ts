@@ -77,7 +77,11 @@ export type RouteName = (typeof ROUTE_NAMES)[number]
 // Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened. The
 // entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round trip
 // before anything could show.
-const pageModules = import.meta.glob<{ default: import('vue').Component }>(['../pages/*/index.vue', '../package*/*/*.vue', '!../pages/index/index.vue'])
+const pageModules = import.meta.glob<{ default: import('vue').Component }>([
+  '../pages/*/index.vue',
+  '../package*/*/*.vue',
+  '!../pages/index/index.vue',
+])
 const entryPage = import.meta.glob<{ default: import('vue').Component }>('../pages/index/index.vue', { eager: true })
 
 function loaderFor(route: string): RouteDef['load'] {

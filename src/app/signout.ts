@@ -23,8 +23,13 @@ export async function registerNewVisitor(): Promise<void> {
   } catch {
     throw new VisitorRegistrationFailed('')
   }
-  const b = (body && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: string; data?: { uid?: unknown; type?: unknown; token?: unknown } }
-  if (!b.data || b.data.uid === undefined || b.data.uid === null || b.data.uid === '') throw new VisitorRegistrationFailed(b.msg ?? '')
+  const b = (body && typeof body === 'object' ? body : {}) as {
+    code?: unknown
+    msg?: string
+    data?: { uid?: unknown; type?: unknown; token?: unknown }
+  }
+  if (!b.data || b.data.uid === undefined || b.data.uid === null || b.data.uid === '')
+    throw new VisitorRegistrationFailed(b.msg ?? '')
   storeIdentity({ uid: b.data.uid, child_id: 0, token: b.data.token }, b.data.type)
 }
 

@@ -150,7 +150,11 @@ describe('page scaffold', () => {
 
   it('pull-down refresh counts again from 0 and ends when the number is reached again', async () => {
     fake.onRequest(() => ok({ code: 1, data: 1 }))
-    const s = usePageScaffold({ replies: 1, contentFromStart: true, load: () => s.counted(api.get('/no_reply_nums', { teacher_id: 1 }), () => {}) })
+    const s = usePageScaffold({
+      replies: 1,
+      contentFromStart: true,
+      load: () => s.counted(api.get('/no_reply_nums', { teacher_id: 1 }), () => {}),
+    })
     s.requestData()
     await vi.waitFor(() => expect(s.askNum.value).toBe(1))
     s.refreshing.value = true

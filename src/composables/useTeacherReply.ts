@@ -33,7 +33,11 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void, opt
    * or the server refused (each says why, and frees the guard so the teacher can send again).
    */
   async function submit(childName: string, post: (stored: string) => Promise<unknown>): Promise<boolean> {
-    const refused = replyRefusal({ content: content.value, voice: content_audio.value, stars: star_nums.value }, childName, scored)
+    const refused = replyRefusal(
+      { content: content.value, voice: content_audio.value, stars: star_nums.value },
+      childName,
+      scored,
+    )
     if (refused) {
       showToast(refused)
       return false
@@ -43,7 +47,11 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void, opt
     let stored = ''
     if (content_audio.value) {
       try {
-        stored = await uploadFile({ file: content_audio.value, data_type: 1, ...(options.folder ? { folder: options.folder } : {}) }, is_break, showToast)
+        stored = await uploadFile(
+          { file: content_audio.value, data_type: 1, ...(options.folder ? { folder: options.folder } : {}) },
+          is_break,
+          showToast,
+        )
       } catch {
         return false
       }
@@ -59,7 +67,11 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void, opt
   }
 
   /** A reading program's reply with its stars, for the child on the program. */
-  function send(target: { child_id: string | number; program_id: string | number; childName: string }): Promise<boolean> {
+  function send(target: {
+    child_id: string | number
+    program_id: string | number
+    childName: string
+  }): Promise<boolean> {
     return submit(target.childName, (stored) =>
       api.post('/addcomments', {
         teacher_id: getStorage(1) as number,

@@ -132,7 +132,10 @@ function fakeRecorder(mic: { refused: boolean }, counter: { n: number }): FakeRe
   const finish = () => {
     if (!take) return
     clearTimeout(take.timer)
-    const rec = { tempFilePath: `fake://recording/${++counter.n}.m4a`, duration: Math.min(take.limit, Date.now() - take.began) }
+    const rec = {
+      tempFilePath: `fake://recording/${++counter.n}.m4a`,
+      duration: Math.min(take.limit, Date.now() - take.began),
+    }
     take = null
     r.recordings.push(rec)
     for (const cb of [...stops]) cb(rec)
@@ -196,7 +199,9 @@ function fakePayment() {
   const answer = (channel: PaymentProvider | 'iap') =>
     new Promise<void>((resolve, reject) => {
       const settle = (o: 'success' | 'fail') =>
-        o === 'success' ? resolve() : reject({ errMsg: `requestPayment:fail ${channel === 'iap' ? 'cancelled' : 'cancel'}` })
+        o === 'success'
+          ? resolve()
+          : reject({ errMsg: `requestPayment:fail ${channel === 'iap' ? 'cancelled' : 'cancel'}` })
       const o = control.outcome[channel]
       if (o === 'hold') held.push(settle)
       else settle(o)
@@ -210,7 +215,12 @@ function fakePayment() {
       control.bought.push(productId)
       await answer('iap')
       const n = control.bought.length
-      return { productId, transactionIdentifier: `fake-transaction-${n}`, transactionReceipt: `fake-receipt-${n}`, transactionDate: 1766534400000 }
+      return {
+        productId,
+        transactionIdentifier: `fake-transaction-${n}`,
+        transactionReceipt: `fake-receipt-${n}`,
+        transactionDate: 1766534400000,
+      }
     },
   }
   return { facility, control }
@@ -224,7 +234,13 @@ export function createFakePlatform() {
   let httpHandler: HttpHandler = () => ok({ code: 1, msg: '', data: null })
   let uploadHandler: UploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: '' }) })
   let networkType: NetworkType | 'fail' = 'wifi'
-  const system = { platform: 'android' as PlatformName, brand: 'Xiaomi', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }
+  const system = {
+    platform: 'android' as PlatformName,
+    brand: 'Xiaomi',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+  }
   const dialog = createModalQueue()
   const sharedAudio = fakeAudioPlayer()
   const created: FakeAudio[] = []
@@ -242,7 +258,11 @@ export function createFakePlatform() {
   const clipboard = { text: '', refuse: false }
   const mic = { refused: false }
   /** What the phone answers about permissions: iOS grants, Android answers by permission name. */
-  const permissions = { ios: { record: true, camera: true }, android: {} as Record<string, number>, asked: [] as string[] }
+  const permissions = {
+    ios: { record: true, camera: true },
+    android: {} as Record<string, number>,
+    asked: [] as string[],
+  }
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []

@@ -11,7 +11,12 @@ export const POSTER_LINE_HEIGHT = 1.4
 export function posterSize(param: PosterParam) {
   const width = param.width ?? POSTER_DEFAULTS.width
   const height = param.height ?? POSTER_DEFAULTS.height
-  return { width, height, pixelWidth: Math.round(width * POSTER_PIXEL_RATIO), pixelHeight: Math.round(height * POSTER_PIXEL_RATIO) }
+  return {
+    width,
+    height,
+    pixelWidth: Math.round(width * POSTER_PIXEL_RATIO),
+    pixelHeight: Math.round(height * POSTER_PIXEL_RATIO),
+  }
 }
 
 /** Where a text's lines are anchored, for the canvas's own `textAlign`. */

@@ -38,133 +38,210 @@ const pointyEars = (inner: string, tip?: string) => (c: Animal) =>
   `<path d="M30 30 L29 9 L46 21 Z" fill="${c.fur}" stroke="${c.fur}" stroke-width="3" stroke-linejoin="round"/>` +
   `<path d="M70 30 L71 9 L54 21 Z" fill="${c.fur}" stroke="${c.fur}" stroke-width="3" stroke-linejoin="round"/>` +
   `<path d="M32.5 25 L32 14 L41 20.5 Z" fill="${inner}"/><path d="M67.5 25 L68 14 L59 20.5 Z" fill="${inner}"/>` +
-  (tip ? `<path d="M29.3 14 L29 9 L35 13.2 Z" fill="${tip}" stroke="${tip}" stroke-width="2" stroke-linejoin="round"/><path d="M70.7 14 L71 9 L65 13.2 Z" fill="${tip}" stroke="${tip}" stroke-width="2" stroke-linejoin="round"/>` : '')
+  (tip
+    ? `<path d="M29.3 14 L29 9 L35 13.2 Z" fill="${tip}" stroke="${tip}" stroke-width="2" stroke-linejoin="round"/><path d="M70.7 14 L71 9 L65 13.2 Z" fill="${tip}" stroke="${tip}" stroke-width="2" stroke-linejoin="round"/>`
+    : '')
 
 const ol = (c: Animal) => (c.line ? ` stroke="${c.line}" stroke-width="1.4"` : '')
 
-const smallMuzzle = (fill: string, nose = INK) => () =>
-  `<ellipse cx="50" cy="46.5" rx="9" ry="6.5" fill="${fill}"/><ellipse cx="50" cy="43.6" rx="3.2" ry="2.3" fill="${nose}"/>`
+const smallMuzzle =
+  (fill: string, nose = INK) =>
+  () =>
+    `<ellipse cx="50" cy="46.5" rx="9" ry="6.5" fill="${fill}"/><ellipse cx="50" cy="43.6" rx="3.2" ry="2.3" fill="${nose}"/>`
 
 const ANIMALS: Record<string, Animal> = {
   bear: { fur: '#c98a55', belly: '#f2d3ae', ears: roundEars('#e8b58a'), muzzle: smallMuzzle('#f2d3ae') },
   teddy: {
-    fur: '#dca46c', belly: '#f7e1c0', ears: roundEars('#f2c99a'), muzzle: smallMuzzle('#f7e1c0', '#6b3f22'),
-    bodyMarks: () => `<path d="M40 70 h6 M43 67 v6" stroke="#b27a48" stroke-width="1.4" stroke-linecap="round"/><circle cx="59" cy="82" r="3.6" fill="#c98a55" opacity="0.6"/>`,
+    fur: '#dca46c',
+    belly: '#f7e1c0',
+    ears: roundEars('#f2c99a'),
+    muzzle: smallMuzzle('#f7e1c0', '#6b3f22'),
+    bodyMarks: () =>
+      `<path d="M40 70 h6 M43 67 v6" stroke="#b27a48" stroke-width="1.4" stroke-linecap="round"/><circle cx="59" cy="82" r="3.6" fill="#c98a55" opacity="0.6"/>`,
   },
   rabbit: {
-    fur: '#f8f4f0', belly: '#ffffff', line: '#dccfc2',
-    ears: (c) => `<ellipse cx="40" cy="12" rx="6.5" ry="16" fill="${c.fur}"${ol(c)} transform="rotate(-8 40 12)"/><ellipse cx="60" cy="12" rx="6.5" ry="16" fill="${c.fur}"${ol(c)} transform="rotate(8 60 12)"/>` +
+    fur: '#f8f4f0',
+    belly: '#ffffff',
+    line: '#dccfc2',
+    ears: (c) =>
+      `<ellipse cx="40" cy="12" rx="6.5" ry="16" fill="${c.fur}"${ol(c)} transform="rotate(-8 40 12)"/><ellipse cx="60" cy="12" rx="6.5" ry="16" fill="${c.fur}"${ol(c)} transform="rotate(8 60 12)"/>` +
       `<ellipse cx="40" cy="12.5" rx="3.2" ry="11.5" fill="#ffc1c8" transform="rotate(-8 40 12)"/><ellipse cx="60" cy="12.5" rx="3.2" ry="11.5" fill="#ffc1c8" transform="rotate(8 60 12)"/>`,
-    muzzle: () => `<ellipse cx="50" cy="44.5" rx="2.6" ry="1.9" fill="#f28b9b"/><path d="M50 46.4 V48.6" stroke="#c99" stroke-width="1"/>`,
+    muzzle: () =>
+      `<ellipse cx="50" cy="44.5" rx="2.6" ry="1.9" fill="#f28b9b"/><path d="M50 46.4 V48.6" stroke="#c99" stroke-width="1"/>`,
     tail: (c) => `<circle cx="73" cy="84" r="6" fill="${c.fur}"${ol(c)}/>`,
   },
   cat: {
-    fur: '#f5a54a', belly: '#ffe3bf', ears: pointyEars('#ffc9a6'),
-    muzzle: () => `<path d="M47.6 44 h4.8 l-2.4 2.6 Z" fill="#e0736a" stroke="#e0736a" stroke-width="1" stroke-linejoin="round"/>` +
+    fur: '#f5a54a',
+    belly: '#ffe3bf',
+    ears: pointyEars('#ffc9a6'),
+    muzzle: () =>
+      `<path d="M47.6 44 h4.8 l-2.4 2.6 Z" fill="#e0736a" stroke="#e0736a" stroke-width="1" stroke-linejoin="round"/>` +
       `<g stroke="#a8642a" stroke-width="0.9" stroke-linecap="round"><path d="M36 45 h-8 M36 48 l-7 2"/><path d="M64 45 h8 M64 48 l7 2"/></g>`,
-    marks: () => `<g fill="#de8633"><path d="M46 17 h8 l-1.5 6 h-5 Z"/><path d="M30 33 l7 1.6 l-7 2 Z"/><path d="M70 33 l-7 1.6 l7 2 Z"/></g>`,
-    tail: (c) => `<path d="M68 86 C84 86 86 70 80 62" fill="none" stroke="${c.fur}" stroke-width="6" stroke-linecap="round"/>`,
+    marks: () =>
+      `<g fill="#de8633"><path d="M46 17 h8 l-1.5 6 h-5 Z"/><path d="M30 33 l7 1.6 l-7 2 Z"/><path d="M70 33 l-7 1.6 l7 2 Z"/></g>`,
+    tail: (c) =>
+      `<path d="M68 86 C84 86 86 70 80 62" fill="none" stroke="${c.fur}" stroke-width="6" stroke-linecap="round"/>`,
   },
   dog: {
-    fur: '#e7bd8a', belly: '#fff0dc',
-    ears: () => `<path d="M32 22 C22 22 20 40 25 47 C29 52 34 44 35 34 Z" fill="#a86b3c"/><path d="M68 22 C78 22 80 40 75 47 C71 52 66 44 65 34 Z" fill="#a86b3c"/>`,
+    fur: '#e7bd8a',
+    belly: '#fff0dc',
+    ears: () =>
+      `<path d="M32 22 C22 22 20 40 25 47 C29 52 34 44 35 34 Z" fill="#a86b3c"/><path d="M68 22 C78 22 80 40 75 47 C71 52 66 44 65 34 Z" fill="#a86b3c"/>`,
     muzzle: smallMuzzle('#fff0dc'),
     marks: () => `<ellipse cx="58.5" cy="36" rx="6" ry="5.4" fill="#c98f58" opacity="0.8"/>`,
-    tail: (c) => `<path d="M69 82 C78 80 80 72 78 66" fill="none" stroke="${c.fur}" stroke-width="5.5" stroke-linecap="round"/>`,
+    tail: (c) =>
+      `<path d="M69 82 C78 80 80 72 78 66" fill="none" stroke="${c.fur}" stroke-width="5.5" stroke-linecap="round"/>`,
   },
   mouse: {
-    fur: '#b9b4c8', belly: '#ece8f3',
-    ears: (c) => `<circle cx="29" cy="22" r="11" fill="${c.fur}"/><circle cx="71" cy="22" r="11" fill="${c.fur}"/><circle cx="29" cy="22.5" r="6.6" fill="#ffc1c8"/><circle cx="71" cy="22.5" r="6.6" fill="#ffc1c8"/>`,
-    muzzle: () => `<circle cx="50" cy="45" r="2.6" fill="#f28b9b"/><g stroke="#8c86a0" stroke-width="0.8" stroke-linecap="round"><path d="M40 45 h-8 M40 47.5 l-7 2 M60 45 h8 M60 47.5 l7 2"/></g>`,
-    tail: () => `<path d="M66 88 C82 92 88 80 82 72" fill="none" stroke="#f2a7b3" stroke-width="2.4" stroke-linecap="round"/>`,
+    fur: '#b9b4c8',
+    belly: '#ece8f3',
+    ears: (c) =>
+      `<circle cx="29" cy="22" r="11" fill="${c.fur}"/><circle cx="71" cy="22" r="11" fill="${c.fur}"/><circle cx="29" cy="22.5" r="6.6" fill="#ffc1c8"/><circle cx="71" cy="22.5" r="6.6" fill="#ffc1c8"/>`,
+    muzzle: () =>
+      `<circle cx="50" cy="45" r="2.6" fill="#f28b9b"/><g stroke="#8c86a0" stroke-width="0.8" stroke-linecap="round"><path d="M40 45 h-8 M40 47.5 l-7 2 M60 45 h8 M60 47.5 l7 2"/></g>`,
+    tail: () =>
+      `<path d="M66 88 C82 92 88 80 82 72" fill="none" stroke="#f2a7b3" stroke-width="2.4" stroke-linecap="round"/>`,
   },
   pig: {
-    fur: '#f9b8c4', belly: '#ffd9df',
-    ears: () => `<path d="M30 28 L31 13 L44 21 Z" fill="#f49aab" stroke="#f49aab" stroke-width="3" stroke-linejoin="round"/><path d="M70 28 L69 13 L56 21 Z" fill="#f49aab" stroke="#f49aab" stroke-width="3" stroke-linejoin="round"/>`,
-    muzzle: () => `<ellipse cx="50" cy="46" rx="7.5" ry="5.5" fill="#f48ea2"/><ellipse cx="47.3" cy="46" rx="1.5" ry="2.1" fill="#c45a70"/><ellipse cx="52.7" cy="46" rx="1.5" ry="2.1" fill="#c45a70"/>`,
-    tail: () => `<path d="M70 82 c4 -2 6 2 3 4 c-3 2 -1 6 3 4" fill="none" stroke="#f49aab" stroke-width="2.2" stroke-linecap="round"/>`,
+    fur: '#f9b8c4',
+    belly: '#ffd9df',
+    ears: () =>
+      `<path d="M30 28 L31 13 L44 21 Z" fill="#f49aab" stroke="#f49aab" stroke-width="3" stroke-linejoin="round"/><path d="M70 28 L69 13 L56 21 Z" fill="#f49aab" stroke="#f49aab" stroke-width="3" stroke-linejoin="round"/>`,
+    muzzle: () =>
+      `<ellipse cx="50" cy="46" rx="7.5" ry="5.5" fill="#f48ea2"/><ellipse cx="47.3" cy="46" rx="1.5" ry="2.1" fill="#c45a70"/><ellipse cx="52.7" cy="46" rx="1.5" ry="2.1" fill="#c45a70"/>`,
+    tail: () =>
+      `<path d="M70 82 c4 -2 6 2 3 4 c-3 2 -1 6 3 4" fill="none" stroke="#f49aab" stroke-width="2.2" stroke-linecap="round"/>`,
     eyeY: 36,
   },
   cow: {
-    fur: '#fbf8f4', belly: '#ffffff', line: '#d9d0c7',
-    ears: () => `<path d="M35 19 C33 11 36 8 38 9 C38 13 38 16 39 19 Z" fill="#f2d27a"/><path d="M65 19 C67 11 64 8 62 9 C62 13 62 16 61 19 Z" fill="#f2d27a"/>` +
+    fur: '#fbf8f4',
+    belly: '#ffffff',
+    line: '#d9d0c7',
+    ears: () =>
+      `<path d="M35 19 C33 11 36 8 38 9 C38 13 38 16 39 19 Z" fill="#f2d27a"/><path d="M65 19 C67 11 64 8 62 9 C62 13 62 16 61 19 Z" fill="#f2d27a"/>` +
       `<ellipse cx="26" cy="30" rx="8" ry="4.2" fill="#3e3a3a" transform="rotate(-20 26 30)"/><ellipse cx="74" cy="30" rx="8" ry="4.2" fill="#3e3a3a" transform="rotate(20 74 30)"/>`,
-    muzzle: () => `<ellipse cx="50" cy="48" rx="12" ry="7.5" fill="#f7b9c1"/><ellipse cx="45.5" cy="48" rx="1.6" ry="2.2" fill="#b55a68"/><ellipse cx="54.5" cy="48" rx="1.6" ry="2.2" fill="#b55a68"/>`,
+    muzzle: () =>
+      `<ellipse cx="50" cy="48" rx="12" ry="7.5" fill="#f7b9c1"/><ellipse cx="45.5" cy="48" rx="1.6" ry="2.2" fill="#b55a68"/><ellipse cx="54.5" cy="48" rx="1.6" ry="2.2" fill="#b55a68"/>`,
     marks: () => `<path d="M54 18 C64 17 70 24 66 30 C61 33 55 28 54 18 Z" fill="#3e3a3a"/>`,
-    bodyMarks: () => `<path d="M31 68 C36 64 42 70 39 76 C35 80 30 76 31 68 Z" fill="#3e3a3a"/><path d="M60 80 C64 76 70 79 68 85 C64 88 59 86 60 80 Z" fill="#3e3a3a"/>`,
-    tail: () => `<path d="M70 80 C80 80 80 70 82 66" fill="none" stroke="#3e3a3a" stroke-width="2"/><circle cx="82" cy="65" r="2.6" fill="#3e3a3a"/>`,
+    bodyMarks: () =>
+      `<path d="M31 68 C36 64 42 70 39 76 C35 80 30 76 31 68 Z" fill="#3e3a3a"/><path d="M60 80 C64 76 70 79 68 85 C64 88 59 86 60 80 Z" fill="#3e3a3a"/>`,
+    tail: () =>
+      `<path d="M70 80 C80 80 80 70 82 66" fill="none" stroke="#3e3a3a" stroke-width="2"/><circle cx="82" cy="65" r="2.6" fill="#3e3a3a"/>`,
     eyeY: 35,
   },
   sheep: {
-    fur: '#fdfbf7', belly: '#ffffff', line: '#ddd3c8', limbs: '#5f524c', faceInk: INK,
-    ears: () => `<ellipse cx="27" cy="36" rx="8" ry="4" fill="#7a6a62" transform="rotate(-25 27 36)"/><ellipse cx="73" cy="36" rx="8" ry="4" fill="#7a6a62" transform="rotate(25 73 36)"/>`,
-    marks: () => `<g fill="#fdfbf7" stroke="#ddd3c8" stroke-width="1.2"><circle cx="38" cy="20" r="7"/><circle cx="50" cy="16" r="8"/><circle cx="62" cy="20" r="7"/><circle cx="44" cy="22" r="6" stroke="none"/><circle cx="56" cy="22" r="6" stroke="none"/></g>`,
-    muzzle: () => `<path d="M47.6 44.5 h4.8 l-2.4 2.4 Z" fill="#9b7f75" stroke="#9b7f75" stroke-width="1" stroke-linejoin="round"/>`,
-    bodyMarks: () => `<g fill="#fdfbf7" stroke="#ddd3c8" stroke-width="1.2"><circle cx="34" cy="66" r="7"/><circle cx="66" cy="66" r="7"/><circle cx="31" cy="79" r="7"/><circle cx="69" cy="79" r="7"/><circle cx="40" cy="88" r="6"/><circle cx="60" cy="88" r="6"/></g>`,
+    fur: '#fdfbf7',
+    belly: '#ffffff',
+    line: '#ddd3c8',
+    limbs: '#5f524c',
+    faceInk: INK,
+    ears: () =>
+      `<ellipse cx="27" cy="36" rx="8" ry="4" fill="#7a6a62" transform="rotate(-25 27 36)"/><ellipse cx="73" cy="36" rx="8" ry="4" fill="#7a6a62" transform="rotate(25 73 36)"/>`,
+    marks: () =>
+      `<g fill="#fdfbf7" stroke="#ddd3c8" stroke-width="1.2"><circle cx="38" cy="20" r="7"/><circle cx="50" cy="16" r="8"/><circle cx="62" cy="20" r="7"/><circle cx="44" cy="22" r="6" stroke="none"/><circle cx="56" cy="22" r="6" stroke="none"/></g>`,
+    muzzle: () =>
+      `<path d="M47.6 44.5 h4.8 l-2.4 2.4 Z" fill="#9b7f75" stroke="#9b7f75" stroke-width="1" stroke-linejoin="round"/>`,
+    bodyMarks: () =>
+      `<g fill="#fdfbf7" stroke="#ddd3c8" stroke-width="1.2"><circle cx="34" cy="66" r="7"/><circle cx="66" cy="66" r="7"/><circle cx="31" cy="79" r="7"/><circle cx="69" cy="79" r="7"/><circle cx="40" cy="88" r="6"/><circle cx="60" cy="88" r="6"/></g>`,
   },
   horse: {
-    fur: '#b97a4b', belly: '#e8c29c',
-    ears: () => `<path d="M33 24 L33 8 L43 18 Z" fill="#b97a4b" stroke="#b97a4b" stroke-width="3" stroke-linejoin="round"/><path d="M67 24 L67 8 L57 18 Z" fill="#b97a4b" stroke="#b97a4b" stroke-width="3" stroke-linejoin="round"/>`,
-    marks: () => `<path d="M40 16 C44 9 56 9 60 16 C57 20 54 18 52 22 C50 18 46 21 44 18 C42 20 41 18 40 16 Z" fill="#5d3a22"/>`,
-    muzzle: () => `<ellipse cx="50" cy="48.5" rx="12.5" ry="8" fill="#e8c29c"/><ellipse cx="45.5" cy="48.5" rx="1.6" ry="2.2" fill="#7b4a2c"/><ellipse cx="54.5" cy="48.5" rx="1.6" ry="2.2" fill="#7b4a2c"/>`,
+    fur: '#b97a4b',
+    belly: '#e8c29c',
+    ears: () =>
+      `<path d="M33 24 L33 8 L43 18 Z" fill="#b97a4b" stroke="#b97a4b" stroke-width="3" stroke-linejoin="round"/><path d="M67 24 L67 8 L57 18 Z" fill="#b97a4b" stroke="#b97a4b" stroke-width="3" stroke-linejoin="round"/>`,
+    marks: () =>
+      `<path d="M40 16 C44 9 56 9 60 16 C57 20 54 18 52 22 C50 18 46 21 44 18 C42 20 41 18 40 16 Z" fill="#5d3a22"/>`,
+    muzzle: () =>
+      `<ellipse cx="50" cy="48.5" rx="12.5" ry="8" fill="#e8c29c"/><ellipse cx="45.5" cy="48.5" rx="1.6" ry="2.2" fill="#7b4a2c"/><ellipse cx="54.5" cy="48.5" rx="1.6" ry="2.2" fill="#7b4a2c"/>`,
     tail: () => `<path d="M69 78 C82 76 84 86 80 94 C77 88 74 86 69 84 Z" fill="#5d3a22"/>`,
     eyeY: 34,
   },
   lion: {
-    fur: '#f4bf55', belly: '#ffe6ae',
+    fur: '#f4bf55',
+    belly: '#ffe6ae',
     ears: () => {
       let s = ''
       for (let i = 0; i < 14; i++) {
         const a = (i / 14) * Math.PI * 2
         s += `<circle cx="${f(50 + 25 * Math.cos(a))}" cy="${f(39 + 25 * Math.sin(a))}" r="9" fill="${i % 2 ? '#d9822b' : '#e39438'}"/>`
       }
-      return s + `<circle cx="32" cy="21" r="6" fill="#f4bf55"/><circle cx="68" cy="21" r="6" fill="#f4bf55"/><circle cx="32" cy="21" r="3" fill="#e8a25a"/><circle cx="68" cy="21" r="3" fill="#e8a25a"/>`
+      return (
+        s +
+        `<circle cx="32" cy="21" r="6" fill="#f4bf55"/><circle cx="68" cy="21" r="6" fill="#f4bf55"/><circle cx="32" cy="21" r="3" fill="#e8a25a"/><circle cx="68" cy="21" r="3" fill="#e8a25a"/>`
+      )
     },
     muzzle: smallMuzzle('#ffe6ae', '#8a4b2a'),
-    tail: () => `<path d="M69 84 C80 84 82 74 80 68" fill="none" stroke="#f4bf55" stroke-width="3.4" stroke-linecap="round"/><circle cx="80" cy="66" r="4.6" fill="#d9822b"/>`,
+    tail: () =>
+      `<path d="M69 84 C80 84 82 74 80 68" fill="none" stroke="#f4bf55" stroke-width="3.4" stroke-linecap="round"/><circle cx="80" cy="66" r="4.6" fill="#d9822b"/>`,
   },
   monkey: {
-    fur: '#9c6a43', belly: '#f3d3ae',
-    ears: () => `<circle cx="26" cy="38" r="8.5" fill="#9c6a43"/><circle cx="74" cy="38" r="8.5" fill="#9c6a43"/><circle cx="26" cy="38" r="5" fill="#f3d3ae"/><circle cx="74" cy="38" r="5" fill="#f3d3ae"/>`,
-    marks: () => `<path d="M50 28 C44 22 32 26 33 37 C33 46 40 55 50 55 C60 55 67 46 67 37 C68 26 56 22 50 28 Z" fill="#f3d3ae"/>`,
-    muzzle: () => `<ellipse cx="47.7" cy="44.6" rx="1.2" ry="1.5" fill="#7a4a2a"/><ellipse cx="52.3" cy="44.6" rx="1.2" ry="1.5" fill="#7a4a2a"/>`,
-    tail: () => `<path d="M68 86 C86 88 90 70 80 64 C74 61 72 68 77 70" fill="none" stroke="#9c6a43" stroke-width="4" stroke-linecap="round"/>`,
+    fur: '#9c6a43',
+    belly: '#f3d3ae',
+    ears: () =>
+      `<circle cx="26" cy="38" r="8.5" fill="#9c6a43"/><circle cx="74" cy="38" r="8.5" fill="#9c6a43"/><circle cx="26" cy="38" r="5" fill="#f3d3ae"/><circle cx="74" cy="38" r="5" fill="#f3d3ae"/>`,
+    marks: () =>
+      `<path d="M50 28 C44 22 32 26 33 37 C33 46 40 55 50 55 C60 55 67 46 67 37 C68 26 56 22 50 28 Z" fill="#f3d3ae"/>`,
+    muzzle: () =>
+      `<ellipse cx="47.7" cy="44.6" rx="1.2" ry="1.5" fill="#7a4a2a"/><ellipse cx="52.3" cy="44.6" rx="1.2" ry="1.5" fill="#7a4a2a"/>`,
+    tail: () =>
+      `<path d="M68 86 C86 88 90 70 80 64 C74 61 72 68 77 70" fill="none" stroke="#9c6a43" stroke-width="4" stroke-linecap="round"/>`,
   },
   panda: {
-    fur: '#fbfaf7', belly: '#ffffff', line: '#dcd6cf', limbs: '#2f2d33',
+    fur: '#fbfaf7',
+    belly: '#ffffff',
+    line: '#dcd6cf',
+    limbs: '#2f2d33',
     ears: () => `<circle cx="31" cy="20" r="8.5" fill="#2f2d33"/><circle cx="69" cy="20" r="8.5" fill="#2f2d33"/>`,
-    marks: () => `<ellipse cx="42" cy="38" rx="6" ry="7.4" fill="#2f2d33" transform="rotate(30 42 38)"/><ellipse cx="58" cy="38" rx="6" ry="7.4" fill="#2f2d33" transform="rotate(-30 58 38)"/>`,
+    marks: () =>
+      `<ellipse cx="42" cy="38" rx="6" ry="7.4" fill="#2f2d33" transform="rotate(30 42 38)"/><ellipse cx="58" cy="38" rx="6" ry="7.4" fill="#2f2d33" transform="rotate(-30 58 38)"/>`,
     muzzle: () => `<ellipse cx="50" cy="45" rx="3" ry="2.1" fill="#2f2d33"/>`,
     faceInk: '#1f1d22',
     bodyMarks: () => `<path d="M30 60 C40 56 60 56 70 60 L68 66 C60 63 40 63 32 66 Z" fill="#2f2d33"/>`,
   },
   zebra: {
-    fur: '#fbfaf7', belly: '#ffffff', line: '#d5d0ca',
-    ears: () => `<path d="M33 24 L33 8 L43 18 Z" fill="#fbfaf7" stroke="#2f2d33" stroke-width="2" stroke-linejoin="round"/><path d="M67 24 L67 8 L57 18 Z" fill="#fbfaf7" stroke="#2f2d33" stroke-width="2" stroke-linejoin="round"/>`,
-    marks: () => `<g fill="#2f2d33"><path d="M40 15 h20 l-2 4 h-16 Z"/><path d="M29 30 q6 1 8 4 q-5 0 -9 1 Z"/><path d="M71 30 q-6 1 -8 4 q5 0 9 1 Z"/><path d="M46 21 h8 l-4 5 Z"/></g>`,
-    muzzle: () => `<ellipse cx="50" cy="48.5" rx="12" ry="7.5" fill="#9a9aa6"/><ellipse cx="45.5" cy="48.5" rx="1.6" ry="2.2" fill="#3d3d46"/><ellipse cx="54.5" cy="48.5" rx="1.6" ry="2.2" fill="#3d3d46"/>`,
-    bodyMarks: () => `<g fill="#2f2d33"><path d="M29 66 q7 -1 9 3 q-6 1 -9 3 Z"/><path d="M71 66 q-7 -1 -9 3 q6 1 9 3 Z"/><path d="M30 80 q7 -1 9 3 q-6 1 -8 3 Z"/><path d="M70 80 q-7 -1 -9 3 q6 1 8 3 Z"/></g>`,
-    tail: () => `<path d="M70 80 C78 80 80 72 81 68" fill="none" stroke="#2f2d33" stroke-width="2"/><path d="M81 68 l-3 -5 l5 1 Z" fill="#2f2d33"/>`,
+    fur: '#fbfaf7',
+    belly: '#ffffff',
+    line: '#d5d0ca',
+    ears: () =>
+      `<path d="M33 24 L33 8 L43 18 Z" fill="#fbfaf7" stroke="#2f2d33" stroke-width="2" stroke-linejoin="round"/><path d="M67 24 L67 8 L57 18 Z" fill="#fbfaf7" stroke="#2f2d33" stroke-width="2" stroke-linejoin="round"/>`,
+    marks: () =>
+      `<g fill="#2f2d33"><path d="M40 15 h20 l-2 4 h-16 Z"/><path d="M29 30 q6 1 8 4 q-5 0 -9 1 Z"/><path d="M71 30 q-6 1 -8 4 q5 0 9 1 Z"/><path d="M46 21 h8 l-4 5 Z"/></g>`,
+    muzzle: () =>
+      `<ellipse cx="50" cy="48.5" rx="12" ry="7.5" fill="#9a9aa6"/><ellipse cx="45.5" cy="48.5" rx="1.6" ry="2.2" fill="#3d3d46"/><ellipse cx="54.5" cy="48.5" rx="1.6" ry="2.2" fill="#3d3d46"/>`,
+    bodyMarks: () =>
+      `<g fill="#2f2d33"><path d="M29 66 q7 -1 9 3 q-6 1 -9 3 Z"/><path d="M71 66 q-7 -1 -9 3 q6 1 9 3 Z"/><path d="M30 80 q7 -1 9 3 q-6 1 -8 3 Z"/><path d="M70 80 q-7 -1 -9 3 q6 1 8 3 Z"/></g>`,
+    tail: () =>
+      `<path d="M70 80 C78 80 80 72 81 68" fill="none" stroke="#2f2d33" stroke-width="2"/><path d="M81 68 l-3 -5 l5 1 Z" fill="#2f2d33"/>`,
     eyeY: 34,
   },
   elephant: {
-    fur: '#a8b9cc', belly: '#c6d3e1',
-    ears: () => `<ellipse cx="24" cy="40" rx="15" ry="18" fill="#94a8bf"/><ellipse cx="76" cy="40" rx="15" ry="18" fill="#94a8bf"/><ellipse cx="25" cy="40" rx="9" ry="12" fill="#f3c0c8" opacity="0.8"/><ellipse cx="75" cy="40" rx="9" ry="12" fill="#f3c0c8" opacity="0.8"/>`,
-    muzzle: () => `<path d="M44.5 41 C44 50 45 56 51 60 C55 63 60 62 63 58 C64 56 62 54 60 55.5 C57 57.5 55 56 54.5 52 C54 48 55.5 44 55.5 41 Z" fill="#98abc1"/>` +
+    fur: '#a8b9cc',
+    belly: '#c6d3e1',
+    ears: () =>
+      `<ellipse cx="24" cy="40" rx="15" ry="18" fill="#94a8bf"/><ellipse cx="76" cy="40" rx="15" ry="18" fill="#94a8bf"/><ellipse cx="25" cy="40" rx="9" ry="12" fill="#f3c0c8" opacity="0.8"/><ellipse cx="75" cy="40" rx="9" ry="12" fill="#f3c0c8" opacity="0.8"/>`,
+    muzzle: () =>
+      `<path d="M44.5 41 C44 50 45 56 51 60 C55 63 60 62 63 58 C64 56 62 54 60 55.5 C57 57.5 55 56 54.5 52 C54 48 55.5 44 55.5 41 Z" fill="#98abc1"/>` +
       `<path d="M46 48 h7 M46.5 52 h6.5 M49 56.5 l4 -2" stroke="#7f93ab" stroke-width="1.1" stroke-linecap="round"/>`,
     tail: () => `<path d="M69 82 C76 82 78 76 79 72" fill="none" stroke="#8396ad" stroke-width="2"/>`,
     eyeY: 35,
   },
   fox: {
-    fur: '#f08a3c', belly: '#fff3e6', ears: pointyEars('#fff3e6', '#5a3423'),
-    marks: () => `<path d="M50 40 C44 48 34 48 28 42 C30 52 40 58 50 58 C60 58 70 52 72 42 C66 48 56 48 50 40 Z" fill="#fff3e6"/>`,
+    fur: '#f08a3c',
+    belly: '#fff3e6',
+    ears: pointyEars('#fff3e6', '#5a3423'),
+    marks: () =>
+      `<path d="M50 40 C44 48 34 48 28 42 C30 52 40 58 50 58 C60 58 70 52 72 42 C66 48 56 48 50 40 Z" fill="#fff3e6"/>`,
     muzzle: () => `<ellipse cx="50" cy="45.4" rx="3" ry="2.2" fill="${INK}"/>`,
-    tail: () => `<path d="M68 88 C90 92 94 70 84 60 C82 70 76 76 68 80 Z" fill="#f08a3c"/><path d="M84 60 C90 66 90 72 88 76 C85 72 84 66 84 60 Z" fill="#fff3e6"/>`,
+    tail: () =>
+      `<path d="M68 88 C90 92 94 70 84 60 C82 70 76 76 68 80 Z" fill="#f08a3c"/><path d="M84 60 C90 66 90 72 88 76 C85 72 84 66 84 60 Z" fill="#fff3e6"/>`,
   },
   frog: {
-    fur: '#7fce6b', belly: '#d8f2b8',
-    ears: () => `<circle cx="37" cy="20" r="9" fill="#7fce6b"/><circle cx="63" cy="20" r="9" fill="#7fce6b"/><circle cx="37" cy="20" r="6" fill="#fff"/><circle cx="63" cy="20" r="6" fill="#fff"/>`,
-    muzzle: () => `<path d="M38 46 Q50 54 62 46" fill="none" stroke="#3a7a33" stroke-width="1.8" stroke-linecap="round"/>`,
+    fur: '#7fce6b',
+    belly: '#d8f2b8',
+    ears: () =>
+      `<circle cx="37" cy="20" r="9" fill="#7fce6b"/><circle cx="63" cy="20" r="9" fill="#7fce6b"/><circle cx="37" cy="20" r="6" fill="#fff"/><circle cx="63" cy="20" r="6" fill="#fff"/>`,
+    muzzle: () =>
+      `<path d="M38 46 Q50 54 62 46" fill="none" stroke="#3a7a33" stroke-width="1.8" stroke-linecap="round"/>`,
     eyeY: 21,
   },
 }
@@ -215,9 +292,11 @@ export function critter(kind: string, o: CritterOpts = {}): string {
   if (kind !== 'frog' && kind !== 'elephant') {
     const my = kind === 'cow' || kind === 'horse' || kind === 'zebra' ? 52.5 : kind === 'elephant' ? 46 : 49
     const mx = kind === 'elephant' ? 50 : 50
-    if (o.mouth === 'open') s += `<path d="M${mx - 3.4} ${my - 0.6} Q${mx} ${my + 5.5} ${mx + 3.4} ${my - 0.6} Z" fill="#c4514a"/>`
+    if (o.mouth === 'open')
+      s += `<path d="M${mx - 3.4} ${my - 0.6} Q${mx} ${my + 5.5} ${mx + 3.4} ${my - 0.6} Z" fill="#c4514a"/>`
     else if (o.mouth === 'o') s += `<ellipse cx="${mx}" cy="${my + 1}" rx="1.8" ry="2.2" fill="#c4514a"/>`
-    else s += `<path d="M${mx - 3.4} ${my - 0.8} Q${mx - 1.7} ${my + 1.8} ${mx} ${my - 0.8} Q${mx + 1.7} ${my + 1.8} ${mx + 3.4} ${my - 0.8}" fill="none" stroke="${INK}" stroke-width="1.3" stroke-linecap="round"/>`
+    else
+      s += `<path d="M${mx - 3.4} ${my - 0.8} Q${mx - 1.7} ${my + 1.8} ${mx} ${my - 0.8} Q${mx + 1.7} ${my + 1.8} ${mx + 3.4} ${my - 0.8}" fill="none" stroke="${INK}" stroke-width="1.3" stroke-linecap="round"/>`
   }
   s += accessories(acc, accC)
   if (brush)
@@ -239,7 +318,8 @@ function accessories(acc: Set<string>, col: string): string {
     s += `<path d="M42 57 L50 72 L58 57" fill="none" stroke="#f27a62" stroke-width="4"/><circle cx="50" cy="75" r="6" fill="#ffc35c" stroke="#e8a23a" stroke-width="1.4"/><path d="${''}M50 71.5 l1 2.2 2.4 .2 -1.8 1.6 .6 2.3 -2.2 -1.3 -2.2 1.3 .6 -2.3 -1.8 -1.6 2.4 -.2 Z" fill="#fff6d6"/>`
   if (acc.has('hat')) {
     const d = shade(col, -0.18)
-    s += `<path d="M27.5 33 C27 16 38 10 50 10 C62 10 73 16 72.5 33 Z" fill="${col}"/><rect x="26" y="28" width="48" height="8" rx="4" fill="${d}"/>` +
+    s +=
+      `<path d="M27.5 33 C27 16 38 10 50 10 C62 10 73 16 72.5 33 Z" fill="${col}"/><rect x="26" y="28" width="48" height="8" rx="4" fill="${d}"/>` +
       `<path d="M36 14 v13 M44 11 v15 M52 10.5 v15 M60 12 v14 M67 16 v11" stroke="#fff" stroke-width="1.4" opacity="0.35"/><circle cx="50" cy="8" r="6" fill="#fff"/><circle cx="48" cy="6" r="2" fill="#f2f2f2"/>`
   }
   if (acc.has('partyhat'))
@@ -253,7 +333,8 @@ function accessories(acc: Set<string>, col: string): string {
   if (acc.has('leafhat'))
     s += `<g><path d="M30 24 C30 10 70 10 70 24 Z" fill="#7cc46a"/><path d="M28 24 C36 18 44 30 50 22 C56 30 64 18 72 24 C64 30 36 30 28 24 Z" fill="#5fae55"/><path d="M50 10 C46 2 56 -2 58 2 C56 6 52 8 50 10 Z" fill="#8fd676"/><circle cx="40" cy="16" r="2.4" fill="#ff9a80"/><circle cx="60" cy="17" r="2.4" fill="#ffc35c"/></g>`
   if (acc.has('umbrella'))
-    s += `<path d="M76 2 V74 C76 80 70 80 69 75" fill="none" stroke="#5d4037" stroke-width="2.6" stroke-linecap="round"/>` +
+    s +=
+      `<path d="M76 2 V74 C76 80 70 80 69 75" fill="none" stroke="#5d4037" stroke-width="2.6" stroke-linecap="round"/>` +
       `<path d="M26 4 C26 -22 126 -22 126 4 C118 -2 110 -2 101 4 C92 -2 84 -2 76 4 C68 -2 60 -2 51 4 C42 -2 34 -2 26 4 Z" fill="${col}" transform="translate(-12 0) scale(1.04 1)"/>` +
       `<path d="M63 -14 C66 -8 68 -2 66 3 C60 -2 54 -2 48 3 C50 -6 56 -12 63 -14 Z" fill="#ffc35c" transform="translate(-12 0) scale(1.04 1)"/><circle cx="66" cy="-16.4" r="2.2" fill="#5d4037"/>`
   if (acc.has('bighat'))
@@ -265,7 +346,8 @@ function accessories(acc: Set<string>, col: string): string {
 
 /** Giraffe: long neck, so it gets its own drawing (head high in the box). */
 export function giraffe(o: CritterOpts = {}): string {
-  const fur = '#f6c75a', spot = '#d98a3a'
+  const fur = '#f6c75a',
+    spot = '#d98a3a'
   const acc = new Set(o.acc ?? [])
   let s = `<ellipse cx="50" cy="96" rx="24" ry="3.4" fill="#000" opacity="0.08"/>`
   s += `<path d="M68 80 C76 80 78 74 78 70" fill="none" stroke="${spot}" stroke-width="2"/><path d="M78 70 l-3 -5 l5 1 Z" fill="#8a5526"/>`
@@ -284,14 +366,19 @@ export function giraffe(o: CritterOpts = {}): string {
   s += face(50, 20, 0.8, { closed: o.closed, mouth: 'none' })
   s += `<path d="M47 33.5 Q50 36 53 33.5" fill="none" stroke="${INK}" stroke-width="1.2" stroke-linecap="round"/>`
   const col = o.accColor ?? o.color ?? '#f27a62'
-  if (acc.has('partyhat')) s += `<g transform="rotate(12 50 8)"><path d="M42 10 L50 -12 L58 10 Z" fill="${col}"/><circle cx="50" cy="-12" r="3" fill="#ffc35c"/></g>`
+  if (acc.has('partyhat'))
+    s += `<g transform="rotate(12 50 8)"><path d="M42 10 L50 -12 L58 10 Z" fill="${col}"/><circle cx="50" cy="-12" r="3" fill="#ffc35c"/></g>`
   if (acc.has('umbrella'))
-    s += `<path d="M76 2 V74 C76 80 70 80 69 75" fill="none" stroke="#5d4037" stroke-width="2.6" stroke-linecap="round"/>` +
+    s +=
+      `<path d="M76 2 V74 C76 80 70 80 69 75" fill="none" stroke="#5d4037" stroke-width="2.6" stroke-linecap="round"/>` +
       `<path d="M26 4 C26 -22 126 -22 126 4 C118 -2 110 -2 101 4 C92 -2 84 -2 76 4 C68 -2 60 -2 51 4 C42 -2 34 -2 26 4 Z" fill="${col}" transform="translate(-12 0) scale(1.04 1)"/>` +
       `<path d="M63 -14 C66 -8 68 -2 66 3 C60 -2 54 -2 48 3 C50 -6 56 -12 63 -14 Z" fill="#ffc35c" transform="translate(-12 0) scale(1.04 1)"/><circle cx="66" cy="-16.4" r="2.2" fill="#5d4037"/>`
-  if (acc.has('bighat')) s += `<ellipse cx="50" cy="10" rx="26" ry="5" fill="#6aa8f4"/><path d="M36 10 C36 -8 64 -8 64 10 Z" fill="#6aa8f4"/><rect x="36" y="3" width="28" height="4" fill="#ffc35c"/>`
-  if (acc.has('tinyhat')) s += `<g transform="rotate(-10 50 6)"><ellipse cx="50" cy="8" rx="7" ry="2" fill="#7a5bd6"/><rect x="45.5" y="0" width="9" height="8" rx="2" fill="#7a5bd6"/></g>`
-  if (acc.has('leafhat')) s += `<path d="M34 12 C34 0 66 0 66 12 Z" fill="#7cc46a"/><path d="M32 12 C40 6 46 16 50 9 C54 16 60 6 68 12 C60 17 40 17 32 12 Z" fill="#5fae55"/><circle cx="42" cy="6" r="2.2" fill="#ff9a80"/><circle cx="58" cy="6" r="2.2" fill="#ffc35c"/>`
+  if (acc.has('bighat'))
+    s += `<ellipse cx="50" cy="10" rx="26" ry="5" fill="#6aa8f4"/><path d="M36 10 C36 -8 64 -8 64 10 Z" fill="#6aa8f4"/><rect x="36" y="3" width="28" height="4" fill="#ffc35c"/>`
+  if (acc.has('tinyhat'))
+    s += `<g transform="rotate(-10 50 6)"><ellipse cx="50" cy="8" rx="7" ry="2" fill="#7a5bd6"/><rect x="45.5" y="0" width="9" height="8" rx="2" fill="#7a5bd6"/></g>`
+  if (acc.has('leafhat'))
+    s += `<path d="M34 12 C34 0 66 0 66 12 Z" fill="#7cc46a"/><path d="M32 12 C40 6 46 16 50 9 C54 16 60 6 68 12 C60 17 40 17 32 12 Z" fill="#5fae55"/><circle cx="42" cy="6" r="2.2" fill="#ff9a80"/><circle cx="58" cy="6" r="2.2" fill="#ffc35c"/>`
   if (acc.has('scarf')) s += `<path d="M41 40 C46 43 54 43 59 40 L59 46 C54 49 46 49 41 46 Z" fill="${col}"/>`
   return s
 }

@@ -39,7 +39,10 @@ function hexToRgb(hex: string): [number, number, number] {
   const h = hex.replace('#', '')
   return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)]
 }
-const toHex = (n: number) => Math.max(0, Math.min(255, Math.round(n))).toString(16).padStart(2, '0')
+const toHex = (n: number) =>
+  Math.max(0, Math.min(255, Math.round(n)))
+    .toString(16)
+    .padStart(2, '0')
 
 /** Darken (amount < 0) or lighten (amount > 0) a colour towards black / white, amount in -1..1. */
 export function shade(hex: string, amount: number): string {
@@ -93,7 +96,8 @@ export function face(cx: number, cy: number, s = 1, o: FaceOpts = {}): string {
     out += `<path d="M${f(cx - 3.2 * s)} ${f(my)} Q${f(cx)} ${f(my + 3.4 * s)} ${f(cx + 3.2 * s)} ${f(my)}" fill="none" stroke="${ink}" stroke-width="${f(1.5 * s)}" stroke-linecap="round"/>`
   else if (m === 'open')
     out += `<path d="M${f(cx - 3.4 * s)} ${f(my - 0.4 * s)} Q${f(cx)} ${f(my + 5.5 * s)} ${f(cx + 3.4 * s)} ${f(my - 0.4 * s)} Z" fill="#c4514a"/>`
-  else if (m === 'o') out += `<ellipse cx="${f(cx)}" cy="${f(my + 1 * s)}" rx="${f(1.8 * s)}" ry="${f(2.2 * s)}" fill="#c4514a"/>`
+  else if (m === 'o')
+    out += `<ellipse cx="${f(cx)}" cy="${f(my + 1 * s)}" rx="${f(1.8 * s)}" ry="${f(2.2 * s)}" fill="#c4514a"/>`
   return out
 }
 

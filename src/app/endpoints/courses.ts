@@ -252,9 +252,27 @@ export const coursesEndpoints = {
     params: { teacher_id: uid },
     answer: answer<CourseGroup[]>(),
   }),
-  '/course_cate': define({ method: 'POST', via: 'client', actor: null, params: {}, answer: answer<CourseCategory[]>() }),
-  '/course_prices': define({ method: 'POST', via: 'client', actor: null, params: {}, answer: answer<PriceProduct[]>() }),
-  '/teacher_infor': define({ method: 'GET', via: 'client', actor: 'uid', params: { uid }, answer: answer<TeacherInfo>() }),
+  '/course_cate': define({
+    method: 'POST',
+    via: 'client',
+    actor: null,
+    params: {},
+    answer: answer<CourseCategory[]>(),
+  }),
+  '/course_prices': define({
+    method: 'POST',
+    via: 'client',
+    actor: null,
+    params: {},
+    answer: answer<PriceProduct[]>(),
+  }),
+  '/teacher_infor': define({
+    method: 'GET',
+    via: 'client',
+    actor: 'uid',
+    params: { uid },
+    answer: answer<TeacherInfo>(),
+  }),
   // "" before a template is chosen: answered with a failure the editor ignores.
   '/course_detail': define({
     method: 'GET',
@@ -327,7 +345,11 @@ export const coursesEndpoints = {
     method: 'GET',
     via: 'client',
     actor: null,
-    params: { status: { kind: 'int', label: '状态', oneOf: [1, 2, 3] }, course_teacher_id: courseTeacherId, program_id: programId },
+    params: {
+      status: { kind: 'int', label: '状态', oneOf: [1, 2, 3] },
+      course_teacher_id: courseTeacherId,
+      program_id: programId,
+    },
     answer: answer<CourseTrainee[]>(),
   }),
   '/no_reply_list': define({
@@ -360,7 +382,13 @@ export const coursesEndpoints = {
     params: { course_teacher_id: courseTeacherId, program_id: programId, child_id: childId },
     answer: answer<CompletedReport>(),
   }),
-  '/edit_log_status': define({ method: 'GET', via: 'client', actor: null, params: { id: { kind: 'id', label: '消息' } }, answer: answer<true>() }),
+  '/edit_log_status': define({
+    method: 'GET',
+    via: 'client',
+    actor: null,
+    params: { id: { kind: 'id', label: '消息' } },
+    answer: answer<true>(),
+  }),
   '/history_clocks': define({
     method: 'GET',
     via: 'client',
@@ -379,7 +407,13 @@ export const coursesEndpoints = {
     method: 'GET',
     via: 'client',
     actor: null,
-    params: { uid, child_id: childId, course_teacher_id: courseTeacherId, program_id: programId, comments_id: { kind: 'id', label: '老师回复' } },
+    params: {
+      uid,
+      child_id: childId,
+      course_teacher_id: courseTeacherId,
+      program_id: programId,
+      comments_id: { kind: 'id', label: '老师回复' },
+    },
     answer: answer<CourseComment[]>(),
   }),
   // A check-in on one item, not yet submitted; `clock_id` 0 for the first, else the one it replaces.
@@ -423,7 +457,12 @@ export const coursesEndpoints = {
       order_total: { kind: 'text', label: '订单金额', pattern: money },
       // The amount left to pay is the number 0 when the wallet covers it, and no deduction is the number 0.
       record_total: { kind: 'text', label: '支付金额', pattern: money, orNumber: true },
-      balance_total: { kind: 'text', label: '抵扣金额', pattern: /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/, orNumber: true },
+      balance_total: {
+        kind: 'text',
+        label: '抵扣金额',
+        pattern: /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/,
+        orNumber: true,
+      },
       pay_type: { kind: 'int', label: '支付方式', oneOf: [1, 2, 3] },
       coupon_total: { kind: 'text', label: '优惠券', maxLength: 20, optional: true },
       sivecoupon_total: { kind: 'text', label: '优惠券', maxLength: 20, optional: true },
@@ -450,7 +489,13 @@ export const coursesEndpoints = {
     params: { uid, child_id: childId, course_teacher_id: courseTeacherId },
     answer: answer<CourseGift>(),
   }),
-  '/edit_reward_status': define({ method: 'GET', via: 'client', actor: null, params: { reward_id: { kind: 'id', label: '礼品' } }, answer: answer<true>() }),
+  '/edit_reward_status': define({
+    method: 'GET',
+    via: 'client',
+    actor: null,
+    params: { reward_id: { kind: 'id', label: '礼品' } },
+    answer: answer<true>(),
+  }),
   '/exchange_course': define({
     method: 'POST',
     via: 'client',

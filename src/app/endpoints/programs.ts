@@ -123,7 +123,9 @@ export interface ProgramDetail {
   sentence_list: Array<SentenceItem & ProgramItemState>
   taudio_list: Array<{ id: number; audio_url: string; t_title: string; t_content: string } & ProgramItemState>
   video_list: Array<{ id: number; b_vtitle: string; video_img: string; b_video: string } & ProgramItemState>
-  book_list: Array<{ id: number; book_id: number; b_pic: string; b_name: string; b_description: string } & ProgramItemState>
+  book_list: Array<
+    { id: number; book_id: number; b_pic: string; b_name: string; b_description: string } & ProgramItemState
+  >
 }
 
 const classesId = { kind: 'id', label: '班级' } as const

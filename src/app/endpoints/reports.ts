@@ -143,8 +143,20 @@ export const reportsEndpoints = {
     },
     answer: answer<HistoryEntry[]>(),
   }),
-  '/addteachermessage': define({ method: 'POST', via: 'client', actor: 'teacher_id', params: messageFields, answer: answer<true>() }),
-  '/relteamessage': define({ method: 'POST', via: 'client', actor: 'teacher_id', params: messageFields, answer: answer<true>() }),
+  '/addteachermessage': define({
+    method: 'POST',
+    via: 'client',
+    actor: 'teacher_id',
+    params: messageFields,
+    answer: answer<true>(),
+  }),
+  '/relteamessage': define({
+    method: 'POST',
+    via: 'client',
+    actor: 'teacher_id',
+    params: messageFields,
+    answer: answer<true>(),
+  }),
   '/reportsdetail': define({
     method: 'GET',
     via: 'client',

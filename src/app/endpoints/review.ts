@@ -47,7 +47,13 @@ export interface StudyProgram {
   addtime: string
   /** Rich text. */
   program_overview: string
-  clock: Array<{ content_id: number; content_name: string; clock_type: 1 | 2; clock_content: string; clock_img: string }>
+  clock: Array<{
+    content_id: number
+    content_name: string
+    clock_type: 1 | 2
+    clock_content: string
+    clock_img: string
+  }>
   comments: Array<{ star_nums: number; content: string; content_audio: string }>
 }
 export interface StudyTheme {

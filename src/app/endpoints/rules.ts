@@ -6,7 +6,15 @@ export type FieldRule =
   | { kind: 'id'; label: string; optional?: boolean; allowEmpty?: boolean }
   | { kind: 'int'; label: string; optional?: boolean; min?: number; max?: number; oneOf?: readonly number[] }
   /** `orNumber`: the app may also send a number (an amount that is the number 0); it is checked as its text. */
-  | { kind: 'text'; label: string; optional?: boolean; maxLength?: number; minLength?: number; pattern?: RegExp; orNumber?: true }
+  | {
+      kind: 'text'
+      label: string
+      optional?: boolean
+      maxLength?: number
+      minLength?: number
+      pattern?: RegExp
+      orNumber?: true
+    }
   /**
    * A list of picked items, each an object with its id under `idKey` and an optional `need_clock`
    * (1: the children must check in on it, 2: they need not); "" is the empty list.
@@ -15,7 +23,13 @@ export type FieldRule =
   /** A list of exactly `count` non-empty names (a region as province, city and district). */
   | { kind: 'names'; label: string; count: number; maxLength: number; optional?: boolean }
   /** A non-empty list of records whose members are all whole numbers, each with its own bounds. */
-  | { kind: 'records'; label: string; fields: Record<string, { min?: number; oneOf?: readonly number[] }>; optional?: boolean; maxItems?: number }
+  | {
+      kind: 'records'
+      label: string
+      fields: Record<string, { min?: number; oneOf?: readonly number[] }>
+      optional?: boolean
+      maxItems?: number
+    }
   /** A JSON object passed on whole (a payment service's receipt); its handler reads what it needs. */
   | { kind: 'object'; label: string; optional?: boolean }
 
@@ -64,7 +78,6 @@ export interface EndpointDef {
 export const define = <const D extends EndpointDef>(def: D & { actor: (keyof D['params'] & string) | null }): D => def
 /** Marks the answer type of an endpoint without a run-time value. */
 export const answer = <A>(): A | undefined => undefined
-
 
 /** The acting user's id as most endpoints take it; "" when nobody is signed in. */
 export const uid = { kind: 'id', label: '用户', allowEmpty: true } as const satisfies FieldRule

@@ -57,4 +57,3 @@ export const shellEndpoints = {
     answer: answer<string>(),
   }),
 } as const
-

@@ -10,7 +10,9 @@ afterEach(() => {
 
 describe('the busy indicator', () => {
   it('is drawn by the shell with its title while shown, replaced by a second title, and gone once hidden', async () => {
-    running = await startApp({ routes: { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }) } })
+    running = await startApp({
+      routes: { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }) },
+    })
     const host = () => running!.root.querySelector('.loading-host')
     expect(host()).toBeNull()
     platform().dialog.showLoading('下载中...')
@@ -29,7 +31,9 @@ describe('the busy indicator', () => {
 
 describe('the waiting indicator', () => {
   it('without a title is a bare dark spinner that still holds off taps', async () => {
-    running = await startApp({ routes: { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }) } })
+    running = await startApp({
+      routes: { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }) },
+    })
     platform().dialog.showLoading('')
     await settle()
     const host = running.root.querySelector('.loading-host')!

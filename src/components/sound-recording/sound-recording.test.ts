@@ -165,8 +165,13 @@ describe('sound-recording', () => {
   })
 
   it('instances of a variant share one recorder and one player; each gets only its own take', async () => {
-    const Page = defineComponent(() => () =>
-      h('div', [h(SoundRecording, { ...PAGE_SETTINGS, class: 'one' }), h(SoundRecording, { ...PAGE_SETTINGS, class: 'two' }), h(SoundRecording, { ...PAGE_SETTINGS, variant: 'reply' })]),
+    const Page = defineComponent(
+      () => () =>
+        h('div', [
+          h(SoundRecording, { ...PAGE_SETTINGS, class: 'one' }),
+          h(SoundRecording, { ...PAGE_SETTINGS, class: 'two' }),
+          h(SoundRecording, { ...PAGE_SETTINGS, variant: 'reply' }),
+        ]),
     )
     const w = mount(Page, { attachTo: document.body })
     expect(fake.recorders).toHaveLength(2)

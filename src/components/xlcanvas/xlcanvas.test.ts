@@ -14,7 +14,19 @@ const CERTIFICATE: PosterParam = {
   height: 1000,
   bgColor: '#fff8e8',
   pics: [{ x: 0, y: 0, w: 750, h: 300, src: '/static/chop_sign.png', preload: true }],
-  texts: [{ x: 75, y: 400, w: 600, font: 30, color: '#333', text: '小明 完成了本学期的阅读', align: 'center', multiple: true, clamp: 2 }],
+  texts: [
+    {
+      x: 75,
+      y: 400,
+      w: 600,
+      font: 30,
+      color: '#333',
+      text: '小明 完成了本学期的阅读',
+      align: 'center',
+      multiple: true,
+      clamp: 2,
+    },
+  ],
 }
 
 describe('xlcanvas', () => {
@@ -24,7 +36,9 @@ describe('xlcanvas', () => {
     expect(fake.posters).toHaveLength(1)
     expect(fake.posters[0].param).toEqual(CERTIFICATE)
     expect(fake.posters[0].surfaceId).toMatch(/^myCanvasId_[0-9a-f]{12}$/)
-    expect(w.emitted('success')).toEqual([[{ tips: '海报合成成功!', res: { tempFilePath: 'fake://poster/1.jpg', width: 0, height: 0 } }]])
+    expect(w.emitted('success')).toEqual([
+      [{ tips: '海报合成成功!', res: { tempFilePath: 'fake://poster/1.jpg', width: 0, height: 0 } }],
+    ])
 
     const again = mount(XlCanvas, { props: { param: CERTIFICATE } })
     await flushPromises()
@@ -36,7 +50,9 @@ describe('xlcanvas', () => {
     fake.failPosters('canvas:fail picture not loaded: /x.png')
     const w = mount(XlCanvas, { props: { param: CERTIFICATE } })
     await flushPromises()
-    expect(w.emitted('fail')).toEqual([[{ tips: '合成海报出错了!', err: { errMsg: 'canvas:fail picture not loaded: /x.png' } }]])
+    expect(w.emitted('fail')).toEqual([
+      [{ tips: '合成海报出错了!', err: { errMsg: 'canvas:fail picture not loaded: /x.png' } }],
+    ])
     expect(w.emitted('success')).toBeUndefined()
   })
 

@@ -20,11 +20,12 @@ afterEach(() => {
 
 /** Two players on one page, as a page places them. */
 function twoPlayers() {
-  const Page = defineComponent(() => () =>
-    h('div', [
-      h(ZavAudio, { url: '/a.mp3', audioId: 'audioa1' }),
-      h(ZavAudio, { url: '/b.mp3', audioId: 'audioa2', type: 2, coverPic: '/cover.jpg' }),
-    ]),
+  const Page = defineComponent(
+    () => () =>
+      h('div', [
+        h(ZavAudio, { url: '/a.mp3', audioId: 'audioa1' }),
+        h(ZavAudio, { url: '/b.mp3', audioId: 'audioa2', type: 2, coverPic: '/cover.jpg' }),
+      ]),
   )
   const w = mount(Page, { attachTo: document.body })
   const bars = () => w.findAll('.zav-audio')
@@ -120,7 +121,10 @@ describe('zav-audio', () => {
 
   it('an empty address shows nothing; type 3 makes the page’s own content the button', async () => {
     expect(mount(ZavAudio, { props: { url: '', audioId: 1 } }).html()).not.toContain('zav-audio')
-    const w = mount(ZavAudio, { props: { url: '/w.mp3', audioId: 'word3', type: 3 }, slots: { default: () => h('b', 'apple') } })
+    const w = mount(ZavAudio, {
+      props: { url: '/w.mp3', audioId: 'word3', type: 3 },
+      slots: { default: () => h('b', 'apple') },
+    })
     expect(w.find('.zav-audio__bar').exists()).toBe(false)
     await w.find('b').trigger('click')
     expect(shared().plays).toEqual(['/w.mp3'])

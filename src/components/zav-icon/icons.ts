@@ -15,7 +15,8 @@ export const ICONS: Record<string, string> = {
   'icon-check':
     '<rect x="2.5" y="2.5" width="19" height="19" rx="5" fill="currentColor"/>' +
     '<path d="M7 12.4 L10.5 15.8 L17.2 8.6" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
-  'icon-check-empty': '<rect x="3.2" y="3.2" width="17.6" height="17.6" rx="4.6" fill="#fff" stroke="#c9d3d2" stroke-width="1.6"/>',
+  'icon-check-empty':
+    '<rect x="3.2" y="3.2" width="17.6" height="17.6" rx="4.6" fill="#fff" stroke="#c9d3d2" stroke-width="1.6"/>',
   // a round option, chosen and not
   'icon-radio':
     '<circle cx="12" cy="12" r="9.6" fill="currentColor"/>' +
@@ -39,5 +40,6 @@ export const ICONS: Record<string, string> = {
   'icon-star':
     '<path d="M12 2.8 L14.7 8.4 L20.8 9.2 L16.4 13.4 L17.5 19.5 L12 16.6 L6.5 19.5 L7.6 13.4 L3.2 9.2 L9.3 8.4 Z" fill="currentColor" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/>',
   // a right arrow: more behind this
-  'icon-arrow': '<path d="M9 5.5 L15.5 12 L9 18.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
+  'icon-arrow':
+    '<path d="M9 5.5 L15.5 12 L9 18.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
 }

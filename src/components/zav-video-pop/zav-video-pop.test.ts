@@ -27,7 +27,9 @@ describe('zav-video-pop', () => {
 
   it('the close control and the back key close it; closing before the start starts nothing', async () => {
     const host = installHost(createPageHost({ routes: {}, entry: 'x' }))
-    const w = mount(ZavVideoPop, { props: { show: true, src: '/v.mp4', 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) } })
+    const w = mount(ZavVideoPop, {
+      props: { show: true, src: '/v.mp4', 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) },
+    })
     await w.find('.zav-video-pop__close').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.find('.zav-video-pop').exists()).toBe(false)

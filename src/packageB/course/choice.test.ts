@@ -20,7 +20,13 @@ function pages(nums: number, size: number, failing: number[] = []) {
     const page = Number(req.data?.page)
     if (failing.includes(page)) return ok({ code: 0, msg: '繁忙' })
     const first = 100 + (page - 1) * size
-    return { list: Array.from({ length: page <= nums ? size : 0 }, (_, i) => ({ course_id: first + i, course_pic: `courses/${first + i}.jpg` })), nums }
+    return {
+      list: Array.from({ length: page <= nums ? size : 0 }, (_, i) => ({
+        course_id: first + i,
+        course_pic: `courses/${first + i}.jpg`,
+      })),
+      nums,
+    }
   }
 }
 const URL = '/packageB/course/choice?cate_id=2'
@@ -41,7 +47,10 @@ async function overEditor(route: (req: HttpRequest) => unknown, beforeChooser: (
   return { fake, page }
 }
 const tick = (page: HTMLElement, id: number) => page.querySelector<HTMLElement>(`[data-course="${id}"] .cover__tick`)!
-const ticked = (page: HTMLElement) => [...page.querySelectorAll('.cover__tick--on')].map((e) => Number(e.closest<HTMLElement>('[data-course]')!.dataset.course))
+const ticked = (page: HTMLElement) =>
+  [...page.querySelectorAll('.cover__tick--on')].map((e) =>
+    Number(e.closest<HTMLElement>('[data-course]')!.dataset.course),
+  )
 /** The list's own bottom: what a user scrolling to the end sets off. */
 async function reachEnd(page: HTMLElement) {
   const list = page.querySelector('.van-list')!
@@ -51,7 +60,8 @@ async function reachEnd(page: HTMLElement) {
 }
 const confirm = (page: HTMLElement) => byText(page, '.choice__confirm', '确定').click()
 /** What the editor's `course_id` field holds now. */
-const editorCourseId = () => app().host.getCurrentPages()[app().host.getCurrentPages().length - 1].fields.course_id?.value
+const editorCourseId = () =>
+  app().host.getCurrentPages()[app().host.getCurrentPages().length - 1].fields.course_id?.value
 
 describe('the template chooser', () => {
   it('asks for page 1 of the category at once and shows the covers in a grid, each opening the whole course', async () => {
@@ -59,7 +69,9 @@ describe('the template chooser', () => {
     expect(page.querySelector('.zav-page__title')?.textContent).toBe('选择阅读计划')
     expect(fake.sent('/initial_course').map((r) => r.data)).toEqual([{ cate_id: '2', page: 1 }])
     expect(page.querySelectorAll('.cover')).toHaveLength(6)
-    expect(await follow(page.querySelector<HTMLElement>('[data-course="103"] .cover__open')!)).toBe('/packageB/course/lesson?course_id=103')
+    expect(await follow(page.querySelector<HTMLElement>('[data-course="103"] .cover__open')!)).toBe(
+      '/packageB/course/lesson?course_id=103',
+    )
   })
 
   it('one tick at most: a second cover takes it over, the same cover twice leaves nothing chosen', async () => {
@@ -91,7 +103,10 @@ describe('the template chooser', () => {
   it('the next page comes at the end of the list; it clears the ticks, yet the chosen course is still handed back', async () => {
     let letThrough = () => {}
     // Page 2 waits until the test lets it through.
-    const { fake, page } = await overEditor(pages(2, 15), () => (letThrough = hold('/initial_course', (req) => req.data?.page == 2)))
+    const { fake, page } = await overEditor(
+      pages(2, 15),
+      () => (letThrough = hold('/initial_course', (req) => req.data?.page == 2)),
+    )
     await reachEnd(page)
     expect(page.querySelectorAll('.cover')).toHaveLength(15)
     tick(page, 101).click()
@@ -125,7 +140,7 @@ describe('the template chooser', () => {
   ])('$what: the notice shows', async ({ route, confirm: hasConfirm }) => {
     const { page } = await overEditor(route)
     const empty = page.querySelector('.choice__empty')!
-    expect(empty.textContent).toBe('没有对应内容，敬请期待')
+    expect(empty.textContent?.trim()).toBe('没有对应内容，敬请期待')
     expect(empty.classList.contains('choice__empty--on')).toBe(true)
     expect(page.querySelector('.choice__confirm') !== null).toBe(hasConfirm)
   })

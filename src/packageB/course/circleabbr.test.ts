@@ -54,10 +54,24 @@ describe('a course’s class: teaching content', () => {
     const page = await openPage(fake, URL)
     expect(page.querySelector('.zav-page__title')?.textContent).toBe('阅读计划管理')
     expect(fake.sent('/course_teach')[0].data).toEqual({ course_teacher_id: '3' })
-    expect(texts(page, '.intro__name, .intro__overview, .intro__message')).toEqual(['自然拼读入门', '二十一天拼读', '报名截止 2027-01-31'])
+    expect(texts(page, '.intro__name, .intro__overview, .intro__message')).toEqual([
+      '自然拼读入门',
+      '二十一天拼读',
+      '报名截止 2027-01-31',
+    ])
     expect(texts(page, '.plan__name')).toEqual(['第一课 字母A', '第二课 字母B'])
-    expect(texts(page.querySelector('[data-program="81"]')!, '.stat')).toEqual(['查看教学内容', '已完成4人', '学习中2人', '待回复1人'])
-    expect(texts(page.querySelector('[data-program="82"]')!, '.stat')).toEqual(['查看教学内容', '已完成0人', '学习中0人', '待回复0人'])
+    expect(texts(page.querySelector('[data-program="81"]')!, '.stat')).toEqual([
+      '查看教学内容',
+      '已完成4人',
+      '学习中2人',
+      '待回复1人',
+    ])
+    expect(texts(page.querySelector('[data-program="82"]')!, '.stat')).toEqual([
+      '查看教学内容',
+      '已完成0人',
+      '学习中0人',
+      '待回复0人',
+    ])
   })
 
   it('each cell opens its page, also for a state with nobody in it', async () => {
@@ -82,7 +96,9 @@ describe('a course’s class: the class', () => {
     expect(texts(page, '.kid--learning .kid__name')).toEqual(['小米', '小禾'])
     expect(texts(page, '.kid--finished .kid__name')).toEqual(['小麦'])
     expect(page.querySelectorAll('.kid--finished button')).toHaveLength(0)
-    expect(await follow(page.querySelectorAll<HTMLElement>('.kid--learning button')[1])).toBe('/packageB/course/detail?course_id=3&u_id=42&c_id=32')
+    expect(await follow(page.querySelectorAll<HTMLElement>('.kid--learning button')[1])).toBe(
+      '/packageB/course/detail?course_id=3&u_id=42&c_id=32',
+    )
     expect(await follow(page.querySelector<HTMLElement>('.kid--finished')!)).toBe('')
   })
 
@@ -97,7 +113,10 @@ describe('a course’s class: the class', () => {
   })
 
   it('without subscribers: the notice and "邀请加入", which opens the share pop-up; no size row', async () => {
-    const page = await openPage(classPage({ '/course_teach': () => teachAnswer({ studying_child: [], studied_child: [] }) }), URL)
+    const page = await openPage(
+      classPage({ '/course_teach': () => teachAnswer({ studying_child: [], studied_child: [] }) }),
+      URL,
+    )
     await tab(page, '班级管理')
     expect(page.querySelector('.manage__none p')?.textContent).toBe('还没有学员订阅哦')
     expect(page.querySelector('input[name="classes_nums"]')).toBeNull()
@@ -115,7 +134,9 @@ describe('a course’s class: the class', () => {
     sizeButton(page).click()
     sizeButton(page).click()
     await settle()
-    expect(fake.sent('/edit_course_infor').map((r) => r.data)).toEqual([{ course_teacher_id: '3', course_nums: '45', teacher_name: '林老师' }])
+    expect(fake.sent('/edit_course_infor').map((r) => r.data)).toEqual([
+      { course_teacher_id: '3', course_nums: '45', teacher_name: '林老师' },
+    ])
     expect(toast()).toBe('修改成功')
     sizeButton(page).click()
     await settle()

@@ -13,11 +13,15 @@ export interface ClockRef {
  * each time. The first program is open; the others are folded at the first load and afterwards keep
  * what the program at the same position had.
  */
-export function readCourse(record: CourseRecord, before: ShownProgram[] | null): { lessonArr: ShownProgram[]; clock_ids: ClockRef[] } {
+export function readCourse(
+  record: CourseRecord,
+  before: ShownProgram[] | null,
+): { lessonArr: ShownProgram[]; clock_ids: ClockRef[] } {
   const programs = Array.isArray(record.program) ? record.program : []
   const clock_ids: ClockRef[] = []
   for (const part of programs[0]?.part ?? []) {
-    for (const item of Array.isArray(part.data) ? part.data : []) if (item.clock_id) clock_ids.push({ clock_id: item.clock_id })
+    for (const item of Array.isArray(part.data) ? part.data : [])
+      if (item.clock_id) clock_ids.push({ clock_id: item.clock_id })
   }
   const lessonArr = programs.map((p, i) => ({ ...p, unfolded: i === 0 || (before?.[i]?.unfolded ?? false) }))
   return { lessonArr, clock_ids }
@@ -29,7 +33,10 @@ export const subscribed = (record: Pick<CourseRecord, 'is_buy'> | null | undefin
  * What an item offers the child. Nothing in the trainee view or for an item without check-ins; before
  * subscribing every such item offers the start button; afterwards its state decides.
  */
-export function courseControl(item: Pick<CourseItem, 'need_clock' | 'is_clock'>, opts: { trainee: boolean; subscribed: boolean }): ClockControl {
+export function courseControl(
+  item: Pick<CourseItem, 'need_clock' | 'is_clock'>,
+  opts: { trainee: boolean; subscribed: boolean },
+): ClockControl {
   if (opts.trainee || item.need_clock != 1) return null
   if (!opts.subscribed) return 'start'
   if (item.is_clock == 2) return 'start'
@@ -41,7 +48,10 @@ export function courseControl(item: Pick<CourseItem, 'need_clock' | 'is_clock'>,
 export const BADGE = { pass: 'Pass', pending: '待提交' } as const
 
 /** The badge of an item's state: words and sentences always show it, the other kinds only with check-ins. */
-export function courseBadge(item: Pick<CourseItem, 'need_clock' | 'is_clock'>, t: CoursePartType | number): 'pass' | 'pending' | null {
+export function courseBadge(
+  item: Pick<CourseItem, 'need_clock' | 'is_clock'>,
+  t: CoursePartType | number,
+): 'pass' | 'pending' | null {
   if (t != PART_TYPE.word && t != PART_TYPE.sentence && item.need_clock != 1) return null
   if (item.is_clock == 1) return 'pass'
   if (item.is_clock == 3) return 'pending'

@@ -63,9 +63,29 @@ describe('what stops a course from being sent', () => {
   })
 
   it('without the teacher’s record the teacher id goes empty; without the template’s the tags stay out', () => {
-    const body = courseBody({ course_teacher_id: '6', teacher_id: undefined, cate_id: 1, product: { product_id: 'p', course_money: '9.90' }, template: null, course_id: '11', form: FULL })
+    const body = courseBody({
+      course_teacher_id: '6',
+      teacher_id: undefined,
+      cate_id: 1,
+      product: { product_id: 'p', course_money: '9.90' },
+      template: null,
+      course_id: '11',
+      form: FULL,
+    })
     expect(body.teacher_id).toBe('')
-    expect(Object.keys(body)).toEqual(['course_teacher_id', 'teacher_id', 'teacher_name', 'cate_id', 'product_id', 'course_id', 'course_name', 'course_overview', 'course_nums', 'course_money', 'dead_time'])
+    expect(Object.keys(body)).toEqual([
+      'course_teacher_id',
+      'teacher_id',
+      'teacher_name',
+      'cate_id',
+      'product_id',
+      'course_id',
+      'course_name',
+      'course_overview',
+      'course_nums',
+      'course_money',
+      'dead_time',
+    ])
   })
 })
 
@@ -88,7 +108,10 @@ describe('the deadline', () => {
 
 describe('the template chooser’s ticks', () => {
   it('a new page clears every tick; tapping flips one and clears the others', () => {
-    let list = withPage(null, [{ course_id: 1, course_pic: 'a' }, { course_id: 2, course_pic: 'b' }])
+    let list = withPage(null, [
+      { course_id: 1, course_pic: 'a' },
+      { course_id: 2, course_pic: 'b' },
+    ])
     expect(pickTemplate(list, list[0])).toBe('1')
     expect(pickTemplate(list, list[1])).toBe('2')
     expect(list.map((i) => i.checked)).toEqual([false, true])
@@ -115,7 +138,10 @@ describe('the course list’s rules', () => {
     [250, '250'],
   ])('badge of %s is %s', (n, badge) => expect(clockBadge(n)).toBe(badge))
   it('an approved course with learners has two count lines', () => {
-    expect(courseState(1, { cum_nums: 3, studied_nums: 1, studying_nums: 2 }).lines).toEqual(['累计3人学习', '1人已学完，2人学习中'])
+    expect(courseState(1, { cum_nums: 3, studied_nums: 1, studying_nums: 2 }).lines).toEqual([
+      '累计3人学习',
+      '1人已学完，2人学习中',
+    ])
   })
 })
 

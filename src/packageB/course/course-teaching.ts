@@ -12,10 +12,12 @@ export const links = {
   resubmit: (course_teacher_id: Id) => `/packageB/course/found?course_id=${course_teacher_id}`,
   chooser: (cate_id: Id) => `/packageB/course/choice?cate_id=${cate_id}`,
   wholeCourse: (course_id: Id) => `/packageB/course/lesson?course_id=${course_id}`,
-  program: (course_teacher_id: Id, program_id: Id) => `/packageB/course/lesson?course_id=${course_teacher_id}&program_id=${program_id}`,
+  program: (course_teacher_id: Id, program_id: Id) =>
+    `/packageB/course/lesson?course_id=${course_teacher_id}&program_id=${program_id}`,
   trainees: (status: TraineeStatus, program_id: Id, course_teacher_id: Id) =>
     `/packageB/course/trainees?status=${status}&program_id=${program_id}&course_id=${course_teacher_id}`,
-  traineeDetail: (course_teacher_id: Id, u_id: Id, child_id: Id) => `/packageB/course/detail?course_id=${course_teacher_id}&u_id=${u_id}&c_id=${child_id}`,
+  traineeDetail: (course_teacher_id: Id, u_id: Id, child_id: Id) =>
+    `/packageB/course/detail?course_id=${course_teacher_id}&u_id=${u_id}&c_id=${child_id}`,
   report: (program_id: Id, course_teacher_id: Id, child_id: Id) =>
     `/packageB/course/terminal?program_id=${program_id}&course_id=${course_teacher_id}&child_id=${child_id}`,
   review: (program_id: Id, course_teacher_id: Id, child_id: Id) =>
@@ -40,7 +42,10 @@ export interface CourseState {
   label: string | null
 }
 
-export function courseState(part_type: CourseReviewState | number, c: Pick<CourseSummary, 'cum_nums' | 'studied_nums' | 'studying_nums'>): CourseState {
+export function courseState(
+  part_type: CourseReviewState | number,
+  c: Pick<CourseSummary, 'cum_nums' | 'studied_nums' | 'studying_nums'>,
+): CourseState {
   if (part_type == 2) return { lines: [], muted: false, label: '审核中' }
   if (part_type == 3) return { lines: [], muted: false, label: '未通过审核' }
   const first = `累计${c.cum_nums ?? 0}人学习`
@@ -67,7 +72,11 @@ export const TRAINEE_STATUS: Record<TraineeStatus, { title: string; notice: stri
 export const traineeStatus = (raw: unknown): TraineeStatus => (raw == 2 ? 2 : raw == 3 ? 3 : 1)
 
 /** Finished trainees lead to their completion report, waiting ones to the review; learning ones nowhere. */
-export function traineeLink(status: TraineeStatus, q: { program_id: Id; course_teacher_id: Id }, child: Pick<CourseTrainee, 'child_id'>): string | null {
+export function traineeLink(
+  status: TraineeStatus,
+  q: { program_id: Id; course_teacher_id: Id },
+  child: Pick<CourseTrainee, 'child_id'>,
+): string | null {
   if (status === 1) return links.report(q.program_id, q.course_teacher_id, child.child_id)
   if (status === 3) return links.review(q.program_id, q.course_teacher_id, child.child_id)
   return null

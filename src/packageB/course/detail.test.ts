@@ -49,7 +49,12 @@ const blank: Omit<CourseItem, 'id' | 'program_id'> = {
   video_img: '',
   b_video: '',
 }
-const item = (id: number, program_id: number, fields: Partial<CourseItem>): CourseItem => ({ ...blank, id, program_id, ...fields })
+const item = (id: number, program_id: number, fields: Partial<CourseItem>): CourseItem => ({
+  ...blank,
+  id,
+  program_id,
+  ...fields,
+})
 
 function firstParts(): CoursePart[] {
   return [
@@ -58,14 +63,47 @@ function firstParts(): CoursePart[] {
       part_name: '学单词',
       data: [
         item(11, 70, { w_word: 'moon', w_pic: 'w/moon.png', w_audio: 'w/moon.mp3' }),
-        item(12, 70, { w_word: 'star', w_pic: 'w/star.png', w_audio: 'w/star.mp3', is_clock: 3, clock_id: 501, is_history: 1 }),
+        item(12, 70, {
+          w_word: 'star',
+          w_pic: 'w/star.png',
+          w_audio: 'w/star.mp3',
+          is_clock: 3,
+          clock_id: 501,
+          is_history: 1,
+        }),
         item(13, 70, { w_word: 'sun', is_clock: 1, clock_id: 502, is_history: 1 }),
       ],
     },
-    { part_type: 2, part_name: '说句子', data: [item(21, 70, { ba_content: 'The moon is <b>bright</b>.', ba_pic: 's/1.jpg', ba_audio: 's/1.mp3', is_clock: 4, clock_id: 503 })] },
-    { part_type: 3, part_name: '读绘本', data: [item(31, 70, { book_id: 27, b_name: 'Good Night', b_pic: 'b/27.jpg', b_description: '晚安' })] },
-    { part_type: 4, part_name: '听歌曲', data: [item(41, 70, { b_name: 'Twinkle', b_audio: 'songs/1.mp3', b_acontent: 'Twinkle, twinkle' })] },
-    { part_type: 5, part_name: '看视频', data: [item(51, 70, { b_vtitle: '跟读动画', video_img: 'v/1.jpg', b_video: 'v/1.mp4', need_clock: 2, is_clock: 1 })] },
+    {
+      part_type: 2,
+      part_name: '说句子',
+      data: [
+        item(21, 70, {
+          ba_content: 'The moon is <b>bright</b>.',
+          ba_pic: 's/1.jpg',
+          ba_audio: 's/1.mp3',
+          is_clock: 4,
+          clock_id: 503,
+        }),
+      ],
+    },
+    {
+      part_type: 3,
+      part_name: '读绘本',
+      data: [item(31, 70, { book_id: 27, b_name: 'Good Night', b_pic: 'b/27.jpg', b_description: '晚安' })],
+    },
+    {
+      part_type: 4,
+      part_name: '听歌曲',
+      data: [item(41, 70, { b_name: 'Twinkle', b_audio: 'songs/1.mp3', b_acontent: 'Twinkle, twinkle' })],
+    },
+    {
+      part_type: 5,
+      part_name: '看视频',
+      data: [
+        item(51, 70, { b_vtitle: '跟读动画', video_img: 'v/1.jpg', b_video: 'v/1.mp4', need_clock: 2, is_clock: 1 }),
+      ],
+    },
     { part_type: 1, part_name: '空的', data: [] },
   ]
 }
@@ -73,7 +111,9 @@ const program = (program_id: number, name: string, fields: Partial<CourseProgram
   program_id,
   program_name: name,
   status: 1,
-  part: [{ part_type: 1, part_name: '学单词', data: [item(program_id * 10 + 1, program_id, { w_word: `w${program_id}` })] }],
+  part: [
+    { part_type: 1, part_name: '学单词', data: [item(program_id * 10 + 1, program_id, { w_word: `w${program_id}` })] },
+  ],
   comments: '',
   is_history_com: 0,
   ...fields,
@@ -105,7 +145,11 @@ function record(fields: Partial<CourseRecord> = {}): CourseRecord {
     remain_nums: 10,
     course_message: '',
     program: [
-      program(70, '第一课 月亮', { part: firstParts(), comments: { comments_id: 801, content: '读得很好', content_audio: 'r/801.m4a' }, is_history_com: 1 }),
+      program(70, '第一课 月亮', {
+        part: firstParts(),
+        comments: { comments_id: 801, content: '读得很好', content_audio: 'r/801.m4a' },
+        is_history_com: 1,
+      }),
       program(71, '第二课 星星'),
       program(72, '第三课 太阳'),
       program(73, '第四课 云朵', { status: 2 }),
@@ -149,7 +193,8 @@ async function openPage(fake: FakePlatform, query = 'course_id=9') {
 
 const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
 const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
-const button = (root: ParentNode, text: string) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => clean(b.textContent) === text)
+const button = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('button')].find((b) => clean(b.textContent) === text)
 const toast = () => useAppStore(running!.pinia).toasttitle
 const top = () => running!.host.stack.top!.route
 /** The item pop-up on screen; one that is fading out counts as closed. */
@@ -160,7 +205,8 @@ const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-d
 const lesson = (page: Element, id: number) => page.querySelector<HTMLElement>(`.lesson[data-program="${id}"]`)!
 /** The subscription box standing first in the page's body, found by its component, whatever it draws. */
 function subscribeBox(page: Element): ComponentInternalInstance | null {
-  const first = page.querySelector('.course-detail__body')?.firstElementChild as (Element & { __vueParentComponent?: ComponentInternalInstance }) | null
+  const first = page.querySelector('.course-detail__body')?.firstElementChild as
+    (Element & { __vueParentComponent?: ComponentInternalInstance }) | null
   let at = first?.__vueParentComponent ?? null
   while (at && (at.type as { __name?: string }).__name !== 'CourseSubscribe') at = at.parent
   return at
@@ -211,9 +257,12 @@ describe('course detail: the rules', () => {
     [4, 1, false, false, 'start'],
     [2, 2, false, false, null],
     [2, 1, true, true, null],
-  ] as const)('state %i (need_clock %i, trainee %s, subscribed %s) offers %s', (is_clock, need_clock, trainee, subscribed, control) => {
-    expect(courseControl({ is_clock, need_clock }, { trainee, subscribed })).toBe(control)
-  })
+  ] as const)(
+    'state %i (need_clock %i, trainee %s, subscribed %s) offers %s',
+    (is_clock, need_clock, trainee, subscribed, control) => {
+      expect(courseControl({ is_clock, need_clock }, { trainee, subscribed })).toBe(control)
+    },
+  )
 
   it.each([
     [1, 1, 2, 'pass'],
@@ -300,7 +349,9 @@ describe('course detail: the page', () => {
       path: '/packageB/course/detail?limit=1&pid=5&course_id=9',
       imageUrl: `${FULL}c/9.jpg`,
     })
-    expect(await follow(page.querySelector<HTMLElement>('.course-teacher')!)).toBe('/packageB/course/teachintro?id=1 push')
+    expect(await follow(page.querySelector<HTMLElement>('.course-teacher')!)).toBe(
+      '/packageB/course/teachintro?id=1 push',
+    )
     expect(top()).toBe('packageB/course/detail')
     running!.unmount()
     const quiet = await openPage(phone(), 'course_id=9&type=1')
@@ -369,7 +420,9 @@ describe('course detail: the trainee view', () => {
   const trainee = 'course_id=9&u_id=8&c_id=44'
 
   it('reads the trainee’s record and history and offers no check-in control; back goes back even with check-ins', async () => {
-    const fake = phone(undefined, { '/history_clocks': () => [{ clock_id: 502, clock_type: 1, clock_content: 'c/502.m4a' }] })
+    const fake = phone(undefined, {
+      '/history_clocks': () => [{ clock_id: 502, clock_type: 1, clock_content: 'c/502.m4a' }],
+    })
     const page = await openPage(fake, trainee)
     expect(fake.sent('/course_details')[0].data).toEqual({ uid: '8', child_id: '44', course_teacher_id: '9' })
     expect(page.querySelector('.clock-controls, .submit-bar, .course-teacher')).toBeNull()
@@ -382,7 +435,14 @@ describe('course detail: the trainee view', () => {
     expect(fettle()!.textContent).not.toContain('录音后老师')
     button(fettle()!, '历史打卡')!.click()
     await settle()
-    expect(fake.sent('/history_clocks')[0].data).toEqual({ uid: '8', child_id: '44', course_teacher_id: '9', program_id: 70, content_id: 12, content_type: 1 })
+    expect(fake.sent('/history_clocks')[0].data).toEqual({
+      uid: '8',
+      child_id: '44',
+      course_teacher_id: '9',
+      program_id: 70,
+      content_id: 12,
+      content_type: 1,
+    })
     history()!.querySelector<HTMLElement>('.fettle__close')!.click()
     await settle()
 
@@ -395,7 +455,10 @@ describe('course detail: the trainee view', () => {
   })
 
   it('an unsubscribed record in the trainee view still shows the course box, not the subscription', async () => {
-    const page = await openPage(phone(() => record({ is_buy: 1 })), trainee)
+    const page = await openPage(
+      phone(() => record({ is_buy: 1 })),
+      trainee,
+    )
     expect(subscribeBox(page)).toBeNull()
     expect(page.querySelector('.course-box')).not.toBeNull()
   })
@@ -485,7 +548,15 @@ describe('course detail: starting a check-in', () => {
   })
 
   it('Android: a camera refused for good says so and opens nothing', async () => {
-    const fake = phone(() => record({ program: [program(70, '第一课', { part: [{ part_type: 5, part_name: '看视频', data: [item(51, 70, { b_vtitle: 'v' })] }] })] }))
+    const fake = phone(() =>
+      record({
+        program: [
+          program(70, '第一课', {
+            part: [{ part_type: 5, part_name: '看视频', data: [item(51, 70, { b_vtitle: 'v' })] }],
+          }),
+        ],
+      }),
+    )
     fake.permissions.android['android.permission.CAMERA'] = -1
     const page = await openPage(fake)
     button(page, '视频打卡')!.click()
@@ -520,9 +591,21 @@ describe('course detail: checking in', () => {
     button(clockpop()!, '完成')!.click()
     button(clockpop()!, '完成')!.click()
     await settle()
-    expect(fake.uploads.map((u) => [u.file, u.formData])).toEqual([['fake://recording/1.m4a', { data_type: 1, folder: 'course' }]])
+    expect(fake.uploads.map((u) => [u.file, u.formData])).toEqual([
+      ['fake://recording/1.m4a', { data_type: 1, folder: 'course' }],
+    ])
     expect(fake.sent('/course_clock').map((r) => r.data)).toEqual([
-      { uid: 5, child_id: 31, course_teacher_id: '9', program_id: 70, content_id: 11, content_type: 1, clock_type: 1, clock_content: 'course/audio/1.m4a', clock_id: 0 },
+      {
+        uid: 5,
+        child_id: 31,
+        course_teacher_id: '9',
+        program_id: 70,
+        content_id: 11,
+        content_type: 1,
+        clock_type: 1,
+        clock_content: 'course/audio/1.m4a',
+        clock_id: 0,
+      },
     ])
     expect(fake.sent('/course_details')).toHaveLength(loads + 1)
     expect(clockpop()).toBeNull()
@@ -540,7 +623,9 @@ describe('course detail: checking in', () => {
     expect(past.querySelector('[data-audio-id="audiod601"]')).not.toBeNull()
     past.querySelector<HTMLElement>('.history__video')!.click()
     await settle()
-    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(`${FULL}course/video/0.mp4`)
+    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(
+      `${FULL}course/video/0.mp4`,
+    )
     document.querySelector<HTMLElement>('.zav-video-pop__close')!.click()
     await settle()
     history()!.click()
@@ -551,7 +636,9 @@ describe('course detail: checking in', () => {
 
   it('checking in again sends the item’s check-in; a refusal says why and the pop-up stays for another try', async () => {
     let refuse = true
-    const fake = phone(undefined, { '/course_clock': () => (refuse ? ok({ code: 0, msg: '打卡已提交，不能修改', data: null }) : true) })
+    const fake = phone(undefined, {
+      '/course_clock': () => (refuse ? ok({ code: 0, msg: '打卡已提交，不能修改', data: null }) : true),
+    })
     const page = await openPage(fake)
     page.querySelector<HTMLElement>('.word[data-item="12"]')!.click()
     await settle()
@@ -574,7 +661,9 @@ describe('course detail: checking in', () => {
     page.querySelector<HTMLElement>('.material--3 .clock-controls__start')!.click()
     await settle()
     expect(clean(clockpop()!.querySelector('.book__name')!.textContent)).toBe('Good Night')
-    expect(await follow(clockpop()!.querySelector<HTMLElement>('.book__card')!)).toBe('/packageF/draw/index?best=1&id=27 push')
+    expect(await follow(clockpop()!.querySelector<HTMLElement>('.book__card')!)).toBe(
+      '/packageF/draw/index?best=1&id=27 push',
+    )
     running!.host.back(1)
     await settle()
     button(clockpop()!, '取消')!.click()
@@ -584,7 +673,15 @@ describe('course detail: checking in', () => {
   })
 
   it('a video: "确定" before filming closes without a request; the camera films at most 30 s and the clip goes up as a video', async () => {
-    const fake = phone(() => record({ program: [program(70, '第一课', { part: [{ part_type: 5, part_name: '看视频', data: [item(51, 70, { b_vtitle: 'v' })] }] })] }))
+    const fake = phone(() =>
+      record({
+        program: [
+          program(70, '第一课', {
+            part: [{ part_type: 5, part_name: '看视频', data: [item(51, 70, { b_vtitle: 'v' })] }],
+          }),
+        ],
+      }),
+    )
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/video/1.mp4' }) }))
     const page = await openPage(fake)
     button(page, '视频打卡')!.click()
@@ -605,7 +702,12 @@ describe('course detail: checking in', () => {
     button(clockpop()!, '确定')!.click()
     await settle()
     expect(fake.uploads.map((u) => u.formData)).toEqual([{ data_type: 2, folder: 'course' }])
-    expect(fake.sent('/course_clock')[0].data).toMatchObject({ clock_type: 2, content_type: 5, content_id: 51, clock_content: 'course/video/1.mp4' })
+    expect(fake.sent('/course_clock')[0].data).toMatchObject({
+      clock_type: 2,
+      content_type: 5,
+      content_id: 51,
+      clock_content: 'course/video/1.mp4',
+    })
     expect(clockpop()).toBeNull()
   })
 })
@@ -634,7 +736,9 @@ describe('course detail: handing in', () => {
     button(dialog()!, '确定')!.click()
     button(dialog()!, '确定')?.click()
     await settle()
-    expect(fake.sent('/submit_clock_records').map((r) => r.data)).toEqual([{ clock: [{ clock_id: 501 }, { clock_id: 502 }, { clock_id: 503 }] }])
+    expect(fake.sent('/submit_clock_records').map((r) => r.data)).toEqual([
+      { clock: [{ clock_id: 501 }, { clock_id: 502 }, { clock_id: 503 }] },
+    ])
     expect(toast()).toBe('打卡成功')
     vi.advanceTimersByTime(1499)
     await settle()
@@ -654,7 +758,9 @@ describe('course detail: handing in', () => {
     await settle()
     button(dialog()!, '确定')!.click()
     await settle()
-    expect(fake.sent('/submit_clock_records')[0].data).toEqual({ clock: [{ clock_id: 501 }, { clock_id: 502 }, { clock_id: 503 }] })
+    expect(fake.sent('/submit_clock_records')[0].data).toEqual({
+      clock: [{ clock_id: 501 }, { clock_id: 502 }, { clock_id: 503 }],
+    })
     expect(dialog()).toBeNull()
     expect(fake.sent('/course_details')).toHaveLength(4)
     expect(toast()).toBe('打卡成功')
@@ -665,7 +771,9 @@ describe('course detail: handing in', () => {
 
   it('a refused hand-in says why and can be tried again', async () => {
     let refuse = true
-    const fake = phone(undefined, { '/submit_clock_records': () => (refuse ? ok({ code: 0, msg: '老师正在批改', data: null }) : true) })
+    const fake = phone(undefined, {
+      '/submit_clock_records': () => (refuse ? ok({ code: 0, msg: '老师正在批改', data: null }) : true),
+    })
     const page = await openPage(fake)
     button(page, '提交打卡内容')!.click()
     await settle()
@@ -679,7 +787,9 @@ describe('course detail: handing in', () => {
   })
 
   it('without check-ins in the first program there is no bottom bar and back just leaves', async () => {
-    const page = await openPage(phone(() => record({ program: [program(70, '第一课'), program(71, '第二课', { part: firstParts() })] })))
+    const page = await openPage(
+      phone(() => record({ program: [program(70, '第一课'), program(71, '第二课', { part: firstParts() })] })),
+    )
     expect(page.querySelector('.submit-bar')).toBeNull()
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
@@ -702,7 +812,13 @@ describe('course detail: the teacher’s replies', () => {
     const page = await openPage(fake)
     button(page, '历史回复')!.click()
     await settle()
-    expect(fake.sent('/history_comments')[0].data).toEqual({ uid: 5, child_id: 31, course_teacher_id: '9', program_id: 70, comments_id: 801 })
+    expect(fake.sent('/history_comments')[0].data).toEqual({
+      uid: 5,
+      child_id: 31,
+      course_teacher_id: '9',
+      program_id: 70,
+      comments_id: 801,
+    })
     expect(texts(history()!, '.history__title')).toEqual(['历史回复'])
     expect(texts(history()!, '.history__text')).toEqual(['声音再大一点'])
     expect(history()!.querySelector('[data-audio-id="audioe798"]')).not.toBeNull()

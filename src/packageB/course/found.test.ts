@@ -5,7 +5,20 @@ import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { settle, useFakeClock, type Routes } from '@/testing/harness'
 import type { CourseRecord, InitialCourse } from '@/app/endpoints/courses'
-import { app, byText, closeApp, frame, openPage, reachable, teacher, texts, toast, topRoute, type, unreachablePath } from './teaching.testkit'
+import {
+  app,
+  byText,
+  closeApp,
+  frame,
+  openPage,
+  reachable,
+  teacher,
+  texts,
+  toast,
+  topRoute,
+  type,
+  unreachablePath,
+} from './teaching.testkit'
 
 beforeEach(() => {
   useFakeClock()
@@ -67,9 +80,13 @@ function editor(routes: Routes = {}, identity?: { uid?: number | string; identit
       '/course_cate': () => CATES,
       '/course_prices': () => PRICES,
       '/teacher_infor': () => ({ teacher_id: 5, teacher_name: '林老师' }),
-      '/course_detail': (req: HttpRequest) => (req.data?.course_id ? template(Number(req.data.course_id)) : ok({ code: 0, msg: '请选择阅读计划' })),
+      '/course_detail': (req: HttpRequest) =>
+        req.data?.course_id ? template(Number(req.data.course_id)) : ok({ code: 0, msg: '请选择阅读计划' }),
       '/course_details': () => REJECTED,
-      '/initial_course': () => ({ list: [11, 12, 13].map((id) => ({ course_id: id, course_pic: `courses/${id}.jpg` })), nums: 1 }),
+      '/initial_course': () => ({
+        list: [11, 12, 13].map((id) => ({ course_id: id, course_pic: `courses/${id}.jpg` })),
+        nums: 1,
+      }),
       '/add_course': () => ok({ code: 1, msg: '提交成功，等待审核', data: true }),
       ...routes,
     },
@@ -146,7 +163,10 @@ describe('the course editor, creating', () => {
 
   it('three failed start-up requests still show the form, empty', async () => {
     const fail = () => ok({ code: 0, msg: '繁忙' })
-    const page = await openPage(editor({ '/course_cate': fail, '/course_prices': fail, '/teacher_infor': fail }), CREATE)
+    const page = await openPage(
+      editor({ '/course_cate': fail, '/course_prices': fail, '/teacher_infor': fail }),
+      CREATE,
+    )
     expect(page.querySelectorAll('.cate')).toHaveLength(0)
     expect(shown(page).teacher).toBe('')
   })
@@ -211,7 +231,19 @@ describe('the course editor, creating', () => {
   })
 
   it('each check stops "等待学员报名" with its toast, in order, until the form is complete', async () => {
-    const fake = editor({ '/course_detail': (req) => (req.data?.course_id ? template(11, { course_name: '', course_overview: '', course_money: '', product_id: '', course_nums: '' as never, dead_time: '' }) : ok({ code: 0 })) })
+    const fake = editor({
+      '/course_detail': (req) =>
+        req.data?.course_id
+          ? template(11, {
+              course_name: '',
+              course_overview: '',
+              course_money: '',
+              product_id: '',
+              course_nums: '' as never,
+              dead_time: '',
+            })
+          : ok({ code: 0 }),
+    })
     const page = await openPage(fake, CREATE)
     await type(field(page, 'teacher_name'), '')
     const steps: Array<[string, () => Promise<void>]> = [
@@ -222,11 +254,14 @@ describe('the course editor, creating', () => {
       ['请选择价格', () => choosePrice(2)],
       ['请输入班级人数', () => type(field(page, 'course_nums'), '3x0')],
       ['请输入老师昵称', () => type(field(page, 'teacher_name'), '林老师')],
-      ['请选择截止时间', async () => {
-        field(page, 'dead_time').click()
-        await settle()
-        document.querySelector<HTMLElement>('.sheet .van-picker__confirm')!.click()
-      }],
+      [
+        '请选择截止时间',
+        async () => {
+          field(page, 'dead_time').click()
+          await settle()
+          document.querySelector<HTMLElement>('.sheet .van-picker__confirm')!.click()
+        },
+      ],
     ]
     const toasts: string[] = []
     for (const [, fill] of steps) {
@@ -248,24 +283,27 @@ describe('the course editor, creating', () => {
   it.each([
     { who: 'a visitor', identity: { uid: 77, identity_type: 2 } },
     { who: 'someone signed out', identity: { uid: '', identity_type: 1 } },
-  ])('$who with a complete form gets the sign-in hint, not a request; showing again closes it', async ({ identity }) => {
-    const fake = editor({}, identity)
-    const page = await openPage(fake, CREATE)
-    byText(page, '.cate', '绘本精读').click()
-    await settle()
-    await chooseTemplate(page, 12)
-    submit(page)
-    await settle()
-    expect(fake.sent('/add_course')).toHaveLength(0)
-    expect(toast()).toBe('')
-    expect(document.querySelector('.zav-dialog__content')?.innerHTML).toBe('请用管理员开通的账号<br>进行登录确认身份')
-    byText(document.querySelector('.zav-dialog')!, 'button', '去登录').click()
-    await settle()
-    expect(topRoute()).toBe('packageG/login/login')
-    app().host.back(1)
-    await settle()
-    expect(document.querySelector('.zav-dialog:not(.zav-dialog-leave-active)')).toBeNull()
-  })
+  ])(
+    '$who with a complete form gets the sign-in hint, not a request; showing again closes it',
+    async ({ identity }) => {
+      const fake = editor({}, identity)
+      const page = await openPage(fake, CREATE)
+      byText(page, '.cate', '绘本精读').click()
+      await settle()
+      await chooseTemplate(page, 12)
+      submit(page)
+      await settle()
+      expect(fake.sent('/add_course')).toHaveLength(0)
+      expect(toast()).toBe('')
+      expect(document.querySelector('.zav-dialog__content')?.innerHTML).toBe('请用管理员开通的账号<br>进行登录确认身份')
+      byText(document.querySelector('.zav-dialog')!, 'button', '去登录').click()
+      await settle()
+      expect(topRoute()).toBe('packageG/login/login')
+      app().host.back(1)
+      await settle()
+      expect(document.querySelector('.zav-dialog:not(.zav-dialog-leave-active)')).toBeNull()
+    },
+  )
 
   it('sends the course plainly once for two quick presses, shows the reply’s words, and goes back after them', async () => {
     const fake = editor()
@@ -312,8 +350,18 @@ describe('the course editor, creating', () => {
   })
 
   it.each([
-    { what: 'a refusal', reply: () => ok({ code: 0, msg: '班级人数不能超过500' }), words: '班级人数不能超过500', leaves: true },
-    { what: 'an HTTP error page with an envelope', reply: () => ok({ code: 0, msg: '服务器繁忙' }, 500), words: '服务器繁忙', leaves: true },
+    {
+      what: 'a refusal',
+      reply: () => ok({ code: 0, msg: '班级人数不能超过500' }),
+      words: '班级人数不能超过500',
+      leaves: true,
+    },
+    {
+      what: 'an HTTP error page with an envelope',
+      reply: () => ok({ code: 0, msg: '服务器繁忙' }, 500),
+      words: '服务器繁忙',
+      leaves: true,
+    },
     { what: 'a success without words', reply: () => ok({ code: 1, msg: '' }), words: '提交成功', leaves: true },
     { what: 'a refusal without words', reply: () => ok({ code: 0 }), words: '提交失败，请稍后再试', leaves: false },
   ])('$what shows "$words"', async ({ reply, words, leaves }) => {

@@ -23,16 +23,66 @@ afterEach(() => {
 })
 
 const item = (id: number, fields: Partial<CourseItem>): CourseItem =>
-  ({ id, program_id: 1, need_clock: 1, is_clock: 3, is_history: 1, clock_id: 9, w_pic: '', w_word: '', w_audio: '', ba_pic: '', ba_content: '', ba_audio: '', book_id: 0, b_pic: '', b_name: '', b_description: '', b_audio: '', b_acontent: '', b_vtitle: '', video_img: '', b_video: '', ...fields }) as CourseItem
+  ({
+    id,
+    program_id: 1,
+    need_clock: 1,
+    is_clock: 3,
+    is_history: 1,
+    clock_id: 9,
+    w_pic: '',
+    w_word: '',
+    w_audio: '',
+    ba_pic: '',
+    ba_content: '',
+    ba_audio: '',
+    book_id: 0,
+    b_pic: '',
+    b_name: '',
+    b_description: '',
+    b_audio: '',
+    b_acontent: '',
+    b_vtitle: '',
+    video_img: '',
+    b_video: '',
+    ...fields,
+  }) as CourseItem
 const parts = (): CoursePart[] => [
-  { part_type: 1, part_name: '学单词', data: [item(11, { w_word: 'moon', w_pic: 'w/moon.png', w_audio: 'w/moon.mp3' })] },
-  { part_type: 2, part_name: '说句子', data: [item(21, { ba_content: 'Good <i>night</i>', ba_pic: 's/1.jpg', ba_audio: 's/1.mp3' })] },
-  { part_type: 3, part_name: '读绘本', data: [item(31, { book_id: 27, b_name: 'Good Night', b_description: '<p>晚安</p>' })] },
-  { part_type: 4, part_name: '听歌曲', data: [item(41, { b_name: 'Twinkle', b_audio: 'songs/1.mp3', b_acontent: 'Twinkle, twinkle' })] },
-  { part_type: 5, part_name: '看视频', data: [item(51, { b_vtitle: '跟读动画', video_img: 'v/1.jpg', b_video: 'v/1.mp4' })] },
+  {
+    part_type: 1,
+    part_name: '学单词',
+    data: [item(11, { w_word: 'moon', w_pic: 'w/moon.png', w_audio: 'w/moon.mp3' })],
+  },
+  {
+    part_type: 2,
+    part_name: '说句子',
+    data: [item(21, { ba_content: 'Good <i>night</i>', ba_pic: 's/1.jpg', ba_audio: 's/1.mp3' })],
+  },
+  {
+    part_type: 3,
+    part_name: '读绘本',
+    data: [item(31, { book_id: 27, b_name: 'Good Night', b_description: '<p>晚安</p>' })],
+  },
+  {
+    part_type: 4,
+    part_name: '听歌曲',
+    data: [item(41, { b_name: 'Twinkle', b_audio: 'songs/1.mp3', b_acontent: 'Twinkle, twinkle' })],
+  },
+  {
+    part_type: 5,
+    part_name: '看视频',
+    data: [item(51, { b_vtitle: '跟读动画', video_img: 'v/1.jpg', b_video: 'v/1.mp4' })],
+  },
   { part_type: 2, part_name: '空的', data: [] },
 ]
-const program = (program_id: number, program_name: string): CourseProgram => ({ program_id, program_name, status: 1, part: parts(), comments: '', is_history_com: 0 })
+const program = (program_id: number, program_name: string): CourseProgram => ({
+  program_id,
+  program_name,
+  status: 1,
+  part: parts(),
+  comments: '',
+  is_history_com: 0,
+})
 const PROGRAMS = [program(70, '第一课'), program(71, '第二课'), program(72, '第三课')]
 const BOX = { course_pic: 'c/9.jpg', course_name: '月亮的故事', course_overview: '一起读月亮', cate_name: 'K1' }
 const FULL = 'http://app.test/upload/'
@@ -121,7 +171,9 @@ describe('lesson page: a whole course template', () => {
     page.querySelector<HTMLElement>(sel)!.click()
     await settle()
     expect(stops).toBe(1)
-    const card = fettle()!.querySelector<HTMLElement>(`.zav-audio--type3[data-audio-id="audioe${sel.includes('word') ? 11 : 21}"]`)!
+    const card = fettle()!.querySelector<HTMLElement>(
+      `.zav-audio--type3[data-audio-id="audioe${sel.includes('word') ? 11 : 21}"]`,
+    )!
     expect(clean(card.querySelector('.card__text')!.textContent)).toBe(text)
     expect(card.querySelector('.card__horn')).not.toBeNull()
     card.querySelector<HTMLElement>('.zav-audio__area')!.click()
@@ -158,7 +210,10 @@ describe('lesson page: a whole course template', () => {
   })
 
   it('a failed request leaves the header only; hiding the page stops the sound', async () => {
-    const page = await openPage(phone({ '/course_detail': () => ok({ code: 0, msg: '计划不存在', data: null }) }), 'course_id=3')
+    const page = await openPage(
+      phone({ '/course_detail': () => ok({ code: 0, msg: '计划不存在', data: null }) }),
+      'course_id=3',
+    )
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('详情')
     expect(page.querySelector('.lesson, .course-box')).toBeNull()
     running!.host.open('/packageF/draw/index?best=1&id=27', 'push')

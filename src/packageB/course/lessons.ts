@@ -5,7 +5,10 @@ import type { CourseItem, CoursePartType, CourseProgram } from '@/app/endpoints/
 /** A program with whether its material is shown. */
 export type ShownProgram = CourseProgram & { unfolded: boolean }
 
-export const PART_TYPE = { word: 1, sentence: 2, book: 3, song: 4, video: 5 } as const satisfies Record<string, CoursePartType>
+export const PART_TYPE = { word: 1, sentence: 2, book: 3, song: 4, video: 5 } as const satisfies Record<
+  string,
+  CoursePartType
+>
 
 /** Words and sentences are heard in an item pop-up of their own; the other kinds play in the list. */
 export const hasItemPop = (t: CoursePartType | number) => t == PART_TYPE.word || t == PART_TYPE.sentence
@@ -22,7 +25,10 @@ export function toggleFold(list: ShownProgram[], n: number, firstAlwaysOpen: boo
 }
 
 /** What an item's picture, text and sound are, for the tap-to-play card of a word or a sentence. */
-export function soundOf(item: CourseItem, t: CoursePartType | number): { pic: string; text: string; audio: string; rich: boolean } {
+export function soundOf(
+  item: CourseItem,
+  t: CoursePartType | number,
+): { pic: string; text: string; audio: string; rich: boolean } {
   return t == PART_TYPE.sentence
     ? { pic: item.ba_pic, text: item.ba_content, audio: item.ba_audio, rich: true }
     : { pic: item.w_pic, text: item.w_word, audio: item.w_audio, rich: false }

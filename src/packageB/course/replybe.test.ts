@@ -16,7 +16,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const clock = (clock_id: number, content_type: PendingClock['content_type'], more: Partial<PendingClock>): PendingClock => ({
+const clock = (
+  clock_id: number,
+  content_type: PendingClock['content_type'],
+  more: Partial<PendingClock>,
+): PendingClock => ({
   clock_id,
   content_type,
   clock_content: '',
@@ -39,9 +43,19 @@ const ENTRY: PendingEntry = {
     { part_name: '单词', data: [clock(501, 1, { clock_content: 'course/apple.m4a', w_word: 'apple' })] },
     {
       part_name: '句子',
-      data: [clock(502, 2, { clock_content: 'course/like.m4a', ba_content: '<p>I <b>like</b> it<img src=x onerror="alert(1)"></p>' })],
+      data: [
+        clock(502, 2, {
+          clock_content: 'course/like.m4a',
+          ba_content: '<p>I <b>like</b> it<img src=x onerror="alert(1)"></p>',
+        }),
+      ],
     },
-    { part_name: '视频', data: [clock(503, 5, { clock_content: 'course/hello.mp4', video_img: 'course/hello.jpg', b_vtitle: 'Hello song' })] },
+    {
+      part_name: '视频',
+      data: [
+        clock(503, 5, { clock_content: 'course/hello.mp4', video_img: 'course/hello.jpg', b_vtitle: 'Hello song' }),
+      ],
+    },
   ],
 }
 const QUERY = 'program_id=61&course_id=12&child_id=7'
@@ -68,7 +82,8 @@ async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePl
     ;(el as HTMLElement).click()
     await settle()
   }
-  const button = (root: Element, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  const button = (root: Element, text: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   const item = (id: number) => page().querySelector(`[data-clock="${id}"]`)!
   const decide = (id: number, choice: 'Pass' | 'No') => click(button(item(id), choice))
   const decideAll = async (choice: 'Pass' | 'No' = 'Pass') => {
@@ -93,20 +108,42 @@ async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePl
   const send = () => click(button(pop(), '回复'))
   const sent = () => fake.sent('/reply_clock').map((r) => r.data)
   const top = () => running!.host.stack.top!
-  return { fake, page, click, button, item, decide, decideAll, pop, popOpen, openReply, type, record, send, sent, top, toast: () => useAppStore().toasttitle }
+  return {
+    fake,
+    page,
+    click,
+    button,
+    item,
+    decide,
+    decideAll,
+    pop,
+    popOpen,
+    openReply,
+    type,
+    record,
+    send,
+    sent,
+    top,
+    toast: () => useAppStore().toasttitle,
+  }
 }
 
 describe('course check-ins waiting for a reply', () => {
   it('asks for the trainee’s waiting check-ins and shows each group with its recordings and texts', async () => {
     const r = await review()
-    expect(r.fake.sent('/no_reply_list').map((q) => q.data)).toEqual([{ course_teacher_id: '12', program_id: '61', child_id: '7' }])
+    expect(r.fake.sent('/no_reply_list').map((q) => q.data)).toEqual([
+      { course_teacher_id: '12', program_id: '61', child_id: '7' },
+    ])
     const page = r.page()
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('待回复消息')
     expect(page.querySelector('.kid__name')!.textContent).toBe('小米')
     expect(page.querySelector('.kid__course')!.textContent).toBe('当前阅读计划：英语启蒙')
     expect(page.querySelector('.entry__heading')!.textContent).toBe('第一课打卡内容')
     expect([...page.querySelectorAll('.group__name')].map((e) => e.textContent)).toEqual(['单词', '句子', '视频'])
-    expect([...page.querySelectorAll('.zav-audio')].map((e) => e.getAttribute('data-audio-id'))).toEqual(['audio501', 'audio502'])
+    expect([...page.querySelectorAll('.zav-audio')].map((e) => e.getAttribute('data-audio-id'))).toEqual([
+      'audio501',
+      'audio502',
+    ])
     expect(r.item(501).querySelector('.clock__text')!.textContent).toBe('apple')
     // The sentence is rich text, sanitised.
     const sentence = r.item(502).querySelector('.clock__text')!
@@ -115,7 +152,9 @@ describe('course check-ins waiting for a reply', () => {
     expect(r.item(503).querySelector('.clock__text')!.textContent).toBe('Hello song')
     expect(r.item(503).querySelector('.zav-audio')).toBeNull()
     // Nothing is decided yet.
-    expect([...page.querySelectorAll('.decide')].map((b) => b.getAttribute('aria-pressed'))).toEqual(Array(6).fill('false'))
+    expect([...page.querySelectorAll('.decide')].map((b) => b.getAttribute('aria-pressed'))).toEqual(
+      Array(6).fill('false'),
+    )
   })
 
   it('a video check-in plays in the pop-up after every sound is stopped', async () => {
@@ -124,7 +163,9 @@ describe('course check-ins waiting for a reply', () => {
     r.fake.platform.events.on(AUDIO_EVENTS.stop, stops)
     await r.click(r.item(503).querySelector('.clock__video'))
     expect(stops).toHaveBeenCalled()
-    expect(r.page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe('http://app.test/upload/course/hello.mp4')
+    expect(r.page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe(
+      'http://app.test/upload/course/hello.mp4',
+    )
   })
 
   it.each([
@@ -194,13 +235,16 @@ describe('course check-ins waiting for a reply', () => {
 
   it('a reply with a recording only uploads it to "course" and sends its stored path with empty words', async () => {
     const r = await review({
-      setUp: (f) => f.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/20261224/reply.m4a' }) })),
+      setUp: (f) =>
+        f.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/20261224/reply.m4a' }) })),
     })
     await r.decideAll()
     await r.openReply()
     await r.record(3000)
     await r.send()
-    expect(r.fake.uploads.map((u) => [u.file, u.formData])).toEqual([['fake://recording/1.m4a', { data_type: 1, folder: 'course' }]])
+    expect(r.fake.uploads.map((u) => [u.file, u.formData])).toEqual([
+      ['fake://recording/1.m4a', { data_type: 1, folder: 'course' }],
+    ])
     expect(r.sent()).toMatchObject([{ content: '', content_audio: 'course/20261224/reply.m4a' }])
   })
 
@@ -219,7 +263,9 @@ describe('course check-ins waiting for a reply', () => {
     // The reply's answer waits until the test gives it.
     let answer: (v: ReturnType<typeof ok>) => void = () => {}
     r.fake.onRequest((req) =>
-      new URL(req.url, ORIGIN).pathname === '/reply_clock' ? new Promise((res) => (answer = res)) : ok({ code: 0, msg: '', data: null }),
+      new URL(req.url, ORIGIN).pathname === '/reply_clock'
+        ? new Promise((res) => (answer = res))
+        : ok({ code: 0, msg: '', data: null }),
     )
     await r.openReply()
     await r.type('好')
@@ -256,7 +302,10 @@ describe('course check-ins waiting for a reply', () => {
   it('a failed upload says so, sends nothing, and the reply can be sent again', async () => {
     let fail = true
     const r = await review({
-      setUp: (f) => f.onUpload(() => (fail ? 'fail' : { statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/ok.m4a' }) })),
+      setUp: (f) =>
+        f.onUpload(() =>
+          fail ? 'fail' : { statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/ok.m4a' }) },
+        ),
     })
     await r.decideAll()
     await r.openReply()
@@ -290,7 +339,9 @@ describe('course check-ins waiting for a reply', () => {
     running!.host.back(1)
     await settle()
     expect(r.fake.sent('/no_reply_list')).toHaveLength(2)
-    expect([...r.page().querySelectorAll('.decide')].map((b) => b.getAttribute('aria-pressed'))).toEqual(Array(6).fill('false'))
+    expect([...r.page().querySelectorAll('.decide')].map((b) => b.getAttribute('aria-pressed'))).toEqual(
+      Array(6).fill('false'),
+    )
     await r.openReply()
     expect(r.toast()).toBe('请先选择打卡内容是否通过')
   })

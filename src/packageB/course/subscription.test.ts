@@ -31,7 +31,12 @@ describe('the amount left to pay', () => {
     // what the field does not hold as an amount counts as no deduction
     ['30.00', '50', 'abc', '30.00', '支付：30.00元', null, false],
   ] as const)('price %s, wallet %s, deduction %j → %j', (price, wallet, deduction, amount, text, toast, cleared) => {
-    expect(recompute(price, wallet, deduction)).toEqual({ direct_price: amount, direct_price_txt: text, toast, clearDeduction: cleared })
+    expect(recompute(price, wallet, deduction)).toEqual({
+      direct_price: amount,
+      direct_price_txt: text,
+      toast,
+      clearDeduction: cleared,
+    })
   })
 
   it('a balance equal to the deduction and the price pays everything from the wallet', () => {
@@ -94,7 +99,9 @@ describe('the pay button', () => {
     [null, 0, null],
     [1, '30.00', null],
     [2, '0.01', null],
-  ] as const)('method %j with %j to pay stops with %j', (payType, amount, stop) => expect(payStop(payType, amount)).toBe(stop))
+  ] as const)('method %j with %j to pay stops with %j', (payType, amount, stop) =>
+    expect(payStop(payType, amount)).toBe(stop),
+  )
 
   it.each([
     [1, 'wxpay'],
@@ -121,9 +128,22 @@ describe('"订阅" and "兑换"', () => {
 })
 
 describe('the order', () => {
-  const record = { course_name: '自然拼读 K1', course_pic: 'course/k1.png', product_id: 'course_30', course_money: '30.00' }
+  const record = {
+    course_name: '自然拼读 K1',
+    course_pic: 'course/k1.png',
+    product_id: 'course_30',
+    course_money: '30.00',
+  }
   it('sends the members in order, the typed deduction text, and method 1 when none was chosen', () => {
-    const body = orderBody({ uid: 5, child_id: 31, course_teacher_id: '7', record, direct_price: 0, deducte_price: '30', pay_type: null })
+    const body = orderBody({
+      uid: 5,
+      child_id: 31,
+      course_teacher_id: '7',
+      record,
+      direct_price: 0,
+      deducte_price: '30',
+      pay_type: null,
+    })
     expect(Object.entries(body)).toEqual([
       ['uid', 5],
       ['child_id', 31],
@@ -146,7 +166,15 @@ describe('the order', () => {
   })
 
   it('without a deduction sends 0 and the whole price', () => {
-    const body = orderBody({ uid: 5, child_id: 31, course_teacher_id: 7, record, direct_price: '30.00', deducte_price: '', pay_type: 2 })
+    const body = orderBody({
+      uid: 5,
+      child_id: 31,
+      course_teacher_id: 7,
+      record,
+      direct_price: '30.00',
+      deducte_price: '',
+      pay_type: 2,
+    })
     expect(body).toMatchObject({ record_total: '30.00', balance_total: 0, pay_type: 2 })
   })
 })

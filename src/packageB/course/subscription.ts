@@ -8,7 +8,6 @@ import type { PaymentProvider } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/packageC/theme/activities'
 import { LOGIN_ROUTE } from '@/app/identity'
 
-
 export const SUBSCRIBE_TEXT = {
   walletShort: '钱包不够',
   overPrice: '抵扣金额大于总金额',

@@ -17,7 +17,10 @@ const homeRoutes: Routes = {
 }
 
 /** A fake platform with 林老师 signed in (uid 5), or a visitor when asked. */
-export function teacher(routes: Routes, identity: { uid?: number | string; identity_type?: number } = {}): FakePlatform {
+export function teacher(
+  routes: Routes,
+  identity: { uid?: number | string; identity_type?: number } = {},
+): FakePlatform {
   const fake = installFakePlatform()
   fake.store.set('uid', identity.uid ?? 5)
   fake.store.set('chit_id', 0)
@@ -77,7 +80,9 @@ export function closeApp() {
 export const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
 export const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
 export function byText(root: ParentNode, sel: string, text: string): HTMLElement {
-  const found = [...root.querySelectorAll<HTMLElement>(sel)].find((e) => clean(e.textContent).replace(/\s/g, '') === text.replace(/\s/g, ''))
+  const found = [...root.querySelectorAll<HTMLElement>(sel)].find(
+    (e) => clean(e.textContent).replace(/\s/g, '') === text.replace(/\s/g, ''),
+  )
   if (!found) throw new Error(`no ${sel} reading "${text}"`)
   return found
 }

@@ -29,7 +29,15 @@ const course = (id: number, extra: Partial<CourseSummary> = {}): CourseSummary =
   ...extra,
 })
 const GROUPS: CourseGroup[] = [
-  { part_type: 1, part_name: '进行中', course: [course(1), course(2, { cum_nums: 0, studied_nums: 0, studying_nums: 0, clock_nums: 0 }), course(3, { clock_nums: 250, message: '有新的打卡' })] },
+  {
+    part_type: 1,
+    part_name: '进行中',
+    course: [
+      course(1),
+      course(2, { cum_nums: 0, studied_nums: 0, studying_nums: 0, clock_nums: 0 }),
+      course(3, { clock_nums: 250, message: '有新的打卡' }),
+    ],
+  },
   { part_type: 2, part_name: '审核中', course: [course(4, { clock_nums: '' as never }), course(5)] },
   { part_type: 3, part_name: '未通过', course: [course(6)] },
 ]
@@ -43,7 +51,11 @@ describe('the teacher’s courses', () => {
     expect(page.querySelector('.zav-page__title')?.textContent).toBe('老师中心')
     expect(fake.sent('/teacher_courses')[0].data).toEqual({ teacher_id: 5 })
     expect(texts(page, '.group__name')).toEqual(['进行中', '审核中', '未通过'])
-    expect(texts(card(page, 1), '.course__name, .course__overview, .course__cate')).toEqual(['英语', '阅读计划1', '介绍1'])
+    expect(texts(card(page, 1), '.course__name, .course__overview, .course__cate')).toEqual([
+      '英语',
+      '阅读计划1',
+      '介绍1',
+    ])
     expect(card(page, 3).querySelector('.course__message')?.textContent).toBe('有新的打卡')
   })
 

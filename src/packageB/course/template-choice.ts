@@ -11,8 +11,15 @@ export interface TemplateItem {
  * The list after a page has arrived: the earlier pages followed by the new one, every tick cleared
  * (also on earlier pages). The chosen template is kept apart from the ticks and survives this.
  */
-export function withPage(before: readonly TemplateItem[] | null, page: ReadonlyArray<Pick<TemplateItem, 'course_id' | 'course_pic'>>): TemplateItem[] {
-  return [...(before ?? []), ...page].map((item) => ({ course_id: item.course_id, course_pic: item.course_pic, checked: false }))
+export function withPage(
+  before: readonly TemplateItem[] | null,
+  page: ReadonlyArray<Pick<TemplateItem, 'course_id' | 'course_pic'>>,
+): TemplateItem[] {
+  return [...(before ?? []), ...page].map((item) => ({
+    course_id: item.course_id,
+    course_pic: item.course_pic,
+    checked: false,
+  }))
 }
 
 /** Flips the tapped cover's tick and clears all others; answers the chosen `course_id`, "" for none. */

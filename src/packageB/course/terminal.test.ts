@@ -38,11 +38,22 @@ const REPORT: CompletedReport = {
         },
       ],
     },
-    { part_name: '句子', part_type: 2, data: [{ ...material, clock_id: 72, ba_content: '<p>Good <i>morning</i></p>', clock: [] }] },
+    {
+      part_name: '句子',
+      part_type: 2,
+      data: [{ ...material, clock_id: 72, ba_content: '<p>Good <i>morning</i></p>', clock: [] }],
+    },
     {
       part_name: '视频',
       part_type: 5,
-      data: [{ ...material, clock_id: 73, b_vtitle: 'Bath song', clock: [{ clock_type: 2, clock_content: 'course/bath.mp4', video_img: 'course/bath.jpg' }] }],
+      data: [
+        {
+          ...material,
+          clock_id: 73,
+          b_vtitle: 'Bath song',
+          clock: [{ clock_type: 2, clock_content: 'course/bath.mp4', video_img: 'course/bath.jpg' }],
+        },
+      ],
     },
   ],
   comments: [
@@ -72,7 +83,9 @@ async function report(answer: (req: HttpRequest) => unknown = () => REPORT) {
 describe('a trainee’s completion report', () => {
   it('shows each part’s items with their check-ins in order, then the teacher’s replies', async () => {
     const { fake, page } = await report()
-    expect(fake.sent('/completed_report').map((r) => r.data)).toEqual([{ course_teacher_id: '12', program_id: '62', child_id: '8' }])
+    expect(fake.sent('/completed_report').map((r) => r.data)).toEqual([
+      { course_teacher_id: '12', program_id: '62', child_id: '8' },
+    ])
     const p = page()
     expect(p.querySelector('.zav-page__title')!.textContent).toBe('完成情况')
     expect(p.querySelector('.kid__name')!.textContent).toBe('小禾')
@@ -83,15 +96,27 @@ describe('a trainee’s completion report', () => {
     const word = p.querySelector('[data-item="71"]')!
     expect(word.querySelector('.item__text')!.textContent).toBe('banana')
     // Three check-ins, three players, in the order of `clock`.
-    expect([...word.querySelectorAll('.zav-audio')].map((e) => e.getAttribute('data-audio-id'))).toEqual(['audioa710', 'audioa711', 'audioa712'])
+    expect([...word.querySelectorAll('.zav-audio')].map((e) => e.getAttribute('data-audio-id'))).toEqual([
+      'audioa710',
+      'audioa711',
+      'audioa712',
+    ])
     expect(p.querySelector('[data-item="72"] .item__text i')!.textContent).toBe('morning')
     const video = p.querySelector('[data-item="73"]')!
     expect(video.querySelector('.item__text')!.textContent).toBe('Bath song')
     expect(video.querySelector('.zav-audio')).toBeNull()
 
     const replies = [...p.querySelectorAll('.reply')]
-    expect(replies.map((r) => r.querySelector('.reply__text')?.textContent ?? null)).toEqual(['发音很标准', null, '继续加油'])
-    expect(replies.map((r) => r.querySelector('.zav-audio')?.getAttribute('data-audio-id') ?? null)).toEqual(['audiob0', 'audiob1', null])
+    expect(replies.map((r) => r.querySelector('.reply__text')?.textContent ?? null)).toEqual([
+      '发音很标准',
+      null,
+      '继续加油',
+    ])
+    expect(replies.map((r) => r.querySelector('.zav-audio')?.getAttribute('data-audio-id') ?? null)).toEqual([
+      'audiob0',
+      'audiob1',
+      null,
+    ])
   })
 
   it('plays the shared player of the check-in tapped', async () => {
@@ -108,7 +133,9 @@ describe('a trainee’s completion report', () => {
     page().querySelector<HTMLElement>('[data-item="73"] .item__video')!.click()
     await settle()
     expect(stops).toHaveBeenCalled()
-    expect(page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe('http://app.test/upload/course/bath.mp4')
+    expect(page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe(
+      'http://app.test/upload/course/bath.mp4',
+    )
   })
 
   it('loads once: showing it again asks nothing more', async () => {

@@ -22,16 +22,28 @@ const url = (status: number) => `/packageB/course/trainees?status=${status}&prog
 
 describe('a course program’s trainees', () => {
   it.each([
-    { status: 1, title: '已完成', notice: '小朋友们还没有开始复习呢', link: '/packageB/course/terminal?program_id=8&course_id=3&child_id=32' },
+    {
+      status: 1,
+      title: '已完成',
+      notice: '小朋友们还没有开始复习呢',
+      link: '/packageB/course/terminal?program_id=8&course_id=3&child_id=32',
+    },
     { status: 2, title: '学习中', notice: '小朋友们还没有开始学习呢', link: '' },
-    { status: 3, title: '待回复', notice: '暂时没有待回复消息', link: '/packageB/course/replybe?program_id=8&course_id=3&child_id=32' },
+    {
+      status: 3,
+      title: '待回复',
+      notice: '暂时没有待回复消息',
+      link: '/packageB/course/replybe?program_id=8&course_id=3&child_id=32',
+    },
   ])('status $status: "$title", a trainee leads to "$link"', async ({ status, title, link }) => {
     const fake = teacher({ '/program_child': () => KIDS })
     const page = await openPage(fake, url(status))
     expect(page.querySelector('.zav-page__title')?.textContent).toBe(title)
     expect(fake.sent('/program_child')[0].data).toEqual({ status, course_teacher_id: '3', program_id: '8' })
     expect(texts(page, '.kid__name')).toEqual(['小米', '小禾'])
-    expect(page.querySelector<HTMLImageElement>('[data-child="32"] img')?.getAttribute('src')).toBe('/static/portrait.png')
+    expect(page.querySelector<HTMLImageElement>('[data-child="32"] img')?.getAttribute('src')).toBe(
+      '/static/portrait.png',
+    )
     expect(await follow(page.querySelector<HTMLElement>('[data-child="32"]')!)).toBe(link)
   })
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { activityAction, foldNeeded, hasChild, themeShareMessage, type ActivityContext, type ActivityEntry } from './activities'
+import {
+  activityAction,
+  foldNeeded,
+  hasChild,
+  themeShareMessage,
+  type ActivityContext,
+  type ActivityEntry,
+} from './activities'
 
 const teacher: ActivityContext = { login_judge: 1, chit_id: 7, limit: '', themeId: 12, haveQuestion: 1, hasbook: 1 }
 
@@ -13,8 +20,18 @@ describe('activity entries', () => {
     ['no child', { chit_id: '' }, 'word', { kind: 'open', url: '/packageE/mine/addto' }],
     ['child id 0', { chit_id: 0 }, 'song', { kind: 'open', url: '/packageE/mine/addto' }],
     ['no child, no quiz', { chit_id: '', haveQuestion: 0 }, 'quiz', { kind: 'open', url: '/packageE/mine/addto' }],
-    ['no child, limit 1', { chit_id: '', limit: '1' }, 'word', { kind: 'open', url: '/packageF/draw/word?type=1&id=12' }],
-    ['no child, limit 1 as a number', { chit_id: 0, limit: 1 }, 'sentence', { kind: 'open', url: '/packageF/draw/word?type=2&id=12' }],
+    [
+      'no child, limit 1',
+      { chit_id: '', limit: '1' },
+      'word',
+      { kind: 'open', url: '/packageF/draw/word?type=1&id=12' },
+    ],
+    [
+      'no child, limit 1 as a number',
+      { chit_id: 0, limit: 1 },
+      'sentence',
+      { kind: 'open', url: '/packageF/draw/word?type=2&id=12' },
+    ],
     ['no child, limit 2', { chit_id: '', limit: '2' }, 'word', { kind: 'open', url: '/packageE/mine/addto' }],
     ['words', {}, 'word', { kind: 'open', url: '/packageF/draw/word?type=1&id=12' }],
     ['sentences', {}, 'sentence', { kind: 'open', url: '/packageF/draw/word?type=2&id=12' }],
@@ -26,7 +43,12 @@ describe('activity entries', () => {
     ['lecture video', {}, 'lecture', { kind: 'open', url: '/packageF/draw/lecture?type=2&id=12' }],
     ['books', {}, 'books', { kind: 'open', url: '/packageC/theme/recommend?id=12' }],
     ['no books', { hasbook: 0 }, 'books', { kind: 'toast', text: '敬请期待' }],
-    ['no books on a shared card without a child', { hasbook: 0, chit_id: '', limit: '1' }, 'books', { kind: 'toast', text: '敬请期待' }],
+    [
+      'no books on a shared card without a child',
+      { hasbook: 0, chit_id: '', limit: '1' },
+      'books',
+      { kind: 'toast', text: '敬请期待' },
+    ],
   ])('%s: %s', (_case, ctx, entry, expected) => {
     expect(activityAction(entry, { ...teacher, ...ctx })).toEqual(expected)
   })
@@ -61,7 +83,13 @@ describe('fold control', () => {
 describe('share card', () => {
   it('is a mini-program card to a chat whose path reopens the theme as a share by this user', () => {
     expect(
-      themeShareMessage({ picture: 'http://x/upload/c.jpg', uid: 5, themeId: 12, miniProgramId: 'gh_1', fallbackUrl: 'http://x/h5/' }),
+      themeShareMessage({
+        picture: 'http://x/upload/c.jpg',
+        uid: 5,
+        themeId: 12,
+        miniProgramId: 'gh_1',
+        fallbackUrl: 'http://x/h5/',
+      }),
     ).toEqual({
       provider: 'weixin',
       scene: 'WXSceneSession',

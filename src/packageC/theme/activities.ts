@@ -29,7 +29,8 @@ export interface ActivityContext {
 }
 
 /** A visitor's child id is 0, and nothing stored reads as ""; neither is a child. */
-export const hasChild = (chit_id: unknown) => !(chit_id === undefined || chit_id === null || chit_id === '' || Number(chit_id) === 0)
+export const hasChild = (chit_id: unknown) =>
+  !(chit_id === undefined || chit_id === null || chit_id === '' || Number(chit_id) === 0)
 
 /** The checks run in this order: sign-in first, then the bound child, then the entry's own rule. */
 export function activityAction(entry: ActivityEntry, ctx: ActivityContext): ActivityAction {
@@ -44,11 +45,15 @@ export function activityAction(entry: ActivityEntry, ctx: ActivityContext): Acti
     case 'song':
       return { kind: 'open', url: `/packageF/draw/heeds?id=${id}` }
     case 'quiz':
-      return ctx.haveQuestion == 1 ? { kind: 'open', url: `/packageF/draw/dash?type=2&id=${id}` } : { kind: 'toast', text: NOT_YET }
+      return ctx.haveQuestion == 1
+        ? { kind: 'open', url: `/packageF/draw/dash?type=2&id=${id}` }
+        : { kind: 'toast', text: NOT_YET }
     case 'lecture':
       return { kind: 'open', url: `/packageF/draw/lecture?type=2&id=${id}` }
     case 'books':
-      return ctx.hasbook == 1 ? { kind: 'open', url: `/packageC/theme/recommend?id=${id}` } : { kind: 'toast', text: NOT_YET }
+      return ctx.hasbook == 1
+        ? { kind: 'open', url: `/packageC/theme/recommend?id=${id}` }
+        : { kind: 'toast', text: NOT_YET }
   }
 }
 
@@ -57,7 +62,8 @@ export const SHARE_TITLE = '这本书很有趣，快来看吧'
 export const LINK_COPIED = '链接已复制，快去分享给好友吧'
 
 /** The page path a shared card opens: marked as a share, naming the sharer. */
-export const themeSharePath = (uid: unknown, themeId: number | string) => `/packageC/theme/theme?limit=1&pid=${uid ?? ''}&id=${themeId}`
+export const themeSharePath = (uid: unknown, themeId: number | string) =>
+  `/packageC/theme/theme?limit=1&pid=${uid ?? ''}&id=${themeId}`
 
 export function themeShareMessage(o: {
   picture: string

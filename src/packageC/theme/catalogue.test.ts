@@ -30,6 +30,9 @@ describe('catalogue rules', () => {
   it('keeps a list without a month theme or other themes as such', () => {
     expect(themeListOf({ monththeme: null, othertheme: [] })).toEqual({ monththeme: null, othertheme: [] })
     expect(themeListOf(undefined)).toEqual({ monththeme: null, othertheme: [] })
-    expect(themeListOf({ monththeme: [] as never, othertheme: 'x' as never })).toEqual({ monththeme: null, othertheme: [] })
+    expect(themeListOf({ monththeme: [] as never, othertheme: 'x' as never })).toEqual({
+      monththeme: null,
+      othertheme: [],
+    })
   })
 })

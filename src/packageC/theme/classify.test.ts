@@ -47,7 +47,11 @@ function catalogue(fake: FakePlatform, override: Record<string, Answer> = {}) {
   fake.onRequest((req) => {
     const url = new URL(req.url, ORIGIN)
     if (override[url.pathname]) return override[url.pathname]()
-    if (url.pathname === '/themebanner') return envelope([{ id: 1, flash_image: 'demo/banner.jpg' }, { id: 2, flash_image: 'x.jpg' }])
+    if (url.pathname === '/themebanner')
+      return envelope([
+        { id: 1, flash_image: 'demo/banner.jpg' },
+        { id: 2, flash_image: 'x.jpg' },
+      ])
     if (url.pathname === '/themecatelist') return envelope(LEVELS)
     if (url.pathname === '/getthemelist') {
       const list = LISTS[String((req.data as { category_id: string | number }).category_id)]

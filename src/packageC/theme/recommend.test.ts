@@ -25,7 +25,10 @@ describe('recommended books', () => {
     ])
     expect(fake.sent('/themebooks')[0].data).toEqual({ theme_id: '12' })
     expect(page.querySelector('.zav-page__title')!.textContent!.trim()).toBe('推荐图书')
-    expect([...page.querySelectorAll('.shelf__book')].map((b) => b.textContent!.trim())).toEqual(['母鸡萝丝去散步', '好饿的毛毛虫'])
+    expect([...page.querySelectorAll('.shelf__book')].map((b) => b.textContent!.trim())).toEqual([
+      '母鸡萝丝去散步',
+      '好饿的毛毛虫',
+    ])
     expect([...page.querySelectorAll('.zav-book-shell__cover')].map((i) => i.getAttribute('src'))).toEqual([
       `${ORIGIN}/upload/demo/b7.jpg`,
       'http://cdn.example/b3.jpg',

@@ -43,7 +43,9 @@ function phone(who: 'teacher' | 'parent' | 'visitor' | 'nobody') {
 }
 
 async function open(fake: FakePlatform, query: string, detail: Partial<ThemeDetail> | 'fail' = DETAIL) {
-  serve(fake, { '/themedetail': () => (detail === 'fail' ? ok({ code: 0, msg: '该主题不存在或已下架', data: null }) : detail) })
+  serve(fake, {
+    '/themedetail': () => (detail === 'fail' ? ok({ code: 0, msg: '该主题不存在或已下架', data: null }) : detail),
+  })
   running = await startApp({ fake, hash: `/packageC/theme/theme?${query}` })
   const page = running.root.querySelector<HTMLElement>('.theme')!
   const opened = vi.spyOn(running.host, 'open')
@@ -52,7 +54,10 @@ async function open(fake: FakePlatform, query: string, detail: Partial<ThemeDeta
 
 const entryTexts = (page: Element) => [...page.querySelectorAll('.entry__title')].map((e) => e.textContent)
 const tap = async (page: Element, entry: string) => {
-  const el = entry === 'lecture' ? page.querySelector<HTMLElement>('.lecture') : page.querySelector<HTMLElement>(`[data-entry="${entry}"]`)
+  const el =
+    entry === 'lecture'
+      ? page.querySelector<HTMLElement>('.lecture')
+      : page.querySelector<HTMLElement>(`[data-entry="${entry}"]`)
   el!.click()
   await settle()
 }
@@ -64,7 +69,9 @@ describe('theme page', () => {
     const { page } = await open(fake, 'id=12')
     expect(fake.sent('/themedetail').map((r) => r.data)).toEqual([{ id: '12' }])
     expect(page.querySelector('.intro__name')!.textContent).toBe('好饿的毛毛虫')
-    expect(page.querySelector<HTMLImageElement>('.theme__cover img')!.getAttribute('src')).toBe('http://app.test/upload/demo/themes/12.jpg')
+    expect(page.querySelector<HTMLImageElement>('.theme__cover img')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/themes/12.jpg',
+    )
     expect(page.querySelector('.lecture')!.textContent).toContain('小鹿讲书')
     expect(entryTexts(page)).toEqual(['学单词', '说句子', '听歌曲', '测一测', '推荐图书'])
     // Showing it again does not reload it.

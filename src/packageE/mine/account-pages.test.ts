@@ -10,9 +10,21 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const user = { id: 5, type: 4, is_both: 1, u_name: '林老师', u_icon: '', icon_img: '', u_phone: '13800000001', u_number: 0, reward_nums: 0 }
+const user = {
+  id: 5,
+  type: 4,
+  is_both: 1,
+  u_name: '林老师',
+  u_icon: '',
+  icon_img: '',
+  u_phone: '13800000001',
+  u_number: 0,
+  reward_nums: 0,
+}
 
-function account(opts: { signedIn?: boolean; platform?: 'ios' | 'android'; routes?: Routes; userinfo?: object | null } = {}) {
+function account(
+  opts: { signedIn?: boolean; platform?: 'ios' | 'android'; routes?: Routes; userinfo?: object | null } = {},
+) {
   const fake = installFakePlatform()
   fake.setPlatform(opts.platform ?? 'android')
   if (opts.signedIn ?? true) {
@@ -25,7 +37,9 @@ function account(opts: { signedIn?: boolean; platform?: 'ios' | 'android'; route
     '/getuserinfo': () => (info ? { userinfo: info, childlist: [] } : ok({ code: 0, msg: '请先登录' })),
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/teacher_banner': () => [{ flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 3, flash_link: 'https://x' }],
+    '/teacher_banner': () => [
+      { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 3, flash_link: 'https://x' },
+    ],
     '/getsystem': () => ({ store_phone: '400-800-1234', case_number: '沪ICP备00000000号' }),
     '/platform_tear': () => [{ type: 2, url: 'https://dl/android' }],
     '/protocol': (req) => ({ p_name: `协议${req.data?.type}`, message: '<p>正文</p>' }),
@@ -83,7 +97,11 @@ describe('settings', () => {
 
   it('a failed record on a later showing leaves the number off the "手机号码" card', async () => {
     let refuse = false
-    const fake = account({ routes: { '/getuserinfo': () => (refuse ? ok({ code: 0, msg: '用户不存在' }) : { userinfo: user, childlist: [] }) } })
+    const fake = account({
+      routes: {
+        '/getuserinfo': () => (refuse ? ok({ code: 0, msg: '用户不存在' }) : { userinfo: user, childlist: [] }),
+      },
+    })
     const { top, host } = await open(fake, '/packageE/mine/site')
     expect(texts(top, '.site__value')).toEqual(['13800000001'])
     refuse = true
@@ -100,21 +118,24 @@ describe('settings', () => {
   it.each([
     ['android', 0, { limit: '1' }],
     ['ios', 1, { limit: '1' }],
-  ] as const)('signing out on %s ends the session, clears storage, registers %s visitors, opens sign-in with limit 1', async (platform, visitors, query) => {
-    const fake = account({ platform })
-    const { top, host } = await open(fake, '/packageE/mine/site')
-    click(top, '.site__out')
-    await settle()
-    buttonByText('退出').click()
-    await settle()
-    expect(fake.sent('/end_session')).toHaveLength(1)
-    expect(fake.sent('/end_session')[0].headers?.token).toBe('tok-5')
-    expect(fake.sent('/addtouruser')).toHaveLength(visitors)
-    expect(fake.platform.storage.get('identity_type')).toBe(visitors ? 2 : '')
-    expect(fake.platform.storage.get('token')).toBe(visitors ? 'visitor' : '')
-    expect(host.stack.top?.route).toBe('packageG/login/login')
-    expect(host.stack.top?.query).toEqual(query)
-  })
+  ] as const)(
+    'signing out on %s ends the session, clears storage, registers %s visitors, opens sign-in with limit 1',
+    async (platform, visitors, query) => {
+      const fake = account({ platform })
+      const { top, host } = await open(fake, '/packageE/mine/site')
+      click(top, '.site__out')
+      await settle()
+      buttonByText('退出').click()
+      await settle()
+      expect(fake.sent('/end_session')).toHaveLength(1)
+      expect(fake.sent('/end_session')[0].headers?.token).toBe('tok-5')
+      expect(fake.sent('/addtouruser')).toHaveLength(visitors)
+      expect(fake.platform.storage.get('identity_type')).toBe(visitors ? 2 : '')
+      expect(fake.platform.storage.get('token')).toBe(visitors ? 'visitor' : '')
+      expect(host.stack.top?.route).toBe('packageG/login/login')
+      expect(host.stack.top?.query).toEqual(query)
+    },
+  )
 })
 
 describe('about', () => {
@@ -198,7 +219,10 @@ describe('agreements and messages', () => {
 
   it('measures again once the reloaded thread is on the screen', async () => {
     useFakeClock()
-    const threads = [[{ id: 1, message: '你好', u_icon: '' }], Array.from({ length: 12 }, (_, i) => ({ id: i + 1, message: `第${i + 1}条`, u_icon: '' }))]
+    const threads = [
+      [{ id: 1, message: '你好', u_icon: '' }],
+      Array.from({ length: 12 }, (_, i) => ({ id: i + 1, message: `第${i + 1}条`, u_icon: '' })),
+    ]
     let answered = 0
     const fake = account({ routes: { '/usermessagelist': () => threads[Math.min(answered++, 1)] } })
     fake.layout('.protocol__foot', { height: 180 })
@@ -269,7 +293,9 @@ describe('mine tab', () => {
 
   it('after a sign-out the next showing has no avatar block; a visitor sees the avatar and "请先登录"', async () => {
     let record: object | null = user
-    const fake = account({ routes: { '/getuserinfo': () => (record ? { userinfo: record, childlist: [] } : ok({ code: 0, msg: '' })) } })
+    const fake = account({
+      routes: { '/getuserinfo': () => (record ? { userinfo: record, childlist: [] } : ok({ code: 0, msg: '' })) },
+    })
     const { top, host } = await open(fake, '/pages/mine/index')
     expect(top.querySelector('.mine__name')?.textContent).toContain('林老师')
     fake.platform.storage.clear()

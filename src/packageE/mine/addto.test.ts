@@ -16,7 +16,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const user = { id: 5, type: 4, is_both: 1, u_name: '林老师', u_icon: '', icon_img: '', u_phone: '13800000001', u_number: 0, reward_nums: 36 }
+const user = {
+  id: 5,
+  type: 4,
+  is_both: 1,
+  u_name: '林老师',
+  u_icon: '',
+  icon_img: '',
+  u_phone: '13800000001',
+  u_number: 0,
+  reward_nums: 36,
+}
 
 async function open(query = '', opts: { children?: Array<{ id: number; c_name: string }>; routes?: Routes } = {}) {
   const fake = installFakePlatform()
@@ -78,7 +88,9 @@ describe('adding a child', () => {
     const columns = p.page()!.querySelectorAll('.van-picker-column')
     const years = [...columns[0].querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())
     expect([years[0], years.at(-1)]).toEqual(['1986', '2026'])
-    const selected = [...p.page()!.querySelectorAll('.van-picker-column__item--selected')].map((e) => e.textContent?.trim())
+    const selected = [...p.page()!.querySelectorAll('.van-picker-column__item--selected')].map((e) =>
+      e.textContent?.trim(),
+    )
     expect(selected).toEqual(['2026', '01'])
     await p.tap(p.q('.van-picker__confirm'))
     expect(p.q('.field--month')!.textContent).toBe('2026-01')
@@ -91,9 +103,11 @@ describe('adding a child', () => {
     await p.pickMonth()
     ;(p.q('.addto__submit') as HTMLElement).click()
     await p.submit()
-    expect(p.edits()).toEqual([{ uid: 5, c_name: '林小朵', c_sex: 1, child_age: '2026-01', c_age: '', recom_id: '', type: 2, coupon_ids: '' }])
+    expect(p.edits()).toEqual([
+      { uid: 5, c_name: '林小朵', c_sex: 1, child_age: '2026-01', c_age: '', recom_id: '', type: 2, coupon_ids: '' },
+    ])
     expect(p.fake.store.get('chit_id')).toBe(77)
-    expect(p.q('.gift__text')!.textContent).toBe('你已获得36袋开始你的阅读之旅吧')
+    expect(p.q('.gift__text')!.textContent?.trim()).toBe('你已获得36袋开始你的阅读之旅吧')
     await p.tap(p.q('.gift__ok'))
     expect(p.top()).not.toBe('packageE/mine/addto')
   })
@@ -146,7 +160,12 @@ describe('adding a child', () => {
 
 describe('editing a child', () => {
   it('fills the form; the sex stays whatever is tapped; saving sends no sex and goes back after the toast', async () => {
-    const p = await open('?precid=41', { children: [{ id: 41, c_name: '张小米' }, { id: 42, c_name: '张小禾' }] })
+    const p = await open('?precid=41', {
+      children: [
+        { id: 41, c_name: '张小米' },
+        { id: 42, c_name: '张小禾' },
+      ],
+    })
     expect(p.fake.sent('/childdata')[0].data).toEqual({ child_id: '41' })
     expect(p.q('.addto__submit')!.textContent).toBe('确认修改')
     expect((p.q('.field__input') as HTMLInputElement).value).toBe('张小米')

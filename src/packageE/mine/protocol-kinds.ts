@@ -1,9 +1,6 @@
 // What the agreements page shows for each `type` of its query.
 export type ProtocolRequest =
-  | { kind: 'protocol'; type: number }
-  | { kind: 'thread' }
-  | { kind: 'agent' }
-  | { kind: 'none' }
+  { kind: 'protocol'; type: number } | { kind: 'thread' } | { kind: 'agent' } | { kind: 'none' }
 
 export const PLACE_HOLDER = '有什么想对我们说的呢'
 

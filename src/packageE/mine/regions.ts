@@ -10,7 +10,8 @@ export interface RegionOption {
 }
 
 type Coded = { text: string; children?: Coded[] }
-const byName = ({ text, children }: Coded): RegionOption => (children ? { text, value: text, children: children.map(byName) } : { text, value: text })
+const byName = ({ text, children }: Coded): RegionOption =>
+  children ? { text, value: text, children: children.map(byName) } : { text, value: text }
 
 /** The picker's cascade: provinces, their cities, the cities' districts. */
 export const regions: RegionOption[] = useCascaderAreaData().map(byName)

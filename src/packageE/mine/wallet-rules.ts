@@ -1,14 +1,23 @@
 // The wallet's texts and the withdrawal form's rules.
 import { MONEY_AMOUNT, type WithdrawalEntry } from '@/app/endpoints/mine'
 
-export const TRANSFER_TEXT: Record<number, string> = { 1: '微信提现', 2: '支付宝提现', 3: '银行卡提现', 4: '小程序提现' }
+export const TRANSFER_TEXT: Record<number, string> = {
+  1: '微信提现',
+  2: '支付宝提现',
+  3: '银行卡提现',
+  4: '小程序提现',
+}
 export const STATUS_TEXT: Record<number, string> = { 1: '提现中', 2: '提现成功' }
 
 export type ShownWithdrawal = WithdrawalEntry & { transfer_type_txt: string; status_txt: string }
 
 /** A withdrawal with the texts of its kind and state; other values have no text. */
 export function withTexts(w: WithdrawalEntry): ShownWithdrawal {
-  return { ...w, transfer_type_txt: TRANSFER_TEXT[Number(w.transfer_type)] ?? '', status_txt: STATUS_TEXT[Number(w.status)] ?? '' }
+  return {
+    ...w,
+    transfer_type_txt: TRANSFER_TEXT[Number(w.transfer_type)] ?? '',
+    status_txt: STATUS_TEXT[Number(w.status)] ?? '',
+  }
 }
 
 /** A phone number as the form shows it: 138****5678. */

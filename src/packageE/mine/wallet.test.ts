@@ -13,8 +13,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const user = { id: 5, type: 4, is_both: 1, u_name: '林老师', u_icon: '', icon_img: '', u_phone: '13812345678', u_number: 0, reward_nums: 0 }
-const emptyWallet = { user_money: '1286.40', registernums: 6, buyvipnums: 3, transfer_type: 0, payee_account: '', payee_name: '' }
+const user = {
+  id: 5,
+  type: 4,
+  is_both: 1,
+  u_name: '林老师',
+  u_icon: '',
+  icon_img: '',
+  u_phone: '13812345678',
+  u_number: 0,
+  reward_nums: 0,
+}
+const emptyWallet = {
+  user_money: '1286.40',
+  registernums: 6,
+  buyvipnums: 3,
+  transfer_type: 0,
+  payee_account: '',
+  payee_name: '',
+}
 const log = [
   { id: 2, type: 2, desc: '提现到小程序', addtime: '2026-11-29 14:00', money_price: '15.00' },
   { id: 1, type: 1, desc: '推广奖励', addtime: '2026-11-20 09:00', money_price: '30.00' },
@@ -53,7 +70,8 @@ async function start(hash: string, routes: Routes = {}) {
   return { fake, frame, tap, toast, top }
 }
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
-const buttonIn = (root: Element, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+const buttonIn = (root: Element, text: string) =>
+  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
 describe('the wallet', () => {
   it('shows the balance, the counts and the money log first; the withdrawals carry their texts', async () => {
@@ -73,7 +91,11 @@ describe('the wallet', () => {
 
   it('empty or failed lists show their notices and a failed wallet leaves the balance without values', async () => {
     const refuse = () => ok({ code: 0, msg: '服务器忙', data: null })
-    const a = await start('/packageE/mine/wallet', { '/usermoney': refuse, '/getusermoneylog': () => [], '/getuserwithdraw': refuse })
+    const a = await start('/packageE/mine/wallet', {
+      '/usermoney': refuse,
+      '/getusermoneylog': () => [],
+      '/getuserwithdraw': refuse,
+    })
     const w = a.frame('packageE/mine/wallet')!
     expect(w.querySelector('.purse__money')!.textContent).toBe('￥')
     expect(w.querySelector('.list__empty')!.textContent).toBe('暂无收支记录')
@@ -119,7 +141,9 @@ describe('withdrawing', () => {
     expect(w.page.querySelector('.notes')!.textContent).toContain('注意事项')
     w.type(1, '1,000.5')
     await w.submit()
-    expect(w.sent()).toEqual([{ uid: 5, transfer_type: 1, withdraw_total: '1,000.5', payee_name: '', payee_account: '13812345678' }])
+    expect(w.sent()).toEqual([
+      { uid: 5, transfer_type: 1, withdraw_total: '1,000.5', payee_name: '', payee_account: '13812345678' },
+    ])
     expect(w.toast()).toBe('提交成功')
     expect(w.fake.sent('/usermoney')).toHaveLength(3)
 
@@ -128,7 +152,7 @@ describe('withdrawing', () => {
     await settle()
     expect(w.top()).toBe('packageE/mine/wallet')
     const wallet = w.frame('packageE/mine/wallet')!
-    expect(wallet.querySelector('.tabs__item--on')!.textContent).toBe('提现记录')
+    expect(wallet.querySelector('.tabs__item--on')!.textContent?.trim()).toBe('提现记录')
     expect(w.fake.sent('/getuserwithdraw')).toHaveLength(2)
   })
 
@@ -155,7 +179,9 @@ describe('withdrawing', () => {
     expect(w.toast()).toBe('请输入提现金额')
     w.type(2, '100')
     await w.submit()
-    expect(w.sent()).toEqual([{ uid: 5, transfer_type: 3, withdraw_total: '100', payee_name: '林老师', payee_account: '6222020200112233445' }])
+    expect(w.sent()).toEqual([
+      { uid: 5, transfer_type: 3, withdraw_total: '100', payee_name: '林老师', payee_account: '6222020200112233445' },
+    ])
   })
 
   it.each(['1,00', '10.255', '1.2.3', '１００'])('%s shows "请正确输入" and empties the amount', async (amount) => {
@@ -183,16 +209,25 @@ describe('withdrawing', () => {
   })
 
   it('a remembered card is the only mode, its fields locked; a tap on it keeps the account', async () => {
-    const w = await fromWallet({ '/usermoney': () => ({ ...emptyWallet, transfer_type: 3, payee_account: '6222****3445', payee_name: '周丽' }) })
+    const w = await fromWallet({
+      '/usermoney': () => ({ ...emptyWallet, transfer_type: 3, payee_account: '6222****3445', payee_name: '周丽' }),
+    })
     expect(texts(w.page, '.mode')).toEqual(['银行卡'])
     expect(w.page.querySelector('.mode--on')!.textContent).toBe('银行卡')
-    expect([w.field(0).value, w.field(0).readOnly, w.field(1).value, w.field(1).readOnly]).toEqual(['周丽', true, '6222****3445', true])
+    expect([w.field(0).value, w.field(0).readOnly, w.field(1).value, w.field(1).readOnly]).toEqual([
+      '周丽',
+      true,
+      '6222****3445',
+      true,
+    ])
     expect(w.fake.sent('/getuserinfo').length).toBe(1)
     await w.tap(w.page.querySelector('[data-mode="3"]'))
     expect(w.field(1).value).toBe('6222****3445')
     w.type(2, '0.25')
     await w.submit()
-    expect(w.sent()).toEqual([{ uid: 5, transfer_type: 3, withdraw_total: '0.25', payee_name: '周丽', payee_account: '6222****3445' }])
+    expect(w.sent()).toEqual([
+      { uid: 5, transfer_type: 3, withdraw_total: '0.25', payee_name: '周丽', payee_account: '6222****3445' },
+    ])
   })
 
   it('a failed wallet leaves "0.00" and WeChat Pay with an empty account', async () => {
@@ -225,7 +260,10 @@ describe('the form’s rules', () => {
     expect(withdrawStop(f)).toEqual({ text: '请输入收款人姓名' })
     expect(withdrawStop({ ...f, transfer_type: 2 })).toEqual({ text: '请输入收款账号' })
     expect(withdrawStop({ ...f, transfer_type: 2, payee_account: 'a' })).toEqual({ text: '请输入提现金额' })
-    expect(withdrawStop({ ...f, transfer_type: 2, payee_account: 'a', withdraw_total: 'x' })).toEqual({ text: '请正确输入', clear: true })
+    expect(withdrawStop({ ...f, transfer_type: 2, payee_account: 'a', withdraw_total: 'x' })).toEqual({
+      text: '请正确输入',
+      clear: true,
+    })
     expect(maskPhone('13812345678')).toBe('138****5678')
   })
 })

@@ -63,8 +63,10 @@ export function afterRefusedPurchase(code: unknown): string | null {
   return null
 }
 
-export const bookShareQuery = (o: { type: 1 | 2; uid: unknown; id: number | string }) => `limit=1&type=${o.type}&pid=${o.uid ?? ''}&id=${o.id}`
-export const bookSharePath = (o: { type: 1 | 2; uid: unknown; id: number | string }) => `/packageF/draw/index?${bookShareQuery(o)}`
+export const bookShareQuery = (o: { type: 1 | 2; uid: unknown; id: number | string }) =>
+  `limit=1&type=${o.type}&pid=${o.uid ?? ''}&id=${o.id}`
+export const bookSharePath = (o: { type: 1 | 2; uid: unknown; id: number | string }) =>
+  `/packageF/draw/index?${bookShareQuery(o)}`
 
 export function bookShareMessage(o: {
   picture: string

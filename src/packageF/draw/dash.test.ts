@@ -73,9 +73,21 @@ describe('the quiz', () => {
     const fake = signedIn()
     const page = await open(fake, 'type=2&id=1', [PICTURE_Q, LISTEN_Q])
     expect(page.querySelector('.question__name')!.textContent).toBe('What is this? 这是什么？')
-    expect(page.querySelector<HTMLImageElement>('.question__pic')!.getAttribute('src')).toBe('http://app.test/upload/demo/themes/1/words/apple.png')
-    expect([...page.querySelectorAll('.word-answer__letter')].map((b) => b.textContent)).toEqual(['A', 'B', 'C', 'D', ''])
-    expect([...page.querySelectorAll('.word-answer')].map((b) => b.textContent!.trim()).slice(0, 3)).toEqual(['Abanana', 'Bapple', 'Cpear'])
+    expect(page.querySelector<HTMLImageElement>('.question__pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/themes/1/words/apple.png',
+    )
+    expect([...page.querySelectorAll('.word-answer__letter')].map((b) => b.textContent)).toEqual([
+      'A',
+      'B',
+      'C',
+      'D',
+      '',
+    ])
+    expect([...page.querySelectorAll('.word-answer')].map((b) => b.textContent!.trim()).slice(0, 3)).toEqual([
+      'Abanana',
+      'Bapple',
+      'Cpear',
+    ])
     page.querySelector<HTMLElement>('[data-audio-id="audioa132"] .zav-audio__area')!.click()
     vi.advanceTimersByTime(50)
     expect(fake.sharedAudio.plays).toEqual(['http://app.test/upload/demo/themes/1/words/apple.mp3'])
@@ -100,7 +112,9 @@ describe('the quiz', () => {
     expect(page.querySelector('[data-question="14"]')).not.toBeNull()
     // The listening question: its sound card with its text, and the answers as pictures.
     expect(page.querySelector('[data-audio-id="audiob14"] .sound-chip__text')!.innerHTML).toBe('I like <b>red</b>.')
-    expect([...page.querySelectorAll<HTMLImageElement>('.picture-answer img')].map((i) => i.getAttribute('src'))).toEqual([
+    expect(
+      [...page.querySelectorAll<HTMLImageElement>('.picture-answer img')].map((i) => i.getAttribute('src')),
+    ).toEqual([
       'http://app.test/upload/demo/themes/1/sentences/1.jpg',
       'http://app.test/upload/demo/themes/1/sentences/2.jpg',
     ])

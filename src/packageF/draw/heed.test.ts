@@ -35,10 +35,17 @@ describe('listening to a book or a song', () => {
     useFakeClock()
     const fake = signedIn()
     const page = await open(fake, '/packageF/draw/heed?type=1&id=3', {
-      '/bookotherdetail': { b_tpic: 'demo/books/3/cover.jpg', b_audio: 'demo/books/3/book.mp3', b_atitle: 'Cat Paints the World', b_acontent: '<p>Red for the apple.</p>' },
+      '/bookotherdetail': {
+        b_tpic: 'demo/books/3/cover.jpg',
+        b_audio: 'demo/books/3/book.mp3',
+        b_atitle: 'Cat Paints the World',
+        b_acontent: '<p>Red for the apple.</p>',
+      },
     })
     expect(fake.sent('/bookotherdetail').map((r) => r.data)).toEqual([{ uid: 5, child_id: 31, id: '3', type: 2 }])
-    expect(page.querySelector<HTMLImageElement>('.zav-audio__cover-pic')!.getAttribute('src')).toBe('http://app.test/upload/demo/books/3/cover.jpg')
+    expect(page.querySelector<HTMLImageElement>('.zav-audio__cover-pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/books/3/cover.jpg',
+    )
     expect(page.querySelector('.listen__title')!.textContent).toBe('Cat Paints the World')
     expect(page.querySelector('.listen__text')!.innerHTML).toContain('<p>Red for the apple.</p>')
     page.querySelector<HTMLElement>('.zav-audio__cover')!.click()
@@ -54,7 +61,12 @@ describe('listening to a book or a song', () => {
   it('a song: its cover, sound, name and lyrics', async () => {
     const fake = signedIn()
     const page = await open(fake, '/packageF/draw/heed?type=2&id=11', {
-      '/songdetails': { sc_pic: 'demo/themes/1/cover.jpg', b_audio: 'demo/themes/1/songs/1.mp3', b_name: 'Hello Song', b_acontent: 'Hello, hello<br/>你好' },
+      '/songdetails': {
+        sc_pic: 'demo/themes/1/cover.jpg',
+        b_audio: 'demo/themes/1/songs/1.mp3',
+        b_name: 'Hello Song',
+        b_acontent: 'Hello, hello<br/>你好',
+      },
     })
     expect(fake.sent('/songdetails').map((r) => r.data)).toEqual([{ uid: 5, child_id: 31, bid: '11' }])
     expect(fake.sent('/bookotherdetail')).toHaveLength(0)
@@ -84,7 +96,9 @@ describe('the songs of a theme', () => {
   it('one song a page; the bar counts them and the arrows turn; turning stops the sound', async () => {
     useFakeClock()
     const fake = signedIn()
-    const page = await open(fake, '/packageF/draw/heeds?id=1', { '/themeotherdetail': { b_name: '你好', themeaudio: SONGS } })
+    const page = await open(fake, '/packageF/draw/heeds?id=1', {
+      '/themeotherdetail': { b_name: '你好', themeaudio: SONGS },
+    })
     expect(fake.sent('/themeotherdetail').map((r) => r.data)).toEqual([{ id: '1', type: 3, child_id: 31 }])
     expect(page.querySelectorAll('.book-pager__page')).toHaveLength(3)
     const bar = () => page.querySelector('.pager-bar__middle')!.textContent

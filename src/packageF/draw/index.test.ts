@@ -52,13 +52,19 @@ const failure = (code: number, msg: string) => ok({ code, msg, data: null })
 async function open(
   fake: FakePlatform,
   query: string,
-  o: { book?: Partial<BookDetail> | 'fail'; wheat?: number | 'fail'; favourite?: () => unknown; buy?: () => unknown } = {},
+  o: {
+    book?: Partial<BookDetail> | 'fail'
+    wheat?: number | 'fail'
+    favourite?: () => unknown
+    buy?: () => unknown
+  } = {},
 ) {
   let book = o.book ?? BOOK
   serve(fake, {
     '/bookdetail': () => (book === 'fail' ? failure(0, '该图书不存在或已下架') : book),
     '/langyuebookdetail': () => (book === 'fail' ? failure(0, '该图书不存在或已下架') : book),
-    '/getuserinfo': () => (o.wheat === 'fail' ? failure(0, '网络异常') : { userinfo: { u_number: o.wheat ?? 88 }, childlist: [] }),
+    '/getuserinfo': () =>
+      o.wheat === 'fail' ? failure(0, '网络异常') : { userinfo: { u_number: o.wheat ?? 88 }, childlist: [] },
     '/editfavorites': o.favourite ?? (() => true),
     '/buybook': o.buy ?? (() => true),
   })
@@ -85,7 +91,9 @@ describe('book page', () => {
     // The home tab below asks for the user record too.
     expect(fake.sent('/getuserinfo').at(-1)!.data).toEqual({ uid: 5 })
     expect(page.querySelector('.intro__name')!.textContent).toBe('小熊的雨伞')
-    expect(page.querySelector<HTMLImageElement>('.hero__pic')!.getAttribute('src')).toBe('http://app.test/upload/demo/books/25/cover.jpg')
+    expect(page.querySelector<HTMLImageElement>('.hero__pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/books/25/cover.jpg',
+    )
     expect(page.querySelector('.hero__count')!.textContent).toBe('321 次')
     expect(page.querySelector('.hero__age')!.textContent).toBe('4-5岁')
     expect(page.querySelector('.hero__read')).not.toBeNull()
@@ -124,19 +132,22 @@ describe('book page', () => {
     expect(opened).toHaveBeenCalledWith(url, 'push')
   })
 
-  it.each(['visitor', 'nobody'] as const)('a %s tapping the heart or an entry gets the sign-in hint, no request', async (who) => {
-    const fake = phone(who)
-    const { page, opened } = await open(fake, 'id=25')
-    await tap(page.querySelector('.hero__heart'))
-    expect(page.querySelector('.zav-dialog')!.textContent).toContain('请用管理员开通的账号')
-    await tap(page.querySelector('.zav-dialog__btn--cancel'))
-    await vi.waitFor(() => expect(page.querySelector('.zav-dialog')).toBeNull())
-    await tap(entry(page, 'read'))
-    await tap(page.querySelector('.zav-dialog__btn--confirm'))
-    expect(opened).toHaveBeenCalledWith('/packageG/login/login', 'push')
-    expect(fake.sent('/editfavorites')).toHaveLength(0)
-    expect(opened).not.toHaveBeenCalledWith(expect.stringContaining('/packageF/'), 'push')
-  })
+  it.each(['visitor', 'nobody'] as const)(
+    'a %s tapping the heart or an entry gets the sign-in hint, no request',
+    async (who) => {
+      const fake = phone(who)
+      const { page, opened } = await open(fake, 'id=25')
+      await tap(page.querySelector('.hero__heart'))
+      expect(page.querySelector('.zav-dialog')!.textContent).toContain('请用管理员开通的账号')
+      await tap(page.querySelector('.zav-dialog__btn--cancel'))
+      await vi.waitFor(() => expect(page.querySelector('.zav-dialog')).toBeNull())
+      await tap(entry(page, 'read'))
+      await tap(page.querySelector('.zav-dialog__btn--confirm'))
+      expect(opened).toHaveBeenCalledWith('/packageG/login/login', 'push')
+      expect(fake.sent('/editfavorites')).toHaveLength(0)
+      expect(opened).not.toHaveBeenCalledWith(expect.stringContaining('/packageF/'), 'push')
+    },
+  )
 
   it('without a child the heart and the entries ask for one; a shared card needs none for the entries', async () => {
     const first = await open(phone('teacher'), 'id=25')
@@ -215,7 +226,9 @@ describe('buying a locked book', () => {
 
     setBook({ ...LOCKED, is_read: 1 })
     await tap(page.querySelector('.buy__btn--main'))
-    expect(fake.sent('/buybook').map((r) => r.data)).toEqual([{ uid: 5, id: '25', child_id: 31, b_number: 20, b_name: '小熊的雨伞' }])
+    expect(fake.sent('/buybook').map((r) => r.data)).toEqual([
+      { uid: 5, id: '25', child_id: 31, b_number: 20, b_name: '小熊的雨伞' },
+    ])
     expect(page.querySelector('.buy')).toBeNull()
     expect(fake.sent('/bookdetail')).toHaveLength(2)
     expect(page.querySelector('.hero__read')).not.toBeNull()
@@ -326,6 +339,10 @@ describe('showing again, back, description and share', () => {
       miniProgram: { path, type: 0 },
     })
     const ctx = running!.host.getCurrentPages().at(-1)!
-    expect(ctx.handlers.share[0]()).toEqual({ title: '这本书很有趣，快来看吧', path, imageUrl: 'http://app.test/upload/demo/books/25/cover.jpg' })
+    expect(ctx.handlers.share[0]()).toEqual({
+      title: '这本书很有趣，快来看吧',
+      path,
+      imageUrl: 'http://app.test/upload/demo/books/25/cover.jpg',
+    })
   })
 })

@@ -36,9 +36,13 @@ const video = (page: Element) => page.querySelector<HTMLVideoElement>('.screen__
 const overlay = (page: Element) => page.querySelector('.screen__title')?.textContent ?? null
 
 describe('the lecture', () => {
-  it('a book\'s video with its poster; the title lies over it until it plays and again at the end', async () => {
+  it("a book's video with its poster; the title lies over it until it plays and again at the end", async () => {
     const fake = signedIn()
-    const page = await open(fake, 'type=1&id=1', { b_video: 'demo/themes/1/videos/1.mp4', video_img: 'demo/themes/1/videos/1.jpg', b_vtitle: '小鹿讲绘本' })
+    const page = await open(fake, 'type=1&id=1', {
+      b_video: 'demo/themes/1/videos/1.mp4',
+      video_img: 'demo/themes/1/videos/1.jpg',
+      b_vtitle: '小鹿讲绘本',
+    })
     expect(fake.sent('/bookotherdetail').map((r) => r.data)).toEqual([{ uid: 5, child_id: 31, id: '1', type: 3 }])
     expect(video(page)!.getAttribute('src')).toBe('http://app.test/upload/demo/themes/1/videos/1.mp4')
     expect(video(page)!.getAttribute('poster')).toBe('http://app.test/upload/demo/themes/1/videos/1.jpg')
@@ -69,7 +73,10 @@ describe('the lecture', () => {
     const fake = signedIn()
     const page = await open(fake, 'type=2&id=1', { b_name: 'Fruit', themevideo: VIDEOS })
     expect(fake.sent('/themeotherdetail').map((r) => r.data)).toEqual([{ id: '1', type: 6, child_id: 31 }])
-    expect([...page.querySelectorAll('.videos__item')].map((b) => b.textContent!.trim())).toEqual(['1. Video 1', '2. Video 2'])
+    expect([...page.querySelectorAll('.videos__item')].map((b) => b.textContent!.trim())).toEqual([
+      '1. Video 1',
+      '2. Video 2',
+    ])
     expect(page.querySelector('.videos__item--on')!.textContent!.trim()).toBe('1. Video 1')
     expect(video(page)!.getAttribute('src')).toBe('http://app.test/upload/demo/themes/1/videos/1.mp4')
     expect(overlay(page)).toBe('Video 1')

@@ -38,7 +38,11 @@ const RECOMMENDS = [
 ]
 const fail = (code: number, data: unknown = null) => ok({ code, msg: '没有推荐', data })
 
-async function open(fake: FakePlatform, query: string, o: { book?: unknown; recombooks?: unknown; banners?: unknown } = {}) {
+async function open(
+  fake: FakePlatform,
+  query: string,
+  o: { book?: unknown; recombooks?: unknown; banners?: unknown } = {},
+) {
   serve(fake, {
     '/bookotherdetail': () => o.book ?? BOOK,
     '/recombooks': () => o.recombooks ?? RECOMMENDS,
@@ -99,15 +103,21 @@ describe('the reader', () => {
     expect(arrows(page)).toEqual({ prev: false, next: true })
     const first = page.querySelector('[data-page="0"]')!
     expect(first.querySelector('.sound-card__name')!.textContent).toBe('Cat Paints the World')
-    expect(first.querySelector<HTMLImageElement>('.title-page__pic')!.getAttribute('src')).toBe('http://app.test/upload/demo/books/3/cover.jpg')
-    expect(first.querySelector('.credits')!.textContent).toBe('Author:Lucy FernIllustrator:禾岚绘本工作室Voice Actor:AI 配音')
+    expect(first.querySelector<HTMLImageElement>('.title-page__pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/books/3/cover.jpg',
+    )
+    expect(first.querySelector('.credits')!.textContent).toBe(
+      'Author:Lucy FernIllustrator:禾岚绘本工作室Voice Actor:AI 配音',
+    )
 
     await next(page)
     expect(middle(page)).toBe('2/5')
     expect(title(page)).toBe('Cat Paints the World')
     expect(arrows(page)).toEqual({ prev: true, next: true })
     const p1 = page.querySelector('[data-page="1"]')!
-    expect(p1.querySelector<HTMLImageElement>('.book-page__pic')!.getAttribute('src')).toBe('http://app.test/upload/demo/books/3/pages/1.jpg')
+    expect(p1.querySelector<HTMLImageElement>('.book-page__pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/books/3/pages/1.jpg',
+    )
     expect(p1.querySelector('.sound-card__text')!.innerHTML).toContain('Page <b>1</b>')
     expect(p1.querySelector('.sound-card__text')!.innerHTML).not.toContain('onerror')
 
@@ -120,8 +130,13 @@ describe('the reader', () => {
     const end = page.querySelector('[data-page="4"]')!
     expect(end.querySelector('.end-page__words')!.textContent).toBe('THE END')
     expect(end.querySelector('.end-page__heading')!.textContent).toBe('你可能会喜欢的图书')
-    expect([...end.querySelectorAll('.zav-book-shell__name')].map((n) => n.textContent)).toEqual(['Bounce, Ball, Bounce!', 'My Dog Bobo'])
-    expect(end.querySelector<HTMLImageElement>('.end-page__banner')!.getAttribute('src')).toBe('http://app.test/upload/demo/themes/1/banner.jpg')
+    expect([...end.querySelectorAll('.zav-book-shell__name')].map((n) => n.textContent)).toEqual([
+      'Bounce, Ball, Bounce!',
+      'My Dog Bobo',
+    ])
+    expect(end.querySelector<HTMLImageElement>('.end-page__banner')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/themes/1/banner.jpg',
+    )
     await prev(page)
     expect(middle(page)).toBe('4/5')
   })
@@ -148,7 +163,7 @@ describe('the reader', () => {
     expect(middle(page)).toBe('禾岚绘本馆')
   })
 
-  it('a page\'s card plays its sound; turning the page stops it', async () => {
+  it("a page's card plays its sound; turning the page stops it", async () => {
     useFakeClock()
     const fake = signedIn()
     const page = await open(fake, 'id=3')
@@ -203,7 +218,7 @@ describe('the reader', () => {
     expect(page.querySelectorAll('.end-page__book')).toHaveLength(0)
   })
 
-  it('tapping a recommendation opens the book in the service\'s mini program; without it nothing happens', async () => {
+  it("tapping a recommendation opens the book in the service's mini program; without it nothing happens", async () => {
     const fake = signedIn()
     const page = await open(fake, 'id=3')
     page.querySelector<HTMLElement>('.end-page__book')!.click()

@@ -12,10 +12,14 @@ export interface Recommendation {
  * A success lists books by `book_id`. A refusal with code 2 still carries a list, of meals named by
  * `meal_id`; code 3 means there are none; anything else leaves the list empty.
  */
-export function recommendationsOf(outcome: { ok: true; data: unknown } | { ok: false; failure: unknown }): Recommendation[] {
-  if (outcome.ok) return listOf(outcome.data).map((b) => ({ id: b.book_id as number, b_pic: str(b.b_pic), b_name: str(b.b_name) }))
+export function recommendationsOf(
+  outcome: { ok: true; data: unknown } | { ok: false; failure: unknown },
+): Recommendation[] {
+  if (outcome.ok)
+    return listOf(outcome.data).map((b) => ({ id: b.book_id as number, b_pic: str(b.b_pic), b_name: str(b.b_name) }))
   const f = outcome.failure as { code?: unknown; data?: unknown } | null
-  if (f && typeof f === 'object' && f.code == 2) return listOf(f.data).map((b) => ({ id: b.meal_id as number, b_pic: str(b.b_pic), b_name: str(b.b_name) }))
+  if (f && typeof f === 'object' && f.code == 2)
+    return listOf(f.data).map((b) => ({ id: b.meal_id as number, b_pic: str(b.b_pic), b_name: str(b.b_name) }))
   return []
 }
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -36,6 +40,7 @@ export const recommendedBookPath = (id: number | string) => `/packageF/draw/inde
 export const bannerPlatform = (name: string): 3 | 4 => (name === 'ios' ? 4 : 3)
 
 /** The material answer of an activity other than the quiz, whose answer is a list instead. */
-export const materialOf = <T extends object>(d: T | QuizQuestion[] | null | undefined): Partial<T> => (d && !Array.isArray(d) ? d : {})
+export const materialOf = <T extends object>(d: T | QuizQuestion[] | null | undefined): Partial<T> =>
+  d && !Array.isArray(d) ? d : {}
 /** The quiz's answer: its questions, or none for any other shape. */
 export const questionsOf = (d: unknown): QuizQuestion[] => (Array.isArray(d) ? (d as QuizQuestion[]) : [])

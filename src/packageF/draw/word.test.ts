@@ -15,8 +15,18 @@ afterEach(() => {
   settings.audio_id = ''
 })
 
-const WORDS = ['apple', 'pear', 'plum'].map((w, i) => ({ id: 1 + i, w_pic: `demo/themes/1/words/${w}.png`, w_word: w, w_audio: `demo/themes/1/words/${w}.mp3` }))
-const SENTENCES = [1, 2].map((n) => ({ id: n, s_pic: `demo/themes/1/sentences/${n}.jpg`, s_content: `I see <b>${n}</b>.`, s_audio: `demo/themes/1/sentences/${n}.mp3` }))
+const WORDS = ['apple', 'pear', 'plum'].map((w, i) => ({
+  id: 1 + i,
+  w_pic: `demo/themes/1/words/${w}.png`,
+  w_word: w,
+  w_audio: `demo/themes/1/words/${w}.mp3`,
+}))
+const SENTENCES = [1, 2].map((n) => ({
+  id: n,
+  s_pic: `demo/themes/1/sentences/${n}.jpg`,
+  s_content: `I see <b>${n}</b>.`,
+  s_audio: `demo/themes/1/sentences/${n}.mp3`,
+}))
 
 async function open(fake: FakePlatform, query: string, answer: unknown) {
   serve(fake, { '/themeotherdetail': () => answer })

@@ -12,10 +12,16 @@ afterEach(() => {
 
 const pacts = { 9: '用户服务协议', 10: '用户注册协议', 11: '用户隐私政策' } as Record<number, string>
 
-async function openLogin(hash: string, extra: Record<string, (req: { data?: Record<string, unknown> }) => unknown> = {}) {
+async function openLogin(
+  hash: string,
+  extra: Record<string, (req: { data?: Record<string, unknown> }) => unknown> = {},
+) {
   const fake = installFakePlatform()
   serve(fake, {
-    '/protocol': (req) => ({ p_name: pacts[Number(req.data?.type)], message: `<p>${pacts[Number(req.data?.type)]}正文</p>` }),
+    '/protocol': (req) => ({
+      p_name: pacts[Number(req.data?.type)],
+      message: `<p>${pacts[Number(req.data?.type)]}正文</p>`,
+    }),
     '/getuserinfo': () => ok({ code: 0, msg: '请先登录' }),
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
@@ -60,14 +66,20 @@ describe('sign-in page', () => {
   it('signs in, stores the identity, and goes back to the page that opened it', async () => {
     const { fake, root, host } = await openLogin('/packageG/login/login?coupon_ids=3,4')
     await signIn(root)
-    expect(fake.sent('/login')[0].data).toEqual({ u_phone: '13800000001', u_code: '123456', pid: 0, user_cardid: '', coupon_ids: '3,4' })
+    expect(fake.sent('/login')[0].data).toEqual({
+      u_phone: '13800000001',
+      u_code: '123456',
+      pid: 0,
+      user_cardid: '',
+      coupon_ids: '3,4',
+    })
     expect(Object.fromEntries(fake.store)).toMatchObject({ uid: 41, chit_id: 7, identity_type: 1, token: 'tok-41' })
     expect(host.stack.top?.route).toBe('pages/index/index')
     expect(host.stack.stack).toHaveLength(1)
   })
 
   it('with limit 1 lands on the home tab, and its back key and back control lead there too', async () => {
-    const { root, host, } = await openLogin('/pages/mine/index')
+    const { root, host } = await openLogin('/pages/mine/index')
     host.open('/packageG/login/login?limit=1', 'push')
     await settle()
     running!.history.pressBack()
@@ -85,7 +97,9 @@ describe('sign-in page', () => {
   })
 
   it('a wrong code shows the server’s msg and the button works again', async () => {
-    const { fake, root } = await openLogin('/packageG/login/login', { '/login': () => ok({ code: 0, msg: '验证码错误' }) })
+    const { fake, root } = await openLogin('/packageG/login/login', {
+      '/login': () => ok({ code: 0, msg: '验证码错误' }),
+    })
     await signIn(root)
     expect(document.body.textContent).toContain('验证码错误')
     click(root, '.login__submit')
@@ -118,7 +132,9 @@ describe('binding page', () => {
   })
 
   it('binds with the provider field of its kind, stores the identity and the reminder, and goes back two pages', async () => {
-    const { fake, root, host } = await openLogin('/packageG/login/login', { '/bindphone': () => ({ uid: 50, child_id: 0, token: 't50' }) })
+    const { fake, root, host } = await openLogin('/packageG/login/login', {
+      '/bindphone': () => ({ uid: 50, child_id: 0, token: 't50' }),
+    })
     fake.store.set('nickName', '小红')
     host.open('/packageG/login/bindtel?type=2&openid=qq-1', 'push')
     await settle()

@@ -30,7 +30,13 @@ const program = (program_id: number, program_status: number, n = program_id): Pr
   noreply_nums: n + 2,
 })
 const themes: TeachingTheme[] = [
-  { book_id: 301, b_pic: 'theme/301.png', b_name: '好饿的毛毛虫', b_description: '<p>吃呀吃</p>', program_list: [program(1, 1), program(2, 2), program(3, 1)] },
+  {
+    book_id: 301,
+    b_pic: 'theme/301.png',
+    b_name: '好饿的毛毛虫',
+    b_description: '<p>吃呀吃</p>',
+    program_list: [program(1, 1), program(2, 2), program(3, 1)],
+  },
   { book_id: 302, b_pic: 'theme/302.png', b_name: '月亮你好', b_description: '晚安', program_list: [program(4, 2)] },
 ]
 const child = (n: number, extra: Partial<ClassChild> = {}): ClassChild => ({
@@ -56,7 +62,13 @@ function classPage(routes: Record<string, Route> = {}) {
     '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/classesdata': () => ({ classes_id: 9, classes_name: '大一班', teacher_name: '林老师', classes_nums: 30, content_id: 13 }),
+    '/classesdata': () => ({
+      classes_id: 9,
+      classes_name: '大一班',
+      teacher_name: '林老师',
+      classes_nums: 30,
+      content_id: 13,
+    }),
     '/themecatelist': () => levels,
     '/teachinglist': () => themes,
     '/classeschilds': () => kids,
@@ -82,9 +94,12 @@ async function open(fake: FakePlatform, query = 'classes_id=9&content_id=13') {
   return running.root.querySelector('.page-frame[data-route="packageJ/clock/circleabbr"]')!
 }
 
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim().replace(/\s+/g, ' '))
+const texts = (root: ParentNode, sel: string) =>
+  [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim().replace(/\s+/g, ' '))
 const byText = (root: ParentNode, sel: string, text: string) => {
-  const found = [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim().replace(/\s+/g, '') === text)
+  const found = [...root.querySelectorAll<HTMLElement>(sel)].find(
+    (e) => e.textContent?.trim().replace(/\s+/g, '') === text,
+  )
   if (!found) throw new Error(`no ${sel} reading "${text}"`)
   return found
 }
@@ -120,7 +135,12 @@ describe('class management, teacher mode', () => {
     expect(fake.sent('/teachinglist')[0].data).toEqual({ circles_type: 1, classes_id: '9' })
     expect(fake.sent('/classeschilds')[0].data).toEqual({ classes_id: '9' })
     expect(texts(page, '.plan__no')).toEqual(['No.1', 'No.2', 'No.3', 'No.1'])
-    expect(texts(page.querySelector('[data-program="1"]')!, '.stat')).toEqual(['查看教学内容', '已完成1人', '未打卡2人', '待回复3人'])
+    expect(texts(page.querySelector('[data-program="1"]')!, '.stat')).toEqual([
+      '查看教学内容',
+      '已完成1人',
+      '未打卡2人',
+      '待回复3人',
+    ])
     expect(texts(page.querySelector('[data-program="2"]')!, 'button')).toEqual(['编辑', '发布'])
   })
 
@@ -168,7 +188,11 @@ describe('class management, teacher mode', () => {
     const page = await open(fake)
     await tab(page, '班级管理')
     const input = (name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-    expect([input('teacher_name').value, input('classes_name').value, input('classes_nums').value]).toEqual(['林老师', '大一班', '30'])
+    expect([input('teacher_name').value, input('classes_name').value, input('classes_nums').value]).toEqual([
+      '林老师',
+      '大一班',
+      '30',
+    ])
     expect(page.querySelector('.form__field--picker')?.textContent?.trim()).toBe('K2')
     input('classes_name').value = '大一班（阅读）'
     input('classes_name').dispatchEvent(new Event('input'))
@@ -195,7 +219,15 @@ describe('class management, teacher mode', () => {
   })
 
   it('a class whose level is not listed starts the picker on the first level, and saves that one', async () => {
-    const fake = classPage({ '/classesdata': () => ({ classes_id: 9, classes_name: '大一班', teacher_name: '林老师', classes_nums: 30, content_id: 99 }) })
+    const fake = classPage({
+      '/classesdata': () => ({
+        classes_id: 9,
+        classes_name: '大一班',
+        teacher_name: '林老师',
+        classes_nums: 30,
+        content_id: 99,
+      }),
+    })
     const page = await open(fake)
     await tab(page, '班级管理')
     expect(page.querySelector('.form__field--picker')?.textContent?.trim()).toBe('Pre-K')
@@ -285,7 +317,13 @@ describe('class management, teacher mode', () => {
     avatars()[3].dispatchEvent(new Event('pointerup'))
     avatars()[3].click()
     await settle()
-    expect([...avatars()].map((a) => a.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'true', 'false'])
+    expect([...avatars()].map((a) => a.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+      'true',
+      'false',
+    ])
   })
 
   it('a press let go early is a plain tap and starts nothing', async () => {
@@ -360,27 +398,30 @@ describe('class management, teacher mode', () => {
   it.each([
     ['分享到微信', 'weixin'],
     ['分享到QQ', 'qq'],
-  ])('"%s" copied as a link says so in the one text for both chats; a failed share leaves the pop-up open', async (icon, provider) => {
-    const fake = classPage()
-    const page = await open(fake)
-    byText(page.querySelector('[data-program="2"]')!, 'button', '发布').click()
-    await settle()
-    byText(dialog()!, 'button', '同时分享').click()
-    dialogButton('确定').click()
-    await settle()
-    vi.advanceTimersByTime(1500)
-    await settle()
-    fake.setShareAnswer('fail')
-    dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
-    await settle()
-    expect(dialog()?.querySelector('.zav-dialog__title')?.textContent).toBe('分享')
-    fake.setShareAnswer('copied')
-    dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
-    await settle()
-    expect(fake.shared.map((m) => m.provider)).toEqual([provider, provider])
-    expect(dialog()).toBeNull()
-    expect(toast()).toBe('链接已复制，打开微信/QQ粘贴发送给家长吧')
-  })
+  ])(
+    '"%s" copied as a link says so in the one text for both chats; a failed share leaves the pop-up open',
+    async (icon, provider) => {
+      const fake = classPage()
+      const page = await open(fake)
+      byText(page.querySelector('[data-program="2"]')!, 'button', '发布').click()
+      await settle()
+      byText(dialog()!, 'button', '同时分享').click()
+      dialogButton('确定').click()
+      await settle()
+      vi.advanceTimersByTime(1500)
+      await settle()
+      fake.setShareAnswer('fail')
+      dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
+      await settle()
+      expect(dialog()?.querySelector('.zav-dialog__title')?.textContent).toBe('分享')
+      fake.setShareAnswer('copied')
+      dialog()!.querySelector<HTMLElement>(`[aria-label="${icon}"]`)!.click()
+      await settle()
+      expect(fake.shared.map((m) => m.provider)).toEqual([provider, provider])
+      expect(dialog()).toBeNull()
+      expect(toast()).toBe('链接已复制，打开微信/QQ粘贴发送给家长吧')
+    },
+  )
 
   it('a refused release shows the server’s words and the tick stays for the next try', async () => {
     const fake = classPage({ '/rel_program': () => ok({ code: 0, msg: '该计划已经发布过了' }) })
@@ -497,7 +538,9 @@ describe('class management, director mode', () => {
     dialogButton('确定').click()
     await settle()
     expect(toast()).toBe(text)
-    expect(fake.sent('/replace_teacher').map((r) => r.data)).toEqual(sent ? [{ uid: 5, classes_id: '9', user_phone: phone }] : [])
+    expect(fake.sent('/replace_teacher').map((r) => r.data)).toEqual(
+      sent ? [{ uid: 5, classes_id: '9', user_phone: phone }] : [],
+    )
     if (sent) {
       expect(dialog()).toBeNull()
       expect(fake.sent('/classesdata')).toHaveLength(loads + 1)

@@ -37,8 +37,10 @@ export const links = {
   waiting: (program_id: number | string) => `/packageJ/clock/trainees?status=2&program_id=${program_id}`,
   edit: (classes_id: string, book_id: number | string, program_id: number | string) =>
     `/packageJ/clock/issue?type=2&classes_id=${classes_id}&book_id=${book_id}&program_id=${program_id}`,
-  addPlan: (classes_id: string, book_id: number | string) => `/packageJ/clock/issue?type=2&classes_id=${classes_id}&book_id=${book_id}`,
-  compose: (classes_id: string, content_id: string) => `/packageJ/clock/issue?type=1&classes_id=${classes_id}&content_id=${content_id}`,
+  addPlan: (classes_id: string, book_id: number | string) =>
+    `/packageJ/clock/issue?type=2&classes_id=${classes_id}&book_id=${book_id}`,
+  compose: (classes_id: string, content_id: string) =>
+    `/packageJ/clock/issue?type=1&classes_id=${classes_id}&content_id=${content_id}`,
   prepare: (content_id: string) => `/packageC/theme/classify?id=${content_id}`,
   child: (child_id: number | string) => `/packageJ/clock/record?child_id=${child_id}`,
 }

@@ -20,7 +20,9 @@ export function levelColour(t_name: unknown): string {
 export const isLongLevel = (t_name: unknown) => String(t_name ?? '') === 'Pre-K'
 
 /** The class summaries as a tile shows them: waiting counts above 99 become "99+" on receipt. */
-export function capClasses<T extends Pick<ClassSummary, 'notreplay_nums'>>(classes: readonly T[] | null | undefined): T[] {
+export function capClasses<T extends Pick<ClassSummary, 'notreplay_nums'>>(
+  classes: readonly T[] | null | undefined,
+): T[] {
   return (classes ?? []).map((c) => ({ ...c, notreplay_nums: capCount(c.notreplay_nums) }))
 }
 

@@ -34,7 +34,9 @@ describe('class tiles', () => {
 
   it('a tile opens the class, in the supervising view from the directors’ overview', () => {
     expect(classPageUrl({ classes_id: 4, content_id: 2 })).toBe('/packageJ/clock/circleabbr?classes_id=4&content_id=2')
-    expect(classPageUrl({ classes_id: 4, content_id: 2 }, true)).toBe('/packageJ/clock/circleabbr?director=1&classes_id=4&content_id=2')
+    expect(classPageUrl({ classes_id: 4, content_id: 2 }, true)).toBe(
+      '/packageJ/clock/circleabbr?director=1&classes_id=4&content_id=2',
+    )
   })
 })
 
@@ -155,11 +157,15 @@ describe('class management rules', () => {
   })
 
   it('a release shares the families’ page of the program as a web link', () => {
-    const msg = releaseShare('qq', { b_name: '好饿的毛毛虫', number: 2, program_id: 31, b_pic: 'x.png' }, {
-      baseUrl: 'https://helan.example',
-      uid: 7,
-      imageUrl: 'https://helan.example/upload/x.png',
-    })
+    const msg = releaseShare(
+      'qq',
+      { b_name: '好饿的毛毛虫', number: 2, program_id: 31, b_pic: 'x.png' },
+      {
+        baseUrl: 'https://helan.example',
+        uid: 7,
+        imageUrl: 'https://helan.example/upload/x.png',
+      },
+    )
     expect(msg).toEqual({
       provider: 'qq',
       scene: 'WXSceneSession',

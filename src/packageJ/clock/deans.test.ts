@@ -25,7 +25,12 @@ const overview = (waiting: number | string): DirectorsOverview => ({
         { classes_id: 8, classes_name: '中一班', content_id: 3, t_name: 'K2', notreplay_nums: 0 },
       ],
     },
-    { teacher_id: 9, teacher_name: '吴老师', type: 1, class: [{ classes_id: 9, classes_name: '大三班', content_id: 4, t_name: 'K3', notreplay_nums: '0' }] },
+    {
+      teacher_id: 9,
+      teacher_name: '吴老师',
+      type: 1,
+      class: [{ classes_id: 9, classes_name: '大三班', content_id: 4, t_name: 'K3', notreplay_nums: '0' }],
+    },
   ],
 })
 
@@ -39,7 +44,13 @@ function director(answer: () => unknown) {
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
     '/directors': answer,
-    '/classesdata': () => ({ classes_id: 9, classes_name: '大三班', teacher_name: '吴老师', classes_nums: 30, content_id: 4 }),
+    '/classesdata': () => ({
+      classes_id: 9,
+      classes_name: '大三班',
+      teacher_name: '吴老师',
+      classes_nums: 30,
+      content_id: 4,
+    }),
     '/themecatelist': () => [],
     '/teachinglist': () => [],
     '/classeschilds': () => [],

@@ -66,7 +66,8 @@ function teacher(opts: { signedIn?: boolean; visitor?: boolean; routes?: Record<
     '/teachernotreply': () => ({ notreply_nums: 0 }),
     '/circleslist': () => kindergartens,
     '/themecatelist': () => levels,
-    '/searchschool': (req) => schools.filter((s) => s.school.includes(String(req.data?.school_name ?? '')) && req.data?.school_name),
+    '/searchschool': (req) =>
+      schools.filter((s) => s.school.includes(String(req.data?.school_name ?? '')) && req.data?.school_name),
     '/addcircles': () => true,
     '/addclass': () => true,
     ...opts.routes,
@@ -117,7 +118,10 @@ describe("the teacher's classes", () => {
     expect(texts(page, '.kg__add-text')).toEqual(['增加班级', '增加班级'])
     byText(first, '.class-tile__name', '中二班').click()
     await settle()
-    expect(running!.host.stack.top).toMatchObject({ route: 'packageJ/clock/circleabbr', query: { classes_id: '2', content_id: '2' } })
+    expect(running!.host.stack.top).toMatchObject({
+      route: 'packageJ/clock/circleabbr',
+      query: { classes_id: '2', content_id: '2' },
+    })
   })
 
   it('is a page of its own: the tab bar stays on the tabs', async () => {
@@ -216,7 +220,9 @@ describe('school search', () => {
     const fake = teacher({
       routes: {
         '/searchschool': (req) =>
-          req.data?.school_name === '禾岚' ? new Promise<School[]>((r) => (answerFirst = r)) : [{ id: 3, school: '禾岚实验幼儿园东湖分园' }],
+          req.data?.school_name === '禾岚'
+            ? new Promise<School[]>((r) => (answerFirst = r))
+            : [{ id: 3, school: '禾岚实验幼儿园东湖分园' }],
       },
     })
     const page = await open(fake)
@@ -235,7 +241,9 @@ describe('school search', () => {
 
   it('a failed search hides the list; the list also goes 200 ms after the field loses focus', async () => {
     let fail = true
-    const page = await open(teacher({ routes: { '/searchschool': () => (fail ? ok({ code: 0, msg: '出错了' }) : schools) } }))
+    const page = await open(
+      teacher({ routes: { '/searchschool': () => (fail ? ok({ code: 0, msg: '出错了' }) : schools) } }),
+    )
     byText(page, 'button', '创建班级').click()
     await settle()
     await type(field(page, 'circles_name'), '禾岚')
@@ -311,7 +319,11 @@ describe('creating and adding', () => {
     expect(fake.sent('/circleslist')).toHaveLength(lists + 1)
     byText(page, 'button', '创建班级').click()
     await settle()
-    expect([field(page, 'circles_name').value, field(page, 'classes_name').value, field(page, 'classes_nums').value]).toEqual(['', '', ''])
+    expect([
+      field(page, 'circles_name').value,
+      field(page, 'classes_name').value,
+      field(page, 'classes_nums').value,
+    ]).toEqual(['', '', ''])
     expect(page.querySelectorAll('.pop__level--on')).toHaveLength(0)
   })
 
@@ -372,11 +384,11 @@ describe('creating and adding', () => {
     expect(popup(page)).toBeNull()
     byText(page, 'button', '创建班级').click()
     await settle()
-    expect([field(page, 'circles_name').value, field(page, 'classes_name').value, field(page, 'classes_nums').value]).toEqual([
-      '',
-      '小一班',
-      '30',
-    ])
+    expect([
+      field(page, 'circles_name').value,
+      field(page, 'classes_name').value,
+      field(page, 'classes_nums').value,
+    ]).toEqual(['', '小一班', '30'])
     expect(texts(page, '.pop__level--on')).toEqual(['K1'])
   })
 

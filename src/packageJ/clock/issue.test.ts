@@ -6,7 +6,15 @@ import type { HttpRequest } from '@/platform'
 import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import { AUDIO_EVENTS } from '@/app/audio'
-import type { BookItem, SentenceItem, SongItem, StoredProgram, ThemeTerms, VideoItem, WordItem } from '@/app/endpoints/programs'
+import type {
+  BookItem,
+  SentenceItem,
+  SongItem,
+  StoredProgram,
+  ThemeTerms,
+  VideoItem,
+  WordItem,
+} from '@/app/endpoints/programs'
 
 let running: Awaited<ReturnType<typeof startApp>> | null = null
 beforeEach(() => useFakeClock())
@@ -17,14 +25,49 @@ afterEach(() => {
 })
 
 const word = (id: number): WordItem => ({ id, w_pic: `w/${id}.png`, w_word: `word${id}`, w_audio: `w/${id}.mp3` })
-const sentence = (id: number): SentenceItem => ({ id, s_pic: `s/${id}.jpg`, s_content: `<b>Sentence ${id}</b>`, s_audio: `s/${id}.mp3` })
-const song = (id: number): SongItem => ({ id, t_pic: '', t_title: `Song ${id}`, t_audio: `t/${id}.mp3`, t_content: 'la la' })
-const video = (id: number, is_switch = 1): VideoItem => ({ id, b_vtitle: `Video ${id}`, b_video: `v/${id}.mp4`, video_img: `v/${id}.jpg`, is_switch })
-const book = (id: number): BookItem => ({ id, bid: id, b_pic: `b/${id}.jpg`, b_name: `Book ${id}`, b_description: '读一读' })
+const sentence = (id: number): SentenceItem => ({
+  id,
+  s_pic: `s/${id}.jpg`,
+  s_content: `<b>Sentence ${id}</b>`,
+  s_audio: `s/${id}.mp3`,
+})
+const song = (id: number): SongItem => ({
+  id,
+  t_pic: '',
+  t_title: `Song ${id}`,
+  t_audio: `t/${id}.mp3`,
+  t_content: 'la la',
+})
+const video = (id: number, is_switch = 1): VideoItem => ({
+  id,
+  b_vtitle: `Video ${id}`,
+  b_video: `v/${id}.mp4`,
+  video_img: `v/${id}.jpg`,
+  is_switch,
+})
+const book = (id: number): BookItem => ({
+  id,
+  bid: id,
+  b_pic: `b/${id}.jpg`,
+  b_name: `Book ${id}`,
+  b_description: '读一读',
+})
 
-const MATERIAL = { 1: [word(11), word(12), word(13)], 2: [sentence(21), sentence(22)], 3: [song(31), song(32)], 4: [video(41), video(42, 0)], 5: [book(51), book(52)] }
+const MATERIAL = {
+  1: [word(11), word(12), word(13)],
+  2: [sentence(21), sentence(22)],
+  3: [song(31), song(32)],
+  4: [video(41), video(42, 0)],
+  5: [book(51), book(52)],
+}
 const TERMS: ThemeTerms = {
-  fist_term: { term: '上学期', theme: [{ id: 7, b_pic: 't/7.jpg', b_name: '月亮和星星', b_description: '' }, { id: 8, b_pic: 't/8.jpg', b_name: '我的家', b_description: '' }] },
+  fist_term: {
+    term: '上学期',
+    theme: [
+      { id: 7, b_pic: 't/7.jpg', b_name: '月亮和星星', b_description: '' },
+      { id: 8, b_pic: 't/8.jpg', b_name: '我的家', b_description: '' },
+    ],
+  },
   second_term: { term: '下学期', theme: [{ id: 9, b_pic: 't/9.jpg', b_name: '动物园', b_description: '' }] },
 }
 const STORED: StoredProgram = {
@@ -47,9 +90,23 @@ async function composer(query: string, routes: Record<string, Route> = {}) {
     '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/classesdata': () => ({ classes_id: 3, classes_name: '大一班', teacher_name: '林老师', classes_nums: 30, content_id: 4 }),
+    '/classesdata': () => ({
+      classes_id: 3,
+      classes_name: '大一班',
+      teacher_name: '林老师',
+      classes_nums: 30,
+      content_id: 4,
+    }),
     '/themelist': () => TERMS,
-    '/themedetail': () => ({ id: 7, b_picture: 't/7.jpg', b_name: '月亮和星星', b_description: '夜晚', b_video: '', haveQuestion: 0, hasbook: 1 }),
+    '/themedetail': () => ({
+      id: 7,
+      b_picture: 't/7.jpg',
+      b_name: '月亮和星星',
+      b_description: '夜晚',
+      b_video: '',
+      haveQuestion: 0,
+      hasbook: 1,
+    }),
     '/programonedata': () => STORED,
     '/theme_details': (req) => {
       const { type, data } = req.data as { type: keyof typeof MATERIAL; data: Array<{ id: number }> }
@@ -67,13 +124,15 @@ async function composer(query: string, routes: Record<string, Route> = {}) {
   })
   running = await startApp({ fake, hash: `/packageJ/clock/issue?${query}` })
   const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/issue"] .issue')!
-  const picker = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/choicearea"] .choice')
+  const picker = () =>
+    running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/choicearea"] .choice')
   const click = async (el: Element | null | undefined) => {
     if (!el) throw new Error('nothing to tap')
     ;(el as HTMLElement).click()
     await settle()
   }
-  const button = (root: Element, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  const button = (root: Element, text: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   const section = (kind: number) => page().querySelector(`[data-kind="${kind}"]`)!
   const words = () => [...section(1).querySelectorAll('.item__word')].map((e) => e.textContent)
   const toast = () => useAppStore().toasttitle
@@ -132,13 +191,24 @@ describe('program composer: the theme', () => {
 describe('program composer and content picker', () => {
   it('the picker opens with the kind’s selection, hands the new one back, and the composer reloads it', async () => {
     const c = await composer('type=2&classes_id=3&book_id=7')
-    await c.pick(1, [[1, '是'], [0, null]])
+    await c.pick(1, [
+      [1, '是'],
+      [0, null],
+    ])
     // The picker keeps its list order, not the order of the taps.
     expect(c.words()).toEqual(['word11', 'word12'])
-    expect(c.fake.sent('/theme_details').at(-1)!.data).toEqual({ type: 1, theme_id: '7', data: [{ id: 11 }, { id: 12, need_clock: 1 }] })
+    expect(c.fake.sent('/theme_details').at(-1)!.data).toEqual({
+      type: 1,
+      theme_id: '7',
+      data: [{ id: 11 }, { id: 12, need_clock: 1 }],
+    })
 
     await c.click(c.section(1).querySelector('.add'))
-    expect(running!.host.stack.top!.query).toEqual({ type: '1', id: '7', data_id: '[{"id":11},{"id":12,"need_clock":1}]' })
+    expect(running!.host.stack.top!.query).toEqual({
+      type: '1',
+      id: '7',
+      data_id: '[{"id":11},{"id":12,"need_clock":1}]',
+    })
     const picks = [...c.picker()!.querySelectorAll('.pick')]
     expect(picks.map((p) => p.classList.contains('is-picked'))).toEqual([true, true, false])
     const filled = (p: Element) => [...p.querySelectorAll('.clock__option')].map((o) => o.getAttribute('aria-pressed'))
@@ -161,7 +231,12 @@ describe('program composer and content picker', () => {
     await c.pick(1, [[0, null]])
     expect(c.words()).toEqual([])
     // An empty kind is not asked for; the other kinds are reloaded from their selections.
-    expect(c.fake.sent('/theme_details').slice(before).map((r) => (r.data as { type: number }).type)).toEqual([3])
+    expect(
+      c.fake
+        .sent('/theme_details')
+        .slice(before)
+        .map((r) => (r.data as { type: number }).type),
+    ).toEqual([3])
     await c.click(c.button(c.page(), '保存'))
     expect(c.saves()[0]).toMatchObject({ word_data: '', audio_data: [{ need_clock: 1, audio_id: 31 }] })
   })
@@ -190,7 +265,9 @@ describe('program composer and content picker', () => {
   })
 
   it('a picker whose list cannot load says there is nothing to pick and offers no "确定"', async () => {
-    const c = await composer('type=2&classes_id=3&book_id=7', { '/themeotherdetail': () => ok({ code: 0, msg: '该主题不存在或已下架', data: null }) })
+    const c = await composer('type=2&classes_id=3&book_id=7', {
+      '/themeotherdetail': () => ok({ code: 0, msg: '该主题不存在或已下架', data: null }),
+    })
     await c.click(c.section(2).querySelector('.add'))
     expect(c.picker()!.querySelector('.choice__empty')!.textContent).toBe('暂时没有句子可以选择哦')
     expect(c.button(c.picker()!, '确定')).toBeUndefined()
@@ -223,7 +300,10 @@ describe('program composer: saving', () => {
     await c.click(c.page().querySelectorAll('.tile')[0])
     await c.click(c.button(c.page(), '保存'))
     expect(c.toast()).toBe('至少需要一个学习模块')
-    await c.pick(1, [[0, '否'], [1, null]])
+    await c.pick(1, [
+      [0, '否'],
+      [1, null],
+    ])
     for (let i = 0; i < 2; i++) {
       useAppStore().setToastHide()
       await c.click(c.button(c.page(), '保存'))
@@ -291,11 +371,20 @@ describe('program composer: saving', () => {
     ])
     await c.pick(2, [[1, '否']])
     expect(c.fake.sent('/programonedata')).toHaveLength(1)
-    expect(c.fake.sent('/theme_details').slice(2).map((r) => (r.data as { type: number }).type)).toEqual([1, 2, 3])
+    expect(
+      c.fake
+        .sent('/theme_details')
+        .slice(2)
+        .map((r) => (r.data as { type: number }).type),
+    ).toEqual([1, 2, 3])
     // The words come from their selection text now, still in the stored order.
     expect(c.words()).toEqual(['word12', 'word11'])
     await c.click(c.button(c.page(), '保存'))
-    expect(c.saves()[0]).toMatchObject({ program_id: 77, program_overview: '原来的概况', sentence_data: [{ need_clock: 2, sentence_id: 22 }] })
+    expect(c.saves()[0]).toMatchObject({
+      program_id: 77,
+      program_overview: '原来的概况',
+      sentence_data: [{ need_clock: 2, sentence_id: 22 }],
+    })
   })
 })
 

@@ -28,7 +28,11 @@ afterEach(() => {
   settings.audio_id = ''
 })
 
-const open = (clock: ProgramItemState['clock'] = [], need_clock: 1 | 2 = 1, is_clock = 4): ProgramItemState => ({ need_clock, is_clock, clock })
+const open = (clock: ProgramItemState['clock'] = [], need_clock: 1 | 2 = 1, is_clock = 4): ProgramItemState => ({
+  need_clock,
+  is_clock,
+  clock,
+})
 const DETAIL: ProgramDetail = {
   program_id: 7,
   program_name: '月亮和星星',
@@ -42,18 +46,45 @@ const DETAIL: ProgramDetail = {
   noclock_nums: 3,
   noreply_nums: 1,
   word_list: [
-    { id: 73, w_pic: 'w/moon.png', w_word: 'moon', w_audio: 'w/moon.mp3', ...open([{ clock_id: 901, clock_content: 'clocks/901.m4a' }], 1, 2) },
+    {
+      id: 73,
+      w_pic: 'w/moon.png',
+      w_word: 'moon',
+      w_audio: 'w/moon.mp3',
+      ...open([{ clock_id: 901, clock_content: 'clocks/901.m4a' }], 1, 2),
+    },
     { id: 74, w_pic: 'w/star.png', w_word: 'star', w_audio: 'w/star.mp3', ...open() },
   ],
-  sentence_list: [{ id: 37, s_pic: 's/1.jpg', s_content: 'The moon is <b>bright</b>.', s_audio: 's/1.mp3', ...open([], 1, 3) }],
+  sentence_list: [
+    { id: 37, s_pic: 's/1.jpg', s_content: 'The moon is <b>bright</b>.', s_audio: 's/1.mp3', ...open([], 1, 3) },
+  ],
   taudio_list: [
-    { id: 131, audio_url: 'songs/1.mp3', t_title: 'Night Sky Song', t_content: 'Moon so round,<br/>stars so bright', ...open([{ clock_id: 902, clock_content: 'clocks/902.m4a' }]) },
+    {
+      id: 131,
+      audio_url: 'songs/1.mp3',
+      t_title: 'Night Sky Song',
+      t_content: 'Moon so round,<br/>stars so bright',
+      ...open([{ clock_id: 902, clock_content: 'clocks/902.m4a' }]),
+    },
   ],
   video_list: [
-    { id: 141, b_vtitle: '跟读动画', video_img: 'videos/1.jpg', b_video: 'videos/1.mp4', ...open([{ clock_id: 903, clock_content: 'clocks/903.mp4' }], 1, 2) },
+    {
+      id: 141,
+      b_vtitle: '跟读动画',
+      video_img: 'videos/1.jpg',
+      b_video: 'videos/1.mp4',
+      ...open([{ clock_id: 903, clock_content: 'clocks/903.mp4' }], 1, 2),
+    },
   ],
   book_list: [
-    { id: 27, book_id: 27, b_pic: 'books/27.jpg', b_name: "Elephant Can't Sleep", b_description: '大象睡不着。', ...open([{ clock_id: 904, clock_content: 'clocks/904.m4a' }]) },
+    {
+      id: 27,
+      book_id: 27,
+      b_pic: 'books/27.jpg',
+      b_name: "Elephant Can't Sleep",
+      b_description: '大象睡不着。',
+      ...open([{ clock_id: 904, clock_content: 'clocks/904.m4a' }]),
+    },
   ],
 }
 const FULL = 'http://app.test/upload/'
@@ -156,7 +187,10 @@ describe('program detail: loading and sections', () => {
     await settle()
     ;[...dialog()!.querySelectorAll('button')].find((b) => clean(b.textContent) === '确定')!.click()
     await settle()
-    expect(fake.sent('/submit_clock')[0].data).toEqual({ child_id: 31, clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }] })
+    expect(fake.sent('/submit_clock')[0].data).toEqual({
+      child_id: 31,
+      clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }],
+    })
   })
 
   it('a failed first load shows neither header nor content; the back key still leaves', async () => {
@@ -186,7 +220,9 @@ describe('program detail: loading and sections', () => {
   it('asks for the microphone the way of the platform: iOS checks, elsewhere it requests', async () => {
     const start = async (fake: FakePlatform) => {
       const page = await openPage(fake, 'type=2&program_id=7')
-      ;[...page.querySelector('.song')!.querySelectorAll('button')].find((b) => clean(b.textContent) === '录音打卡')!.click()
+      ;[...page.querySelector('.song')!.querySelectorAll('button')]
+        .find((b) => clean(b.textContent) === '录音打卡')!
+        .click()
       await settle()
       return fake.permissions.asked
     }
@@ -218,7 +254,8 @@ describe('program detail: links', () => {
 
   it('in the teacher’s mode no item shows a check-in control or "待提交", whatever its state', async () => {
     const page = await openPage(phone())
-    for (const label of ['待提交', '录音打卡', '视频打卡', '重新打卡', '等待老师回复', '提交打卡内容']) expect(page.textContent).not.toContain(label)
+    for (const label of ['待提交', '录音打卡', '视频打卡', '重新打卡', '等待老师回复', '提交打卡内容'])
+      expect(page.textContent).not.toContain(label)
   })
 
   it('the theme card opens the theme, a book card its book page', async () => {
@@ -229,7 +266,10 @@ describe('program detail: links', () => {
 
   it('opened from a shared card (limit 1): the sharer becomes the app-wide pid and back switches to the home tab', async () => {
     // With nothing left to hand in, the back arrow leaves at once.
-    const page = await openPage(phone(() => ({ ...DETAIL, finished: 1 })), 'limit=1&pid=88&type=2&program_id=7')
+    const page = await openPage(
+      phone(() => ({ ...DETAIL, finished: 1 })),
+      'limit=1&pid=88&type=2&program_id=7',
+    )
     expect(settings.pid).toBe('88')
     expect(await follow(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/index/index switchTab')
   })
@@ -254,32 +294,35 @@ describe('program detail: playing the material', () => {
   it.each([
     ['word', '.word[data-item="73"]', 'audioa73', 'w/moon.mp3', 'w/moon.png', 'moon', 'audiod901'],
     ['sentence', '.sentence[data-item="37"]', 'audiob37', 's/1.mp3', 's/1.jpg', 'The moon is bright.', null],
-  ])('a %s opens its pop-up with "stop": a tap-to-play card of its own player', async (_kind, item, player, audio, pic, text, clockPlayer) => {
-    const fake = phone()
-    const page = await openPage(fake)
-    page.querySelector<HTMLElement>(item)!.click()
-    await settle()
-    expect(stops).toBe(1)
-    const pop = fettle()!
-    const card = pop.querySelector<HTMLElement>(`.zav-audio--type3[data-audio-id="${player}"]`)!
-    expect(card.querySelector<HTMLImageElement>('.card__pic')!.src).toBe(FULL + pic)
-    expect(card.querySelector('.card__horn')).not.toBeNull()
-    expect(clean(card.querySelector('.card__text')!.textContent)).toBe(text)
-    // The card has no bar of its own: the whole card is the button.
-    expect(card.querySelector('.zav-audio__bar')).toBeNull()
-    card.querySelector<HTMLElement>('.zav-audio__area')!.click()
-    vi.advanceTimersByTime(50)
-    await settle()
-    expect(fake.sharedAudio.plays).toEqual([FULL + audio])
-    expect(settings.audio_id).toBe(player)
+  ])(
+    'a %s opens its pop-up with "stop": a tap-to-play card of its own player',
+    async (_kind, item, player, audio, pic, text, clockPlayer) => {
+      const fake = phone()
+      const page = await openPage(fake)
+      page.querySelector<HTMLElement>(item)!.click()
+      await settle()
+      expect(stops).toBe(1)
+      const pop = fettle()!
+      const card = pop.querySelector<HTMLElement>(`.zav-audio--type3[data-audio-id="${player}"]`)!
+      expect(card.querySelector<HTMLImageElement>('.card__pic')!.src).toBe(FULL + pic)
+      expect(card.querySelector('.card__horn')).not.toBeNull()
+      expect(clean(card.querySelector('.card__text')!.textContent)).toBe(text)
+      // The card has no bar of its own: the whole card is the button.
+      expect(card.querySelector('.zav-audio__bar')).toBeNull()
+      card.querySelector<HTMLElement>('.zav-audio__area')!.click()
+      vi.advanceTimersByTime(50)
+      await settle()
+      expect(fake.sharedAudio.plays).toEqual([FULL + audio])
+      expect(settings.audio_id).toBe(player)
 
-    if (clockPlayer) {
-      expect(pop.querySelector('.clocked__label')!.textContent).toBe('打卡内容')
-      expect(pop.querySelector(`.clocked [data-audio-id="${clockPlayer}"]`)).not.toBeNull()
-    } else expect(pop.querySelector('.clocked')).toBeNull()
-    // No check-in controls in the teacher's mode.
-    expect(pop.textContent).not.toContain('录音打卡')
-  })
+      if (clockPlayer) {
+        expect(pop.querySelector('.clocked__label')!.textContent).toBe('打卡内容')
+        expect(pop.querySelector(`.clocked [data-audio-id="${clockPlayer}"]`)).not.toBeNull()
+      } else expect(pop.querySelector('.clocked')).toBeNull()
+      // No check-in controls in the teacher's mode.
+      expect(pop.textContent).not.toContain('录音打卡')
+    },
+  )
 
   it.each([
     ['the mask', () => fettle()!],
@@ -341,32 +384,37 @@ describe('program detail: playing the material', () => {
   it.each([
     ['the thumbnail', '.video__thumb', 'videos/1.mp4'],
     ['the check-in’s play button', '.clocked__video', 'clocks/903.mp4'],
-  ])('%s plays its video in the pop-up after "stop", 100 ms after it opens; closing clears it', async (_what, control, url) => {
-    const fake = phone()
-    const page = await openPage(fake)
-    page.querySelector<HTMLElement>(`.song [data-audio-id="audioc131"] .zav-audio__play`)!.click()
-    vi.advanceTimersByTime(50)
-    await settle()
-    page.querySelector<HTMLElement>(control)!.click()
-    await settle()
-    expect(stops).toBe(1)
-    expect(fake.sharedAudio.paused).toBe(true)
-    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(FULL + url)
-    vi.advanceTimersByTime(99)
-    expect(videoPlay).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(videoPlay).toHaveBeenCalledOnce()
-    document.querySelector<HTMLElement>('.zav-video-pop__close')!.click()
-    await settle()
-    expect(document.querySelector('.zav-video-pop')).toBeNull()
-    // A refused start is ignored, and the next video opens fresh.
-    videoPlay.mockImplementation(() => Promise.reject(new Error('NotAllowedError')))
-    page.querySelector<HTMLElement>('.video__thumb')!.click()
-    await settle()
-    vi.advanceTimersByTime(100)
-    await settle()
-    expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(`${FULL}videos/1.mp4`)
-  })
+  ])(
+    '%s plays its video in the pop-up after "stop", 100 ms after it opens; closing clears it',
+    async (_what, control, url) => {
+      const fake = phone()
+      const page = await openPage(fake)
+      page.querySelector<HTMLElement>(`.song [data-audio-id="audioc131"] .zav-audio__play`)!.click()
+      vi.advanceTimersByTime(50)
+      await settle()
+      page.querySelector<HTMLElement>(control)!.click()
+      await settle()
+      expect(stops).toBe(1)
+      expect(fake.sharedAudio.paused).toBe(true)
+      expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(FULL + url)
+      vi.advanceTimersByTime(99)
+      expect(videoPlay).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(videoPlay).toHaveBeenCalledOnce()
+      document.querySelector<HTMLElement>('.zav-video-pop__close')!.click()
+      await settle()
+      expect(document.querySelector('.zav-video-pop')).toBeNull()
+      // A refused start is ignored, and the next video opens fresh.
+      videoPlay.mockImplementation(() => Promise.reject(new Error('NotAllowedError')))
+      page.querySelector<HTMLElement>('.video__thumb')!.click()
+      await settle()
+      vi.advanceTimersByTime(100)
+      await settle()
+      expect(document.querySelector<HTMLVideoElement>('.zav-video-pop video')!.getAttribute('src')).toBe(
+        `${FULL}videos/1.mp4`,
+      )
+    },
+  )
 
   it('hiding the page and leaving it raise "stop"', async () => {
     await openPage(phone())
@@ -455,8 +503,10 @@ describe('program detail: sharing', () => {
 
 describe('program detail: the child checking in', () => {
   const child = 'type=2&program_id=7'
-  const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => clean(b.textContent) === text)
-  const controls = (page: Element) => [...page.querySelectorAll('.clock-controls')].map((c) => c.getAttribute('data-control'))
+  const button = (root: ParentNode, text: string) =>
+    [...root.querySelectorAll('button')].find((b) => clean(b.textContent) === text)
+  const controls = (page: Element) =>
+    [...page.querySelectorAll('.clock-controls')].map((c) => c.getAttribute('data-control'))
 
   it('each item offers what its state allows: start, again with "待提交", or waiting; none in the teacher’s view', async () => {
     const page = await openPage(phone(), child)
@@ -472,7 +522,10 @@ describe('program detail: the child checking in', () => {
   })
 
   it('with everything handed in, an item not checked in offers nothing, one not submitted still offers "重新打卡"', async () => {
-    const page = await openPage(phone(() => ({ ...DETAIL, finished: 1 })), child)
+    const page = await openPage(
+      phone(() => ({ ...DETAIL, finished: 1 })),
+      child,
+    )
     expect(controls(page)).toEqual(['again'])
     expect(page.querySelector('.submit-bar')).toBeNull()
   })
@@ -506,7 +559,15 @@ describe('program detail: the child checking in', () => {
     await settle()
     expect(fake.uploads.map((u) => [u.file, u.formData])).toEqual([['fake://recording/1.m4a', { data_type: 1 }]])
     expect(fake.sent('/addclock').map((r) => r.data)).toEqual([
-      { uid: 5, child_id: 31, program_id: '7', clock_type: 1, clock_content: 'audio/20261223/song.m4a', content_type: 4, content_id: 131 },
+      {
+        uid: 5,
+        child_id: 31,
+        program_id: '7',
+        clock_type: 1,
+        clock_content: 'audio/20261223/song.m4a',
+        content_type: 4,
+        content_id: 131,
+      },
     ])
     expect(fake.sent('/program_details').length).toBe(loads + 1)
     expect(document.querySelector('.clockpop')).toBeNull()
@@ -536,7 +597,9 @@ describe('program detail: the child checking in', () => {
   })
 
   it('a video is filmed with the camera (15 s at most); "确定" before filming sends nothing', async () => {
-    const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }), { '/addclock': () => true })
+    const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }), {
+      '/addclock': () => true,
+    })
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'video/v.mp4' }) }))
     const page = await openPage(fake, child)
     expect(fake.permissions.asked).toEqual([])
@@ -556,7 +619,12 @@ describe('program detail: the child checking in', () => {
     expect(pop().querySelector('video')!.getAttribute('src')).toBe('fake://camera/1.mp4')
     button(pop(), '确定')!.click()
     await settle()
-    expect(fake.sent('/addclock')[0].data).toMatchObject({ clock_type: 2, clock_content: 'video/v.mp4', content_type: 5, content_id: 141 })
+    expect(fake.sent('/addclock')[0].data).toMatchObject({
+      clock_type: 2,
+      clock_content: 'video/v.mp4',
+      content_type: 5,
+      content_id: 141,
+    })
   })
 
   it('a refused camera for good says so; the pop-up stays closed', async () => {
@@ -582,7 +650,9 @@ describe('program detail: the child checking in', () => {
   })
 
   it('submitting sends the recordings, says "打卡成功" and then shows the reward; "关闭" closes it', async () => {
-    const fake = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }) })
+    const fake = phone(undefined, {
+      '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }),
+    })
     const page = await openPage(fake, child)
     // The phone's back key asks too.
     expect(running!.host.backKey()).toBe(true)
@@ -590,13 +660,17 @@ describe('program detail: the child checking in', () => {
     expect(dialog()!.textContent).toContain('是否提交打卡内容？')
     expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
     running!.unmount()
-    const fresh = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }) })
+    const fresh = phone(undefined, {
+      '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }),
+    })
     const again = await openPage(fresh, child)
     button(again, '提交打卡内容')!.click()
     await settle()
     button(dialog()!, '确定')!.click()
     await settle()
-    expect(fresh.sent('/submit_clock').map((r) => r.data)).toEqual([{ child_id: 31, clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }] }])
+    expect(fresh.sent('/submit_clock').map((r) => r.data)).toEqual([
+      { child_id: 31, clock: [{ clock_id: 901 }, { clock_id: 902 }, { clock_id: 903 }, { clock_id: 904 }] },
+    ])
     expect(fresh.sent('/program_details')).toHaveLength(2)
     expect(toast()).toBe('打卡成功')
     expect(document.querySelector('.balloon')).toBeNull()

@@ -101,7 +101,10 @@ export function hasDrafts(b: ShownProgram | null | undefined): boolean {
   if (!b) return false
   return LIST_KEYS.some((key) => {
     const list = b[key]
-    return Array.isArray(list) && list.some((item: Pick<ProgramItemState, 'need_clock' | 'is_clock'>) => clockControl(item, b.finished) === 'again')
+    return (
+      Array.isArray(list) &&
+      list.some((item: Pick<ProgramItemState, 'need_clock' | 'is_clock'>) => clockControl(item, b.finished) === 'again')
+    )
   })
 }
 
@@ -111,7 +114,13 @@ export const CLOCK_TEXTS = {
 } as const
 
 /** The list of a check-in kind. */
-export const CLOCK_LISTS: Record<ClockKind, ListKey> = { 1: 'word_list', 2: 'sentence_list', 3: 'book_list', 4: 'taudio_list', 5: 'video_list' }
+export const CLOCK_LISTS: Record<ClockKind, ListKey> = {
+  1: 'word_list',
+  2: 'sentence_list',
+  3: 'book_list',
+  4: 'taudio_list',
+  5: 'video_list',
+}
 
 export const checkinLinks = {
   ...CHECKIN_LINKS,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { MODULES, markPicked, parseSelection, pickedText, savedPicks, selectionOfStored, selectionText } from './program-form'
+import {
+  MODULES,
+  markPicked,
+  parseSelection,
+  pickedText,
+  savedPicks,
+  selectionOfStored,
+  selectionText,
+} from './program-form'
 
 describe('selection texts', () => {
   it.each([
@@ -19,7 +27,15 @@ describe('selection texts', () => {
   })
 
   it('a stored program’s list becomes a selection text, and a selection the save’s array', () => {
-    const stored = { program_id: 1, program_overview: '', word_list: [{ word_id: 9, need_clock: 1 as const }, { word_id: 8 }], sentence_list: [], taudio_list: [], video_list: [], book_list: [] }
+    const stored = {
+      program_id: 1,
+      program_overview: '',
+      word_list: [{ word_id: 9, need_clock: 1 as const }, { word_id: 8 }],
+      sentence_list: [],
+      taudio_list: [],
+      video_list: [],
+      book_list: [],
+    }
     const words = MODULES[0]
     const text = selectionOfStored(stored, words)
     expect(text).toBe('[{"id":9,"need_clock":1},{"id":8}]')
@@ -41,10 +57,18 @@ describe('the picker’s marks', () => {
   it('hands back the picked items in list order, with their choices, and ignores choices on the rest', () => {
     const items = markPicked(1, words, '[{"id":3},{"id":1,"need_clock":2}]')
     expect(pickedText(1, items)).toBe('[{"id":1,"need_clock":2},{"id":3}]')
-    expect(pickedText(1, items.map((i) => ({ ...i, picked: false })))).toBe('')
+    expect(
+      pickedText(
+        1,
+        items.map((i) => ({ ...i, picked: false })),
+      ),
+    ).toBe('')
   })
   it('books go by bid', () => {
-    const books = [{ id: 0, bid: 51 }, { id: 0, bid: 52 }]
+    const books = [
+      { id: 0, bid: 51 },
+      { id: 0, bid: 52 },
+    ]
     const items = markPicked(5, books, '[{"id":52,"need_clock":1}]')
     expect(items.map((b) => b.picked)).toEqual([false, true])
     expect(pickedText(5, items)).toBe('[{"id":52,"need_clock":1}]')

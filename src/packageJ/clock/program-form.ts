@@ -24,11 +24,51 @@ export interface ModuleDef {
 }
 
 export const MODULES: readonly ModuleDef[] = [
-  { kind: 1, title: '学单词', field: 'data_word', list: 'wordList', stored: 'word_list', idKey: 'word_id', saveKey: 'word_data' },
-  { kind: 2, title: '说句子', field: 'data_frase', list: 'fraseList', stored: 'sentence_list', idKey: 'sentence_id', saveKey: 'sentence_data' },
-  { kind: 3, title: '听歌曲', field: 'data_audio', list: 'audioList', stored: 'taudio_list', idKey: 'audio_id', saveKey: 'audio_data' },
-  { kind: 4, title: '看视频', field: 'data_video', list: 'videoList', stored: 'video_list', idKey: 'video_id', saveKey: 'video_data' },
-  { kind: 5, title: '推荐绘本', field: 'data_shove', list: 'shoveList', stored: 'book_list', idKey: 'book_id', saveKey: 'book_data' },
+  {
+    kind: 1,
+    title: '学单词',
+    field: 'data_word',
+    list: 'wordList',
+    stored: 'word_list',
+    idKey: 'word_id',
+    saveKey: 'word_data',
+  },
+  {
+    kind: 2,
+    title: '说句子',
+    field: 'data_frase',
+    list: 'fraseList',
+    stored: 'sentence_list',
+    idKey: 'sentence_id',
+    saveKey: 'sentence_data',
+  },
+  {
+    kind: 3,
+    title: '听歌曲',
+    field: 'data_audio',
+    list: 'audioList',
+    stored: 'taudio_list',
+    idKey: 'audio_id',
+    saveKey: 'audio_data',
+  },
+  {
+    kind: 4,
+    title: '看视频',
+    field: 'data_video',
+    list: 'videoList',
+    stored: 'video_list',
+    idKey: 'video_id',
+    saveKey: 'video_data',
+  },
+  {
+    kind: 5,
+    title: '推荐绘本',
+    field: 'data_shove',
+    list: 'shoveList',
+    stored: 'book_list',
+    idKey: 'book_id',
+    saveKey: 'book_data',
+  },
 ]
 
 export const moduleOf = (kind: number | string): ModuleDef | undefined => MODULES.find((m) => m.kind == kind)
@@ -61,7 +101,9 @@ export function parseSelection(text: unknown): Pick[] {
 /** The selection text of picks: "" for none, else their JSON with `id` first and `need_clock` where chosen. */
 export function selectionText(picks: readonly Pick[]): string {
   if (picks.length === 0) return ''
-  return JSON.stringify(picks.map((p) => (p.need_clock === undefined ? { id: p.id } : { id: p.id, need_clock: p.need_clock })))
+  return JSON.stringify(
+    picks.map((p) => (p.need_clock === undefined ? { id: p.id } : { id: p.id, need_clock: p.need_clock })),
+  )
 }
 
 /** A stored program's list of one kind as a selection text. */
@@ -106,7 +148,9 @@ export function anyCheckin(selections: Selections): boolean {
 }
 
 /** The item types of each kind as the composer holds them; songs carry whether they are playing. */
-export type ComposerItem<K extends ModuleKind> = K extends 3 ? MaterialOfKind[3] & { is_play: boolean } : MaterialOfKind[K]
+export type ComposerItem<K extends ModuleKind> = K extends 3
+  ? MaterialOfKind[3] & { is_play: boolean }
+  : MaterialOfKind[K]
 
 // ------------------------------------------------------------------ the content picker
 
@@ -145,11 +189,19 @@ export function markPicked<T extends { id?: number; bid?: number; need_clock?: N
     const pick = picks.get(pickId(kind, item))
     if (!pick) return { ...item, picked: false }
     const { need_clock: _ignored, ...rest } = item
-    return (pick.need_clock === undefined ? { ...rest, picked: true } : { ...rest, picked: true, need_clock: pick.need_clock }) as PickerItem<T>
+    return (
+      pick.need_clock === undefined ? { ...rest, picked: true } : { ...rest, picked: true, need_clock: pick.need_clock }
+    ) as PickerItem<T>
   })
 }
 
 /** The selection text of the picked items in list order; choices on unpicked items do not count. */
 export function pickedText(kind: ModuleKind, items: ReadonlyArray<PickerItem<{ id?: number; bid?: number }>>): string {
-  return selectionText(items.filter((i) => i.picked).map((i) => (i.need_clock === undefined ? { id: pickId(kind, i) } : { id: pickId(kind, i), need_clock: i.need_clock })))
+  return selectionText(
+    items
+      .filter((i) => i.picked)
+      .map((i) =>
+        i.need_clock === undefined ? { id: pickId(kind, i) } : { id: pickId(kind, i), need_clock: i.need_clock },
+      ),
+  )
 }

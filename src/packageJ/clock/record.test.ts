@@ -18,7 +18,13 @@ afterEach(() => {
 
 const clock = [
   { content_id: 501, content_name: 'moon', clock_type: 1 as const, clock_content: 'demo/moon.mp3', clock_img: '' },
-  { content_id: 502, content_name: 'Good night', clock_type: 2 as const, clock_content: 'demo/night.mp4', clock_img: 'demo/night.jpg' },
+  {
+    content_id: 502,
+    content_name: 'Good night',
+    clock_type: 2 as const,
+    clock_content: 'demo/night.mp4',
+    clock_img: 'demo/night.jpg',
+  },
 ]
 const program = (program_id: number, clock_status: number, extra: Partial<StudyProgram> = {}): StudyProgram => ({
   program_id,
@@ -37,9 +43,27 @@ function record(waitingState = 2): StudyRecord {
     classes_id: 3,
     c_name: '小米',
     study: [
-      { book_id: 11, b_pic: 't/11.jpg', b_name: '月亮和星星', b_description: '夜晚', program: [program(1, waitingState), program(2, 4)] },
-      { book_id: 12, b_pic: 't/12.jpg', b_name: '我的家', b_description: '家', program: [program(3, 5), program(4, 1)] },
-      { book_id: 13, b_pic: 't/13.jpg', b_name: '动物园', b_description: '动物', program: [program(5, 1, { comments: [{ star_nums: 2, content: '继续努力', content_audio: 'audio/r.mp3' }] })] },
+      {
+        book_id: 11,
+        b_pic: 't/11.jpg',
+        b_name: '月亮和星星',
+        b_description: '夜晚',
+        program: [program(1, waitingState), program(2, 4)],
+      },
+      {
+        book_id: 12,
+        b_pic: 't/12.jpg',
+        b_name: '我的家',
+        b_description: '家',
+        program: [program(3, 5), program(4, 1)],
+      },
+      {
+        book_id: 13,
+        b_pic: 't/13.jpg',
+        b_name: '动物园',
+        b_description: '动物',
+        program: [program(5, 1, { comments: [{ star_nums: 2, content: '继续努力', content_audio: 'audio/r.mp3' }] })],
+      },
     ],
   }
 }
@@ -80,8 +104,11 @@ describe('a child’s study record', () => {
     expect(r.shownPrograms()).toEqual([2, 0, 0])
     expect(r.themes()[0].querySelector('.study__fold')).toBeNull()
     expect(r.themes()[1].querySelector('.study__fold')!.textContent!.trim()).toBe('全部计划')
-    await r.click([...r.page().querySelectorAll('button')].find((b) => b.textContent === '生成学期报告'))
-    expect(r.opened).toHaveBeenLastCalledWith('/packageJ/clock/report?identity=1&type=1&child_id=7&classes_id=3', 'push')
+    await r.click([...r.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '生成学期报告'))
+    expect(r.opened).toHaveBeenLastCalledWith(
+      '/packageJ/clock/report?identity=1&type=1&child_id=7&classes_id=3',
+      'push',
+    )
   })
 
   it('unfolding the third and then the second leaves the first and the second unfolded', async () => {
@@ -118,7 +145,9 @@ describe('a child’s study record', () => {
     const five = r.page().querySelector('[data-program="5"]')!
     expect(five.querySelector('.mine__stars')!.getAttribute('aria-label')).toBe('2星')
     expect(five.querySelector('.mine .zav-audio')!.getAttribute('data-audio-id')).toBe('audiob5')
-    expect(r.page().querySelector('[data-program="1"] .clocks .zav-audio')!.getAttribute('data-audio-id')).toBe('audioa501')
+    expect(r.page().querySelector('[data-program="1"] .clocks .zav-audio')!.getAttribute('data-audio-id')).toBe(
+      'audioa501',
+    )
   })
 
   it('a stored reply reloads the record keeping the folds, clears the reply and shows no toast', async () => {
@@ -129,7 +158,7 @@ describe('a child’s study record', () => {
     area.value = '读得真好'
     area.dispatchEvent(new Event('input'))
     await r.click(r.page().querySelectorAll('.pop__star')[2])
-    await r.click([...r.page().querySelectorAll('.pop button')].find((b) => b.textContent === '回复'))
+    await r.click([...r.page().querySelectorAll('.pop button')].find((b) => b.textContent?.trim() === '回复'))
     expect(r.fake.sent('/addcomments').map((q) => q.data)).toEqual([
       { teacher_id: 5, child_id: '7', program_id: 1, star_nums: 3, content: '读得真好', content_audio: '' },
     ])
@@ -150,7 +179,7 @@ describe('a child’s study record', () => {
     area.value = '好'
     area.dispatchEvent(new Event('input'))
     await r.click(r.page().querySelectorAll('.pop__star')[4])
-    await r.click([...r.page().querySelectorAll('.pop button')].find((b) => b.textContent === '回复'))
+    await r.click([...r.page().querySelectorAll('.pop button')].find((b) => b.textContent?.trim() === '回复'))
     expect(useAppStore().toasttitle).toBe('这位小朋友没有待回复的打卡')
     expect(r.page().querySelector<HTMLTextAreaElement>('.pop__text')!.value).toBe('好')
   })
@@ -159,7 +188,9 @@ describe('a child’s study record', () => {
     const empty = await open({ '/child_home': () => ({ ...record(), study: [] }) })
     expect(empty.page().querySelector('.zav-page__title')!.textContent).toBe('小米的学习记录')
     expect(empty.page().querySelector('.study')).toBeNull()
-    expect([...empty.page().querySelectorAll('button')].some((b) => b.textContent === '生成学期报告')).toBe(false)
+    expect([...empty.page().querySelectorAll('button')].some((b) => b.textContent?.trim() === '生成学期报告')).toBe(
+      false,
+    )
     running!.unmount()
     const failed = await open({ '/child_home': () => ok({ code: 0, msg: '这位小朋友不存在或不在班级中', data: null }) })
     expect(failed.page().querySelector('.zav-page')).toBeNull()

@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { cellMark, certParam, chartHeights, historyLink, present, replyBy, reportShareMessage, semesterParam } from './report'
+import {
+  cellMark,
+  certParam,
+  chartHeights,
+  historyLink,
+  present,
+  replyBy,
+  reportShareMessage,
+  semesterParam,
+} from './report'
 
-const counts = (word_nums: number, sentence_nums: number, audio_nums: number, video_nums: number) => ({ word_nums, sentence_nums, audio_nums, video_nums })
+const counts = (word_nums: number, sentence_nums: number, audio_nums: number, video_nums: number) => ({
+  word_nums,
+  sentence_nums,
+  audio_nums,
+  video_nums,
+})
 
 describe('the chart of what the child recorded', () => {
   it.each([
@@ -30,9 +44,19 @@ describe('the learning record table', () => {
 describe('drawing orders', () => {
   it('the certificate: its picture under the child’s texts, all black, the name centred in its line', () => {
     settings.baseUrl = 'http://app.test'
-    const p = certParam({ cert_img: 'library/report_cert.png', c_name: '小米', b_term_nums: '5', b_term: '2026年秋季学期', year: '2026', month: '12', day: '23' })
+    const p = certParam({
+      cert_img: 'library/report_cert.png',
+      c_name: '小米',
+      b_term_nums: '5',
+      b_term: '2026年秋季学期',
+      year: '2026',
+      month: '12',
+      day: '23',
+    })
     expect(p).toMatchObject({ width: 842, height: 643, bgColor: '#000000' })
-    expect(p.pics).toEqual([{ x: 0, y: 0, w: 842, h: 643, src: 'http://app.test/upload/library/report_cert.png', preload: true }])
+    expect(p.pics).toEqual([
+      { x: 0, y: 0, w: 842, h: 643, src: 'http://app.test/upload/library/report_cert.png', preload: true },
+    ])
     expect(p.texts!.map((t) => [t.text, t.x, t.y, t.w, t.font, t.align, t.color])).toEqual([
       ['小米', 252, 290, 334, 28, 'center', '#000000'],
       ['5', 558, 358, undefined, 16, 'left', '#000000'],
@@ -55,7 +79,12 @@ describe('drawing orders', () => {
       date_time: '2026-12-23',
     })
     expect(p).toMatchObject({ width: 842, height: 622, bgColor: '#000000' })
-    expect(p.pics![0]).toMatchObject({ w: 842, h: 622, src: 'http://app.test/upload/library/report_semester.png', preload: true })
+    expect(p.pics![0]).toMatchObject({
+      w: 842,
+      h: 622,
+      src: 'http://app.test/upload/library/report_semester.png',
+      preload: true,
+    })
     expect(p.texts!.map((t) => [t.text, t.x, t.y, t.w, t.align, t.multiple, t.clamp])).toEqual([
       ['评估', 198, 70, undefined, 'left', undefined, undefined],
       ['寄语', 20, 410, 580, 'left', true, 8],
@@ -90,7 +119,15 @@ describe('the history button and the shared card', () => {
   it('is a mini-program card of the report that opens with the home tab behind it; each picture address is new', () => {
     let n = 0
     const random = () => [0.25, 0.75][n++]
-    const make = () => reportShareMessage({ title: '小米的学习成果', baseUrl: 'https://h.example', messageId: 9, miniProgramId: 'gh_x', fallbackUrl: 'https://h.example/h5/', random })
+    const make = () =>
+      reportShareMessage({
+        title: '小米的学习成果',
+        baseUrl: 'https://h.example',
+        messageId: 9,
+        miniProgramId: 'gh_x',
+        fallbackUrl: 'https://h.example/h5/',
+        random,
+      })
     const first = make()
     expect(first).toEqual({
       provider: 'weixin',
@@ -98,7 +135,12 @@ describe('the history button and the shared card', () => {
       type: 5,
       title: '小米的学习成果',
       imageUrl: 'https://h.example/static/img/sharepic.jpg?0.25',
-      miniProgram: { id: 'gh_x', path: '/packageJ/clock/reports?limit=1&message_id=9', type: 0, webUrl: 'https://h.example/h5/' },
+      miniProgram: {
+        id: 'gh_x',
+        path: '/packageJ/clock/reports?limit=1&message_id=9',
+        type: 0,
+        webUrl: 'https://h.example/h5/',
+      },
     })
     expect(make().imageUrl).toBe('https://h.example/static/img/sharepic.jpg?0.75')
   })

@@ -15,7 +15,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const cert = { cert_img: 'library/report_cert.png', c_name: '小米', b_term_nums: '4', b_term: '2026年秋季学期', year: '2026', month: '12', day: '23' }
+const cert = {
+  cert_img: 'library/report_cert.png',
+  c_name: '小米',
+  b_term_nums: '4',
+  b_term: '2026年秋季学期',
+  year: '2026',
+  month: '12',
+  day: '23',
+}
 const semester = {
   semester_img: 'library/report_semester.png',
   semester_title: '2026年秋季学期幼儿阅读评估表',
@@ -29,11 +37,34 @@ const semester = {
 function term(extra: Partial<TermReport> = {}): TermReport {
   return {
     term_name: '2026年秋季学期报告',
-    study: { word_nums: 3, sentence_nums: 1, audio_nums: 0, video_nums: 2, word_name: '单词', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' },
+    study: {
+      word_nums: 3,
+      sentence_nums: 1,
+      audio_nums: 0,
+      video_nums: 2,
+      word_name: '单词',
+      sentence_name: '句子',
+      audio_name: '儿歌',
+      video_name: '视频',
+    },
     program_list: [{ name: 'No.1' }, { name: 'No.2' }],
     clock: [
-      { id: 11, b_name: '月亮和星星', program: [{ program_id: 1, is_clock: 1 }, { program_id: 2, is_clock: 2 }] },
-      { id: 12, b_name: '我的家', program: [{ program_id: 3, is_clock: 3 }, { program_id: 0, is_clock: 0 }] },
+      {
+        id: 11,
+        b_name: '月亮和星星',
+        program: [
+          { program_id: 1, is_clock: 1 },
+          { program_id: 2, is_clock: 2 },
+        ],
+      },
+      {
+        id: 12,
+        b_name: '我的家',
+        program: [
+          { program_id: 3, is_clock: 3 },
+          { program_id: 0, is_clock: 0 },
+        ],
+      },
     ],
     recom_books: [{ book_id: 21, b_pic: 'b/21.jpg', b_name: '晚安月亮' }],
     assess: [{ development_name: '<b>语言表达</b><script>alert(1)</script>', ratio: 75 }],
@@ -82,16 +113,33 @@ describe('the term report', () => {
   it('shows the table, the chart, the books and the assessment, and draws the certificate and the form', async () => {
     const r = await open(TERM)
     expect(r.fake.sent('/termreport').map((q) => q.data)).toEqual([{ child_id: '7', user_type: 4 }])
-    expect(r.fake.sent('/historyreports').map((q) => q.data)).toEqual([{ circles_type: 1, child_id: '7', message_id: '' }])
+    expect(r.fake.sent('/historyreports').map((q) => q.data)).toEqual([
+      { circles_type: 1, child_id: '7', message_id: '' },
+    ])
     expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('2026年秋季学期报告')
-    const marks = [...r.page().querySelectorAll('.table__row[data-row]')].map((row) => [...row.querySelectorAll('.table__cell')].map((c) => c.textContent))
+    const marks = [...r.page().querySelectorAll('.table__row[data-row]')].map((row) =>
+      [...row.querySelectorAll('.table__cell')].map((c) => c.textContent),
+    )
     expect(marks).toEqual([
       ['√', 'O'],
       ['\\', ''],
     ])
-    expect([...r.page().querySelectorAll('.table__cell--name')].map((c) => c.textContent)).toEqual(['月亮和星星', '我的家'])
-    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual(['279', '93', '0', '186'])
-    expect([...r.page().querySelectorAll('.chart__count')].map((b) => b.textContent)).toEqual(['3个', '1句', '0首', '2个'])
+    expect([...r.page().querySelectorAll('.table__cell--name')].map((c) => c.textContent)).toEqual([
+      '月亮和星星',
+      '我的家',
+    ])
+    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual([
+      '279',
+      '93',
+      '0',
+      '186',
+    ])
+    expect([...r.page().querySelectorAll('.chart__count')].map((b) => b.textContent)).toEqual([
+      '3个',
+      '1句',
+      '0首',
+      '2个',
+    ])
     expect(r.page().querySelector('.assess__ratio')!.textContent).toBe('75%')
     expect(r.page().querySelector('.assess__name')!.innerHTML).toBe('<b>语言表达</b>')
     await r.click(r.page().querySelector('[data-book="21"]'))
@@ -101,8 +149,12 @@ describe('the term report', () => {
       [842, 643, '小米'],
       [842, 622, '2026年秋季学期幼儿阅读评估表'],
     ])
-    expect(r.page().querySelector<HTMLImageElement>('.block--cert .picture')!.getAttribute('src')).toBe('fake://poster/1.jpg')
-    expect(r.page().querySelector<HTMLImageElement>('.block--form .picture')!.getAttribute('src')).toBe('fake://poster/2.jpg')
+    expect(r.page().querySelector<HTMLImageElement>('.block--cert .picture')!.getAttribute('src')).toBe(
+      'fake://poster/1.jpg',
+    )
+    expect(r.page().querySelector<HTMLImageElement>('.block--form .picture')!.getAttribute('src')).toBe(
+      'fake://poster/2.jpg',
+    )
   })
 
   it('without certificate or form neither section shows and nothing is drawn; a failed drawing shows no picture', async () => {
@@ -153,7 +205,9 @@ describe('the teacher’s message', () => {
     await r.type('第二稿')
     await r.click(r.button('保存'))
     await r.click(r.button('保存'))
-    expect(r.fake.sent('/addteachermessage').map((q) => q.data)).toEqual([{ teacher_id: 5, child_id: '7', classes_id: '3', message: '第二稿', message_id: 8 }])
+    expect(r.fake.sent('/addteachermessage').map((q) => q.data)).toEqual([
+      { teacher_id: 5, child_id: '7', classes_id: '3', message: '第二稿', message_id: 8 },
+    ])
     expect(useAppStore().toasttitle).toBe('保存成功')
     expect(r.fake.sent('/termreport')).toHaveLength(1)
     vi.advanceTimersByTime(1500)
@@ -171,7 +225,9 @@ describe('the teacher’s message', () => {
     })
     await r.type('宝贝真棒')
     await r.click(r.button('发送'))
-    expect(r.fake.sent('/relteamessage').map((q) => q.data)).toEqual([{ teacher_id: 5, child_id: '7', classes_id: '3', message: '宝贝真棒', message_id: 0 }])
+    expect(r.fake.sent('/relteamessage').map((q) => q.data)).toEqual([
+      { teacher_id: 5, child_id: '7', classes_id: '3', message: '宝贝真棒', message_id: 0 },
+    ])
     expect(useAppStore().toasttitle).toBe('发送成功')
     vi.advanceTimersByTime(1500)
     await settle()
@@ -285,7 +341,13 @@ describe('the report on one theme', () => {
         program_name: '月亮和星星 No.1',
         clock: [
           { content_id: 501, content_name: 'moon', clock_type: 1, clock_content: 'demo/moon.mp3', clock_img: '' },
-          { content_id: 502, content_name: 'Good night', clock_type: 2, clock_content: 'demo/night.mp4', clock_img: 'demo/night.jpg' },
+          {
+            content_id: 502,
+            content_name: 'Good night',
+            clock_type: 2,
+            clock_content: 'demo/night.mp4',
+            clock_img: 'demo/night.jpg',
+          },
         ],
         comments: [{ teacher_name: '林', star_nums: 3, content: '读得好', content_audio: 'audio/r.mp3' }],
       },
@@ -298,7 +360,12 @@ describe('the report on one theme', () => {
     expect(r.fake.sent('/childmonthreport').map((q) => q.data)).toEqual([{ child_id: '7', book_id: '11' }])
     expect(r.fake.sent('/termreport')).toEqual([])
     expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('小米的《月亮和星星》学习报告')
-    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual(['280', '0', '0', '140'])
+    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual([
+      '280',
+      '0',
+      '0',
+      '140',
+    ])
     expect([...r.page().querySelectorAll('.plan')].map((p) => p.getAttribute('data-program'))).toEqual(['1'])
     expect(r.page().querySelector('.plan .zav-audio')!.getAttribute('data-audio-id')).toBe('audioa501')
     expect(r.page().querySelector('.reply__who')!.textContent).toBe('林老师回复')

@@ -12,7 +12,9 @@ export const CHART_TOP = 280
  * The heights of the columns words, sentences, songs, videos: the largest count gets about
  * `CHART_TOP` units, scaled by a whole number (a half rounds up) so equal counts stand equal.
  */
-export function chartHeights(s: Pick<StudyCounts, 'word_nums' | 'sentence_nums' | 'audio_nums' | 'video_nums'>): number[] {
+export function chartHeights(
+  s: Pick<StudyCounts, 'word_nums' | 'sentence_nums' | 'audio_nums' | 'video_nums'>,
+): number[] {
   const counts = [s.word_nums, s.sentence_nums, s.audio_nums, s.video_nums].map((n) => Number(n) || 0)
   const most = Math.max(...counts)
   if (most <= 0) return [0, 0, 0, 0]
@@ -61,7 +63,15 @@ export function certParam(c: Certificate): PosterParam {
 
 /** The evaluation form: the background picture, its title, the teacher's message and the facts. */
 export function semesterParam(s: EvaluationForm): PosterParam {
-  const fact = (t: string, y: number) => ({ x: 712, y, w: 128, font: 16, color: '#4dc4b8', text: String(t ?? ''), align: 'center' as const })
+  const fact = (t: string, y: number) => ({
+    x: 712,
+    y,
+    w: 128,
+    font: 16,
+    color: '#4dc4b8',
+    text: String(t ?? ''),
+    align: 'center' as const,
+  })
   return {
     width: 842,
     height: 622,
@@ -69,7 +79,17 @@ export function semesterParam(s: EvaluationForm): PosterParam {
     pics: [{ x: 0, y: 0, w: 842, h: 622, src: globalImgPath(s.semester_img) ?? '', preload: true }],
     texts: [
       { x: 198, y: 70, font: 16, color: '#4dc4b8', text: String(s.semester_title ?? ''), align: 'left' },
-      { x: 20, y: 410, w: 580, font: 16, color: '#4dc4b8', text: String(s.message ?? ''), align: 'left', multiple: true, clamp: 8 },
+      {
+        x: 20,
+        y: 410,
+        w: 580,
+        font: 16,
+        color: '#4dc4b8',
+        text: String(s.message ?? ''),
+        align: 'left',
+        multiple: true,
+        clamp: 8,
+      },
       fact(s.school, 434),
       fact(s.c_name, 470),
       fact(s.classes_name, 500),
@@ -80,7 +100,8 @@ export function semesterParam(s: EvaluationForm): PosterParam {
 }
 
 /** A certificate or form is there when the server sent a record, not its empty list. */
-export const present = <T extends object>(v: T | [] | null | undefined): v is T => !!v && !Array.isArray(v) && Object.keys(v).length > 0
+export const present = <T extends object>(v: T | [] | null | undefined): v is T =>
+  !!v && !Array.isArray(v) && Object.keys(v).length > 0
 
 /** "历史学期报告": the only earlier report straight away, otherwise the list. */
 export function historyLink(list: readonly HistoryEntry[], childId: string | number): string {

@@ -18,13 +18,36 @@ afterEach(() => {
 const stored = (status = 2): StoredReport => ({
   term_name: '2026年春季学期报告',
   share_mess: '小米的2026年春季学期学习成果',
-  message: { message_id: 3, message: '<p>继续加油</p><img src=x onerror="alert(1)">', status, teacher_name: '林老师', u_icon: '' },
-  study: { word_nums: 2, sentence_nums: 2, audio_nums: 0, video_nums: 1, word_name: '单词', sentence_name: '句子', audio_name: '儿歌', video_name: '视频' },
+  message: {
+    message_id: 3,
+    message: '<p>继续加油</p><img src=x onerror="alert(1)">',
+    status,
+    teacher_name: '林老师',
+    u_icon: '',
+  },
+  study: {
+    word_nums: 2,
+    sentence_nums: 2,
+    audio_nums: 0,
+    video_nums: 1,
+    word_name: '单词',
+    sentence_name: '句子',
+    audio_name: '儿歌',
+    video_name: '视频',
+  },
   program_list: [{ name: 'No.1' }],
   clock: [{ id: 11, b_name: '月亮和星星', program: [{ program_id: 1, is_clock: 1 }] }],
   recom_books: [],
   assess: [],
-  cert: { cert_img: 'library/report_cert.png', c_name: '小米', b_term_nums: '4', b_term: '2026年春季学期', year: '2026', month: '7', day: '10' },
+  cert: {
+    cert_img: 'library/report_cert.png',
+    c_name: '小米',
+    b_term_nums: '4',
+    b_term: '2026年春季学期',
+    year: '2026',
+    month: '7',
+    day: '10',
+  },
   semester: [],
 })
 
@@ -62,7 +85,10 @@ describe('the history of term reports', () => {
     })
     expect(r.fake.sent('/historyreports').map((q) => q.data)).toEqual([{ circles_type: 1, child_id: '7' }])
     expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('历史学期报告')
-    expect([...r.page().querySelectorAll('.history__row')].map((b) => b.textContent!.trim())).toEqual(['1.2026年春季学期报告', '2.2025年秋季学期报告'])
+    expect([...r.page().querySelectorAll('.history__row')].map((b) => b.textContent!.trim())).toEqual([
+      '1.2026年春季学期报告',
+      '2.2025年秋季学期报告',
+    ])
     expect(r.page().querySelector('.history__empty')).toBeNull()
     await r.click(r.page().querySelectorAll('.history__row')[1])
     expect(r.opened).toHaveBeenLastCalledWith('/packageJ/clock/reports?message_id=3', 'push')
@@ -88,7 +114,12 @@ describe('an earlier term report', () => {
     expect(r.page().querySelector('.words__name')!.textContent).toBe('林老师')
     expect(r.page().querySelector('.words__text')!.innerHTML).toBe('<p>继续加油</p><img src="x">')
     expect(r.page().querySelector('textarea')).toBeNull()
-    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual(['280', '280', '0', '140'])
+    expect([...r.page().querySelectorAll('.chart__bar')].map((b) => b.getAttribute('data-height'))).toEqual([
+      '280',
+      '280',
+      '0',
+      '140',
+    ])
     expect(r.fake.posters.map((p) => p.param.height)).toEqual([643])
     expect(r.page().querySelector('.block--form')).toBeNull()
   })
@@ -117,7 +148,9 @@ describe('an earlier term report', () => {
     await r.click(r.page().querySelector('.zav-page__back'))
     expect(r.opened).toHaveBeenLastCalledWith('/pages/index/index', 'switchTab')
     running!.unmount()
-    const s = await open('/packageJ/clock/reports?message_id=3', { '/reportsdetail': () => ok({ code: 0, msg: '学期报告不存在' }) })
+    const s = await open('/packageJ/clock/reports?message_id=3', {
+      '/reportsdetail': () => ok({ code: 0, msg: '学期报告不存在' }),
+    })
     expect(s.page().querySelector('.zav-page__title')!.textContent).toBe('历史学期报告')
     expect(s.button('展示学习成果')).toBeUndefined()
     expect(s.page().querySelector('.words, .block')).toBeNull()

@@ -24,15 +24,22 @@ async function app(hash: string, routes: Record<string, Route>, setUp: (fake: Fa
   fake.store.set('identity_type', 1)
   fake.store.set('token', 'tok')
   setUp(fake)
-  serve(fake, { '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }), '/no_reply_nums': () => 0, '/teachernotreply': () => ({ notreply_nums: 0 }), ...routes })
+  serve(fake, {
+    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
+    '/no_reply_nums': () => 0,
+    '/teachernotreply': () => ({ notreply_nums: 0 }),
+    ...routes,
+  })
   running = await startApp({ fake, hash })
-  const frame = (route: string) => running!.root.querySelector<HTMLElement>(`.page-frame[data-route="packageJ/clock/${route}"]`)!
+  const frame = (route: string) =>
+    running!.root.querySelector<HTMLElement>(`.page-frame[data-route="packageJ/clock/${route}"]`)!
   const click = async (el: Element | null | undefined) => {
     if (!el) throw new Error('nothing to tap')
     ;(el as HTMLElement).click()
     await settle()
   }
-  const button = (root: Element, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  const button = (root: Element, text: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   return { fake, frame, click, button, toast: () => useAppStore().toasttitle }
 }
 
@@ -51,7 +58,9 @@ describe('trainee list', () => {
     ['2', 5, '/packageJ/clock/circlelist?type=2&program_id=40&child_id=8'],
     ['3', 3, null],
   ])('status %s asks for clock_status %i, and a tap on a child opens %s', async (status, clockStatus, link) => {
-    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40&director=1`, { '/programclocks': () => LIST })
+    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40&director=1`, {
+      '/programclocks': () => LIST,
+    })
     expect(a.fake.sent('/programclocks').map((r) => r.data)).toEqual([{ clock_status: clockStatus, program_id: '40' }])
     const page = a.frame('trainees')
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('月亮和星星')
@@ -66,7 +75,9 @@ describe('trainee list', () => {
     ['2', '暂时没有待回复消息'],
     ['3', '小朋友们都很积极哦~'],
   ])('status %s with nobody says "%s"; it asks again on every showing', async (status, text) => {
-    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40`, { '/programclocks': () => ({ ...LIST, child: [] }) })
+    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40`, {
+      '/programclocks': () => ({ ...LIST, child: [] }),
+    })
     expect(a.frame('trainees').querySelector('.trainees__empty')!.textContent).toBe(text)
     running!.host.open('/packageJ/clock/circlelist?type=1&program_id=40&child_id=8', 'push')
     await settle()
@@ -82,15 +93,35 @@ const WAITING: ChildCheckins = {
   c_avatar: 'a/7.png',
   c_name: '小米',
   clock: [
-    { clock_id: 91, content_name: 'moon', content_type: 1, clock_content: 'demo/moon.mp3', video_img: '', addtime: '2026-12-20 10:30' },
-    { clock_id: 92, content_name: 'Good night', content_type: 5, clock_content: 'demo/night.mp4', video_img: 'demo/night.jpg', addtime: '2026-12-20 10:31' },
+    {
+      clock_id: 91,
+      content_name: 'moon',
+      content_type: 1,
+      clock_content: 'demo/moon.mp3',
+      video_img: '',
+      addtime: '2026-12-20 10:30',
+    },
+    {
+      clock_id: 92,
+      content_name: 'Good night',
+      content_type: 5,
+      clock_content: 'demo/night.mp4',
+      video_img: 'demo/night.jpg',
+      addtime: '2026-12-20 10:31',
+    },
   ],
   comments: [],
 }
-const ANSWERED: ChildCheckins = { ...WAITING, comments: [{ comments_id: 301, star_nums: 4, content: '读得真好', content_audio: 'audio/x/reply.mp3' }] }
+const ANSWERED: ChildCheckins = {
+  ...WAITING,
+  comments: [{ comments_id: 301, star_nums: 4, content: '读得真好', content_audio: 'audio/x/reply.mp3' }],
+}
 
 /** The check-ins page of child 7, whose answers follow what the test has done. */
-async function checkins(query: string, opts: { routes?: Record<string, Route>; setUp?: (f: FakePlatform) => void } = {}) {
+async function checkins(
+  query: string,
+  opts: { routes?: Record<string, Route>; setUp?: (f: FakePlatform) => void } = {},
+) {
   let replied = query.includes('type=1')
   const a = await app(
     `/packageJ/clock/circlelist?${query}`,
@@ -130,14 +161,18 @@ async function checkins(query: string, opts: { routes?: Record<string, Route>; s
 describe('a child’s check-ins', () => {
   it('shows each recording: a sound plays in its row, a video in the pop-up', async () => {
     const c = await checkins('type=2&program_id=40&child_id=7')
-    expect(c.fake.sent('/student_clocks').map((r) => r.data)).toEqual([{ program_id: '40', clock_status: 2, child_id: '7' }])
+    expect(c.fake.sent('/student_clocks').map((r) => r.data)).toEqual([
+      { program_id: '40', clock_status: 2, child_id: '7' },
+    ])
     expect([...c.page().querySelectorAll('.clock__name')].map((e) => e.textContent)).toEqual(['moon', 'Good night'])
     expect(c.page().querySelector('[data-clock="91"] .zav-audio')!.getAttribute('data-audio-id')).toBe('audioa91')
     const stops = vi.fn()
     c.fake.platform.events.on(AUDIO_EVENTS.stop, stops)
     await c.click(c.page().querySelector('[data-clock="92"] .clock__video'))
     expect(stops).toHaveBeenCalled()
-    expect(c.page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe('http://app.test/upload/demo/night.mp4')
+    expect(c.page().querySelector('.zav-video-pop video')!.getAttribute('src')).toBe(
+      'http://app.test/upload/demo/night.mp4',
+    )
   })
 
   it('a reply with words only goes out with an empty voice; the page then shows it in the completed mode', async () => {
@@ -147,7 +182,9 @@ describe('a child’s check-ins', () => {
     await c.type('读得真好')
     await c.star(4)
     await c.send()
-    expect(c.sent()).toEqual([{ teacher_id: 5, child_id: '7', program_id: '40', star_nums: 4, content: '读得真好', content_audio: '' }])
+    expect(c.sent()).toEqual([
+      { teacher_id: 5, child_id: '7', program_id: '40', star_nums: 4, content: '读得真好', content_audio: '' },
+    ])
     expect(c.pop()).toBeNull()
     expect(c.toast()).toBe('回复成功')
     expect(c.fake.sent('/student_clocks').at(-1)!.data).toMatchObject({ clock_status: 1 })
@@ -170,13 +207,24 @@ describe('a child’s check-ins', () => {
     await c.star(2)
     await c.send()
     expect(c.fake.uploads.map((u) => [u.file, u.formData])).toEqual([['fake://recording/1.m4a', { data_type: 1 }]])
-    expect(c.sent()).toEqual([{ teacher_id: 5, child_id: '7', program_id: '40', star_nums: 2, content: '', content_audio: 'audio/20261223/reply.m4a' }])
+    expect(c.sent()).toEqual([
+      {
+        teacher_id: 5,
+        child_id: '7',
+        program_id: '40',
+        star_nums: 2,
+        content: '',
+        content_audio: 'audio/20261223/reply.m4a',
+      },
+    ])
   })
 
   it('a failed upload says so, sends nothing, and the reply can be sent again', async () => {
     const c = await checkins('type=2&program_id=40&child_id=7')
     let fail = true
-    c.fake.onUpload(() => (fail ? 'fail' : { statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/ok.m4a' }) }))
+    c.fake.onUpload(() =>
+      fail ? 'fail' : { statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/ok.m4a' }) },
+    )
     await c.openReply()
     await c.record(1000)
     await c.star(5)
@@ -219,7 +267,9 @@ describe('a child’s check-ins', () => {
   })
 
   it('a refused reply shows the server’s message and keeps the pop-up open', async () => {
-    const c = await checkins('type=2&program_id=40&child_id=7', { routes: { '/addcomments': () => ok({ code: 0, msg: '这位小朋友没有待回复的打卡', data: null }) } })
+    const c = await checkins('type=2&program_id=40&child_id=7', {
+      routes: { '/addcomments': () => ok({ code: 0, msg: '这位小朋友没有待回复的打卡', data: null }) },
+    })
     await c.openReply()
     await c.type('好')
     await c.star(3)
@@ -242,7 +292,9 @@ describe('a child’s check-ins', () => {
   })
 
   it('nothing shows below the status bar when the first load fails', async () => {
-    const c = await checkins('type=2&program_id=40&child_id=7', { routes: { '/student_clocks': () => ok({ code: 0, msg: '计划不存在', data: null }) } })
+    const c = await checkins('type=2&program_id=40&child_id=7', {
+      routes: { '/student_clocks': () => ok({ code: 0, msg: '计划不存在', data: null }) },
+    })
     expect(c.page().querySelector('.zav-page')).toBeNull()
   })
 })

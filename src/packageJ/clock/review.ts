@@ -15,7 +15,8 @@ export function traineeLink(
   status: TraineeStatus,
   p: { program_id: number | string; child_id: number | string; director: string },
 ): string | null {
-  if (status === 1) return `/packageJ/clock/circlelist?type=1&program_id=${p.program_id}&child_id=${p.child_id}&director=${p.director}`
+  if (status === 1)
+    return `/packageJ/clock/circlelist?type=1&program_id=${p.program_id}&child_id=${p.child_id}&director=${p.director}`
   if (status === 2) return `/packageJ/clock/circlelist?type=2&program_id=${p.program_id}&child_id=${p.child_id}`
   return null
 }

@@ -13,7 +13,8 @@ export const NO_ENTRIES: EntryFlags = { type_status: '', is_teach: false, is_hd:
 export function entryFlags(user: { type?: unknown; is_both?: unknown } | null | undefined): EntryFlags {
   const type = Number(user?.type)
   const both = Number(user?.is_both)
-  if (type === 4) return { type_status: 4, is_teach: true, is_hd: both === 1 || both === 3, is_rd: both === 1 || both === 2 }
+  if (type === 4)
+    return { type_status: 4, is_teach: true, is_hd: both === 1 || both === 3, is_rd: both === 1 || both === 2 }
   if (type === 8) return { type_status: 8, is_teach: true, is_hd: false, is_rd: true }
   if (type === 9) return { type_status: 9, is_teach: true, is_hd: true, is_rd: true }
   return NO_ENTRIES

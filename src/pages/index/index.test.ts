@@ -38,9 +38,14 @@ describe('entry rules', () => {
   })
 })
 
-function account(fake: FakePlatform, user: { type: number; is_both?: number } | null, counts = { course: 0, reading: 0 }) {
+function account(
+  fake: FakePlatform,
+  user: { type: number; is_both?: number } | null,
+  counts = { course: 0, reading: 0 },
+) {
   serve(fake, {
-    '/getuserinfo': () => (user ? { userinfo: { ...user, u_name: 'x' }, childlist: [] } : ok({ code: 0, msg: '请先登录' })),
+    '/getuserinfo': () =>
+      user ? { userinfo: { ...user, u_name: 'x' }, childlist: [] } : ok({ code: 0, msg: '请先登录' }),
     '/no_reply_nums': () => counts.course,
     '/teachernotreply': () => ({ notreply_nums: counts.reading }),
   })
@@ -54,7 +59,8 @@ function signedIn(uid = 5) {
   return fake
 }
 
-const entries = (root: Element) => [...root.querySelectorAll('.entry')].map((e) => e.querySelector('.entry__title')!.textContent)
+const entries = (root: Element) =>
+  [...root.querySelectorAll('.entry')].map((e) => e.querySelector('.entry__title')!.textContent)
 const badges = (root: Element) => [...root.querySelectorAll('.entry__badge')].map((e) => e.textContent)
 
 describe('home tab', () => {
@@ -88,7 +94,9 @@ describe('home tab', () => {
     account(fake, null)
     running = await startApp({ fake })
     expect(entries(running.root)).toEqual([])
-    expect(running.root.querySelector('.home__not-staff')?.innerHTML).toBe('你不是禾岚管理端的用户<br>请与管理员联系开通账号')
+    expect(running.root.querySelector('.home__not-staff')?.innerHTML).toBe(
+      '你不是禾岚管理端的用户<br>请与管理员联系开通账号',
+    )
   })
 
   it('a visitor sees the signed-out screen although a uid is stored, and the requests still carry it', async () => {

@@ -12,7 +12,13 @@ describe('download address', () => {
     ['ios', 'Apple', 'u5'],
   ])('%s %s → %s', (platform, brand, url) => expect(downloadUrl(items, platform, brand)).toBe(url))
   it('no item for the phone leaves it empty; the last matching item wins', () => {
-    expect(downloadUrl(items.filter((i) => i.type !== 2), 'android', 'OPPO')).toBe('')
+    expect(
+      downloadUrl(
+        items.filter((i) => i.type !== 2),
+        'android',
+        'OPPO',
+      ),
+    ).toBe('')
     expect(downloadUrl([...items, { type: '1', url: 'newer' }], 'android', 'Xiaomi')).toBe('newer')
     expect(downloadUrl(null, 'ios', '')).toBe('')
   })
@@ -25,6 +31,8 @@ describe('banner links', () => {
     [3, { open: 'page', url: '/packageD/find/link?url=/packageC/theme/classify' }],
     [7, null],
   ])('kind %s', (outside_type, act) =>
-    expect(bannerAction({ flash_id: 1, flash_image: '', outside_type, flash_link: '/packageC/theme/classify' })).toEqual(act),
+    expect(
+      bannerAction({ flash_id: 1, flash_image: '', outside_type, flash_link: '/packageC/theme/classify' }),
+    ).toEqual(act),
   )
 })

@@ -32,7 +32,10 @@ export function onShareAppMessage(cb: () => ShareContent | undefined) {
 export interface PageFields {}
 
 /** Offers fields of this page to the page above it (pickers hand their results back this way). */
-export function exposePageFields<R extends keyof PageFields>(_route: R, fields: { [F in keyof PageFields[R]]: Ref<PageFields[R][F]> }) {
+export function exposePageFields<R extends keyof PageFields>(
+  _route: R,
+  fields: { [F in keyof PageFields[R]]: Ref<PageFields[R][F]> },
+) {
   const ctx = currentPageContext()
   if (ctx) Object.assign(ctx.fields, fields)
 }

@@ -7,7 +7,8 @@ function setup() {
   const log: string[] = []
   const stack = new PageStack(
     (r) => TABS.has(r),
-    (e, hook: LifecycleHook, q) => log.push(`${hook}:${e.route.split('/').pop()}#${e.key}${q && Object.keys(q).length ? JSON.stringify(q) : ''}`),
+    (e, hook: LifecycleHook, q) =>
+      log.push(`${hook}:${e.route.split('/').pop()}#${e.key}${q && Object.keys(q).length ? JSON.stringify(q) : ''}`),
   )
   const routes = () => stack.stack.map((e) => e.route.split('/').pop())
   return { stack, log, routes }

@@ -43,7 +43,9 @@ export function webHttp(): HttpFacility {
         res.headers.forEach((v, k) => (headers[k] = v))
         return { statusCode: res.status, headers, data } satisfies HttpResponse
       } catch (e) {
-        throw failure(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim())
+        throw failure(
+          ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim(),
+        )
       } finally {
         clearTimeout(timer)
       }

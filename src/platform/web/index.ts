@@ -70,10 +70,12 @@ function lazyRecorders(): RecorderFacility {
         r.onError((e) => failed.forEach((cb) => cb(e)))
         return r
       })
-      const on = <T>(set: Set<T>) => (cb: T) => {
-        set.add(cb)
-        return () => void set.delete(cb)
-      }
+      const on =
+        <T>(set: Set<T>) =>
+        (cb: T) => {
+          set.add(cb)
+          return () => void set.delete(cb)
+        }
       return {
         start: (opts) => void real.then((r) => r.start(opts)),
         stop: () => void real.then((r) => r.stop()),
@@ -84,4 +86,3 @@ function lazyRecorders(): RecorderFacility {
     },
   }
 }
-

@@ -11,7 +11,9 @@ export function webPermissions(): PermissionsFacility {
   return {
     async granted(kind) {
       try {
-        const status = await navigator.permissions.query({ name: (kind === 'record' ? 'microphone' : 'camera') as PermissionName })
+        const status = await navigator.permissions.query({
+          name: (kind === 'record' ? 'microphone' : 'camera') as PermissionName,
+        })
         return status.state === 'granted'
       } catch {
         return false

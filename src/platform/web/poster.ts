@@ -1,7 +1,14 @@
 // Poster drawing on a canvas: every picture is fetched first, then background, pictures, texts and
 // paths are drawn in that order and the canvas is exported to a temporary picture file.
 import type { PosterFacility, PosterParam, PosterPicture, PosterResult } from '../types'
-import { POSTER_DEFAULTS, POSTER_LINE_HEIGHT, POSTER_PIXEL_RATIO, posterSize, textAnchor, wrapText } from '../poster-layout'
+import {
+  POSTER_DEFAULTS,
+  POSTER_LINE_HEIGHT,
+  POSTER_PIXEL_RATIO,
+  posterSize,
+  textAnchor,
+  wrapText,
+} from '../poster-layout'
 import { keepTempFile } from './temp-files'
 
 const FONT_FAMILY = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif'
@@ -20,7 +27,11 @@ function loadPicture(pic: PosterPicture): Promise<HTMLImageElement> {
 function exportCanvas(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject({ errMsg: 'canvasToTempFilePath:fail empty canvas' })), type, quality)
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject({ errMsg: 'canvasToTempFilePath:fail empty canvas' })),
+        type,
+        quality,
+      )
     } catch (e) {
       reject({ errMsg: `canvasToTempFilePath:fail ${(e as Error).message}` })
     }

@@ -16,9 +16,17 @@ const page = { origin: 'http://h', pathname: '/' }
 describe('share links', () => {
   it.each<[string, ShareMessage, string | null]>([
     ['a card opens its page in this app', card, 'http://h/#/packageC/theme/theme?limit=1&pid=5&id=12'],
-    ['a card path without a leading slash', { ...card, miniProgram: { ...card.miniProgram!, path: 'packageF/draw/index?id=3' } }, 'http://h/#/packageF/draw/index?id=3'],
+    [
+      'a card path without a leading slash',
+      { ...card, miniProgram: { ...card.miniProgram!, path: 'packageF/draw/index?id=3' } },
+      'http://h/#/packageF/draw/index?id=3',
+    ],
     ['a card without a path', { ...card, miniProgram: undefined }, null],
-    ['a web page is its own link', { ...card, type: 0, href: 'http://h/h5/#/pages/teach/index?id=1', miniProgram: undefined }, 'http://h/h5/#/pages/teach/index?id=1'],
+    [
+      'a web page is its own link',
+      { ...card, type: 0, href: 'http://h/h5/#/pages/teach/index?id=1', miniProgram: undefined },
+      'http://h/h5/#/pages/teach/index?id=1',
+    ],
     ['a web page without a link', { ...card, type: 0, miniProgram: undefined }, null],
   ])('%s', (_c, msg, link) => {
     expect(shareLink(msg, page)).toBe(link)
@@ -38,7 +46,11 @@ describe('web share', () => {
     const share = vi.fn(async (_d: ShareData) => {})
     nav.share = share
     await expect(webShare().share(card)).resolves.toEqual({ via: 'share' })
-    expect(share.mock.calls[0][0]).toEqual({ title: card.title, text: undefined, url: `${location.origin}${location.pathname}#${card.miniProgram!.path}` })
+    expect(share.mock.calls[0][0]).toEqual({
+      title: card.title,
+      text: undefined,
+      url: `${location.origin}${location.pathname}#${card.miniProgram!.path}`,
+    })
   })
 
   it('a cancelled share sheet is a cancel, not a copy', async () => {
@@ -68,7 +80,9 @@ describe('web share', () => {
     })
     ;(document as Document & { execCommand: (c: string) => boolean }).execCommand = () => false
     await expect(webShare().share(card)).rejects.toEqual({ errMsg: 'share:fail not available' })
-    await expect(webShare().share({ ...card, miniProgram: undefined })).rejects.toEqual({ errMsg: 'share:fail not available' })
+    await expect(webShare().share({ ...card, miniProgram: undefined })).rejects.toEqual({
+      errMsg: 'share:fail not available',
+    })
   })
 })
 

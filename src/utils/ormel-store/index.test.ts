@@ -3,7 +3,13 @@ import { proxyStore, Store, type StoreBackend } from './index'
 
 function memory(): StoreBackend & { map: Map<string, unknown> } {
   const map = new Map<string, unknown>()
-  return { map, set: (k, v) => void map.set(k, v), get: (k) => map.get(k), remove: (k) => void map.delete(k), clear: () => map.clear() }
+  return {
+    map,
+    set: (k, v) => void map.set(k, v),
+    get: (k) => map.get(k),
+    remove: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
 }
 
 describe('expiring store', () => {
@@ -46,7 +52,15 @@ describe('expiring store', () => {
 
   it('a failing backend read logs and counts as no record', () => {
     const log = vi.fn()
-    const store = proxyStore({ ...memory(), get: () => { throw new Error('x') } }, { log })
+    const store = proxyStore(
+      {
+        ...memory(),
+        get: () => {
+          throw new Error('x')
+        },
+      },
+      { log },
+    )
     expect(store.getStorage('k')).toBe(3)
     expect(log).toHaveBeenCalledWith('fn.getStorage is not function!')
   })
@@ -54,7 +68,12 @@ describe('expiring store', () => {
   it('the abstract store refuses every operation', () => {
     class Bare extends Store {}
     const bare = new Bare()
-    for (const op of [() => bare.setStorage('a', 1), () => bare.getStorage('a'), () => bare.removeStorage('a'), () => bare.clearStorage()]) {
+    for (const op of [
+      () => bare.setStorage('a', 1),
+      () => bare.getStorage('a'),
+      () => bare.removeStorage('a'),
+      () => bare.clearStorage(),
+    ]) {
       expect(op).toThrow('please extends Store Class then use!')
     }
   })

@@ -40,7 +40,13 @@ const TestPage = defineComponent(() => {
     h('div', { class: 'test-course' }, [
       record.value?.is_buy == 2 ? h('p', { class: 'subscribed-box' }, '报名时间：' + record.value.pay_time) : null,
       record.value
-        ? h(CourseSubscribe, { record: record.value, courseTeacherId: course.value, submit, teacherLinkOff: type.value == '1', onReload: load })
+        ? h(CourseSubscribe, {
+            record: record.value,
+            courseTeacherId: course.value,
+            submit,
+            teacherLinkOff: type.value == '1',
+            onReload: load,
+          })
         : null,
       h(ZavToast),
     ])
@@ -90,7 +96,14 @@ const RECORD: CourseRecord = {
   program: [],
 }
 const GIFT = { reward_id: 41, goods_img: 'gift/bookmark.png' }
-const wallet = (user_money: string) => ({ user_money, registernums: 0, buyvipnums: 0, transfer_type: 0, payee_account: '', payee_name: '' })
+const wallet = (user_money: string) => ({
+  user_money,
+  registernums: 0,
+  buyvipnums: 0,
+  transfer_type: 0,
+  payee_account: '',
+  payee_name: '',
+})
 const refuse = (code: number | string, msg: string, data: unknown = null) => ok({ code, msg, data })
 
 interface Phone {
@@ -135,7 +148,8 @@ async function open(o: Phone & { routes?: Routes; query?: string; record?: Parti
   const q = <E extends Element = HTMLElement>(sel: string) => page().querySelector<E>(sel)
   /** A dialog that is open, not one fading out. */
   const dialog = (sel: string) => page().querySelector<HTMLElement>(`${sel}:not(.zav-dialog-leave-active)`)
-  const button = (text: string) => [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) ?? null
+  const button = (text: string) =>
+    [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) ?? null
   const tap = async (el: Element | null) => {
     if (!el) throw new Error('nothing to tap')
     ;(el as HTMLElement).click()
@@ -176,8 +190,12 @@ describe('the course box', () => {
     const p = await open()
     expect(p.q('.cbox .course-box__name')!.textContent).toBe('自然拼读 K1')
     expect(p.q('.cbox .course-box__overview')!.textContent).toBe('每天十分钟，跟着儿歌学字母发音。')
-    expect(p.q<HTMLImageElement>('.cbox .course-box__cover')!.getAttribute('src')).toBe('http://app.test/upload/course/k1.png')
-    expect(p.q<HTMLImageElement>('.course-teacher__avatar')!.getAttribute('src')).toBe('http://app.test/upload/icon/lin.png')
+    expect(p.q<HTMLImageElement>('.cbox .course-box__cover')!.getAttribute('src')).toBe(
+      'http://app.test/upload/course/k1.png',
+    )
+    expect(p.q<HTMLImageElement>('.course-teacher__avatar')!.getAttribute('src')).toBe(
+      'http://app.test/upload/icon/lin.png',
+    )
     expect(p.q('.course-teacher__name')!.textContent).toBe('林老师')
     expect(p.q('.cbox .course-box__cate')!.textContent).toBe('自然拼读')
     expect(p.q('.cbox__price')!.textContent).toBe('￥30.00')
@@ -222,7 +240,9 @@ describe('the wallet balance', () => {
     ['0.00', null],
     ['refused', null],
   ])('a balance of %s shows the wallet line %j in the pay pop-up', async (balance, line) => {
-    const p = await payPopup({ routes: { '/usermoney': () => (balance === 'refused' ? refuse(0, '服务器忙') : wallet(balance)) } })
+    const p = await payPopup({
+      routes: { '/usermoney': () => (balance === 'refused' ? refuse(0, '服务器忙') : wallet(balance)) },
+    })
     expect(p.q('.pay__balance')?.textContent ?? null).toBe(line)
     expect(p.q('.pay__deduct') === null).toBe(line === null)
     expect(payButton(p)!.textContent).toBe('支付：30.00元')
@@ -257,7 +277,7 @@ describe('the deduction field', () => {
     expect(p.toast()).toBe(told)
   })
 
-  it('pressing the keyboard\'s confirm settles the field like leaving it', async () => {
+  it("pressing the keyboard's confirm settles the field like leaving it", async () => {
     const p = await payPopup()
     const field = await p.typeInto('.pay__deduct', '5')
     field.focus()
@@ -303,7 +323,9 @@ describe('subscribing on Android', () => {
     const gift = p.dialog('.gift')!
     expect(gift.querySelector('.zav-dialog__title')!.textContent).toBe('订阅成功')
     expect(gift.querySelector('.zav-dialog__content')!.textContent).toBe('送给你')
-    expect(gift.querySelector<HTMLImageElement>('.gift__pic')!.getAttribute('src')).toBe('http://app.test/upload/gift/bookmark.png')
+    expect(gift.querySelector<HTMLImageElement>('.gift__pic')!.getAttribute('src')).toBe(
+      'http://app.test/upload/gift/bookmark.png',
+    )
   })
 
   it('the order members travel in order', async () => {
@@ -342,31 +364,34 @@ describe('subscribing on Android', () => {
   it.each([
     ['微信支付', 1, 'wxpay'],
     ['支付宝支付', 2, 'alipay'],
-  ] as const)('%s: the waiting indicator shows while paying; two presses send one order; then the gift', async (name, payType, provider) => {
-    const p = await payPopup()
-    p.fake.payment.outcome[provider] = 'hold'
-    await p.tap(p.button(name))
-    expect(p.q('.pay__method--on')!.textContent!.trim()).toBe(name)
-    ;(payButton(p) as HTMLElement).click()
-    ;(payButton(p) as HTMLElement).click()
-    await settle()
-    expect(p.sent('/buy_course')).toHaveLength(1)
-    expect(p.sent('/buy_course')[0]).toMatchObject({ pay_type: payType, record_total: '30.00', balance_total: 0 })
-    expect(p.fake.payment.paid).toEqual([{ provider, orderInfo: 'signed-order-88' }])
-    expect(p.fake.dialog.loading).toEqual({ title: '' })
-    expect(running!.root.querySelector('.loading-host--bare')).not.toBeNull()
+  ] as const)(
+    '%s: the waiting indicator shows while paying; two presses send one order; then the gift',
+    async (name, payType, provider) => {
+      const p = await payPopup()
+      p.fake.payment.outcome[provider] = 'hold'
+      await p.tap(p.button(name))
+      expect(p.q('.pay__method--on')!.textContent!.trim()).toBe(name)
+      ;(payButton(p) as HTMLElement).click()
+      ;(payButton(p) as HTMLElement).click()
+      await settle()
+      expect(p.sent('/buy_course')).toHaveLength(1)
+      expect(p.sent('/buy_course')[0]).toMatchObject({ pay_type: payType, record_total: '30.00', balance_total: 0 })
+      expect(p.fake.payment.paid).toEqual([{ provider, orderInfo: 'signed-order-88' }])
+      expect(p.fake.dialog.loading).toEqual({ title: '' })
+      expect(running!.root.querySelector('.loading-host--bare')).not.toBeNull()
 
-    p.subscribe()
-    p.fake.payment.finish('success')
-    await settle()
-    expect(p.fake.dialog.loading).toBeNull()
-    expect(p.q(PAY_OPEN)).toBeNull()
-    expect(p.sent('/course_details')).toHaveLength(2)
-    expect(p.q('.subscribed-box')!.textContent).toBe('报名时间：2026-12-24 20:00')
-    expect(p.q('.cbox')).toBeNull()
-    expect(p.dialog('.gift')).not.toBeNull()
-    expect(pageGuard!.is_break.value).toBe(false)
-  })
+      p.subscribe()
+      p.fake.payment.finish('success')
+      await settle()
+      expect(p.fake.dialog.loading).toBeNull()
+      expect(p.q(PAY_OPEN)).toBeNull()
+      expect(p.sent('/course_details')).toHaveLength(2)
+      expect(p.q('.subscribed-box')!.textContent).toBe('报名时间：2026-12-24 20:00')
+      expect(p.q('.cbox')).toBeNull()
+      expect(p.dialog('.gift')).not.toBeNull()
+      expect(pageGuard!.is_break.value).toBe(false)
+    },
+  )
 
   it('a failed payment says "支付失败" and leaves the page as it was, ready to try again', async () => {
     const p = await payPopup()
@@ -382,7 +407,7 @@ describe('subscribing on Android', () => {
     expect(p.sent('/buy_course')).toHaveLength(2)
   })
 
-  it('a refused order shows the server\'s message and can be tried again', async () => {
+  it("a refused order shows the server's message and can be tried again", async () => {
     const p = await payPopup({ routes: { '/buy_course': () => refuse(0, '名额已满') } })
     await p.tap(p.button('支付宝支付'))
     await p.tap(payButton(p))
@@ -513,7 +538,7 @@ describe('the gift', () => {
     expect(pageGuard!.is_break.value).toBe(false)
   })
 
-  it('a refused claim shows the server\'s message and keeps the gift open', async () => {
+  it("a refused claim shows the server's message and keeps the gift open", async () => {
     const p = await withGift({ '/edit_reward_status': () => refuse(0, '礼品已领取') })
     await p.tap(p.button('领取'))
     expect(p.toast()).toBe('礼品已领取')
@@ -552,7 +577,14 @@ describe('redeeming a code', () => {
     confirm.click()
     await settle()
     expect(p.sent('/exchange_course')).toEqual([
-      { uid: 5, child_id: 31, course_teacher_id: 7, course_name: '自然拼读 K1', course_pic: 'course/k1.png', code: 'HL2026' },
+      {
+        uid: 5,
+        child_id: 31,
+        course_teacher_id: 7,
+        course_name: '自然拼读 K1',
+        course_pic: 'course/k1.png',
+        code: 'HL2026',
+      },
     ])
     expect(p.dialog('.redeem')).toBeNull()
     expect(p.toast()).toBe('兑换成功')
@@ -574,7 +606,7 @@ describe('redeeming a code', () => {
     expect(code(p).value).toBe('')
   })
 
-  it('a refused code shows the server\'s message and stays for correction', async () => {
+  it("a refused code shows the server's message and stays for correction", async () => {
     const p = await redeemPopup({ '/exchange_course': () => refuse(0, '兑换码无效') })
     await p.typeInto('.redeem__code', 'HL2O26')
     await p.tap(p.button('确定'))

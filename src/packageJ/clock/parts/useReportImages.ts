@@ -46,6 +46,18 @@ export function useReportImages(is_break: Ref<boolean>) {
     }
   }
 
-  return { param_zs, path_zs, is_readyzs, param_bg, path_bg, is_readybg, buildOrders, drawnZs, drawnBg, notDrawn, saveImage }
+  return {
+    param_zs,
+    path_zs,
+    is_readyzs,
+    param_bg,
+    path_bg,
+    is_readybg,
+    buildOrders,
+    drawnZs,
+    drawnBg,
+    notDrawn,
+    saveImage,
+  }
 }
 export type ReportImages = ReturnType<typeof useReportImages>
