@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 

@@ -19,7 +19,6 @@ const C_EXPIRED = 3
 const C_REVIEW = 4
 const C_REJECTED = 5
 /** 陈老师's running course. */
-const C_CHEN = 6
 
 const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(300, 3)])

@@ -30,7 +30,6 @@ import {
   isRealDay,
   kindOfPart,
   oneYearOn,
-  partOfKind,
   type CourseKind,
   type MaterialItem,
 } from '../lib/course-material.ts'

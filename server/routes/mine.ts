@@ -33,6 +33,7 @@ function sessionOnly(user: number | null): number {
 export function mineRoutes(r: Router): void {
   const { db } = r.deps
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
   const goodsOrders = db.prepare<[number], Record<string, any>>(
     'SELECT * FROM goods_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   )
@@ -103,6 +104,7 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
   const prizes = db.prepare<[number], Record<string, any>>(
     'SELECT * FROM prizes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   )
@@ -138,6 +140,7 @@ export function mineRoutes(r: Router): void {
   })
 
   const childOwner = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
   const exchanges = db.prepare<[number], Record<string, any>>(
     'SELECT * FROM exchanges WHERE child_id = ? ORDER BY created_at DESC, id DESC',
   )

@@ -40,7 +40,7 @@ interface MessageRow {
 
 export function reportsRoutes(r: Router): void {
   const { db } = r.deps
-  const { userOf, reachableClass, sessionClass } = classAccess(db)
+  const { userOf, reachableClass } = classAccess(db)
   const { build, studyCounts } = termReportBuilder(db)
   const nameOf = programNamer(db)
 

@@ -204,7 +204,7 @@ describe('page scaffold, an answer the page cannot use', () => {
       load: () =>
         s.counted(api.get('/getuserinfo', { uid: 1 }), (d) => {
           // A page reading a field of an answer that came back empty.
-          ;(d as unknown as { userinfo: { type: number } }).userinfo.type
+          return (d as unknown as { userinfo: { type: number } }).userinfo.type
         }),
     })
     s.requestData()

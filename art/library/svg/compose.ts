@@ -366,8 +366,8 @@ export interface AvatarLook {
 /** Round child avatar, 240 x 240 (transparent outside the circle). */
 export function avatar(a: AvatarLook): string {
   const skinD = shade(a.skin, -0.1)
-  let back = '',
-    front = ''
+  let back = ''
+  let front: string
   // every style starts from a cap that comes well over the top of the head
   const cap = (edge: string) => `<path d="M64 122 C54 26 186 26 176 122 ${edge} Z" fill="${a.hair}"/>`
   const plainEdge = 'C170 100 158 88 140 86 C128 94 108 92 98 86 C84 90 72 102 64 122'

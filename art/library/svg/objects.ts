@@ -307,7 +307,7 @@ const snowflake = (cx: number, cy: number, r: number, c = '#ffffff', op = 1) => 
   return s + '</g>'
 }
 export { snowflake }
-const snow: Draw = (o) =>
+const snow: Draw = () =>
   `<path d="M6 96 C10 74 28 66 44 72 C54 58 80 60 90 76 C96 80 98 90 96 96 Z" fill="#ffffff" stroke="#d6e6f2" stroke-width="1.4"/>` +
   `<path d="M16 90 C24 80 36 80 44 84" fill="none" stroke="#d6e6f2" stroke-width="2" stroke-linecap="round"/>` +
   snowflake(26, 24, 9, '#8fc3ea') +
@@ -433,7 +433,7 @@ const umbrella: Draw = (o) => {
     `<circle cx="50" cy="7" r="2.6" fill="#5d4037"/>`
   )
 }
-const moon: Draw = (o) =>
+const moon: Draw = () =>
   `<circle cx="50" cy="50" r="40" fill="#fff4c2" opacity="0.25"/><path d="M62 14 C40 14 22 30 22 52 C22 72 40 88 60 88 C70 88 78 84 84 78 C62 80 46 66 46 48 C46 32 54 20 62 14 Z" fill="#ffe27a"/>` +
   `<g fill="#f5cc52"><circle cx="36" cy="40" r="3"/><circle cx="40" cy="70" r="4"/><circle cx="30" cy="58" r="2"/></g>` +
   `<path d="M38 52 Q41 55 44 52" fill="none" stroke="#c9822e" stroke-width="1.6" stroke-linecap="round"/><path d="M40 60 Q44 63 48 60" fill="none" stroke="#c9822e" stroke-width="1.6" stroke-linecap="round"/>` +
@@ -623,7 +623,7 @@ const starfish: Draw = (o) =>
     })
     .join('')}</g>` +
   face(50, 58, 1, {})
-const whale: Draw = (o) =>
+const whale: Draw = () =>
   `<path d="M78 50 C84 40 94 36 98 38 C96 46 90 50 86 54 C92 56 96 62 96 68 C90 66 84 64 80 60 Z" fill="#4a86d0"/>` +
   `<path d="M6 64 C6 38 28 28 50 30 C70 32 84 44 84 60 C84 78 66 88 44 88 C22 88 6 80 6 64 Z" fill="#5b9be0"/>` +
   `<path d="M10 70 C20 84 60 90 80 70 C76 82 62 88 44 88 C26 88 12 82 10 70 Z" fill="#cfe3fb"/>` +
@@ -734,7 +734,7 @@ const nest: Draw = (o) =>
   `<ellipse cx="34" cy="56" rx="10" ry="13" fill="#a9d2f0"/><ellipse cx="52" cy="52" rx="10" ry="13" fill="#bfe0f5"/><ellipse cx="68" cy="57" rx="10" ry="13" fill="#a9d2f0"/>` +
   `<path d="M10 60 C12 86 30 94 50 94 C70 94 88 86 90 60 C70 68 30 68 10 60 Z" fill="#b5793f"/>` +
   `<g fill="none" stroke="#8a5526" stroke-width="2" stroke-linecap="round"><path d="M14 66 C30 74 70 74 86 66"/><path d="M18 76 C36 82 64 82 82 76"/><path d="M26 86 C40 90 60 90 74 86"/><path d="M8 60 L20 56 M92 60 L80 55 M30 64 l-6 -8 M70 64 l6 -8"/></g>`
-const bee: Draw = (o) =>
+const bee: Draw = () =>
   `<ellipse cx="40" cy="30" rx="14" ry="18" fill="#e8f6ff" opacity="0.9" transform="rotate(-20 40 30)"/><ellipse cx="60" cy="28" rx="14" ry="18" fill="#e8f6ff" opacity="0.9" transform="rotate(20 60 28)"/>` +
   `<ellipse cx="52" cy="58" rx="30" ry="24" fill="#ffd23f"/><path d="M44 36 C40 46 40 70 44 80 L54 81 C50 68 50 46 54 35 Z M64 38 C60 48 60 68 64 78 L70 74 C68 64 68 52 70 42 Z" fill="#3d3d46"/>` +
   `<path d="M82 58 L92 58" stroke="#3d3d46" stroke-width="3" stroke-linecap="round"/>` +

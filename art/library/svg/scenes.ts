@@ -125,7 +125,7 @@ function fence(W: number, y: number, h: number, fill: string): string {
   return s
 }
 
-function bunting(W: number, y: number, sag: number, r: Rand): string {
+function bunting(W: number, y: number, sag: number): string {
   const cols = ['#f27a62', '#ffc35c', '#4cc4b8', '#6aa8f4', '#b58cf0']
   let s = `<path d="M0 ${f(y)} Q${f(W / 2)} ${f(y + sag * 2)} ${W} ${f(y)}" fill="none" stroke="#9aa6ad" stroke-width="1.6"/>`
   const n = Math.round(W / 38)
@@ -382,8 +382,7 @@ export function scene(kind: SceneKind, W: number, H: number, r: Rand): Scene {
         kind === 'roomNight' ? '#243a70' : '#bfe6f7',
       )
       back += w.s
-      dark = false
-      if (kind === 'party') back += bunting(W, H * 0.05, H * 0.06, r) + confetti(W, H, 40, r)
+      if (kind === 'party') back += bunting(W, H * 0.05, H * 0.06) + confetti(W, H, 40, r)
       return {
         back: `<defs>${defs.join('')}</defs>${back}`,
         front,

@@ -46,7 +46,6 @@ function phone(who: 'parent' | 'teacher' | 'visitor' | 'nobody') {
   return fake
 }
 
-type Answer = unknown | 'fail' | { code: number; msg: string; data?: unknown }
 const failure = (code: number, msg: string) => ok({ code, msg, data: null })
 
 async function open(

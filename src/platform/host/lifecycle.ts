@@ -29,6 +29,7 @@ export function onShareAppMessage(cb: () => ShareContent | undefined) {
  * The fields of each page that the page above it may write, by route. A page module that offers
  * fields adds its route here with `declare module '@/platform/host/lifecycle'`.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, one route per page module
 export interface PageFields {}
 
 /** Offers fields of this page to the page above it (pickers hand their results back this way). */
