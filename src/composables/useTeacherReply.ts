@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { api, failureMsg, uploadFile, type UploadForm } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
-import { replyRefusal } from '@/packageJ/clock/review'
+import { replyRefusal } from './reply-rules'
 
 export interface TeacherReplyOptions {
   /** Whether the reply carries one to five stars (reading programs do, courses do not). */

@@ -5,7 +5,7 @@ import { MONEY_AMOUNT } from '@/app/endpoints/mine'
 import type { Params } from '@/app/endpoints'
 import type { CourseRecord } from '@/app/endpoints/courses'
 import type { PaymentProvider } from '@/platform'
-import { ADD_CHILD_ROUTE, hasChild } from '@/packageC/theme/activities'
+import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
 import { LOGIN_ROUTE } from '@/app/identity'
 
 export const SUBSCRIBE_TEXT = {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  activityAction,
-  foldNeeded,
-  hasChild,
-  themeShareMessage,
-  type ActivityContext,
-  type ActivityEntry,
-} from './activities'
+import { activityAction, foldNeeded, themeShareMessage, type ActivityContext, type ActivityEntry } from './activities'
+import { hasChild } from '@/app/child'
 
 const teacher: ActivityContext = { login_judge: 1, chit_id: 7, limit: '', themeId: 12, haveQuestion: 1, hasbook: 1 }
 

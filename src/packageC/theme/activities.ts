@@ -1,5 +1,6 @@
 // The theme page's rules: what each activity entry does, the share card, and the description fold.
 import type { ShareMessage } from '@/platform'
+import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
 
 export type ActivityEntry = 'word' | 'sentence' | 'song' | 'quiz' | 'lecture' | 'books'
 
@@ -12,7 +13,6 @@ export const ENTRY_TEXT: Record<ActivityEntry, string> = {
   books: '推荐图书',
 }
 
-export const ADD_CHILD_ROUTE = '/packageE/mine/addto'
 export const NOT_YET = '敬请期待'
 
 export type ActivityAction = { kind: 'hint' } | { kind: 'open'; url: string } | { kind: 'toast'; text: string }
@@ -27,10 +27,6 @@ export interface ActivityContext {
   haveQuestion: unknown
   hasbook: unknown
 }
-
-/** A visitor's child id is 0, and nothing stored reads as ""; neither is a child. */
-export const hasChild = (chit_id: unknown) =>
-  !(chit_id === undefined || chit_id === null || chit_id === '' || Number(chit_id) === 0)
 
 /** The checks run in this order: sign-in first, then the bound child, then the entry's own rule. */
 export function activityAction(entry: ActivityEntry, ctx: ActivityContext): ActivityAction {
@@ -59,7 +55,6 @@ export function activityAction(entry: ActivityEntry, ctx: ActivityContext): Acti
 
 export const SHARE_TITLE = '这本书很有趣，快来看吧'
 /** Shown after a browser copied the share link, having no share sheet to hand it to. */
-export const LINK_COPIED = '链接已复制，快去分享给好友吧'
 
 /** The page path a shared card opens: marked as a share, naming the sharer. */
 export const themeSharePath = (uid: unknown, themeId: number | string) =>

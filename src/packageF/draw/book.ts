@@ -1,6 +1,6 @@
 // The book page's rules: its activity entries, what tapping one does, and the share card.
 import type { ShareMessage } from '@/platform'
-import { ADD_CHILD_ROUTE, hasChild } from '@/packageC/theme/activities'
+import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
 import { LOGIN_ROUTE } from '@/app/identity'
 
 export type BookEntry = 'lecture' | 'read' | 'heed' | 'dash'

@@ -24,26 +24,7 @@ export function traineeLink(
 /** What an empty check-in list says, by the page's mode. */
 export const NO_CHECKINS: Record<1 | 2, string> = { 1: '小朋友们还没有开始复习呢', 2: '暂时没有待回复消息' }
 
-export const REPLY_MSG = {
-  nothing: '评语或语音至少一个',
-  noStars: (name: string) => `请给${name}打个分吧`,
-  replied: '回复成功',
-  deleted: '删除成功',
-} as const
-
-/**
- * The first check that stops a reply from going out, in order; null when it may go. A reply that
- * carries no stars (a course check-in's) needs only words or a voice comment.
- */
-export function replyRefusal(
-  reply: { content: string; voice: string; stars: number | null },
-  childName: string,
-  scored = true,
-): string | null {
-  if (reply.content === '' && reply.voice === '') return REPLY_MSG.nothing
-  if (scored && !reply.stars) return REPLY_MSG.noStars(childName)
-  return null
-}
+export { REPLY_MSG, replyRefusal } from '@/composables/reply-rules'
 
 /** Which of the five stars are lit for a count. */
 export const litStars = (count: number | null | undefined) => [0, 1, 2, 3, 4].map((i) => (count ?? 0) > i)
