@@ -29,6 +29,10 @@ export const settingsTable = {
   },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
+  MEDIA_ORIGINS: {
+    default: '',
+    about: 'Origins besides this server that pictures and media come from (a CDN), separated by spaces; "" = none.',
+  },
   SMS_GATEWAY_URL: {
     default: '',
     about:
@@ -92,6 +96,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       miniProgramFallbackUrl: get('MINI_PROGRAM_FALLBACK_URL'),
       shopMiniProgramId: get('SHOP_MINI_PROGRAM_ID'),
       reviewPhone: get('REVIEW_PHONE'),
+      mediaOrigins: get('MEDIA_ORIGINS'),
     },
     account: accountSettings(get),
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),

@@ -70,6 +70,7 @@ describe('/app-config.json', () => {
     miniProgramId: 'gh_helan_reading',
     shopMiniProgramId: 'wx_helan_shop',
     reviewPhone: '',
+    mediaOrigins: '',
   }
 
   it.each([

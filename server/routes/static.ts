@@ -72,6 +72,7 @@ export async function staticRoutes(
       miniProgramFallbackUrl: deploy.miniProgramFallbackUrl || `${origin}/h5/`,
       shopMiniProgramId: deploy.shopMiniProgramId,
       reviewPhone: deploy.reviewPhone,
+      mediaOrigins: deploy.mediaOrigins,
     }
     // Read on every app start, so a changed setting reaches phones without a new build.
     reply.header('cache-control', 'no-cache').send(config)

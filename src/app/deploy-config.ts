@@ -15,4 +15,6 @@ export interface DeployConfig {
   shopMiniProgramId: string
   /** The review phone number, which signs in without an SMS code where the server allows it. */
   reviewPhone: string
+  /** Origins besides the server's that pictures and media are served from, separated by spaces; "" = none. */
+  mediaOrigins: string
 }

@@ -34,6 +34,7 @@ export const deploy = reactive<DeployConfig>({
   miniProgramFallbackUrl: '',
   shopMiniProgramId: '',
   reviewPhone: '',
+  mediaOrigins: '',
 })
 
 /** Takes the served deployment settings; the base address falls back to the page's own origin. */

@@ -3,15 +3,31 @@
 // beside the first page instead of inside the start-up bundle: text that is only words and <br>
 // needs no sanitiser, anything else waits for it (and shows nothing until it is there).
 import { shallowRef } from 'vue'
-import type { DOMPurify } from 'dompurify'
+import type { Config, DOMPurify } from 'dompurify'
+import { deploy, settings } from '@/app/settings'
 
-const purifier = shallowRef<DOMPurify | null>(null)
+const purifier = shallowRef<{ purify: DOMPurify; config: Config } | null>(null)
 let loading: Promise<void> | null = null
+
+/** The server's own origin and the deployment's media origins (space- or comma-separated). */
+export function pictureOrigins(): string[] {
+  const origins: string[] = []
+  for (const address of [settings.baseUrl, ...deploy.mediaOrigins.split(/[\s,]+/)]) {
+    try {
+      if (address) origins.push(new URL(address).origin)
+    } catch {
+      /* not an address: allows nothing */
+    }
+  }
+  return origins
+}
 
 /** Starts loading the sanitiser (once); resolves when it is ready. */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then((m) => {
-    purifier.value = m.default
+  // The profile comes with the sanitiser, so neither weighs on the start-up bundle.
+  loading ??= Promise.all([import('dompurify'), import('./profile')]).then(([m, { installProfile }]) => {
+    const purify = m.default
+    purifier.value = { purify, config: installProfile(purify, { pictureOrigins }) }
   })
   return loading
 }
@@ -22,10 +38,10 @@ const WORDS_AND_BREAKS = /^(?:[^<]|<br\s*\/?>)*$/i
 /** The HTML to show for a rich text: sanitised, or "" while the sanitiser is still on its way. */
 export function safeHtml(html: string): string {
   if (WORDS_AND_BREAKS.test(html)) return html
-  const purify = purifier.value
-  if (!purify) {
+  const loaded = purifier.value
+  if (!loaded) {
     void loadSanitizer()
     return ''
   }
-  return purify.sanitize(html, { USE_PROFILES: { html: true } })
+  return loaded.purify.sanitize(html, loaded.config) as string
 }
