@@ -10,6 +10,7 @@ const rules = {
   page: { kind: 'int', label: '页码', optional: true, min: 1, max: 50 },
   name: { kind: 'text', label: '设备标识', minLength: 1, maxLength: 4 },
   folder: { kind: 'text', label: '目录', optional: true, pattern: /^(course|icon)?$/ },
+  nick: { kind: 'text', label: '昵称', optional: true, maxLength: 10, name: true },
 } as const satisfies Record<string, FieldRule>
 
 const valid = { uid: '7', kind: 2, name: 'ab' }
@@ -38,6 +39,9 @@ describe('validateParams', () => {
     ['optional empty number left out', { ...valid, book: '', page: '' }, { uid: 7, kind: 2, name: 'ab' }],
     ['unknown fields dropped', { ...valid, extra: 'x' }, { uid: 7, kind: 2, name: 'ab' }],
     ['characters, not bytes, are counted', { ...valid, name: '林老师好' }, { uid: 7, kind: 2, name: '林老师好' }],
+    ['optional text of white space only as empty', { ...valid, folder: ' \u3000\t' }, { ...valid, uid: 7, folder: '' }],
+    ['a name with inner spaces', { ...valid, nick: 'Mia Lin' }, { ...valid, uid: 7, nick: 'Mia Lin' }],
+    ['direction marks outside names', { ...valid, name: 'a\u202eb' }, { ...valid, uid: 7, name: 'a\u202eb' }],
   ])('accepts %s', (_case, input, expected) => {
     expect(validateParams(rules, input)).toEqual(expected)
   })
@@ -59,6 +63,14 @@ describe('validateParams', () => {
     ['int as boolean', { ...valid, kind: true }, '文件类型格式不正确'],
     ['text missing', { uid: 1, kind: 1 }, '缺少设备标识'],
     ['text empty below minLength', { ...valid, name: '' }, '缺少设备标识'],
+    ['text of a space', { ...valid, name: ' ' }, '缺少设备标识'],
+    ['text of full-width spaces', { ...valid, name: '\u3000\u3000' }, '缺少设备标识'],
+    ['text of a tab and a line break', { ...valid, name: '\t\n' }, '缺少设备标识'],
+    ['text of a zero-width space', { ...valid, name: '\u200b' }, '缺少设备标识'],
+    ['a NUL in any text', { ...valid, name: 'a\u0000' }, '设备标识含有不支持的字符'],
+    ['a right-to-left override in a name', { ...valid, nick: '林\u202e师老' }, '昵称含有不支持的字符'],
+    ['an isolate mark in a name', { ...valid, nick: '\u2067林' }, '昵称含有不支持的字符'],
+    ['a control character in a name', { ...valid, nick: '林\u0007' }, '昵称含有不支持的字符'],
     ['text too long', { ...valid, name: 'abcde' }, '设备标识不能超过4个字'],
     ['text as object', { ...valid, name: { a: 1 } }, '设备标识格式不正确'],
     ['text off pattern', { ...valid, folder: '../etc' }, '目录格式不正确'],
@@ -155,6 +167,8 @@ describe('validateParams: names', () => {
     ['广东省广州市天河区', '所在地区格式不正确'],
     [['广东省', '广州市'], '所在地区格式不正确'],
     [['广东省', '广州市', ''], '所在地区格式不正确'],
+    [['广东省', '广州市', '\u3000\t'], '所在地区格式不正确'],
+    [['广东省', '广州市', '天河\u202e区'], '所在地区含有不支持的字符'],
     [['广东省', '广州市', 3], '所在地区格式不正确'],
     [['广东省', '广州市', '一个很长的区的名字'], '所在地区格式不正确'],
   ])('%j → %j', (ress, expected) => expect(refusal({ ress })).toEqual(expected))

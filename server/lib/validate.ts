@@ -37,6 +37,16 @@ export type Valid<P extends Rules> = Flat<
 
 const MALFORMED = '请求内容格式不正确'
 
+/** Text that shows nothing: white space of any width (the full-width space, tabs, line breaks) and zero-width marks. */
+const BLANK = /^[\s\u200b-\u200d\u2060\ufeff]*$/
+/** NUL is never text (and PostgreSQL cannot store it). */
+const NUL = /\0/
+/** Control characters and the marks that reorder or disguise text (a name shown backwards, a hidden suffix). */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_FOR_NAMES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+const oddCharacters = (label: string) => new Refusal(`${label}含有不支持的字符`)
+
 export function validateParams<P extends Rules>(rules: P, input: unknown): Valid<P> {
   if (input === undefined || input === null) input = {}
   if (typeof input !== 'object' || Array.isArray(input)) throw new Refusal(MALFORMED)
@@ -93,7 +103,9 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
     }
     case 'text': {
       if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) throw bad()
-      const text = String(raw)
+      // Text that is only white space is no text: the same answer as an empty field, wherever it is asked.
+      const text = typeof raw === 'string' && BLANK.test(raw) ? '' : String(raw)
+      if (NUL.test(text) || (rule.name && NOT_FOR_NAMES.test(text))) throw oddCharacters(label)
       // Counted in characters as a person sees them, so a Chinese name is not three times too long.
       const length = [...text].length
       if (rule.minLength !== undefined && length < rule.minLength) {
@@ -119,7 +131,8 @@ function checkNames(rule: Extract<FieldRule, { kind: 'names' }>, raw: unknown): 
   if (!Array.isArray(raw) || raw.length !== rule.count) throw new Refusal(`${label}格式不正确`)
   return raw.map((name) => {
     if (typeof name !== 'string') throw new Refusal(`${label}格式不正确`)
-    const text = name.trim()
+    const text = BLANK.test(name) ? '' : name.trim()
+    if (NOT_FOR_NAMES.test(text)) throw oddCharacters(label)
     if (text === '' || [...text].length > rule.maxLength) throw new Refusal(`${label}格式不正确`)
     return text
   })

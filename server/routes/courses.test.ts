@@ -190,6 +190,9 @@ describe('creating and resubmitting a course', () => {
       COURSE_MSG.farDeadline,
     ],
     ['a blank name', { course_name: '  ' }, '请输入名称'],
+    ['an empty name', { course_name: '' }, '请输入名称'],
+    ['a name of full-width spaces and tabs', { course_name: '\u3000\t' }, '请输入名称'],
+    ['an overview of line breaks only', { course_overview: '\n\n' }, '请输入介绍'],
   ])('refuses %s', async (_, change, msg) => {
     const server = await testServer()
     const lin = await as(server, LIN)

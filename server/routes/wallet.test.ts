@@ -125,6 +125,16 @@ describe('withdrawing', () => {
     ['a huge amount', { withdraw_total: '99999999999999' }, WALLET_MSG.notEnough],
     ['WeChat Pay to no phone', { payee_account: 'abc' }, WALLET_MSG.phone],
     ['a card without a name', { transfer_type: 3, payee_account: '6222020200112233445' }, WALLET_MSG.name],
+    [
+      'a card whose name is only white space',
+      { transfer_type: 3, payee_name: '\u3000 \t', payee_account: '6222020200112233445' },
+      WALLET_MSG.name,
+    ],
+    [
+      'a name that reads backwards',
+      { transfer_type: 3, payee_name: '林\u202e', payee_account: '6222020200112233445' },
+      '收款人含有不支持的字符',
+    ],
     ['a card that is no card', { transfer_type: 3, payee_name: '林', payee_account: '1234' }, WALLET_MSG.card],
     ['a masked account nobody remembered', { payee_account: '138****0001' }, WALLET_MSG.account],
   ])('refuses %s and leaves the money as it was', async (_case, o, msg) => {

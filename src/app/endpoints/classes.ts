@@ -81,7 +81,7 @@ export interface DirectorsOverview {
 
 const classesId = { kind: 'id', label: '班级' } as const
 const circlesType = { kind: 'int', label: '班级类型', oneOf: [1] } as const
-const className = { kind: 'text', label: '班级名称', minLength: 1, maxLength: 20 } as const
+const className = { kind: 'text', label: '班级名称', minLength: 1, maxLength: 20, name: true } as const
 const classSize = { kind: 'int', label: '班级人数', min: 1, max: 200 } as const
 const level = { kind: 'id', label: '课程级别' } as const
 
@@ -98,7 +98,7 @@ export const classesEndpoints = {
     method: 'GET',
     via: 'client',
     actor: null,
-    params: { school_name: { kind: 'text', label: '幼儿园名称', maxLength: 50 } },
+    params: { school_name: { kind: 'text', label: '幼儿园名称', maxLength: 50, name: true } },
     answer: answer<School[]>(),
   }),
   '/addcircles': define({
@@ -108,7 +108,7 @@ export const classesEndpoints = {
     params: {
       teacher_id: uid,
       circles_type: circlesType,
-      circles_name: { kind: 'text', label: '幼儿园', minLength: 1, maxLength: 50 },
+      circles_name: { kind: 'text', label: '幼儿园', minLength: 1, maxLength: 50, name: true },
       classes_name: className,
       classes_nums: classSize,
       content_id: level,
@@ -171,7 +171,7 @@ export const classesEndpoints = {
     actor: null,
     params: {
       classes_id: classesId,
-      teacher_name: { kind: 'text', label: '老师昵称', minLength: 1, maxLength: 20 },
+      teacher_name: { kind: 'text', label: '老师昵称', minLength: 1, maxLength: 20, name: true },
       classes_nums: { ...classSize, label: '班级最大人数' },
       classes_name: { ...className, label: '班级名' },
       content_id: level,

@@ -159,8 +159,8 @@ export const mineEndpoints = {
       uid,
       transfer_type: { kind: 'int', label: '提现方式', oneOf: [1, 2, 3] },
       withdraw_total: { kind: 'text', label: '提现金额', pattern: MONEY_AMOUNT, maxLength: 20 },
-      payee_name: { kind: 'text', label: '收款人', maxLength: 20 },
-      payee_account: { kind: 'text', label: '收款账号', minLength: 1, maxLength: 64 },
+      payee_name: { kind: 'text', label: '收款人', maxLength: 20, name: true },
+      payee_account: { kind: 'text', label: '收款账号', minLength: 1, maxLength: 64, name: true },
     },
     /** The new withdrawal's id. */
     answer: answer<number>(),
@@ -225,7 +225,7 @@ export const mineEndpoints = {
     params: {
       uid,
       order_id: { kind: 'id', label: '奖品' },
-      user_name: { kind: 'text', label: '收货人', minLength: 1, maxLength: 20 },
+      user_name: { kind: 'text', label: '收货人', minLength: 1, maxLength: 20, name: true },
       user_phone: phone,
       ress: { kind: 'names', label: '所在地区', count: 3, maxLength: 20 },
       address: { kind: 'text', label: '详细地址', minLength: 1, maxLength: 100 },

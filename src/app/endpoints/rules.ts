@@ -14,6 +14,8 @@ export type FieldRule =
       minLength?: number
       pattern?: RegExp
       orNumber?: true
+      /** A name or an account: one line of visible text, so no control or text-direction characters. */
+      name?: true
     }
   /**
    * A list of picked items, each an object with its id under `idKey` and an optional `need_clock`
