@@ -877,8 +877,8 @@ describe('subscribing', () => {
 })
 
 describe('the store’s in-app purchase', () => {
-  const pending = async (server: TestServer) => {
-    const parent = await as(server, PARENT)
+  const pending = async (server: TestServer, phone = PARENT) => {
+    const parent = await as(server, phone)
     const res = (
       await parent.call('/buy_course', {
         uid: parent.uid,
@@ -915,7 +915,12 @@ describe('the store’s in-app purchase', () => {
     ['the store says no', { status: 21002 }, COURSE_MSG.appleRejected],
     [
       'another product',
-      { status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.990' }] } },
+      { status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.990', transaction_id: '1' }] } },
+      COURSE_MSG.appleRejected,
+    ],
+    [
+      'the purchase names no transaction',
+      { status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.3000' }] } },
       COURSE_MSG.appleRejected,
     ],
   ])('refuses when %s', async (_, answer, msg) => {
@@ -928,10 +933,13 @@ describe('the store’s in-app purchase', () => {
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(1)
   })
 
+  const GENUINE = {
+    status: 0,
+    receipt: { in_app: [{ product_id: 'com.helan.course.3000', transaction_id: '2000000123' }] },
+  }
+
   it('a verified receipt of the course’s product settles the order', async () => {
-    const server = await testServer(
-      store({ status: 0, receipt: { in_app: [{ product_id: 'com.helan.course.3000' }] } }),
-    )
+    const server = await testServer(store(GENUINE))
     const { parent, oid } = await pending(server)
     expect((await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid } })).body.msg).toBe(
       COURSE_MSG.appleReceipt,
@@ -950,5 +958,39 @@ describe('the store’s in-app purchase', () => {
       (await lin.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } })).body
         .msg,
     ).toBe(ORDER_MSG.noOrder)
+  })
+
+  it('one genuine receipt replayed for three orders settles the first only', async () => {
+    const server = await testServer(store(GENUINE))
+    const orders = [await pending(server), await pending(server, XIAOYU_PARENT), await pending(server, '13910000003')]
+    const answers = []
+    for (const { parent, oid } of orders) {
+      const res = await parent.call('/applecoursecallback', {
+        apple_pay_info: { order_id: oid, transactionReceipt: 'abc' },
+      })
+      answers.push(res.body.code === 1 ? 'settled' : res.body.msg)
+    }
+    expect(answers).toEqual(['settled', COURSE_MSG.appleUsed, COURSE_MSG.appleUsed])
+    const bought = await Promise.all(orders.map(({ parent }) => details(parent, C_GIFT)))
+    expect(bought.map((d) => d.data.is_buy)).toEqual([2, 1, 1])
+  })
+
+  it('a receipt with a second purchase of the product pays for a second order', async () => {
+    const twice = {
+      status: 0,
+      receipt: {
+        in_app: [...GENUINE.receipt.in_app, { product_id: 'com.helan.course.3000', transaction_id: '2000000456' }],
+      },
+    }
+    const server = await testServer(store(twice))
+    const orders = [await pending(server), await pending(server, XIAOYU_PARENT), await pending(server, '13910000003')]
+    const codes = []
+    for (const { parent, oid } of orders) {
+      codes.push(
+        (await parent.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'abc' } }))
+          .body.code,
+      )
+    }
+    expect(codes).toEqual([1, 1, 0])
   })
 })

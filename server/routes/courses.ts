@@ -87,6 +87,7 @@ export const COURSE_MSG = {
   appleUnverifiable: '暂时无法验证苹果支付结果，请联系客服',
   appleReceipt: '支付凭证不完整',
   appleRejected: '支付验证未通过',
+  appleUsed: '该支付凭证已使用',
   appleUnreachable: '支付验证失败，请稍后再试',
   noGift: '暂无礼品',
   giftClaimed: '礼品已经领取过了',
@@ -823,7 +824,10 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
       if (!options.appleReceiptVerifyUrl) throw new Refusal(COURSE_MSG.appleUnverifiable)
       const receipt = apple_pay_info.transactionReceipt
       if (typeof receipt !== 'string' || receipt === '') throw new Refusal(COURSE_MSG.appleReceipt)
-      let verdict: { status?: unknown; receipt?: { in_app?: Array<{ product_id?: unknown }> } }
+      let verdict: {
+        status?: unknown
+        receipt?: { in_app?: Array<{ product_id?: unknown; transaction_id?: unknown }> }
+      }
       try {
         const res = await (options.fetch ?? fetch)(options.appleReceiptVerifyUrl, {
           method: 'POST',
@@ -836,10 +840,31 @@ export function coursesRoutes(r: Router, options: CoursesOptions): void {
         throw new Refusal(COURSE_MSG.appleUnreachable)
       }
       const bought = verdict?.receipt?.in_app ?? []
-      if (verdict?.status !== 0 || !Array.isArray(bought) || !bought.some((b) => b?.product_id === order.product_id)) {
-        throw new Refusal(COURSE_MSG.appleRejected)
-      }
-      sales.settle(order.id)
+      // Purchases of this order's product, each by its store transaction; one pays for one order only.
+      const transactions =
+        verdict?.status === 0 && Array.isArray(bought)
+          ? bought
+              .filter((b) => b?.product_id === order.product_id)
+              .map((b) =>
+                typeof b.transaction_id === 'string' || typeof b.transaction_id === 'number'
+                  ? String(b.transaction_id)
+                  : '',
+              )
+              .filter((id) => id !== '')
+          : []
+      if (transactions.length === 0) throw new Refusal(COURSE_MSG.appleRejected)
+      const unused = transactions.find((id) => q.storeTransaction.get(id) === undefined)
+      if (unused === undefined) throw new Refusal(COURSE_MSG.appleUsed)
+      db.transaction(() => {
+        // The key is the guard: a second request with the same transaction fails here, whichever comes first.
+        try {
+          q.recordStoreTransaction.run(unused, order.id, order.product_id, now())
+        } catch (err) {
+          if (err instanceof Error && /UNIQUE|PRIMARY/i.test(err.message)) throw new Refusal(COURSE_MSG.appleUsed)
+          throw err
+        }
+        sales.settle(order.id)
+      })()
       return true as const
     },
     { signedIn: true },
@@ -999,6 +1024,10 @@ function queries(db: Database) {
       'SELECT m.id, ch.parent_id FROM course_messages m JOIN children ch ON ch.id = m.child_id WHERE m.id = ?',
     ),
     readMessage: db.prepare<[number]>('UPDATE course_messages SET is_read = 1 WHERE id = ?'),
+    storeTransaction: db.prepare<[string], number>('SELECT 1 FROM store_transactions WHERE transaction_id = ?').pluck(),
+    recordStoreTransaction: db.prepare<[string, number, string, number]>(
+      'INSERT INTO store_transactions (transaction_id, order_id, product_id, created_at) VALUES (?, ?, ?, ?)',
+    ),
     hasCodes: db.prepare<[number], number>('SELECT 1 FROM course_codes WHERE course_id = ? LIMIT 1').pluck(),
     code: db.prepare<[string], { code: string; course_id: number; used_at: number | null }>(
       'SELECT code, course_id, used_at FROM course_codes WHERE code = ?',
