@@ -16,7 +16,7 @@ import { accountRoutes } from './routes/account.ts'
 import { bookMaterialRoutes, booksRoutes } from './routes/books.ts'
 import { classesRoutes } from './routes/classes.ts'
 import { coursesRoutes } from './routes/courses.ts'
-import { devRoutes } from './routes/dev.ts'
+import { devRoutes, localOnly } from './routes/dev.ts'
 import { devOutboxRoutes } from './routes/dev-outbox.ts'
 import { homeRoutes } from './routes/home.ts'
 import { libraryRoutes } from './routes/library.ts'
@@ -109,8 +109,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadRoutes(router, uploadDir, limits)
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
-    if (settings.development) devRoutes(api, deps, now)
-    if (outbox) devOutboxRoutes(api, outbox)
+    if (settings.development) {
+      localOnly(api)
+      devRoutes(api, deps, now)
+    }
+    if (outbox) devOutboxRoutes(api, outbox, db)
   })
   app.register(staticRoutes, {
     uploadDir,

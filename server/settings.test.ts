@@ -33,6 +33,19 @@ describe('server settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
 
+  it('listens on this machine only in development and everywhere in production, unless HOST says otherwise', () => {
+    expect(readSettings({}).host).toBe('127.0.0.1')
+    expect(readSettings({ NODE_ENV: 'production' }).host).toBe('0.0.0.0')
+    expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+  })
+
+  it('a production start refuses a demo number as the review phone, naming the setting', () => {
+    expect(() => readSettings({ NODE_ENV: 'production', REVIEW_PHONE: '13800000001' })).toThrow(/REVIEW_PHONE/)
+    expect(readSettings({ NODE_ENV: 'production', REVIEW_PHONE: '13900000000' }).deploy.reviewPhone).toBe('13900000000')
+    // Trying the app out with a demo number as the review phone is fine.
+    expect(readSettings({ REVIEW_PHONE: '13800000001' }).deploy.reviewPhone).toBe('13800000001')
+  })
+
   it('the review phone skips the code only when it is set and allowed', () => {
     const base = readSettings({ REVIEW_PHONE: '13900000000' })
     expect(skipsCode('13900000000', base.account, base.deploy)).toBe(true)

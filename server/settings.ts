@@ -3,11 +3,17 @@
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeployConfig } from '../src/app/endpoints.ts'
+import { demoAccounts } from './db/demo-accounts.ts'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export const settingsTable = {
   PORT: { default: '8080', about: 'TCP port the server listens on.' },
+  HOST: {
+    default: '',
+    about:
+      'Address the server listens on; "" = 127.0.0.1 (this machine only) in development and 0.0.0.0 in production.',
+  },
   DATA_DIR: {
     default: 'data',
     about: 'Folder for the database and uploaded files; relative paths start at the project root.',
@@ -61,6 +67,7 @@ export type SettingName = keyof typeof settingsTable
 
 export interface Settings {
   port: number
+  host: string
   dataDir: string
   development: boolean
   sessionMaxAgeDays: number
@@ -84,10 +91,13 @@ export interface AccountSettings {
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const get = (name: SettingName) => env[name] ?? settingsTable[name].default
+  const development = get('NODE_ENV') !== 'production'
+  if (!development) refuseUnsafeForProduction(get)
   return {
     port: wholeNumber('PORT', get('PORT'), 0, 65535),
+    host: get('HOST').trim() || (development ? '127.0.0.1' : '0.0.0.0'),
     dataDir: resolve(projectRoot, get('DATA_DIR')),
-    development: get('NODE_ENV') !== 'production',
+    development,
     sessionMaxAgeDays: wholeNumber('SESSION_MAX_AGE_DAYS', get('SESSION_MAX_AGE_DAYS'), 1, 36500),
     deploy: {
       baseUrl: get('APP_BASE_URL').replace(/\/+$/, ''),
@@ -100,6 +110,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     account: accountSettings(get),
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
+  }
+}
+
+/** Settings that are fine for trying the app out and dangerous in front of the public. */
+function refuseUnsafeForProduction(get: (name: SettingName) => string): void {
+  const review = get('REVIEW_PHONE').trim()
+  if (demoAccounts.some((a) => a.phone === review)) {
+    throw new Error(
+      `REVIEW_PHONE is ${review}, a demo account's number: in production it would let anyone sign in without a code; set the reviewers' own number`,
+    )
   }
 }
 

@@ -168,6 +168,8 @@ export function seed(db: Database, seedingTime: number = Date.now()): void {
   seedReports(db, SEEDED_AT)
   // Courses take the library's material and the promoted parents of the mine area.
   if (existsSync(MANIFEST_PATH)) seedCourses(db, SEEDED_AT, seedingTime)
+  // Every account so far is the seed's own; accounts made later are real people's.
+  db.prepare('UPDATE users SET is_demo = 1').run()
 }
 
 // ---- Account area: agreements and a welcome message from the service in every demo account's thread ----

@@ -1,7 +1,9 @@
 // For the account area's tests: a test server on a clock the test moves, with the settings of a clean
-// environment, and helpers that ask for a code and read it from the development outbox as a browser
-// test would.
+// environment, and helpers that ask for a code and read the text that was sent. Without a gateway the
+// texts are kept here, since the development outbox lists only the demo accounts' codes and these
+// tests sign up new numbers too.
 import { expect } from 'vitest'
+import type { SmsMessage } from '../lib/sms.ts'
 import { readSettings, type AccountSettings, type Settings } from '../settings.ts'
 import { multipartForm, testServer, type TestServerOptions } from '../test-support.ts'
 
@@ -15,9 +17,17 @@ export interface AccountServerOptions extends Omit<TestServerOptions, 'settings'
   settings?: Partial<Settings>
   account?: Partial<AccountSettings>
   reviewPhone?: string
+  /** Keep the codes of a development server without a gateway here (on by default), not in its outbox. */
+  keepTexts?: boolean
 }
 
-export async function accountServer({ account, reviewPhone, settings, ...rest }: AccountServerOptions = {}) {
+export async function accountServer({
+  account,
+  reviewPhone,
+  settings,
+  keepTexts = true,
+  ...rest
+}: AccountServerOptions = {}) {
   let t = START
   const clock = {
     now: () => t,
@@ -27,18 +37,21 @@ export async function accountServer({ account, reviewPhone, settings, ...rest }:
   }
   const clean = readSettings({})
   const deploy = { ...clean.deploy, ...settings?.deploy, ...(reviewPhone === undefined ? {} : { reviewPhone }) }
+  const texts: SmsMessage[] = []
+  const accountSettings = { ...clean.account, ...settings?.account, ...account }
+  const keep = keepTexts && settings?.development !== false && !accountSettings.smsGatewayUrl && !rest.smsSender
   const server = await testServer({
     ...rest,
+    ...(keep ? { smsSender: { send: async (m: SmsMessage) => void texts.push(m) } } : {}),
     clock: clock.now,
-    settings: { ...settings, deploy, account: { ...clean.account, ...settings?.account, ...account } },
+    settings: { ...settings, deploy, account: accountSettings },
   })
 
-  /** The newest code the outbox holds for the number. */
+  /** The newest code that was sent to the number. */
   const lastCode = async (phone: string): Promise<string> => {
-    const res = await server.app.inject({ method: 'GET', url: '/dev/outbox', query: { phone } })
-    const entries = res.json().data as Array<{ code: string }>
-    if (entries.length === 0) throw new Error(`no code was sent to ${phone}`)
-    return entries[0].code
+    const sent = texts.filter((t) => t.phone === phone)
+    if (sent.length === 0) throw new Error(`no code was sent to ${phone}`)
+    return sent[sent.length - 1].code
   }
 
   /** Asks for a code like the app does and answers the code that was "sent". */

@@ -4,26 +4,30 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { accountServer, MINUTE, START } from './account-testing.ts'
 
 describe('/dev/outbox', () => {
-  it('lists the codes sent in development, newest first, by number', async () => {
-    const { app, call, clock } = await accountServer()
-    await call('/getcode', { u_phone: '13912345678' })
+  it('lists the demo accounts’ codes sent in development, newest first, by number; nobody else’s', async () => {
+    const { app, call, clock } = await accountServer({ keepTexts: false })
+    await call('/getcode', { u_phone: '13800000002' })
     clock.advance(MINUTE)
     await call('/getcode', { u_phone: '13800000001' })
     clock.advance(MINUTE)
     await call('/getcode', { u_phone: '13912345678' })
+    clock.advance(MINUTE)
+    await call('/getcode', { u_phone: '13800000002' })
 
     const all = (await app.inject({ method: 'GET', url: '/dev/outbox' })).json()
     expect(all.code).toBe(1)
     expect(all.data.map((e: { phone: string; sent_at: number }) => [e.phone, e.sent_at])).toEqual([
-      ['13912345678', START + 2 * MINUTE],
+      ['13800000002', START + 3 * MINUTE],
       ['13800000001', START + MINUTE],
-      ['13912345678', START],
+      ['13800000002', START],
     ])
-    const mine = (await app.inject({ method: 'GET', url: '/dev/outbox?phone=13912345678' })).json().data
+    // A number that is no demo account (a real person signing up) never shows its code here.
+    expect((await app.inject({ method: 'GET', url: '/dev/outbox?phone=13912345678' })).json().data).toEqual([])
+    const mine = (await app.inject({ method: 'GET', url: '/dev/outbox?phone=13800000002' })).json().data
     expect(mine).toHaveLength(2)
     expect(mine[0].code).toMatch(/^\d{6}$/)
     // The code from the outbox is the one that signs in.
-    const res = await call('/login', { u_phone: '13912345678', u_code: mine[0].code })
+    const res = await call('/login', { u_phone: '13800000002', u_code: mine[0].code })
     expect(res.body.code).toBe(1)
   })
 })

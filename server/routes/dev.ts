@@ -1,16 +1,35 @@
 // Shortcuts for working on the app without an SMS gateway: sign in as a demo account with one request.
-// Registered only outside production; there these paths do not exist.
-import type { FastifyInstance } from 'fastify'
-import { courseSales } from '../lib/course-orders.ts'
-import { ok, Refusal } from '../lib/envelope.ts'
+// Registered only outside production; there these paths do not exist. Even in development they serve
+// only the demo accounts (the seed's own) and only requests from this machine, so a development server
+// that others can reach signs nobody in.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
+import { failure, ok, Refusal } from '../lib/envelope.ts'
 import type { RouteDeps } from '../lib/route.ts'
 import { validateParams } from '../lib/validate.ts'
 
 const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10}$/ } } as const
 const orderRule = { oid: { kind: 'id', label: '订单' } } as const
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+export const DEV_MSG = { notDemo: '没有这个手机号的演示账号', notLocal: '开发工具仅限本机使用' } as const
+
+/** Refuses every /dev/ request that does not come from this machine itself. */
+export function localOnly(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    if (request.url.startsWith('/dev/') && !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      return reply.code(403).send(failure(DEV_MSG.notLocal))
+    }
+  })
+}
+
 export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now: () => number = Date.now): void {
-  const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+  const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ? AND is_demo = 1')
+  const orderOfDemo = db
+    .prepare<[number], number>(
+      'SELECT 1 FROM course_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ? AND u.is_demo = 1',
+    )
+    .pluck()
   const firstChild = db
     .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
     .pluck()
@@ -18,7 +37,7 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now
   const signIn = (input: unknown) => {
     const { phone } = validateParams(phoneRule, input)
     const user = userByPhone.get(phone)
-    if (!user) throw new Refusal('没有这个手机号的演示账号')
+    if (!user) throw new Refusal(DEV_MSG.notDemo)
     return { uid: user.id, child_id: firstChild.get(user.id) ?? 0, token: sessions.open(user.id) }
   }
 
@@ -30,6 +49,7 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now
   const sales = courseSales(db, now)
   app.post('/dev/settle_order', (request) => {
     const { oid } = validateParams(orderRule, request.body)
+    if (orderOfDemo.get(oid) === undefined) throw new Refusal(ORDER_MSG.noOrder)
     sales.settle(oid)
     return ok({ oid })
   })

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { DEV_MSG } from './dev.ts'
+import { accountServer } from './account-testing.ts'
 import { testServer } from '../test-support.ts'
 
 const INDEX = '<!doctype html><title>禾岚管理端</title><div id="app"></div>'
@@ -119,6 +121,30 @@ describe('development sign-in', () => {
     expect(page.body).not.toContain('<script>')
     const session = await app.inject({ method: 'POST', url: '/dev/session', payload: { phone } })
     expect(session.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('signs in only the demo accounts: an account a real person made is not one', async () => {
+    const { login, signIn } = await accountServer()
+    // A sign-up through the app makes an account for the number, but not a demo one.
+    await login('13912345678')
+    await expect(signIn('13912345678')).rejects.toThrow(DEV_MSG.notDemo)
+  })
+
+  it.each([
+    ['GET', '/dev/signin?phone=13800000001'],
+    ['POST', '/dev/session'],
+    ['POST', '/dev/settle_order'],
+    ['GET', '/dev/outbox'],
+  ] as const)('%s %s answers only this machine', async (method, url) => {
+    const { app } = await testServer()
+    const res = await app.inject({
+      method,
+      url,
+      remoteAddress: '192.168.1.20',
+      payload: method === 'POST' ? { phone: '13800000001', oid: 1 } : undefined,
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 0, msg: DEV_MSG.notLocal, data: null })
   })
 
   it.each([
