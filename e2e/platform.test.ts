@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone, signInAs } from './support/browser'
-import { bundleForBrowser } from './support/bundle'
+import { addBundle, bundleForBrowser, type Bundle } from './support/bundle'
 
 let browser: Browser
-let script: string
+let script: Bundle
 beforeAll(async () => {
   ;[browser, script] = await Promise.all([launch(), bundleForBrowser('e2e/support/web-platform-entry.ts', 'helanWeb')])
 })
@@ -27,7 +27,7 @@ async function platformPage(opts: { signedIn?: boolean } = {}): Promise<Page> {
   const { page } = await phone(browser)
   if (opts.signedIn) await signInAs(page, '13800000001')
   else await page.goto('/')
-  await page.addScriptTag({ content: script })
+  await addBundle(page, script)
   return page
 }
 

@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phone } from './support/browser'
-import { bundleForBrowser } from './support/bundle'
+import { addBundle, bundleForBrowser, type Bundle } from './support/bundle'
 
 let browser: Browser
-let script: string
+let script: Bundle
 beforeAll(async () => {
   ;[browser, script] = await Promise.all([launch(), bundleForBrowser('e2e/support/rich-text-entry.ts', 'helanRich')])
 })
@@ -33,7 +33,7 @@ describe('rich text in the browser', () => {
   it.each(OVERLAYS)('%s stays inside its box', async (_, html) => {
     const { context, page } = await phone(browser)
     await page.goto('/app-config.json')
-    await page.addScriptTag({ content: script })
+    await addBundle(page, script)
     await page.evaluate((h) => window.helanRich.showRichText(h), html)
     const boxes = await page.evaluate(() => {
       const rect = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect
@@ -58,7 +58,7 @@ describe('rich text in the browser', () => {
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).host))
     await page.goto('/app-config.json')
-    await page.addScriptTag({ content: script })
+    await addBundle(page, script)
     await page.evaluate(
       (h) => window.helanRich.showRichText(h),
       '<p>看<img src="/static/show_logo.png" alt="图"><img src="https://tracker.example/p.gif"></p>',

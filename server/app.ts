@@ -1,5 +1,6 @@
 // Assembles the reference server. Nothing here listens on a port, so tests build as many servers as
 // they like, each on its own in-memory database.
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { uploadKinds } from '../src/app/endpoints.ts'
 import { openDatabase } from './db/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
+import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
 import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
@@ -72,6 +74,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false })
   app.addHook('onClose', async () => db.close())
   installEnvelope(app)
+  app.register(
+    helmet,
+    securityHeaders({
+      indexHtml: join(distDir, 'index.html'),
+      apiOrigins: originOf(settings.deploy.baseUrl),
+      mediaOrigins: settings.deploy.mediaOrigins.split(/[\s,]+/).flatMap(originOf),
+      frameAncestors: settings.frameAncestors,
+    }),
+  )
   installCompression(app)
   app.register(multipart, { limits: { fileSize: deps.maxUploadBytes, files: 1 } })
 

@@ -35,6 +35,10 @@ export const settingsTable = {
   },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
+  FRAME_ANCESTORS: {
+    default: '',
+    about: 'Origins allowed to show the app in a frame, separated by spaces; "" = none.',
+  },
   MEDIA_ORIGINS: {
     default: '',
     about: 'Origins besides this server that pictures and media come from (a CDN), separated by spaces; "" = none.',
@@ -76,6 +80,8 @@ export interface Settings {
   account: AccountSettings
   /** Where an in-app purchase's receipt is verified; "" when this server cannot verify receipts. */
   appleReceiptVerifyUrl: string
+  /** Origins that may frame the app. */
+  frameAncestors: string[]
 }
 
 /** The account area's knobs: SMS delivery and limits, the review phone, the update check, contacts. */
@@ -110,7 +116,20 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     account: accountSettings(get),
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
+    frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
   }
+}
+
+/** A space-separated list of http(s) origins. */
+function origins(name: string, text: string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((o) => {
+      if (!/^https?:\/\/[^/]+$/.test(o))
+        throw new Error(`${name} must list origins like https://example.cn, got "${o}"`)
+      return o
+    })
 }
 
 /** Settings that are fine for trying the app out and dangerous in front of the public. */

@@ -42,6 +42,20 @@ export function launch(): Promise<Browser> {
 
 export const baseUrl = () => inject('baseUrl')
 
+/** What the pages of the running test broke of the server's content security policy; the guard empties it. */
+export const cspViolations: string[] = []
+
+/** Every page of the context reports what the policy blocked, so a test that trips it fails (csp-guard.ts). */
+export async function watchContentSecurityPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => void cspViolations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation: (t: string) => void }).__reportCspViolation
+      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} on ${location.pathname}`)
+    })
+  })
+}
+
 export async function phone(
   browser: Browser,
   opts: { userAgent?: string; baseUrl?: string } = {},
@@ -55,6 +69,7 @@ export async function phone(
     locale: 'zh-CN',
     baseURL: opts.baseUrl ?? baseUrl(),
   })
+  await watchContentSecurityPolicy(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return { context, page }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
 import { failure, ok, Refusal } from '../lib/envelope.ts'
 import type { RouteDeps } from '../lib/route.ts'
+import { scriptPagePolicy } from '../lib/security-headers.ts'
 import { validateParams } from '../lib/validate.ts'
 
 const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10}$/ } } as const
@@ -67,13 +68,14 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now
     const values = { uid: identity.uid, chit_id: identity.child_id, identity_type: 1, token: identity.token }
     // `<` is escaped so no value can close the script element early.
     const json = JSON.stringify(values).replace(/</g, '\\u003c')
-    return page(
-      `<p>正在登录…</p><script>
+    const script = `
 const values = ${json};
 for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
 location.replace('/');
-</script>`,
-    )
+`
+    // The page's own script is the only one allowed to run on it.
+    reply.header('content-security-policy', scriptPagePolicy(script))
+    return page(`<p>正在登录…</p><script>${script}</script>`)
   })
 }
 

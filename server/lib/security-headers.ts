@@ -1,0 +1,83 @@
+// The headers every answer carries: a content security policy for the app, no framing by strangers, no
+// content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
+// tests fail on any violation of it.
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+
+export interface SecurityOptions {
+  /** The built app's page, whose few inline blocks (the start screen's style) the policy names by hash. */
+  indexHtml: string
+  /** Origins the app talks to besides its own: the configured server address. */
+  apiOrigins: readonly string[]
+  /** Origins of pictures, sound and video besides the server's. */
+  mediaOrigins: readonly string[]
+  /** Origins that may show the app in a frame; none by default. */
+  frameAncestors: readonly string[]
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** Hashes of the inline <script> and <style> blocks of a page, by kind. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const of = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter((m) => !/\ssrc=/i.test(m[1] ?? ''))
+      .map((m) => sha256(m[2]))
+  return { scripts: of('script'), styles: of('style') }
+}
+
+/** An address's origin, or nothing for "" and anything that is no http(s) address. */
+export function originOf(address: string): string[] {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : []
+  } catch {
+    return []
+  }
+}
+
+export function contentSecurityPolicy(o: SecurityOptions): Record<string, string[]> {
+  const page = existsSync(o.indexHtml) ? readFileSync(o.indexHtml, 'utf8') : ''
+  const inline = inlineHashes(page)
+  const media = ["'self'", 'blob:', 'data:', ...o.apiOrigins, ...o.mediaOrigins]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inline.scripts],
+    'style-src': ["'self'", ...inline.styles],
+    'style-src-elem': ["'self'", ...inline.styles],
+    // Rich text keeps its colours and sizes as style attributes (sanitised before they are shown).
+    'style-src-attr': ["'unsafe-inline'"],
+    // Recordings and drawn posters are blob: and data: addresses of the page's own making.
+    'img-src': media,
+    'media-src': media,
+    'font-src': ["'self'", 'data:'],
+    // Posters fetch their pictures before drawing them, so the media origins are fetched too; an upload
+    // reads a recording's bytes from its blob: address.
+    'connect-src': ["'self'", 'blob:', ...o.apiOrigins, ...o.mediaOrigins],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-src': ["'none'"],
+    'frame-ancestors': o.frameAncestors.length > 0 ? [...o.frameAncestors] : ["'none'"],
+  }
+}
+
+export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(o) },
+    // The app on one origin may show the pictures and play the media of a server on another.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // frame-ancestors says who may frame the app; the older header can only say nobody or the same origin.
+    xFrameOptions: o.frameAncestors.length > 0 ? false : { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  }
+}
+
+/** A policy for a small page of the server's own with one inline script (the development sign-in). */
+export function scriptPagePolicy(script: string): string {
+  return `default-src 'none'; script-src ${sha256(script)}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`
+}
