@@ -14,6 +14,7 @@
 //                        put back as they were.
 //   signedIn(account)    a fresh fake platform with an account stored (uid 5, identity 1, token
 //                        `tok` unless told; a field given as undefined is left unstored).
+//   someone(who)         the same as a teacher, a parent (child 31), a visitor or nobody.
 //   homeTab(userinfo)    answers for the home tab's own requests, so it stays quiet under the page.
 //   teacherPhone(routes, account)  the three above at once: the usual signed-in phone.
 //   serve(fake, routes)  answers requests by path with a success envelope of what the route returns
@@ -93,6 +94,17 @@ export function signedIn(account: Account | null = {}): FakePlatform {
   for (const [key, value] of Object.entries(stored)) if (value !== undefined) fake.store.set(key, value)
   return fake
 }
+
+/** Who the pages tell apart: 林老师 with no child of her own, or as a parent (child 31), a visitor, nobody. */
+export type Who = 'teacher' | 'parent' | 'visitor' | 'nobody'
+const WHO: Record<Exclude<Who, 'nobody'>, Account> = {
+  teacher: { uid: 5, identity_type: 1, chit_id: 0 },
+  parent: { uid: 5, identity_type: 1, chit_id: 31 },
+  visitor: { uid: 61, identity_type: 2, chit_id: 31 },
+}
+/** `signedIn` as one of `Who`, with `account` on top (`{ token: undefined }` for a phone without one). */
+export const someone = (who: Who, account: Account = {}) =>
+  signedIn(who === 'nobody' ? null : { ...WHO[who], ...account })
 
 export type Routes = Record<string, (req: HttpRequest) => unknown>
 
@@ -190,13 +202,11 @@ export async function openPage(
   url: string,
   via: 'push' | 'switchTab' | 'hash' = 'push',
 ): Promise<HTMLElement> {
-  if (via === 'hash') {
-    await startApp({ fake, hash: url })
-  } else {
-    await startApp({ fake })
-    running!.host.open(url, via)
+  await startApp(via === 'hash' ? { fake, hash: url } : { fake })
+  if (via !== 'hash') {
+    app().host.open(url, via)
+    await settle()
   }
-  await settle()
   return frame(url)
 }
 
