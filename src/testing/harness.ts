@@ -15,12 +15,14 @@
 //   signedIn(account)    a fresh fake platform with an account stored (uid 5, identity 1, token
 //                        `tok` unless told; a field given as undefined is left unstored).
 //   someone(who)         the same as a teacher, a parent (child 31), a visitor or nobody.
+//   linUser(fields)      林老师's record as `/getuserinfo` answers it.
 //   homeTab(userinfo)    answers for the home tab's own requests, so it stays quiet under the page.
 //   teacherPhone(routes, account)  the three above at once: the usual signed-in phone.
 //   serve(fake, routes)  answers requests by path with a success envelope of what the route returns
 //                        (a response or a promise of one passes as it is); `hold`, `unreachablePath`.
-//   openPage(fake, url)  starts the app and opens the page (pushed on the home tab, or `via: 'hash'`
-//                        as a shared link or a reload would open it); answers the page's frame.
+//   openPage(fake, url, via)  starts the app and opens the page (pushed on the home tab, switched to
+//                        as a tab, or from the address (`'hash'`) as a shared link or a reload opens
+//                        it); answers the page's frame.
 //   startApp(opts)       the app alone, for tests of the shell itself.
 // Acting and reading
 //   settle()             lets lazy pages load and pending answers arrive (works under the fake clock).
@@ -107,6 +109,20 @@ export const someone = (who: Who, account: Account = {}) =>
   signedIn(who === 'nobody' ? null : { ...WHO[who], ...account })
 
 export type Routes = Record<string, (req: HttpRequest) => unknown>
+
+/** 林老师's own record as `/getuserinfo` answers it, with `fields` changed. */
+export const linUser = (fields: object = {}) => ({
+  id: 5,
+  type: 4,
+  is_both: 1,
+  u_name: '林老师',
+  u_icon: '',
+  icon_img: '',
+  u_phone: '13800000001',
+  u_number: 0,
+  reward_nums: 0,
+  ...fields,
+})
 
 /** The home tab's own requests, answered so that it stays quiet under the page. */
 export const homeTab = (userinfo: object = { type: 4, is_both: 2 }): Routes => ({
