@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { installFakePlatform, ok } from '@/platform/fake'
-import { startApp, useFakeClock, settle } from '@/testing/harness'
+import { startApp, useFakeClock, settle, app, usePageTests } from '@/testing/harness'
 import { vi } from 'vitest'
 import { AUDIO_EVENTS } from './audio'
 import { settings, deploy } from './settings'
 import { KEYS } from './identity'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests({ clock: false })
 
 function fakeWith(platform: 'ios' | 'android', stored: Record<string, unknown>) {
   const fake = installFakePlatform()
@@ -30,7 +25,7 @@ function fakeWith(platform: 'ios' | 'android', stored: Record<string, unknown>) 
 describe('start-up', () => {
   it('locks portrait and takes the deployment settings, base address without its trailing slash', async () => {
     const fake = fakeWith('android', {})
-    running = await startApp({ fake })
+    await startApp({ fake })
     expect(fake.calls.lockPortrait).toBe(1)
     expect(settings.baseUrl).toBe('https://api.example')
     expect([deploy.appId, deploy.reviewPhone]).toEqual(['__UNI__X', '13900000000'])
@@ -39,7 +34,7 @@ describe('start-up', () => {
   it('falls back to the page’s own origin when the settings file is missing', async () => {
     const fake = installFakePlatform()
     fake.onRequest(() => ok('not found', 404))
-    running = await startApp({ fake })
+    await startApp({ fake })
     expect(settings.baseUrl).toBe('http://app.test')
   })
 
@@ -51,7 +46,7 @@ describe('start-up', () => {
     ['Android visitor left from before', 'android', { uid: 60, identity_type: 2 }, false],
   ] as const)('%s → registers a visitor: %s', async (_n, platform, stored, registers) => {
     const fake = fakeWith(platform, stored)
-    running = await startApp({ fake })
+    await startApp({ fake })
     const sent = fake.sent('/addtouruser')
     expect(sent).toHaveLength(registers ? 1 : 0)
     if (registers) {
@@ -74,15 +69,15 @@ describe('start-up', () => {
   it('a failed visitor registration leaves storage as it was', async () => {
     const fake = fakeWith('ios', {})
     fake.onRequest((req) => (req.url.endsWith('/addtouruser') ? 'offline' : ok({ code: 0 })))
-    running = await startApp({ fake })
+    await startApp({ fake })
     expect(fake.store.has(KEYS.uid)).toBe(false)
   })
 
   it('going offline hides the tab bar 10 ms later; coming back shows it at once', async () => {
     useFakeClock()
     const fake = fakeWith('android', {})
-    running = await startApp({ fake })
-    const { host } = running
+    await startApp({ fake })
+    const { host } = app()
     fake.setNetwork('none')
     vi.advanceTimersByTime(9)
     expect(host.tabBar.visible).toBe(true)
@@ -99,7 +94,7 @@ describe('start-up', () => {
 
   it('the shared player raises length and position only once the length is known', async () => {
     const fake = fakeWith('android', {})
-    running = await startApp({ fake })
+    await startApp({ fake })
     const seen: string[] = []
     for (const name of Object.values(AUDIO_EVENTS))
       fake.platform.events.on(name, (...a) => seen.push(`${name}${a.length ? ` ${a[0]}` : ''}`))
@@ -114,9 +109,9 @@ describe('start-up', () => {
   })
 
   it('shows the entry page first', async () => {
-    running = await startApp({ fake: fakeWith('android', {}) })
+    await startApp({ fake: fakeWith('android', {}) })
     await settle()
-    expect(running.host.stack.top?.route).toBe('pages/index/index')
-    expect(running.root.querySelector('.tab-bar')?.textContent).toContain('首页')
+    expect(app().host.stack.top?.route).toBe('pages/index/index')
+    expect(app().root.querySelector('.tab-bar')?.textContent).toContain('首页')
   })
 })

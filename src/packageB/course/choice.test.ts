@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { settle, useFakeClock } from '@/testing/harness'
-import { app, byText, closeApp, follow, hold, openPage, teacher, toast, topRoute } from './teaching.testkit'
+import { app, byText, follow, frame, hold, openPage, settle, toast, topRoute, usePageTests } from '@/testing/harness'
+import { teacher } from './teaching.testkit'
 
-beforeEach(() => {
-  useFakeClock()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  closeApp()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+usePageTests({ quiet: true })
 
 /** Pages of `size` templates; ids count on from 100 across the pages. */
 function pages(nums: number, size: number, failing: number[] = []) {
@@ -43,7 +35,7 @@ async function overEditor(route: (req: HttpRequest) => unknown, beforeChooser: (
   beforeChooser()
   app().host.open(URL, 'push')
   await settle()
-  const page = [...app().root.querySelectorAll<HTMLElement>('.page-frame[data-route="packageB/course/choice"]')].at(-1)!
+  const page = frame(URL)
   return { fake, page }
 }
 const tick = (page: HTMLElement, id: number) => page.querySelector<HTMLElement>(`[data-course="${id}"] .cover__tick`)!

@@ -1,20 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
-import { settle, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { CourseTeach } from '@/app/endpoints/courses'
-import type { Routes } from '@/testing/harness'
-import { app, byText, closeApp, follow, openPage, teacher, texts, toast, type } from './teaching.testkit'
+import {
+  app,
+  byText,
+  closeApp,
+  follow,
+  openPage,
+  settle,
+  texts,
+  toast,
+  type,
+  usePageTests,
+  type Routes,
+  coverAndBack,
+} from '@/testing/harness'
+import { teacher } from './teaching.testkit'
 
-beforeEach(() => {
-  useFakeClock()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  closeApp()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+usePageTests({ quiet: true })
 
 const teachAnswer = (extra: Partial<CourseTeach> = {}): CourseTeach => ({
   teach: {
@@ -177,17 +181,11 @@ describe('a course’s class: the class', () => {
     const page = await openPage(fake, URL)
     await tab(page, '班级管理')
     await type(sizeField(page), '99')
-    app().host.open('/packageB/course/teachside', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/teachside')
     expect(page.querySelector('.tabs__tab--on')?.textContent?.trim()).toBe('班级管理')
     expect(sizeField(page).value).toBe('30')
     answer = () => ok({ code: 0, msg: '繁忙' })
-    app().host.open('/packageB/course/teachside', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/teachside')
     expect(fake.sent('/course_teach')).toHaveLength(3)
     expect(texts(page, '.kid__name')).toEqual(['小米', '小禾', '小麦'])
   })

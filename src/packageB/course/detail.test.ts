@@ -1,32 +1,33 @@
 // @vitest-environment jsdom
 // (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ComponentInternalInstance } from 'vue'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import {
+  FULL,
+  app,
+  asked,
+  button,
+  clean,
+  closeApp,
+  dialog,
+  openPage as openRoute,
+  settle,
+  teacherPhone,
+  texts,
+  toast,
+  topRoute,
+  usePageTests,
+  coverAndBack,
+} from '@/testing/harness'
 import { settings } from '@/app/settings'
-import { useAppStore } from '@/app/store'
 import type { CourseItem, CoursePart, CourseProgram, CourseRecord } from '@/app/endpoints/courses'
 import { courseBadge, courseControl, readCourse, teacherLabel } from './course-detail'
 import { toggleFold } from './lessons'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => {
-  useFakeClock()
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
-  // Routes the page names that are not pages of this app: the router says so and opens nothing.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  settings.pid = 0
-  settings.audio_id = ''
-})
+// Routes the page names that are not pages of this app: the router says so and opens nothing.
+usePageTests({ media: true, quiet: true })
 
 const blank: Omit<CourseItem, 'id' | 'program_id'> = {
   need_clock: 1,
@@ -157,51 +158,33 @@ function record(fields: Partial<CourseRecord> = {}): CourseRecord {
     ...fields,
   }
 }
-const FULL = 'http://app.test/upload/'
-
 type Route = (req: HttpRequest) => unknown
 function phone(detail: () => unknown = () => record(), routes: Record<string, Route> = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  fake.store.set('chit_id', 31)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 1 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/usermoney': () => ({ user_money: '0.00' }),
-    '/course_details': detail,
-    '/course_clock': () => true,
-    '/submit_clock_records': () => true,
-    '/edit_log_status': () => true,
-    ...routes,
-  })
+  const fake = teacherPhone(
+    {
+      '/usermoney': () => ({ user_money: '0.00' }),
+      '/course_details': detail,
+      '/course_clock': () => true,
+      '/submit_clock_records': () => true,
+      '/edit_log_status': () => true,
+      ...routes,
+    },
+    { chit_id: 31, userinfo: { type: 4, is_both: 1 } },
+  )
   fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'course/audio/1.m4a' }) }))
   return fake
 }
 
 let stops = 0
 async function openPage(fake: FakePlatform, query = 'course_id=9') {
-  running = await startApp({ fake })
   stops = 0
   fake.platform.events.on('stop', () => void (stops += 1))
-  running.host.open(`/packageB/course/detail?${query}`, 'push')
-  await settle()
-  return running.root.querySelector<HTMLElement>('.page-frame[data-route="packageB/course/detail"]')!
+  return openRoute(fake, `/packageB/course/detail?${query}`)
 }
-
-const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
-const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll<HTMLElement>('button')].find((b) => clean(b.textContent) === text)
-const toast = () => useAppStore(running!.pinia).toasttitle
-const top = () => running!.host.stack.top!.route
 /** The item pop-up on screen; one that is fading out counts as closed. */
 const fettle = () => document.querySelector<HTMLElement>('.fettle:not(.fettle--history):not(.fettle-leave-active)')
 const history = () => document.querySelector<HTMLElement>('.fettle--history:not(.fettle-leave-active)')
 const clockpop = () => document.querySelector<HTMLElement>('.clockpop')
-const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
 const lesson = (page: Element, id: number) => page.querySelector<HTMLElement>(`.lesson[data-program="${id}"]`)!
 /** The subscription box standing first in the page's body, found by its component, whatever it draws. */
 function subscribeBox(page: Element): ComponentInternalInstance | null {
@@ -210,15 +193,6 @@ function subscribeBox(page: Element): ComponentInternalInstance | null {
   let at = first?.__vueParentComponent ?? null
   while (at && (at.type as { __name?: string }).__name !== 'CourseSubscribe') at = at.parent
   return at
-}
-/** Taps a control and answers the URLs it asked the router for. */
-async function follow(el: HTMLElement): Promise<string> {
-  const opened = vi.spyOn(running!.host, 'open')
-  el.click()
-  await settle()
-  const urls = opened.mock.calls.map((c) => `${c[0]} ${c[1]}`)
-  opened.mockRestore()
-  return urls.join(', ')
 }
 /** Holds the recorder's ring for a few seconds, as a child reading aloud. */
 async function recordVoice() {
@@ -229,10 +203,7 @@ async function recordVoice() {
   await settle()
 }
 async function reshow() {
-  running!.host.open('/packageF/draw/index?best=1&id=27', 'push')
-  await settle()
-  running!.host.back(1)
-  await settle()
+  await coverAndBack('/packageF/draw/index?best=1&id=27')
 }
 
 describe('course detail: the rules', () => {
@@ -331,31 +302,31 @@ describe('course detail: the page', () => {
     expect(page.querySelector('.course-detail__body')).toBeNull()
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
-    expect(top()).toBe('pages/index/index')
+    expect(topRoute()).toBe('pages/index/index')
   })
 
   it('opened from the share card: the sharer becomes the app-wide pid, and with nothing to hand in back asks for the course tab, which is not here', async () => {
     const fake = phone(() => record({ program: [program(70, '第一课')] }))
     const page = await openPage(fake, 'limit=1&pid=88&course_id=9')
     expect(settings.pid).toBe('88')
-    expect(await follow(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/course/index switchTab')
-    expect(top()).toBe('packageB/course/detail')
+    expect(await asked(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/course/index switchTab')
+    expect(topRoute()).toBe('packageB/course/detail')
   })
 
   it('the page-share menu offers the course card; the teacher’s avatar asks for a page this app does not have, unless type is 1', async () => {
     const page = await openPage(phone())
-    expect(running!.host.getCurrentPages().at(-1)!.handlers.share[0]()).toEqual({
+    expect(app().host.getCurrentPages().at(-1)!.handlers.share[0]()).toEqual({
       title: '这个对提升我的英语阅读综合能力很有效，你也来看看吧',
       path: '/packageB/course/detail?limit=1&pid=5&course_id=9',
       imageUrl: `${FULL}c/9.jpg`,
     })
-    expect(await follow(page.querySelector<HTMLElement>('.course-teacher')!)).toBe(
+    expect(await asked(page.querySelector<HTMLElement>('.course-teacher')!)).toBe(
       '/packageB/course/teachintro?id=1 push',
     )
-    expect(top()).toBe('packageB/course/detail')
-    running!.unmount()
+    expect(topRoute()).toBe('packageB/course/detail')
+    closeApp()
     const quiet = await openPage(phone(), 'course_id=9&type=1')
-    expect(await follow(quiet.querySelector<HTMLElement>('.course-teacher')!)).toBe('')
+    expect(await asked(quiet.querySelector<HTMLElement>('.course-teacher')!)).toBe('')
   })
 
   it('"展开" on the third program folds the second; the first stays open, and a reload keeps it so', async () => {
@@ -383,7 +354,7 @@ describe('course detail: the page', () => {
     expect(fake.sent('/edit_log_status').map((r) => r.data)).toEqual([{ id: 61 }])
     const balloon = document.querySelector('.balloon')!
     expect(balloon.querySelector('.balloon__text')!.innerHTML).toBe('送你一份<b>学习礼包</b>')
-    expect(await follow(button(balloon, '查看')!)).toBe('/packageE/mine/backpack push')
+    expect(await asked(button(balloon, '查看')!)).toBe('/packageE/mine/backpack push')
     button(balloon, '关闭')!.click()
     await settle()
     expect(document.querySelector('.balloon')).toBeNull()
@@ -391,13 +362,13 @@ describe('course detail: the page', () => {
 
   it('hiding and leaving the page raise "stop"', async () => {
     await openPage(phone(() => record({ program: [program(70, '第一课')] })))
-    running!.host.open('/packageF/draw/index?best=1&id=27', 'push')
+    app().host.open('/packageF/draw/index?best=1&id=27', 'push')
     await settle()
     expect(stops).toBe(1)
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     stops = 0
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(stops).toBe(1)
   })
@@ -451,7 +422,7 @@ describe('course detail: the trainee view', () => {
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
     expect(dialog()).toBeNull()
-    expect(top()).toBe('pages/index/index')
+    expect(topRoute()).toBe('pages/index/index')
   })
 
   it('an unsubscribed record in the trainee view still shows the course box, not the subscription', async () => {
@@ -500,7 +471,7 @@ describe('course detail: starting a check-in', () => {
     const fake = phone(() => rec)
     setUp(fake)
     const page = await openPage(fake)
-    expect(await follow(page.querySelector<HTMLElement>('.material--3 .clock-controls__start')!)).toBe(url)
+    expect(await asked(page.querySelector<HTMLElement>('.material--3 .clock-controls__start')!)).toBe(url)
     expect(toast()).toBe(said)
     expect(fake.permissions.asked).toEqual([])
     expect(clockpop()).toBeNull()
@@ -661,10 +632,10 @@ describe('course detail: checking in', () => {
     page.querySelector<HTMLElement>('.material--3 .clock-controls__start')!.click()
     await settle()
     expect(clean(clockpop()!.querySelector('.book__name')!.textContent)).toBe('Good Night')
-    expect(await follow(clockpop()!.querySelector<HTMLElement>('.book__card')!)).toBe(
+    expect(await asked(clockpop()!.querySelector<HTMLElement>('.book__card')!)).toBe(
       '/packageF/draw/index?best=1&id=27 push',
     )
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     button(clockpop()!, '取消')!.click()
     await settle()
@@ -720,19 +691,19 @@ describe('course detail: handing in', () => {
     await settle()
     expect(clean(dialog()!.textContent)).toContain('温馨提醒')
     expect(clean(dialog()!.textContent)).toContain('是否提交打卡内容？')
-    expect(top()).toBe('packageB/course/detail')
+    expect(topRoute()).toBe('packageB/course/detail')
     button(dialog()!, '取消')!.click()
     await settle()
-    expect(top()).toBe('pages/index/index')
+    expect(topRoute()).toBe('pages/index/index')
     expect(fake.sent('/submit_clock_records')).toEqual([])
   })
 
   it('the phone’s back key is held too; "确定" hands in, says "打卡成功" and leaves 1.5 s later', async () => {
     const fake = phone()
     await openPage(fake)
-    expect(running!.host.backKey()).toBe(true)
+    expect(app().host.backKey()).toBe(true)
     await settle()
-    expect(top()).toBe('packageB/course/detail')
+    expect(topRoute()).toBe('packageB/course/detail')
     button(dialog()!, '确定')!.click()
     button(dialog()!, '确定')?.click()
     await settle()
@@ -742,10 +713,10 @@ describe('course detail: handing in', () => {
     expect(toast()).toBe('打卡成功')
     vi.advanceTimersByTime(1499)
     await settle()
-    expect(top()).toBe('packageB/course/detail')
+    expect(topRoute()).toBe('packageB/course/detail')
     vi.advanceTimersByTime(1)
     await settle()
-    expect(top()).toBe('pages/index/index')
+    expect(topRoute()).toBe('pages/index/index')
   })
 
   it('showing the page again does not grow the list; the bottom bar hands it in and the page stays and reloads', async () => {
@@ -766,7 +737,7 @@ describe('course detail: handing in', () => {
     expect(toast()).toBe('打卡成功')
     vi.advanceTimersByTime(1500)
     await settle()
-    expect(top()).toBe('packageB/course/detail')
+    expect(topRoute()).toBe('packageB/course/detail')
   })
 
   it('a refused hand-in says why and can be tried again', async () => {
@@ -793,7 +764,7 @@ describe('course detail: handing in', () => {
     expect(page.querySelector('.submit-bar')).toBeNull()
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
-    expect(top()).toBe('pages/index/index')
+    expect(topRoute()).toBe('pages/index/index')
   })
 })
 

@@ -1,35 +1,29 @@
 // @vitest-environment jsdom
 // (the rejection reason is server rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { settle, useFakeClock, type Routes } from '@/testing/harness'
 import type { CourseRecord, InitialCourse } from '@/app/endpoints/courses'
 import {
   app,
   byText,
-  closeApp,
   frame,
   openPage,
   reachable,
-  teacher,
+  settle,
   texts,
   toast,
   topRoute,
   type,
   unreachablePath,
-} from './teaching.testkit'
+  usePageTests,
+  type Routes,
+  coverAndBack,
+} from '@/testing/harness'
+import { teacher } from './teaching.testkit'
 
-beforeEach(() => {
-  useFakeClock()
-  vi.setSystemTime(new Date(2026, 11, 24, 10, 0))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  closeApp()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+usePageTests({ quiet: true })
+beforeEach(() => void vi.setSystemTime(new Date(2026, 11, 24, 10, 0)))
 
 const CATES = [
   { cate_id: 1, cate_name: '英语启蒙' },
@@ -223,10 +217,7 @@ describe('the course editor, creating', () => {
     await settle()
     expect(shown(page).name).toBe('')
     // Showing the page again asks for no template, and nothing comes back.
-    app().host.open('/packageB/course/teachside', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/teachside')
     expect(shown(page).pic).toBe('+')
   })
 
@@ -421,10 +412,7 @@ describe('the course editor, resubmitting a rejected course', () => {
       teacher: '林林老师',
       dead: '2027-02-14',
     })
-    app().host.open('/packageB/course/teachside', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/teachside')
     expect(fake.sent('/course_details')).toHaveLength(1)
     expect(fake.sent('/course_detail')).toHaveLength(1)
   })

@@ -1,26 +1,23 @@
 // @vitest-environment jsdom
 // (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import {
+  FULL,
+  app,
+  clean,
+  openPage as openRoute,
+  settle,
+  teacherPhone,
+  texts,
+  usePageTests,
+  coverAndBack,
+} from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { CourseItem, CoursePart, CourseProgram } from '@/app/endpoints/courses'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => {
-  useFakeClock()
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  settings.audio_id = ''
-})
+usePageTests({ media: true, quiet: true })
 
 const item = (id: number, fields: Partial<CourseItem>): CourseItem =>
   ({
@@ -85,36 +82,24 @@ const program = (program_id: number, program_name: string): CourseProgram => ({
 })
 const PROGRAMS = [program(70, '第一课'), program(71, '第二课'), program(72, '第三课')]
 const BOX = { course_pic: 'c/9.jpg', course_name: '月亮的故事', course_overview: '一起读月亮', cate_name: 'K1' }
-const FULL = 'http://app.test/upload/'
 
 function phone(routes: Record<string, (req: HttpRequest) => unknown>) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  fake.store.set('chit_id', 31)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 1 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/course_detail': () => ({ course_id: 3, ...BOX, program: PROGRAMS }),
-    '/course_details': () => ({ course_teacher_id: 9, ...BOX, is_buy: 2, program: PROGRAMS }),
-    ...routes,
-  })
-  return fake
+  return teacherPhone(
+    {
+      '/course_detail': () => ({ course_id: 3, ...BOX, program: PROGRAMS }),
+      '/course_details': () => ({ course_teacher_id: 9, ...BOX, is_buy: 2, program: PROGRAMS }),
+      ...routes,
+    },
+    { chit_id: 31, userinfo: { type: 4, is_both: 1 } },
+  )
 }
 
 let stops = 0
 async function openPage(fake: FakePlatform, query: string) {
-  running = await startApp({ fake })
   stops = 0
   fake.platform.events.on('stop', () => void (stops += 1))
-  running.host.open(`/packageB/course/lesson?${query}`, 'push')
-  await settle()
-  return running.root.querySelector<HTMLElement>('.page-frame[data-route="packageB/course/lesson"]')!
+  return openRoute(fake, `/packageB/course/lesson?${query}`)
 }
-const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
 const open = (page: Element) => [...page.querySelectorAll('.lesson--open')].map((e) => e.getAttribute('data-program'))
 const fold = async (page: Element, id: number) => {
   page.querySelector<HTMLElement>(`.lesson[data-program="${id}"] .lesson__fold`)!.click()
@@ -141,10 +126,7 @@ describe('lesson page: a whole course template', () => {
     await fold(page, 70)
     expect(open(page)).toEqual([])
 
-    running!.host.open('/packageF/draw/index?best=1&id=27', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageF/draw/index?best=1&id=27')
     expect(fake.sent('/course_detail')).toHaveLength(1)
   })
 
@@ -156,7 +138,7 @@ describe('lesson page: a whole course template', () => {
     expect(page.querySelector('.sentence__text')!.innerHTML).toBe('Good <i>night</i>')
     expect(page.querySelector('.book__desc')!.innerHTML).toBe('<p>晚安</p>')
     expect(page.querySelector('.material--4 [data-audio-id="audioa41"]')).not.toBeNull()
-    const opened = vi.spyOn(running!.host, 'open')
+    const opened = vi.spyOn(app().host, 'open')
     page.querySelector<HTMLElement>('.book__card')!.click()
     expect(opened.mock.calls.map((c) => c[0])).toEqual(['/packageF/draw/index?best=1&id=27'])
   })
@@ -216,7 +198,7 @@ describe('lesson page: a whole course template', () => {
     )
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('详情')
     expect(page.querySelector('.lesson, .course-box')).toBeNull()
-    running!.host.open('/packageF/draw/index?best=1&id=27', 'push')
+    app().host.open('/packageF/draw/index?best=1&id=27', 'push')
     await settle()
     expect(stops).toBe(1)
   })

@@ -1,20 +1,26 @@
 // @vitest-environment jsdom
 // (the page renders a sentence as rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { ORIGIN, serve, settle, startApp, useFakeClock } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import {
+  ORIGIN,
+  app,
+  button,
+  coverAndBack,
+  frame,
+  openPage,
+  settle,
+  tap as click,
+  teacherPhone,
+  toast,
+  type as typeInto,
+  usePageTests,
+} from '@/testing/harness'
 import { AUDIO_EVENTS } from '@/app/audio'
 import type { PendingClock, PendingEntry } from '@/app/endpoints/courses'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const clock = (
   clock_id: number,
@@ -62,28 +68,13 @@ const QUERY = 'program_id=61&course_id=12&child_id=7'
 
 type Route = (req: HttpRequest) => unknown
 async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePlatform) => void } = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
+  const fake = teacherPhone(
+    { '/no_reply_list': () => [ENTRY], '/reply_clock': () => true, ...opts.routes },
+    { userinfo: { type: 4, is_both: 3 } },
+  )
   opts.setUp?.(fake)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 3 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/no_reply_list': () => [ENTRY],
-    '/reply_clock': () => true,
-    ...opts.routes,
-  })
-  running = await startApp({ fake, hash: `/packageB/course/replybe?${QUERY}` })
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageB/course/replybe"]')!
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const button = (root: Element, text: string) =>
-    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  await openPage(fake, `/packageB/course/replybe?${QUERY}`, 'hash')
+  const page = () => frame('/packageB/course/replybe')
   const item = (id: number) => page().querySelector(`[data-clock="${id}"]`)!
   const decide = (id: number, choice: 'Pass' | 'No') => click(button(item(id), choice))
   const decideAll = async (choice: 'Pass' | 'No' = 'Pass') => {
@@ -92,12 +83,7 @@ async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePl
   const pop = () => page().querySelector<HTMLElement>('.pop')!
   const popOpen = () => pop().style.display !== 'none'
   const openReply = () => click(button(page().querySelector('.kid')!, '回复'))
-  const type = async (text: string) => {
-    const area = pop().querySelector<HTMLTextAreaElement>('.pop__text')!
-    area.value = text
-    area.dispatchEvent(new Event('input'))
-    await settle()
-  }
+  const type = (text: string) => typeInto(pop().querySelector('.pop__text')!, text)
   const record = async (ms: number) => {
     const press = pop().querySelector('.sound-recording__press')!
     press.dispatchEvent(new Event('pointerdown'))
@@ -107,7 +93,7 @@ async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePl
   }
   const send = () => click(button(pop(), '回复'))
   const sent = () => fake.sent('/reply_clock').map((r) => r.data)
-  const top = () => running!.host.stack.top!
+  const top = () => app().host.stack.top!
   return {
     fake,
     page,
@@ -124,7 +110,7 @@ async function review(opts: { routes?: Record<string, Route>; setUp?: (f: FakePl
     send,
     sent,
     top,
-    toast: () => useAppStore().toasttitle,
+    toast,
   }
 }
 
@@ -334,10 +320,7 @@ describe('course check-ins waiting for a reply', () => {
   it('showing the page again reloads the list and every decision starts over', async () => {
     const r = await review()
     await r.decideAll()
-    running!.host.open('/packageB/course/terminal?program_id=61&course_id=12&child_id=7', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/terminal?program_id=61&course_id=12&child_id=7')
     expect(r.fake.sent('/no_reply_list')).toHaveLength(2)
     expect([...r.page().querySelectorAll('.decide')].map((b) => b.getAttribute('aria-pressed'))).toEqual(
       Array(6).fill('false'),
@@ -351,10 +334,7 @@ describe('course check-ins waiting for a reply', () => {
     await r.decideAll()
     await r.openReply()
     await r.type('好')
-    running!.host.open('/packageB/course/terminal?program_id=61&course_id=12&child_id=7', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/terminal?program_id=61&course_id=12&child_id=7')
     await r.send()
     expect(r.sent()).toEqual([])
     expect(r.toast()).toBe('请先选择打卡内容是否通过')
@@ -365,7 +345,7 @@ describe('course check-ins waiting for a reply', () => {
     const r = await review()
     const stops = vi.fn()
     r.fake.platform.events.on(AUDIO_EVENTS.stop, stops)
-    running!.host.open('/packageB/course/terminal?program_id=61&course_id=12&child_id=7', 'push')
+    app().host.open('/packageB/course/terminal?program_id=61&course_id=12&child_id=7', 'push')
     await settle()
     expect(stops).toHaveBeenCalled()
   })

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '@/platform/fake'
-import { settle, useFakeClock } from '@/testing/harness'
 import type { CourseGroup, CourseSummary } from '@/app/endpoints/courses'
-import { app, byText, closeApp, follow, openPage, teacher, texts } from './teaching.testkit'
+import { byText, follow, openPage, texts, usePageTests, coverAndBack } from '@/testing/harness'
+import { teacher } from './teaching.testkit'
 
-beforeEach(() => {
-  useFakeClock()
-  // The pages the list leads to may not be built yet: the router says so on the console.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  closeApp()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+// The pages the list leads to may not be built yet: the router says so on the console.
+usePageTests({ quiet: true })
 
 const course = (id: number, extra: Partial<CourseSummary> = {}): CourseSummary => ({
   course_teacher_id: id,
@@ -97,17 +89,11 @@ describe('the teacher’s courses', () => {
     expect(page.querySelector('.teachside__empty')?.textContent?.trim()).toBe('你还没有创建阅读计划')
 
     answer = () => GROUPS
-    app().host.open('/packageB/course/found', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/found')
     expect(page.querySelectorAll('.course')).toHaveLength(6)
 
     answer = () => ok({ code: 0, msg: '服务器繁忙' })
-    app().host.open('/packageB/course/found', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/found')
     expect(fake.sent('/teacher_courses')).toHaveLength(3)
     expect(page.querySelectorAll('.course')).toHaveLength(6)
   })

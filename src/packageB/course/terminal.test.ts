@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
 // (the page renders a sentence as rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { coverAndBack, frame, openPage, settle, teacherPhone, usePageTests } from '@/testing/harness'
 import { AUDIO_EVENTS } from '@/app/audio'
 import type { CompletedReport } from '@/app/endpoints/courses'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const material = { w_word: '', ba_content: '', b_name: '', b_vtitle: '' }
 const REPORT: CompletedReport = {
@@ -65,18 +59,9 @@ const REPORT: CompletedReport = {
 const QUERY = 'program_id=62&course_id=12&child_id=8'
 
 async function report(answer: (req: HttpRequest) => unknown = () => REPORT) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 3 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/completed_report': answer,
-  })
-  running = await startApp({ fake, hash: `/packageB/course/terminal?${QUERY}` })
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageB/course/terminal"]')!
+  const fake = teacherPhone({ '/completed_report': answer }, { userinfo: { type: 4, is_both: 3 } })
+  await openPage(fake, `/packageB/course/terminal?${QUERY}`, 'hash')
+  const page = () => frame('/packageB/course/terminal')
   return { fake, page }
 }
 
@@ -140,10 +125,7 @@ describe('a trainee’s completion report', () => {
 
   it('loads once: showing it again asks nothing more', async () => {
     const { fake } = await report()
-    running!.host.open('/packageB/course/replybe?program_id=62&course_id=12&child_id=8', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/replybe?program_id=62&course_id=12&child_id=8')
     expect(fake.sent('/completed_report')).toHaveLength(1)
   })
 

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '@/platform/fake'
-import { settle, useFakeClock } from '@/testing/harness'
 import type { CourseTrainee } from '@/app/endpoints/courses'
-import { app, closeApp, follow, openPage, teacher, texts } from './teaching.testkit'
+import { follow, openPage, texts, usePageTests, coverAndBack } from '@/testing/harness'
+import { teacher } from './teaching.testkit'
 
-beforeEach(() => {
-  useFakeClock()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  closeApp()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+usePageTests({ quiet: true })
 
 const KIDS: CourseTrainee[] = [
   { child_id: 31, c_avatar: 'avatars/31.png', c_name: '小米' },
@@ -56,10 +48,7 @@ describe('a course program’s trainees', () => {
     const page = await openPage(teacher({ '/program_child': () => answer() }), url(status))
     expect(texts(page, '.trainees__empty p')).toEqual([notice])
     answer = () => []
-    app().host.open('/packageB/course/found', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/found')
     expect(page.querySelector('.trainees__empty')).toBeNull()
     expect(page.querySelectorAll('.kid')).toHaveLength(0)
   })
@@ -69,10 +58,7 @@ describe('a course program’s trainees', () => {
     const fake = teacher({ '/program_child': () => kids })
     const page = await openPage(fake, url(3))
     kids = KIDS.slice(1)
-    app().host.open('/packageB/course/teachside', 'push')
-    await settle()
-    app().host.back(1)
-    await settle()
+    await coverAndBack('/packageB/course/teachside')
     expect(fake.sent('/program_child')).toHaveLength(2)
     expect(texts(page, '.kid__name')).toEqual(['小禾'])
   })

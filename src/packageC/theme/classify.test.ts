@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform'
-import { ORIGIN, startApp, settle } from '@/testing/harness'
+import { ORIGIN, app, openPage, settle, usePageTests } from '@/testing/harness'
 import type { ThemeList } from '@/app/endpoints/library'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
+usePageTests({ clock: false })
 let scrolled: string[] = []
 const originalScroll = Element.prototype.scrollIntoView
 beforeEach(() => {
@@ -15,9 +15,6 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.restoreAllMocks()
   Element.prototype.scrollIntoView = originalScroll
 })
 
@@ -62,8 +59,7 @@ function catalogue(fake: FakePlatform, override: Record<string, Answer> = {}) {
 }
 
 async function open(fake: FakePlatform, id: string) {
-  running = await startApp({ fake, hash: `/packageC/theme/classify?id=${id}` })
-  return running.root.querySelector<HTMLElement>('.classify')!
+  return (await openPage(fake, `/packageC/theme/classify?id=${id}`, 'hash')).querySelector<HTMLElement>('.classify')!
 }
 
 const stripNames = (page: Element) => [...page.querySelectorAll('.strip__item')].map((e) => e.textContent!.trim())
@@ -144,7 +140,7 @@ describe('category page', () => {
     const fake = installFakePlatform()
     catalogue(fake)
     const page = await open(fake, '3')
-    const opened = vi.spyOn(running!.host, 'open')
+    const opened = vi.spyOn(app().host, 'open')
     page.querySelector<HTMLElement>('.month__card')!.click()
     page.querySelectorAll<HTMLElement>('.shelf__book')[1].click()
     expect(opened.mock.calls).toEqual([

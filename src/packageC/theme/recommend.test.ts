@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok } from '@/platform/fake'
-import { ORIGIN, serve, startApp } from '@/testing/harness'
+import { ORIGIN, app, openPage, serve, usePageTests } from '@/testing/harness'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.restoreAllMocks()
-})
+usePageTests({ clock: false })
 
 async function open(answer: () => unknown) {
   const fake = installFakePlatform()
   serve(fake, { '/themebooks': answer })
-  running = await startApp({ fake, hash: '/packageC/theme/recommend?id=12' })
-  return { fake, page: running.root.querySelector<HTMLElement>('.recommend')! }
+  const page = (await openPage(fake, '/packageC/theme/recommend?id=12', 'hash')).querySelector<HTMLElement>(
+    '.recommend',
+  )!
+  return { fake, page }
 }
 
 describe('recommended books', () => {
@@ -33,7 +30,7 @@ describe('recommended books', () => {
       `${ORIGIN}/upload/demo/b7.jpg`,
       'http://cdn.example/b3.jpg',
     ])
-    const opened = vi.spyOn(running!.host, 'open')
+    const opened = vi.spyOn(app().host, 'open')
     page.querySelector<HTMLElement>('.shelf__book')!.click()
     expect(opened).toHaveBeenCalledWith('/packageF/draw/index?best=1&id=7', 'push')
     expect(page.textContent).not.toContain('敬请期待')

@@ -1,21 +1,24 @@
 // @vitest-environment jsdom
 // (the sign-in hint renders rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import {
+  app,
+  closeApp,
+  coverAndBack,
+  openPage,
+  serve,
+  settle,
+  someone,
+  usePageTests,
+  useFakeClock,
+  type Who,
+} from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { ThemeDetail } from '@/app/endpoints/library'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
 // The activity pages come later: the router is asked for them and says so.
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.pid = 0
-})
+usePageTests({ clock: false, quiet: true })
 
 const DETAIL: ThemeDetail = {
   id: 12,
@@ -27,28 +30,14 @@ const DETAIL: ThemeDetail = {
   hasbook: 1,
 }
 
-function phone(who: 'teacher' | 'parent' | 'visitor' | 'nobody') {
-  const fake = installFakePlatform()
-  if (who === 'teacher' || who === 'parent') {
-    fake.store.set('uid', 5)
-    fake.store.set('identity_type', 1)
-    fake.store.set('chit_id', who === 'parent' ? 31 : 0)
-  }
-  if (who === 'visitor') {
-    fake.store.set('uid', 61)
-    fake.store.set('identity_type', 2)
-    fake.store.set('chit_id', 31)
-  }
-  return fake
-}
+const phone = (who: Who) => someone(who, { token: undefined })
 
 async function open(fake: FakePlatform, query: string, detail: Partial<ThemeDetail> | 'fail' = DETAIL) {
   serve(fake, {
     '/themedetail': () => (detail === 'fail' ? ok({ code: 0, msg: '该主题不存在或已下架', data: null }) : detail),
   })
-  running = await startApp({ fake, hash: `/packageC/theme/theme?${query}` })
-  const page = running.root.querySelector<HTMLElement>('.theme')!
-  const opened = vi.spyOn(running.host, 'open')
+  const page = (await openPage(fake, `/packageC/theme/theme?${query}`, 'hash')).querySelector<HTMLElement>('.theme')!
+  const opened = vi.spyOn(app().host, 'open')
   return { page, opened }
 }
 
@@ -75,10 +64,7 @@ describe('theme page', () => {
     expect(page.querySelector('.lecture')!.textContent).toContain('小鹿讲书')
     expect(entryTexts(page)).toEqual(['学单词', '说句子', '听歌曲', '测一测', '推荐图书'])
     // Showing it again does not reload it.
-    running!.host.open('/packageC/theme/recommend?id=12', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageC/theme/recommend?id=12')
     expect(fake.sent('/themedetail')).toHaveLength(1)
   })
 
@@ -123,7 +109,7 @@ describe('theme page', () => {
     const first = await open(phone('teacher'), 'id=12')
     await tap(first.page, 'word')
     expect(first.opened).toHaveBeenCalledWith('/packageE/mine/addto', 'push')
-    running!.unmount()
+    closeApp()
 
     const shared = await open(phone('teacher'), 'limit=1&pid=88&id=12')
     await tap(shared.page, 'word')
@@ -159,11 +145,11 @@ describe('theme page', () => {
     expect(page.querySelector('.zav-dialog')).not.toBeNull()
     // Signed in on another page meanwhile.
     fake.store.set('identity_type', 1)
-    running!.host.open('/packageC/theme/recommend?id=12', 'push')
+    app().host.open('/packageC/theme/recommend?id=12', 'push')
     await settle()
-    running!.host.back(1)
+    app().host.back(1)
     await vi.waitFor(() => expect(page.querySelector('.zav-dialog')).toBeNull())
-    const opened = vi.spyOn(running!.host, 'open')
+    const opened = vi.spyOn(app().host, 'open')
     await tap(page, 'word')
     expect(opened).toHaveBeenCalledWith('/packageF/draw/word?type=1&id=12', 'push')
   })
@@ -208,10 +194,10 @@ describe('back control and shares', () => {
 
   it('opened within the app: back closes the page and pid stays', async () => {
     const { page } = await open(phone('parent'), 'id=12')
-    const depth = running!.host.stack.stack.length
+    const depth = app().host.stack.stack.length
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
-    expect(running!.host.stack.stack.length).toBe(depth - 1)
+    expect(app().host.stack.stack.length).toBe(depth - 1)
     expect(settings.pid).toBe(0)
   })
 
@@ -231,7 +217,7 @@ describe('back control and shares', () => {
     })
     // A real share sheet reports nothing on the page.
     expect(page.querySelector('.zav-toast')).toBeNull()
-    const ctx = running!.host.getCurrentPages().at(-1)!
+    const ctx = app().host.getCurrentPages().at(-1)!
     expect(ctx.handlers.share[0]()).toEqual({
       title: '这本书很有趣，快来看吧',
       path: '/packageC/theme/theme?limit=1&pid=5&id=12',

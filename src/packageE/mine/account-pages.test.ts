@@ -1,37 +1,27 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock, type Routes } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import {
+  app,
+  linUser,
+  openPage,
+  serve,
+  settle,
+  signedIn,
+  usePageTests,
+  useFakeClock,
+  type Routes,
+} from '@/testing/harness'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests({ clock: false })
 
-const user = {
-  id: 5,
-  type: 4,
-  is_both: 1,
-  u_name: '林老师',
-  u_icon: '',
-  icon_img: '',
-  u_phone: '13800000001',
-  u_number: 0,
-  reward_nums: 0,
-}
+const user = linUser()
 
 function account(
   opts: { signedIn?: boolean; platform?: 'ios' | 'android'; routes?: Routes; userinfo?: object | null } = {},
 ) {
-  const fake = installFakePlatform()
+  const fake = signedIn((opts.signedIn ?? true) ? { token: 'tok-5' } : null)
   fake.setPlatform(opts.platform ?? 'android')
-  if (opts.signedIn ?? true) {
-    fake.store.set('uid', 5)
-    fake.store.set('identity_type', 1)
-    fake.store.set('token', 'tok-5')
-  }
   const info = opts.userinfo === undefined ? user : opts.userinfo
   serve(fake, {
     '/getuserinfo': () => (info ? { userinfo: info, childlist: [] } : ok({ code: 0, msg: '请先登录' })),
@@ -57,11 +47,9 @@ function account(
 }
 
 async function open(fake: FakePlatform, url: string) {
-  running = await startApp({ fake })
-  running.host.open(url, url.startsWith('/pages/') ? 'switchTab' : 'push')
-  await settle()
-  const top = running.root.querySelector(`.page-frame[data-route="${running.host.stack.top!.route}"]`)!
-  return { top, host: running.host }
+  await openPage(fake, url, url.startsWith('/pages/') ? 'switchTab' : 'push')
+  const top = app().root.querySelector(`.page-frame[data-route="${app().host.stack.top!.route}"]`)!
+  return { top, host: app().host }
 }
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
 const click = (root: Element, sel: string) => root.querySelector<HTMLElement>(sel)!.click()
@@ -108,7 +96,7 @@ describe('settings', () => {
     host.open('/packageE/mine/about', 'push')
     await settle()
     const asked = fake.sent('/getuserinfo').length
-    running!.history.pressBack()
+    app().history.pressBack()
     await settle()
     expect(host.stack.top?.route).toBe('packageE/mine/site')
     expect(fake.sent('/getuserinfo')).toHaveLength(asked + 1)

@@ -1,54 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock, type Routes } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
+import {
+  frame,
+  linUser,
+  openPage,
+  serve,
+  settle,
+  signedIn,
+  tap,
+  toast,
+  topRoute,
+  usePageTests,
+  type Routes,
+} from '@/testing/harness'
 import { childFormStop, monthRange } from './child-form'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => {
-  useFakeClock()
-  // 2026-12-23 in Beijing
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 0))
-})
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
+// 2026-12-23 in Beijing
+beforeEach(() => void vi.setSystemTime(new Date(2026, 11, 23, 10, 0)))
 
-const user = {
-  id: 5,
-  type: 4,
-  is_both: 1,
-  u_name: '林老师',
-  u_icon: '',
-  icon_img: '',
-  u_phone: '13800000001',
-  u_number: 0,
-  reward_nums: 36,
-}
+const user = linUser({ reward_nums: 36 })
 
 async function open(query = '', opts: { children?: Array<{ id: number; c_name: string }>; routes?: Routes } = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('chit_id', opts.children?.[0]?.id ?? 0)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok-5')
+  const fake = signedIn({ chit_id: opts.children?.[0]?.id ?? 0, token: 'tok-5' })
   serve(fake, {
     '/getuserinfo': () => ({ userinfo: user, childlist: opts.children ?? [] }),
     '/childdata': () => ({ id: 41, c_name: '张小米', c_sex: 2, child_age: '2021-05' }),
     '/edituserinfo': () => 77,
     ...opts.routes,
   })
-  running = await startApp({ fake, hash: `/packageE/mine/addto${query}` })
+  await openPage(fake, `/packageE/mine/addto${query}`, 'hash')
   await settle()
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageE/mine/addto"]')
+  const page = () => frame('/packageE/mine/addto')
   const q = (sel: string) => page()!.querySelector<HTMLElement>(sel)
-  const tap = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
   const typeName = (v: string) => {
     const input = q('.field__input') as HTMLInputElement
     input.value = v
@@ -59,10 +43,8 @@ async function open(query = '', opts: { children?: Array<{ id: number; c_name: s
     await tap(q('.van-picker__confirm'))
   }
   const submit = () => tap(q('.addto__submit'))
-  const toast = () => useAppStore().toasttitle
-  const top = () => running!.host.stack.top!.route
   const edits = () => fake.sent('/edituserinfo').map((r) => r.data)
-  return { fake, page, q, tap, typeName, pickMonth, submit, toast, top, edits }
+  return { fake, page, q, tap, typeName, pickMonth, submit, toast, top: topRoute, edits }
 }
 
 describe('adding a child', () => {

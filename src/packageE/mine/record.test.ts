@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock, type Routes } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import { describe, expect, it } from 'vitest'
+import { ok } from '@/platform/fake'
+import {
+  button,
+  frame,
+  linUser,
+  openPage,
+  serve,
+  settle,
+  signedIn,
+  tap,
+  toast,
+  usePageTests,
+  type Routes,
+} from '@/testing/harness'
 import { addressStop } from './record-kinds'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
-const user = {
-  id: 5,
-  type: 4,
-  is_both: 1,
-  u_name: '林老师',
-  u_icon: '',
-  icon_img: '',
-  u_phone: '13800000001',
-  u_number: 1280,
-  reward_nums: 36,
-}
+const user = linUser({ u_number: 1280, reward_nums: 36 })
 const order = (o: object) => ({
   id: 1,
   addtime: '2026-12-01 10:00',
@@ -58,25 +53,14 @@ const prize = (o: object) => ({
 })
 
 async function open(query: string, routes: Routes = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('chit_id', 41)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok-5')
+  const fake = signedIn({ chit_id: 41, token: 'tok-5' })
   serve(fake, { '/getuserinfo': () => ({ userinfo: user, childlist: [] }), ...routes })
-  running = await startApp({ fake, hash: `/packageE/mine/record?${query}` })
+  await openPage(fake, `/packageE/mine/record?${query}`, 'hash')
   await settle()
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageE/mine/record"]')!
+  const page = () => frame('/packageE/mine/record')
   const text = (sel: string) => page().querySelector(sel)?.textContent?.trim()
   const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent?.trim())
-  const tap = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const button = (label: string) => [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
-  const toast = () => useAppStore().toasttitle
-  return { fake, page, text, texts, tap, button, toast }
+  return { fake, page, text, texts, tap, button: (label: string) => button(page(), label), toast }
 }
 
 describe('promoted users', () => {

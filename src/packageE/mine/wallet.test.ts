@@ -1,29 +1,25 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock, type Routes } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
+import {
+  app,
+  button,
+  linUser,
+  openPage,
+  serve,
+  settle,
+  signedIn,
+  tap,
+  toast,
+  topRoute,
+  usePageTests,
+  type Routes,
+} from '@/testing/harness'
 import { isMoneyAmount, maskPhone, withdrawStop } from './wallet-rules'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
-const user = {
-  id: 5,
-  type: 4,
-  is_both: 1,
-  u_name: '林老师',
-  u_icon: '',
-  icon_img: '',
-  u_phone: '13812345678',
-  u_number: 0,
-  reward_nums: 0,
-}
+const user = linUser({ u_phone: '13812345678' })
 const emptyWallet = {
   user_money: '1286.40',
   registernums: 6,
@@ -43,10 +39,7 @@ const withdrawals = [
 ]
 
 async function start(hash: string, routes: Routes = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok-5')
+  const fake = signedIn({ token: 'tok-5' })
   serve(fake, {
     '/getuserinfo': () => ({ userinfo: user, childlist: [] }),
     '/usermoney': () => emptyWallet,
@@ -57,21 +50,13 @@ async function start(hash: string, routes: Routes = {}) {
     '/promoteuser': () => [],
     ...routes,
   })
-  running = await startApp({ fake, hash })
+  await openPage(fake, hash, 'hash')
   await settle()
-  const frame = (route: string) => running!.root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)
-  const tap = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const toast = () => useAppStore().toasttitle
-  const top = () => running!.host.stack.top!.route
-  return { fake, frame, tap, toast, top }
+  const frame = (route: string) => app().root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)
+  return { fake, frame, tap, toast, top: topRoute }
 }
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
-const buttonIn = (root: Element, text: string) =>
-  [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+const buttonIn = button
 
 describe('the wallet', () => {
   it('shows the balance, the counts and the money log first; the withdrawals carry their texts', async () => {
@@ -109,7 +94,7 @@ describe('the wallet', () => {
   ])('%s opens the promoted users with the count', async (sel, url, title) => {
     const a = await start('/packageE/mine/wallet')
     await a.tap(a.frame('packageE/mine/wallet')!.querySelector(sel))
-    expect(running!.history.hash()).toBe(url)
+    expect(app().history.hash()).toBe(url)
     expect(a.frame('packageE/mine/record')!.querySelector('.zav-page__title')!.textContent).toBe(title)
   })
 })

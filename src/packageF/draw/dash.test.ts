@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
 // (the questions' text is rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
-import { settings } from '@/app/settings'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import { app, openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
 import type { QuizQuestion } from '@/app/endpoints/books'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.audio_id = ''
-})
+usePageTests({ clock: false, quiet: true })
 
 const PICTURE_Q: QuizQuestion = {
   id: 13,
@@ -41,17 +32,10 @@ const LISTEN_Q: QuizQuestion = {
   ],
 }
 
-function signedIn() {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('chit_id', 31)
-  return fake
-}
+const parent = () => someone('parent', { token: undefined })
 async function open(fake: FakePlatform, query: string, list: unknown) {
   serve(fake, { '/bookotherdetail': () => list, '/themeotherdetail': () => list })
-  running = await startApp({ fake, hash: `/packageF/draw/dash?${query}` })
-  return running.root.querySelector<HTMLElement>('.dash')!
+  return (await openPage(fake, `/packageF/draw/dash?${query}`, 'hash')).querySelector<HTMLElement>('.dash')!
 }
 const tapAnswer = async (page: Element, id: number) => {
   page.querySelector<HTMLElement>(`[data-answer="${id}"]`)!.click()
@@ -63,14 +47,14 @@ describe('the quiz', () => {
     ['type=1&id=3', '/bookotherdetail', { uid: 5, child_id: 31, id: '3', type: 4 }],
     ['type=2&id=3', '/themeotherdetail', { id: '3', type: 4, child_id: 31 }],
   ])('%s asks %s', async (query, path, params) => {
-    const fake = signedIn()
+    const fake = parent()
     await open(fake, query, [PICTURE_Q])
     expect(fake.sent(path).map((r) => r.data)).toEqual([params])
   })
 
   it('a picture question: letters for the first four answers, each beside its spoken word', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=2&id=1', [PICTURE_Q, LISTEN_Q])
     expect(page.querySelector('.question__name')!.textContent).toBe('What is this? 这是什么？')
     expect(page.querySelector<HTMLImageElement>('.question__pic')!.getAttribute('src')).toBe(
@@ -95,7 +79,7 @@ describe('the quiz', () => {
 
   it('wrong answers only say so, any number of times; the right one stops the sound and moves on', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=2&id=1', [PICTURE_Q, LISTEN_Q])
     for (const wrong of [131, 133, 131]) {
       await tapAnswer(page, wrong)
@@ -124,7 +108,7 @@ describe('the quiz', () => {
   })
 
   it('a quiz of one question passes after its right answer; "确定" goes back, the mask does not close it', async () => {
-    const page = await open(signedIn(), 'type=1&id=1', [LISTEN_Q])
+    const page = await open(parent(), 'type=1&id=1', [LISTEN_Q])
     await tapAnswer(page, 141)
     expect(page.querySelector('.zav-dialog')).toBeNull()
     await tapAnswer(page, 142)
@@ -136,14 +120,14 @@ describe('the quiz', () => {
     ;(dialog as HTMLElement).click()
     await settle()
     expect(page.querySelector('.zav-dialog')).not.toBeNull()
-    const depth = running!.host.stack.stack.length
+    const depth = app().host.stack.stack.length
     dialog.querySelector<HTMLElement>('.zav-dialog__btn--confirm')!.click()
     await settle()
-    expect(running!.host.stack.stack.length).toBe(depth - 1)
+    expect(app().host.stack.stack.length).toBe(depth - 1)
   })
 
   it('a refused request leaves the page without questions', async () => {
-    const page = await open(signedIn(), 'type=1&id=1', ok({ code: 0, msg: '该图书不存在或已下架', data: null }))
+    const page = await open(parent(), 'type=1&id=1', ok({ code: 0, msg: '该图书不存在或已下架', data: null }))
     expect(page.querySelector('.question')).toBeNull()
   })
 })

@@ -1,39 +1,24 @@
 // @vitest-environment jsdom
 // (the texts are rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import { app, openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.audio_id = ''
-})
+usePageTests({ clock: false, quiet: true })
 
 const refused = ok({ code: 0, msg: '该图书不存在或已下架', data: null })
 
-function signedIn() {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('chit_id', 31)
-  return fake
-}
+const parent = () => someone('parent', { token: undefined })
 async function open(fake: FakePlatform, hash: string, answers: Record<string, unknown>) {
   serve(fake, Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, () => v])))
-  running = await startApp({ fake, hash })
-  return running.root.querySelector<HTMLElement>(hash.includes('heeds') ? '.heeds' : '.heed')!
+  return (await openPage(fake, hash, 'hash')).querySelector<HTMLElement>(hash.includes('heeds') ? '.heeds' : '.heed')!
 }
 
 describe('listening to a book or a song', () => {
   it('a book: the whole reading under its round cover, the title and the text', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, '/packageF/draw/heed?type=1&id=3', {
       '/bookotherdetail': {
         b_tpic: 'demo/books/3/cover.jpg',
@@ -53,13 +38,13 @@ describe('listening to a book or a song', () => {
     expect(fake.sharedAudio.plays).toEqual(['http://app.test/upload/demo/books/3/book.mp3'])
     expect(settings.audio_id).toBe('audio1')
     // Leaving stops it.
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(fake.sharedAudio.paused).toBe(true)
   })
 
   it('a song: its cover, sound, name and lyrics', async () => {
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, '/packageF/draw/heed?type=2&id=11', {
       '/songdetails': {
         sc_pic: 'demo/themes/1/cover.jpg',
@@ -78,7 +63,7 @@ describe('listening to a book or a song', () => {
     ['/packageF/draw/heed?type=1&id=3', '/bookotherdetail'],
     ['/packageF/draw/heed?type=2&id=11', '/songdetails'],
   ])('%s: a refused request leaves nothing below the header', async (hash, path) => {
-    const page = await open(signedIn(), hash, { [path]: refused })
+    const page = await open(parent(), hash, { [path]: refused })
     expect(page.querySelector('.zav-page__header')).not.toBeNull()
     expect(page.querySelector('.listen')).toBeNull()
   })
@@ -95,7 +80,7 @@ const SONGS = [1, 2, 3].map((n) => ({
 describe('the songs of a theme', () => {
   it('one song a page; the bar counts them and the arrows turn; turning stops the sound', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, '/packageF/draw/heeds?id=1', {
       '/themeotherdetail': { b_name: '你好', themeaudio: SONGS },
     })
@@ -124,7 +109,7 @@ describe('the songs of a theme', () => {
   })
 
   it('a refused list shows no songs and no bar', async () => {
-    const page = await open(signedIn(), '/packageF/draw/heeds?id=1', { '/themeotherdetail': refused })
+    const page = await open(parent(), '/packageF/draw/heeds?id=1', { '/themeotherdetail': refused })
     expect(page.querySelectorAll('.book-pager__page')).toHaveLength(0)
     expect(page.querySelector('.pager-bar')).toBeNull()
   })

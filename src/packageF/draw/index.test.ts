@@ -1,21 +1,24 @@
 // @vitest-environment jsdom
 // (the sign-in hint renders rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import {
+  app,
+  closeApp,
+  openPage,
+  serve,
+  settle,
+  someone,
+  tap,
+  usePageTests,
+  useFakeClock,
+  type Who,
+} from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { BookDetail } from '@/app/endpoints/books'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
 // The activity and wallet pages are not all here: the router is asked for them and says so.
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.pid = 0
-})
+usePageTests({ clock: false, quiet: true })
 
 const BOOK: BookDetail = {
   id: 25,
@@ -31,20 +34,7 @@ const BOOK: BookDetail = {
   haveQuestion: 1,
 }
 
-function phone(who: 'parent' | 'teacher' | 'visitor' | 'nobody') {
-  const fake = installFakePlatform()
-  if (who === 'parent' || who === 'teacher') {
-    fake.store.set('uid', 5)
-    fake.store.set('identity_type', 1)
-    fake.store.set('chit_id', who === 'parent' ? 31 : 0)
-  }
-  if (who === 'visitor') {
-    fake.store.set('uid', 61)
-    fake.store.set('identity_type', 2)
-    fake.store.set('chit_id', 31)
-  }
-  return fake
-}
+const phone = (who: Who) => someone(who, { token: undefined })
 
 const failure = (code: number, msg: string) => ok({ code, msg, data: null })
 
@@ -67,17 +57,12 @@ async function open(
     '/editfavorites': o.favourite ?? (() => true),
     '/buybook': o.buy ?? (() => true),
   })
-  running = await startApp({ fake, hash: `/packageF/draw/index?${query}` })
-  const page = running.root.querySelector<HTMLElement>('.book')!
-  const opened = vi.spyOn(running.host, 'open')
+  const page = (await openPage(fake, `/packageF/draw/index?${query}`, 'hash')).querySelector<HTMLElement>('.book')!
+  const opened = vi.spyOn(app().host, 'open')
   return { page, opened, setBook: (b: Partial<BookDetail>) => (book = b) }
 }
 
 const entryTexts = (page: Element) => [...page.querySelectorAll('.entry__title')].map((e) => e.textContent)
-const tap = async (el: Element | null) => {
-  ;(el as HTMLElement).click()
-  await settle()
-}
 const entry = (page: Element, key: string) => page.querySelector(`[data-entry="${key}"]`)
 const toastText = (page: Element) => page.querySelector('.zav-toast')?.textContent ?? null
 const buttonsOf = (page: Element) => [...page.querySelectorAll('.buy__btn')].map((b) => b.textContent!.trim())
@@ -154,7 +139,7 @@ describe('book page', () => {
     expect(first.opened).toHaveBeenLastCalledWith('/packageE/mine/addto', 'push')
     await tap(entry(first.page, 'heed'))
     expect(first.opened).toHaveBeenLastCalledWith('/packageE/mine/addto', 'push')
-    running!.unmount()
+    closeApp()
 
     const fake = phone('teacher')
     const shared = await open(fake, 'limit=1&type=1&pid=88&id=25')
@@ -283,7 +268,7 @@ describe('buying a locked book', () => {
     else expect(opened).not.toHaveBeenCalled()
     // The guard is free again.
     await tap(page.querySelector('.buy__btn--main'))
-    expect(running!.fake.sent('/buybook')).toHaveLength(2)
+    expect(app().fake.sent('/buybook')).toHaveLength(2)
   })
 })
 
@@ -293,9 +278,9 @@ describe('showing again, back, description and share', () => {
     const { page } = await open(fake, 'id=25', { book: { ...BOOK, is_read: 2 } })
     await tap(entry(page, 'read'))
     expect(page.querySelector('.buy')).not.toBeNull()
-    running!.host.open('/packageC/theme/recommend?id=1', 'push')
+    app().host.open('/packageC/theme/recommend?id=1', 'push')
     await settle()
-    running!.host.back(1)
+    app().host.back(1)
     await vi.waitFor(() => expect(page.querySelector('.buy')).toBeNull())
     await vi.waitFor(() => expect(fake.sent('/bookdetail')).toHaveLength(2))
   })
@@ -337,7 +322,7 @@ describe('showing again, back, description and share', () => {
       imageUrl: 'http://app.test/upload/demo/books/25/cover.jpg',
       miniProgram: { path, type: 0 },
     })
-    const ctx = running!.host.getCurrentPages().at(-1)!
+    const ctx = app().host.getCurrentPages().at(-1)!
     expect(ctx.handlers.share[0]()).toEqual({
       title: '这本书很有趣，快来看吧',
       path,

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import { openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests({ clock: false, quiet: true })
 
 const VIDEOS = [1, 2].map((n) => ({
   id: 10 + n,
@@ -20,24 +13,17 @@ const VIDEOS = [1, 2].map((n) => ({
   is_switch: 1,
 }))
 
-function signedIn() {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('chit_id', 31)
-  return fake
-}
+const parent = () => someone('parent', { token: undefined })
 async function open(fake: FakePlatform, query: string, answer: unknown) {
   serve(fake, { '/bookotherdetail': () => answer, '/themeotherdetail': () => answer })
-  running = await startApp({ fake, hash: `/packageF/draw/lecture?${query}` })
-  return running.root.querySelector<HTMLElement>('.lecture')!
+  return (await openPage(fake, `/packageF/draw/lecture?${query}`, 'hash')).querySelector<HTMLElement>('.lecture')!
 }
 const video = (page: Element) => page.querySelector<HTMLVideoElement>('.screen__video')
 const overlay = (page: Element) => page.querySelector('.screen__title')?.textContent ?? null
 
 describe('the lecture', () => {
   it("a book's video with its poster; the title lies over it until it plays and again at the end", async () => {
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=1&id=1', {
       b_video: 'demo/themes/1/videos/1.mp4',
       video_img: 'demo/themes/1/videos/1.jpg',
@@ -57,7 +43,7 @@ describe('the lecture', () => {
   })
 
   it('the video hides while the eye-care reminder is up and comes back after', async () => {
-    const page = await open(signedIn(), 'type=1&id=1', { b_video: 'demo/v.mp4', video_img: '', b_vtitle: '' })
+    const page = await open(parent(), 'type=1&id=1', { b_video: 'demo/v.mp4', video_img: '', b_vtitle: '' })
     expect(overlay(page)).toBeNull()
     const app = useAppStore()
     app.eyecareshow = true
@@ -70,7 +56,7 @@ describe('the lecture', () => {
 
   it('a theme\'s videos: the first plays, the list is numbered, another shows "加载中..." for 500 ms', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=2&id=1', { b_name: 'Fruit', themevideo: VIDEOS })
     expect(fake.sent('/themeotherdetail').map((r) => r.data)).toEqual([{ id: '1', type: 6, child_id: 31 }])
     expect([...page.querySelectorAll('.videos__item')].map((b) => b.textContent!.trim())).toEqual([
@@ -96,7 +82,7 @@ describe('the lecture', () => {
   })
 
   it('a refused request leaves "加载中..." in the player', async () => {
-    const page = await open(signedIn(), 'type=2&id=1', ok({ code: 0, msg: '该主题不存在或已下架', data: null }))
+    const page = await open(parent(), 'type=2&id=1', ok({ code: 0, msg: '该主题不存在或已下架', data: null }))
     expect(video(page)).toBeNull()
     expect(page.querySelector('.screen__loading')!.textContent).toBe('加载中...')
   })

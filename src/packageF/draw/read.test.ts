@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 // (the pages' text is rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import { app, openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { BookReading } from '@/app/endpoints/books'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.audio_id = ''
-})
+usePageTests({ clock: false, quiet: true })
 
 const BOOK: BookReading = {
   b_name: 'Cat Paints the World',
@@ -48,16 +40,9 @@ async function open(
     '/recombooks': () => o.recombooks ?? RECOMMENDS,
     '/detailsbanner': () => o.banners ?? [{ id: 1, flash_image: 'demo/themes/1/banner.jpg' }],
   })
-  running = await startApp({ fake, hash: `/packageF/draw/read?${query}` })
-  return running.root.querySelector<HTMLElement>('.reader')!
+  return (await openPage(fake, `/packageF/draw/read?${query}`, 'hash')).querySelector<HTMLElement>('.reader')!
 }
-function signedIn() {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('chit_id', 31)
-  return fake
-}
+const parent = () => someone('parent', { token: undefined })
 
 const middle = (page: Element) => page.querySelector('.pager-bar__middle')!.textContent
 const title = (page: Element) => page.querySelector('.zav-page__title')!.textContent!.trim()
@@ -77,7 +62,7 @@ const track = (page: Element) => page.querySelector<HTMLElement>('.book-pager__t
 
 describe('the reader', () => {
   it('asks for the material, the recommendations and the banners together', async () => {
-    const fake = signedIn()
+    const fake = parent()
     await open(fake, 'type=2&id=3')
     expect(fake.sent('/bookotherdetail').map((r) => r.data)).toEqual([{ uid: 5, child_id: 31, id: '3', type: 1 }])
     expect(fake.sent('/recombooks').map((r) => r.data)).toEqual([{ book_id: '3', child_id: 31, type: 2 }])
@@ -88,7 +73,7 @@ describe('the reader', () => {
     ['ios', 4],
     ['android', 3],
   ] as const)('on %s the banners are asked with platform %s', async (os, code) => {
-    const fake = signedIn()
+    const fake = parent()
     fake.setPlatform(os)
     await open(fake, 'id=3')
     expect(fake.sent('/detailsbanner')[0].data).toEqual({ platform: code })
@@ -96,7 +81,7 @@ describe('the reader', () => {
 
   it('a book of 3 pages gives 5 pages: title, pages with their number, the end', async () => {
     useFakeClock()
-    const page = await open(signedIn(), 'id=3')
+    const page = await open(parent(), 'id=3')
     expect(page.querySelectorAll('.book-pager__page')).toHaveLength(5)
     expect(middle(page)).toBe('禾岚绘本馆')
     expect(title(page)).toBe('')
@@ -142,7 +127,7 @@ describe('the reader', () => {
   })
 
   it('the pager turns in the app-wide book duration and follows a swipe', async () => {
-    const page = await open(signedIn(), 'id=3')
+    const page = await open(parent(), 'id=3')
     expect(track(page).style.transitionDuration).toBe('800ms')
     const swipe = (from: number, to: number) => {
       const el = page.querySelector('.book-pager')!
@@ -165,7 +150,7 @@ describe('the reader', () => {
 
   it("a page's card plays its sound; turning the page stops it", async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'id=3')
     await next(page)
     page.querySelector<HTMLElement>('[data-page="1"] .zav-audio__area')!.click()
@@ -194,32 +179,32 @@ describe('the reader', () => {
 
   it('leaving the page stops the sound', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'id=3')
     await next(page)
     page.querySelector<HTMLElement>('[data-page="1"] .zav-audio__area')!.click()
     vi.advanceTimersByTime(50)
     expect(fake.sharedAudio.paused).toBe(false)
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(fake.sharedAudio.paused).toBe(true)
   })
 
   it('a refusal with code 2 still shows the list from its data, by meal_id', async () => {
-    const page = await open(signedIn(), 'id=3', {
+    const page = await open(parent(), 'id=3', {
       recombooks: fail(2, [{ meal_id: 7, b_pic: 'demo/meals/7.jpg', b_name: '绘本月卡' }]),
     })
     expect([...page.querySelectorAll('.zav-book-shell__name')].map((n) => n.textContent)).toEqual(['绘本月卡'])
   })
 
   it.each([3, 0])('a refusal with code %s shows no recommendations', async (code) => {
-    const page = await open(signedIn(), 'id=3', { recombooks: fail(code, RECOMMENDS) })
+    const page = await open(parent(), 'id=3', { recombooks: fail(code, RECOMMENDS) })
     expect(page.querySelector('.end-page__heading')).toBeNull()
     expect(page.querySelectorAll('.end-page__book')).toHaveLength(0)
   })
 
   it("tapping a recommendation opens the book in the service's mini program; without it nothing happens", async () => {
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'id=3')
     page.querySelector<HTMLElement>('.end-page__book')!.click()
     await settle()
@@ -231,7 +216,7 @@ describe('the reader', () => {
   })
 
   it('without the material only an empty title page and the end page remain; no banner, no picture', async () => {
-    const page = await open(signedIn(), 'id=3', { book: fail(0), banners: [] })
+    const page = await open(parent(), 'id=3', { book: fail(0), banners: [] })
     expect(page.querySelectorAll('.book-pager__page')).toHaveLength(2)
     expect(page.querySelector('.title-page__pic')).toBeNull()
     expect(page.querySelector('.end-page__banner')).toBeNull()

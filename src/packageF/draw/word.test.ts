@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
 // (the sentences are rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, useFakeClock } from '@/testing/harness'
-import { settings } from '@/app/settings'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
+import { openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
-afterEach(() => {
-  vi.restoreAllMocks()
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  settings.audio_id = ''
-})
+usePageTests({ clock: false, quiet: true })
 
 const WORDS = ['apple', 'pear', 'plum'].map((w, i) => ({
   id: 1 + i,
@@ -30,23 +21,16 @@ const SENTENCES = [1, 2].map((n) => ({
 
 async function open(fake: FakePlatform, query: string, answer: unknown) {
   serve(fake, { '/themeotherdetail': () => answer })
-  running = await startApp({ fake, hash: `/packageF/draw/word?${query}` })
-  return running.root.querySelector<HTMLElement>('.word')!
+  return (await openPage(fake, `/packageF/draw/word?${query}`, 'hash')).querySelector<HTMLElement>('.word')!
 }
-function signedIn() {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('chit_id', 31)
-  return fake
-}
+const parent = () => someone('parent', { token: undefined })
 const bar = (page: Element) => page.querySelector('.pager-bar__middle')!.textContent
 const has = (page: Element, c: string) => !!page.querySelector(`.pager-bar__arrow--${c}`)
 
 describe('word and sentence cards', () => {
   it('word cards: one a page with picture and word; the arrows turn and stop the sound', async () => {
     useFakeClock()
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=1&id=1', { b_name: 'Fruit', themeword: WORDS })
     expect(fake.sent('/themeotherdetail').map((r) => r.data)).toEqual([{ id: '1', type: 1, child_id: 31 }])
     expect(page.querySelector('.zav-page__title')!.textContent!.trim()).toBe('Fruit')
@@ -70,7 +54,7 @@ describe('word and sentence cards', () => {
   })
 
   it('sentence cards show the sentence as rich text with its own player id', async () => {
-    const fake = signedIn()
+    const fake = parent()
     const page = await open(fake, 'type=2&id=1', { b_name: 'Fruit', themesentence: SENTENCES })
     expect(fake.sent('/themeotherdetail')[0].data).toMatchObject({ type: 2 })
     expect(page.querySelector('[data-page="0"] .card__text')!.innerHTML).toBe('I see <b>1</b>.')
@@ -79,7 +63,7 @@ describe('word and sentence cards', () => {
   })
 
   it('a refused list leaves no cards and no bar', async () => {
-    const page = await open(signedIn(), 'type=1&id=1', ok({ code: 0, msg: '该主题不存在或已下架', data: null }))
+    const page = await open(parent(), 'type=1&id=1', ok({ code: 0, msg: '该主题不存在或已下架', data: null }))
     expect(page.querySelectorAll('.book-pager__page')).toHaveLength(0)
     expect(page.querySelector('.pager-bar')).toBeNull()
   })

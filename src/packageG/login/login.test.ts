@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { serve, settle, startApp, useFakeClock, app, usePageTests } from '@/testing/harness'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests({ clock: false })
 
 const pacts = { 9: '用户服务协议', 10: '用户注册协议', 11: '用户隐私政策' } as Record<number, string>
 
@@ -29,8 +24,8 @@ async function openLogin(
     '/login': () => ({ uid: 41, child_id: 7, token: 'tok-41' }),
     ...extra,
   })
-  running = await startApp({ fake, hash })
-  return { fake, root: running.root, host: running.host }
+  await startApp({ fake, hash })
+  return { fake, root: app().root, host: app().host }
 }
 
 function type(root: Element, name: string, value: string) {
@@ -82,7 +77,7 @@ describe('sign-in page', () => {
     const { root, host } = await openLogin('/pages/mine/index')
     host.open('/packageG/login/login?limit=1', 'push')
     await settle()
-    running!.history.pressBack()
+    app().history.pressBack()
     expect(host.stack.top?.route).toBe('pages/index/index')
 
     host.open('/packageG/login/login?limit=1', 'push')
@@ -125,8 +120,8 @@ describe('sign-in page', () => {
 describe('binding page', () => {
   it('the back key never leaves it and says why', async () => {
     const { host } = await openLogin('/packageG/login/bindtel?type=2&openid=qq-1')
-    running!.history.pressBack()
-    running!.history.pressBack()
+    app().history.pressBack()
+    app().history.pressBack()
     expect(host.stack.top?.route).toBe('packageG/login/bindtel')
     expect(document.body.textContent).toContain('请绑定手机号码')
   })

@@ -1,20 +1,25 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import {
+  app,
+  byText,
+  coverAndBack,
+  dialog,
+  follow,
+  openPage,
+  settle,
+  teacherPhone,
+  texts,
+  toast,
+  usePageTests,
+} from '@/testing/harness'
 import type { ClassChild, ProgramSummary, TeachingTheme } from '@/app/endpoints/classes'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
 // The app's timers run on a fake clock: none of them can fire into the next test's app, and a toast
 // stays until a test moves the clock on.
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const levels = [
   { id: 11, t_name: 'Pre-K' },
@@ -53,15 +58,8 @@ const child = (n: number, extra: Partial<ClassChild> = {}): ClassChild => ({
 
 type Route = (req: HttpRequest) => unknown
 function classPage(routes: Record<string, Route> = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
   let kids = [1, 2, 3, 4, 5].map((n) => child(n))
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
+  const fake = teacherPhone({
     '/classesdata': () => ({
       classes_id: 9,
       classes_name: '大一班',
@@ -88,43 +86,14 @@ function classPage(routes: Record<string, Route> = {}) {
 }
 
 async function open(fake: FakePlatform, query = 'classes_id=9&content_id=13') {
-  running = await startApp({ fake })
-  running.host.open(`/packageJ/clock/circleabbr?${query}`, 'push')
-  await settle()
-  return running.root.querySelector('.page-frame[data-route="packageJ/clock/circleabbr"]')!
+  return openPage(fake, `/packageJ/clock/circleabbr?${query}`)
 }
 
-const texts = (root: ParentNode, sel: string) =>
-  [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim().replace(/\s+/g, ' '))
-const byText = (root: ParentNode, sel: string, text: string) => {
-  const found = [...root.querySelectorAll<HTMLElement>(sel)].find(
-    (e) => e.textContent?.trim().replace(/\s+/g, '') === text,
-  )
-  if (!found) throw new Error(`no ${sel} reading "${text}"`)
-  return found
-}
-/** The dialog on screen; one that is fading out counts as closed. */
-const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
 const dialogButton = (text: string) => byText(dialog()!, 'button', text)
-const toast = () => useAppStore(running!.pinia).toasttitle
-const top = () => running!.host.stack.top!
+const top = () => app().host.stack.top!
 async function tab(page: Element, name: '教学内容' | '班级管理') {
   byText(page, '.tabs__tab', name).click()
   await settle()
-}
-/** Taps a control and answers the URL it asked the router for, coming back if a page opened. */
-async function follow(el: HTMLElement): Promise<string> {
-  const open = vi.spyOn(running!.host, 'open')
-  const before = running!.host.stack.mounted.length
-  el.click()
-  await settle()
-  const urls = open.mock.calls.map((c) => c[0])
-  open.mockRestore()
-  if (running!.host.stack.mounted.length > before) {
-    running!.host.back(1)
-    await settle()
-  }
-  return urls.join(' ')
 }
 
 describe('class management, teacher mode', () => {
@@ -465,10 +434,7 @@ describe('class management, teacher mode', () => {
     expect(dialog()).toBeNull()
 
     report = 1
-    running!.host.open('/packageJ/clock/deans', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageJ/clock/deans')
     byText(page, 'button', '发布班级学期报告').click()
     await settle()
     expect(dialog()!.textContent).toContain('是否确定将学期报告发送给该班级学员')
@@ -487,10 +453,7 @@ describe('class management, teacher mode', () => {
     const name = page.querySelector<HTMLInputElement>('input[name="classes_name"]')!
     name.value = '改了没存'
     name.dispatchEvent(new Event('input'))
-    running!.host.open('/packageJ/clock/deans', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageJ/clock/deans')
     expect(page.querySelector('.tabs__tab--on')?.textContent?.trim()).toBe('班级管理')
     expect(page.querySelector<HTMLInputElement>('input[name="classes_name"]')!.value).toBe('大一班')
   })

@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { describe, expect, it } from 'vitest'
+import { ok } from '@/platform/fake'
+import { app, openPage, settle, teacherPhone, texts, usePageTests } from '@/testing/harness'
 import type { DirectorsOverview } from '@/app/endpoints/classes'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
 // The app's timers run on a fake clock: none of them can fire into the next test's app.
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const overview = (waiting: number | string): DirectorsOverview => ({
   school_name: '禾岚阳光幼儿园',
@@ -35,36 +29,28 @@ const overview = (waiting: number | string): DirectorsOverview => ({
 })
 
 function director(answer: () => unknown) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 9)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 9 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/directors': answer,
-    '/classesdata': () => ({
-      classes_id: 9,
-      classes_name: '大三班',
-      teacher_name: '吴老师',
-      classes_nums: 30,
-      content_id: 4,
-    }),
-    '/themecatelist': () => [],
-    '/teachinglist': () => [],
-    '/classeschilds': () => [],
-  })
+  const fake = teacherPhone(
+    {
+      '/directors': answer,
+      '/classesdata': () => ({
+        classes_id: 9,
+        classes_name: '大三班',
+        teacher_name: '吴老师',
+        classes_nums: 30,
+        content_id: 4,
+      }),
+      '/themecatelist': () => [],
+      '/teachinglist': () => [],
+      '/classeschilds': () => [],
+    },
+    { uid: 9, userinfo: { type: 9 } },
+  )
   return fake
 }
 
 async function open(fake: ReturnType<typeof director>) {
-  running = await startApp({ fake })
-  running.host.open('/packageJ/clock/deans', 'push')
-  await settle()
-  return running.root.querySelector('.page-frame[data-route="packageJ/clock/deans"]')!
+  return openPage(fake, '/packageJ/clock/deans')
 }
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
 
 describe("the directors' overview", () => {
   it('shows the kindergarten and each teacher’s classes; a cancelled teacher is greyed with "（已失效）"', async () => {
@@ -85,7 +71,7 @@ describe("the directors' overview", () => {
     const tiles = page.querySelectorAll<HTMLElement>('.class-tile')
     tiles[2].click()
     await settle()
-    expect(running!.host.stack.top).toMatchObject({
+    expect(app().host.stack.top).toMatchObject({
       route: 'packageJ/clock/circleabbr',
       query: { director: '1', classes_id: '9', content_id: '4' },
     })
@@ -99,14 +85,14 @@ describe("the directors' overview", () => {
     waiting = 0
     page.querySelector<HTMLElement>('.class-tile')!.click()
     await settle()
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(fake.sent('/directors')).toHaveLength(2)
     expect(texts(page, '[data-count]')).toEqual([])
     waiting = 'fail'
     page.querySelector<HTMLElement>('.class-tile')!.click()
     await settle()
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(texts(page, '.class-tile__name')).toEqual(['小一班', '中一班', '大三班'])
   })

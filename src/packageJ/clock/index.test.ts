@@ -1,34 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { ORIGIN, settle, startApp, useFakeClock } from '@/testing/harness'
+import { app, byText, openPage, serve, settle, texts, toast, type, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { KindergartenRecord, School } from '@/app/endpoints/classes'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
 // The app's timers run on a fake clock: none of them can fire into the next test's app, and a toast
 // stays until a test moves the clock on.
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 type Route = (req: HttpRequest) => unknown
-/** Like the harness's `serve`, but a route may answer later (a promise), so replies can be reordered. */
-function serveLater(fake: FakePlatform, routes: Record<string, Route>) {
-  fake.onRequest(async (req) => {
-    const path = new URL(req.url, ORIGIN).pathname
-    if (path === '/app-config.json') return ok({ baseUrl: '' })
-    const fn = routes[path]
-    if (!fn) return ok({ code: 0, msg: `no route ${path}`, data: null })
-    const out = await fn(req)
-    return out && typeof out === 'object' && 'statusCode' in out ? (out as never) : ok({ code: 1, msg: '', data: out })
-  })
-}
-
 const levels = [
   { id: 1, t_name: 'Pre-K' },
   { id: 2, t_name: 'K1' },
@@ -60,7 +42,7 @@ function teacher(opts: { signedIn?: boolean; visitor?: boolean; routes?: Record<
     fake.store.set('identity_type', opts.visitor ? 2 : 1)
     fake.store.set('token', 'tok')
   }
-  serveLater(fake, {
+  serve(fake, {
     '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
     '/no_reply_nums': () => 0,
     '/teachernotreply': () => ({ notreply_nums: 0 }),
@@ -76,22 +58,9 @@ function teacher(opts: { signedIn?: boolean; visitor?: boolean; routes?: Record<
 }
 
 async function open(fake: FakePlatform) {
-  running = await startApp({ fake })
-  running.host.open('/packageJ/clock/index', 'push')
-  await settle()
-  return running.root.querySelector('.page-frame[data-route="packageJ/clock/index"]')!
+  return openPage(fake, '/packageJ/clock/index')
 }
 
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
-const byText = (root: ParentNode, sel: string, text: string) =>
-  [...root.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim() === text)!
-async function type(el: Element, value: string) {
-  const input = el as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
-const toast = () => useAppStore(running!.pinia).toasttitle
 /** The open pop-up; one that is fading out counts as closed. */
 const popup = (page: Element) => page.querySelector('.pop:not(.pop-leave-active)')
 const field = (page: Element, name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
@@ -118,7 +87,7 @@ describe("the teacher's classes", () => {
     expect(texts(page, '.kg__add-text')).toEqual(['增加班级', '增加班级'])
     byText(first, '.class-tile__name', '中二班').click()
     await settle()
-    expect(running!.host.stack.top).toMatchObject({
+    expect(app().host.stack.top).toMatchObject({
       route: 'packageJ/clock/circleabbr',
       query: { classes_id: '2', content_id: '2' },
     })
@@ -127,10 +96,10 @@ describe("the teacher's classes", () => {
   it('is a page of its own: the tab bar stays on the tabs', async () => {
     const fake = teacher()
     await open(fake)
-    expect(running!.root.querySelector('.tab-bar')).toBeNull()
-    running!.host.back(1)
+    expect(app().root.querySelector('.tab-bar')).toBeNull()
+    app().host.back(1)
     await settle()
-    expect(running!.root.querySelector('.tab-bar')).not.toBeNull()
+    expect(app().root.querySelector('.tab-bar')).not.toBeNull()
   })
 
   it('an empty list shows only "创建班级"', async () => {
@@ -163,7 +132,7 @@ describe("the teacher's classes", () => {
     await open(fake)
     const stops: unknown[] = []
     fake.platform.events.on('stop', () => stops.push(1))
-    running!.host.open('/packageJ/clock/circleabbr?classes_id=1', 'push')
+    app().host.open('/packageJ/clock/circleabbr?classes_id=1', 'push')
     await settle()
     expect(stops).toHaveLength(1)
   })
@@ -276,14 +245,14 @@ describe('creating and adding', () => {
     ]
     for (const [fill, text] of steps) {
       await fill()
-      useAppStore(running!.pinia).setToastHide()
+      useAppStore(app().pinia).setToastHide()
       submit()
       await settle()
       expect(toast()).toBe(text)
       expect(document.body.textContent).not.toContain('请用管理员开通的账号')
     }
     await type(field(page, 'classes_nums'), '30')
-    useAppStore(running!.pinia).setToastHide()
+    useAppStore(app().pinia).setToastHide()
     submit()
     await settle()
     expect(toast()).toBe('')

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // (the pages render rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { app, frame, openPage, settle, tap, teacherPhone, toast, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import { AUDIO_EVENTS } from '@/app/audio'
 import type {
@@ -16,13 +16,7 @@ import type {
   WordItem,
 } from '@/app/endpoints/programs'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const word = (id: number): WordItem => ({ id, w_pic: `w/${id}.png`, w_word: `word${id}`, w_audio: `w/${id}.mp3` })
 const sentence = (id: number): SentenceItem => ({
@@ -83,59 +77,51 @@ const STORED: StoredProgram = {
 type Route = (req: HttpRequest) => unknown
 /** The composer in a signed-in teacher's app, with the picker's requests answered from MATERIAL. */
 async function composer(query: string, routes: Record<string, Route> = {}) {
-  const fake: FakePlatform = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/classesdata': () => ({
-      classes_id: 3,
-      classes_name: '大一班',
-      teacher_name: '林老师',
-      classes_nums: 30,
-      content_id: 4,
-    }),
-    '/themelist': () => TERMS,
-    '/themedetail': () => ({
-      id: 7,
-      b_picture: 't/7.jpg',
-      b_name: '月亮和星星',
-      b_description: '夜晚',
-      b_video: '',
-      haveQuestion: 0,
-      hasbook: 1,
-    }),
-    '/programonedata': () => STORED,
-    '/theme_details': (req) => {
-      const { type, data } = req.data as { type: keyof typeof MATERIAL; data: Array<{ id: number }> }
-      return data.flatMap((p) => MATERIAL[type].filter((m) => m.id === p.id))
+  const fake = teacherPhone(
+    {
+      '/classesdata': () => ({
+        classes_id: 3,
+        classes_name: '大一班',
+        teacher_name: '林老师',
+        classes_nums: 30,
+        content_id: 4,
+      }),
+      '/themelist': () => TERMS,
+      '/themedetail': () => ({
+        id: 7,
+        b_picture: 't/7.jpg',
+        b_name: '月亮和星星',
+        b_description: '夜晚',
+        b_video: '',
+        haveQuestion: 0,
+        hasbook: 1,
+      }),
+      '/programonedata': () => STORED,
+      '/theme_details': (req) => {
+        const { type, data } = req.data as { type: keyof typeof MATERIAL; data: Array<{ id: number }> }
+        return data.flatMap((p) => MATERIAL[type].filter((m) => m.id === p.id))
+      },
+      '/themeotherdetail': (req) => {
+        const { type } = req.data as { type: number }
+        const key = { 1: 'themeword', 2: 'themesentence', 3: 'themeaudio', 6: 'themevideo' }[type]!
+        const kind = { 1: 1, 2: 2, 3: 3, 6: 4 }[type] as keyof typeof MATERIAL
+        return { b_name: '月亮和星星', [key]: MATERIAL[kind] }
+      },
+      '/themebooks': () => MATERIAL[5].map(({ id: _id, ...b }) => b),
+      '/dev_program': () => true,
+      ...routes,
     },
-    '/themeotherdetail': (req) => {
-      const { type } = req.data as { type: number }
-      const key = { 1: 'themeword', 2: 'themesentence', 3: 'themeaudio', 6: 'themevideo' }[type]!
-      const kind = { 1: 1, 2: 2, 3: 3, 6: 4 }[type] as keyof typeof MATERIAL
-      return { b_name: '月亮和星星', [key]: MATERIAL[kind] }
-    },
-    '/themebooks': () => MATERIAL[5].map(({ id: _id, ...b }) => b),
-    '/dev_program': () => true,
-    ...routes,
-  })
-  running = await startApp({ fake, hash: `/packageJ/clock/issue?${query}` })
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/issue"] .issue')!
+    { token: undefined },
+  )
+  await openPage(fake, `/packageJ/clock/issue?${query}`, 'hash')
+  const page = () => frame('/packageJ/clock/issue').querySelector<HTMLElement>('.issue')!
   const picker = () =>
-    running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/choicearea"] .choice')
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
+    app().root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/choicearea"] .choice')
+  const click = tap
   const button = (root: Element, text: string) =>
     [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   const section = (kind: number) => page().querySelector(`[data-kind="${kind}"]`)!
   const words = () => [...section(1).querySelectorAll('.item__word')].map((e) => e.textContent)
-  const toast = () => useAppStore().toasttitle
   const saves = () => fake.sent('/dev_program').map((r) => r.data as Record<string, unknown>)
   /** Opens the picker of a kind, taps items by position, sets choices and confirms. */
   const pick = async (kind: number, taps: Array<[number, '是' | '否' | null]>, confirm = true) => {
@@ -204,7 +190,7 @@ describe('program composer and content picker', () => {
     })
 
     await c.click(c.section(1).querySelector('.add'))
-    expect(running!.host.stack.top!.query).toEqual({
+    expect(app().host.stack.top!.query).toEqual({
       type: '1',
       id: '7',
       data_id: '[{"id":11},{"id":12,"need_clock":1}]',
@@ -337,11 +323,11 @@ describe('program composer: saving', () => {
     ])
     expect(c.toast()).toBe('保存成功')
     const stops = vi.fn()
-    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issue')
-    running!.fake.platform.events.on(AUDIO_EVENTS.stop, stops)
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issue')
+    app().fake.platform.events.on(AUDIO_EVENTS.stop, stops)
     vi.advanceTimersByTime(1500)
     await settle()
-    expect(running!.history.hash()).not.toContain('packageJ/clock/issue')
+    expect(app().history.hash()).not.toContain('packageJ/clock/issue')
     // Leaving stops every player.
     expect(stops).toHaveBeenCalled()
   })

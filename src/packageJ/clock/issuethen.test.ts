@@ -1,32 +1,31 @@
 // @vitest-environment jsdom
 // (the page shows server rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import {
+  FULL,
+  app,
+  asked,
+  clean,
+  closeApp,
+  coverAndBack,
+  dialog,
+  openPage as openRoute,
+  settle,
+  teacherPhone,
+  texts,
+  toast,
+  usePageTests,
+} from '@/testing/harness'
 import { settings } from '@/app/settings'
-import { useAppStore } from '@/app/store'
 import type { ProgramDetail, ProgramItemState } from '@/app/endpoints/programs'
 import { readProgram } from './program-detail'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
+// The pages these controls lead to come later: the router is asked for them and says so.
+usePageTests({ media: true, quiet: true })
 let videoPlay: ReturnType<typeof vi.spyOn>
-// The app's timers run on a fake clock: none of them can fire into the next test's app.
-beforeEach(() => {
-  useFakeClock()
-  videoPlay = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
-  // The pages these controls lead to come later: the router is asked for them and says so.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  settings.pid = 0
-  settings.audio_id = ''
-})
+beforeEach(() => void (videoPlay = vi.mocked(HTMLMediaElement.prototype.play) as never))
 
 const open = (clock: ProgramItemState['clock'] = [], need_clock: 1 | 2 = 1, is_clock = 4): ProgramItemState => ({
   need_clock,
@@ -87,51 +86,29 @@ const DETAIL: ProgramDetail = {
     },
   ],
 }
-const FULL = 'http://app.test/upload/'
 
 type Route = (req: HttpRequest) => unknown
 function phone(detail: () => unknown = () => DETAIL, routes: Record<string, Route> = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  fake.store.set('chit_id', 31)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/program_details': detail,
-    ...routes,
-  })
+  const fake = teacherPhone(
+    {
+      '/program_details': detail,
+      ...routes,
+    },
+    { chit_id: 31 },
+  )
   return fake
 }
 
 let stops = 0
 async function openPage(fake: FakePlatform, query = 'type=1&program_id=7') {
-  running = await startApp({ fake })
   stops = 0
   fake.platform.events.on('stop', () => void (stops += 1))
-  running.host.open(`/packageJ/clock/issuethen?${query}`, 'push')
-  await settle()
-  return running.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/issuethen"]')!
+  return openRoute(fake, `/packageJ/clock/issuethen?${query}`)
 }
 
-const clean = (s: string | null | undefined) => (s ?? '').trim().replace(/\s+/g, ' ')
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => clean(e.textContent))
-const toast = () => useAppStore(running!.pinia).toasttitle
 const sections = (page: Element) => texts(page, '.block__title')
 /** The item pop-up on screen; one that is fading out counts as closed. */
 const fettle = () => document.querySelector<HTMLElement>('.fettle:not(.fettle-leave-active)')
-const dialog = () => document.querySelector<HTMLElement>('.zav-dialog:not(.zav-dialog-leave-active)')
-/** Taps a control and answers the URL it asked the router for. */
-async function follow(el: HTMLElement): Promise<string> {
-  const opened = vi.spyOn(running!.host, 'open')
-  el.click()
-  await settle()
-  const urls = opened.mock.calls.map((c) => `${c[0]} ${c[1]}`)
-  opened.mockRestore()
-  return urls.join(', ')
-}
 
 describe('program detail: loading and sections', () => {
   it('asks for the program with the stored child and shows every section in order', async () => {
@@ -178,10 +155,7 @@ describe('program detail: loading and sections', () => {
   it('every showing reloads the program and rebuilds the submission list without repeating an entry', async () => {
     const fake = phone(undefined, { '/submit_clock': () => ok({ code: 1, msg: '', data: true }) })
     const page = await openPage(fake, 'type=2&program_id=7')
-    running!.host.open('/packageC/theme/theme?id=13', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageC/theme/theme?id=13')
     expect(fake.sent('/program_details')).toHaveLength(2)
     ;[...page.querySelectorAll('button')].find((b) => clean(b.textContent) === '提交打卡内容')!.click()
     await settle()
@@ -198,9 +172,9 @@ describe('program detail: loading and sections', () => {
     expect(page.querySelector('.zav-page')).toBeNull()
     expect(page.querySelector('.zav-load')).toBeNull()
     expect(page.querySelector('.topic')).toBeNull()
-    running!.history.pressBack()
+    app().history.pressBack()
     await settle()
-    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
   })
 
   it('a failed reload keeps what the page showed', async () => {
@@ -208,10 +182,7 @@ describe('program detail: loading and sections', () => {
     const fake = phone(() => (fail ? ok({ code: 0, msg: '网络繁忙', data: null }) : DETAIL))
     const page = await openPage(fake)
     fail = true
-    running!.host.open('/packageC/theme/theme?id=13', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageC/theme/theme?id=13')
     expect(fake.sent('/program_details')).toHaveLength(2)
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('月亮和星星')
     expect(texts(page, '.word__text')).toEqual(['moon', 'star'])
@@ -229,7 +200,7 @@ describe('program detail: loading and sections', () => {
     const ios = phone()
     ios.setPlatform('ios', 'Apple')
     expect(await start(ios)).toEqual(['ios:record'])
-    running!.unmount()
+    closeApp()
     expect(await start(phone())).toEqual(['android.permission.RECORD_AUDIO'])
   })
 })
@@ -243,7 +214,7 @@ describe('program detail: links', () => {
     const page = await openPage(phone())
     expect(texts(page, '.counts__item')).toEqual(['已完成：5', '未打卡：3', '待回复：1'])
     const item = [...page.querySelectorAll<HTMLElement>('.counts__item')].find((e) => clean(e.textContent) === label)!
-    expect(await follow(item)).toBe(url)
+    expect(await asked(item)).toBe(url)
   })
 
   it('the child’s mode has no count bar', async () => {
@@ -260,8 +231,8 @@ describe('program detail: links', () => {
 
   it('the theme card opens the theme, a book card its book page', async () => {
     const page = await openPage(phone())
-    expect(await follow(page.querySelector<HTMLElement>('.topic')!)).toBe('/packageC/theme/theme?id=13 push')
-    expect(await follow(page.querySelector<HTMLElement>('.book__card')!)).toBe('/packageF/draw/index?best=1&id=27 push')
+    expect(await asked(page.querySelector<HTMLElement>('.topic')!)).toBe('/packageC/theme/theme?id=13 push')
+    expect(await asked(page.querySelector<HTMLElement>('.book__card')!)).toBe('/packageF/draw/index?best=1&id=27 push')
   })
 
   it('opened from a shared card (limit 1): the sharer becomes the app-wide pid and back switches to the home tab', async () => {
@@ -271,16 +242,16 @@ describe('program detail: links', () => {
       'limit=1&pid=88&type=2&program_id=7',
     )
     expect(settings.pid).toBe('88')
-    expect(await follow(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/index/index switchTab')
+    expect(await asked(page.querySelector<HTMLElement>('.zav-page__back')!)).toBe('/pages/index/index switchTab')
   })
 
   it('opened within the app: back closes the page and pid stays as it was', async () => {
     const page = await openPage(phone())
-    const depth = running!.host.stack.stack.length
+    const depth = app().host.stack.stack.length
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
-    expect(running!.host.stack.stack.length).toBe(depth - 1)
-    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(app().host.stack.stack.length).toBe(depth - 1)
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
     expect(settings.pid).toBe(0)
   })
 
@@ -338,13 +309,13 @@ describe('program detail: playing the material', () => {
     await settle()
     expect(fake.sharedAudio.paused).toBe(false)
     if (target) target().click()
-    else running!.history.pressBack()
+    else app().history.pressBack()
     await settle()
     expect(fettle()).toBeNull()
     expect(stops).toBe(2)
     expect(fake.sharedAudio.paused).toBe(true)
     expect(settings.audio_id).toBe('')
-    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issuethen')
   })
 
   it('a song plays on its bar; its check-in and a book’s have their own players under "打卡内容"', async () => {
@@ -418,16 +389,16 @@ describe('program detail: playing the material', () => {
 
   it('hiding the page and leaving it raise "stop"', async () => {
     await openPage(phone())
-    running!.host.open('/packageC/theme/theme?id=13', 'push')
+    app().host.open('/packageC/theme/theme?id=13', 'push')
     await settle()
     expect(stops).toBe(1)
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     stops = 0
-    running!.host.back(1)
+    app().host.back(1)
     await settle()
     expect(stops).toBe(1)
-    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
   })
 })
 
@@ -482,7 +453,7 @@ describe('program detail: sharing', () => {
     expect(dialog()).toBeNull()
   })
 
-  const pageShare = () => running!.host.getCurrentPages().at(-1)!.handlers.share[0]()
+  const pageShare = () => app().host.getCurrentPages().at(-1)!.handlers.share[0]()
   it('the page-share menu in the teacher’s mode reopens the program in the child’s mode as from a card', async () => {
     await openPage(phone())
     expect(pageShare()).toEqual({
@@ -515,7 +486,7 @@ describe('program detail: the child checking in', () => {
     expect(texts(page, '.clock-controls__start')).toEqual(['录音打卡', '录音打卡'])
     expect(texts(page, '.word .pending')).toEqual(['待提交'])
     expect(texts(page, '.submit-bar')).toEqual(['提交打卡内容'])
-    running!.unmount()
+    closeApp()
     const teacher = await openPage(phone())
     expect(controls(teacher)).toEqual([])
     expect(teacher.querySelector('.pending, .submit-bar')).toBeNull()
@@ -538,14 +509,14 @@ describe('program detail: the child checking in', () => {
     const fake = phone()
     setUp(fake)
     const page = await openPage(fake, child)
-    expect(await follow(button(page, '录音打卡')!)).toBe(url)
+    expect(await asked(button(page, '录音打卡')!)).toBe(url)
   })
 
   it('a song’s voice check-in: recorder, upload, /addclock, reload, and the pop-up closes', async () => {
     const fake = phone(undefined, { '/addclock': () => true })
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/20261223/song.m4a' }) }))
     const page = await openPage(fake, child)
-    await follow(button(page.querySelector('.song')!, '录音打卡')!)
+    await asked(button(page.querySelector('.song')!, '录音打卡')!)
     const pop = document.querySelector('.clockpop')!
     expect(pop.querySelector('.song__title')!.textContent).toBe('Night Sky Song')
     const press = pop.querySelector('.sound-recording__press')!
@@ -603,7 +574,7 @@ describe('program detail: the child checking in', () => {
     fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'video/v.mp4' }) }))
     const page = await openPage(fake, child)
     expect(fake.permissions.asked).toEqual([])
-    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    await asked(button(page.querySelector('.video')!, '视频打卡')!)
     expect(fake.permissions.asked).toEqual(['android.permission.CAMERA'])
     const pop = () => document.querySelector('.clockpop')!
     button(pop(), '确定')!.click()
@@ -611,7 +582,7 @@ describe('program detail: the child checking in', () => {
     expect(fake.sent('/addclock')).toEqual([])
     expect(document.querySelector('.clockpop')).toBeNull()
 
-    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    await asked(button(page.querySelector('.video')!, '视频打卡')!)
     fake.camera.next = 'fake://camera/1.mp4'
     pop().querySelector<HTMLElement>('.clockpop__record')!.click()
     await settle()
@@ -631,7 +602,7 @@ describe('program detail: the child checking in', () => {
     const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }))
     fake.permissions.android['android.permission.CAMERA'] = -1
     const page = await openPage(fake, child)
-    await follow(button(page.querySelector('.video')!, '视频打卡')!)
+    await asked(button(page.querySelector('.video')!, '视频打卡')!)
     expect(toast()).toBe('您已拒绝授权,需要去设置更改')
     expect(document.querySelector('.clockpop')).toBeNull()
   })
@@ -642,10 +613,10 @@ describe('program detail: the child checking in', () => {
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
     expect(dialog()!.textContent).toContain('是否提交打卡内容？')
-    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issuethen')
     button(dialog()!, '取消')!.click()
     await settle()
-    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
     expect(fake.sent('/submit_clock')).toEqual([])
   })
 
@@ -655,11 +626,11 @@ describe('program detail: the child checking in', () => {
     })
     const page = await openPage(fake, child)
     // The phone's back key asks too.
-    expect(running!.host.backKey()).toBe(true)
+    expect(app().host.backKey()).toBe(true)
     await settle()
     expect(dialog()!.textContent).toContain('是否提交打卡内容？')
-    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
-    running!.unmount()
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    closeApp()
     const fresh = phone(undefined, {
       '/submit_clock': () => ok({ code: 1, msg: '恭喜你完成了<b>2</b>项打卡', data: true }),
     })
@@ -680,7 +651,7 @@ describe('program detail: the child checking in', () => {
     button(document.querySelector('.balloon')!, '关闭')!.click()
     await settle()
     expect(document.querySelector('.balloon')).toBeNull()
-    expect(running!.host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issuethen')
     expect(page).toBeTruthy()
   })
 
@@ -701,7 +672,7 @@ describe('program detail: the child checking in', () => {
     page.querySelector<HTMLElement>('.zav-page__back')!.click()
     await settle()
     expect(dialog()).toBeNull()
-    expect(running!.host.stack.top!.route).toBe('pages/index/index')
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
     expect(fake.sent('/submit_clock')).toEqual([])
   })
 

@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
 // (the page renders rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { app, closeApp, frame, openPage, tap, teacherPhone, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { StudyProgram, StudyRecord } from '@/app/endpoints/review'
 import { firstUnfolded, keepFolds, toggleFold } from './review'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const clock = [
   { content_id: 501, content_name: 'moon', clock_type: 1 as const, clock_content: 'demo/moon.mp3', clock_img: '' },
@@ -70,29 +64,22 @@ function record(waitingState = 2): StudyRecord {
 
 type Route = (req: HttpRequest) => unknown
 async function open(routes: Record<string, Route> = {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
   let replied = false
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/child_home': () => record(replied ? 1 : 2),
-    '/addcomments': () => ((replied = true), true),
-    ...routes,
-  })
-  running = await startApp({ fake, hash: '/packageJ/clock/record?child_id=7' })
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/record"]')!
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
+  const fake = teacherPhone(
+    {
+      '/child_home': () => record(replied ? 1 : 2),
+      '/addcomments': () => ((replied = true), true),
+      ...routes,
+    },
+    { token: undefined },
+  )
+  await openPage(fake, '/packageJ/clock/record?child_id=7', 'hash')
+  const page = () => frame('/packageJ/clock/record')
+  const click = tap
   const themes = () => [...page().querySelectorAll('.study')]
   const shownPrograms = () => themes().map((t) => t.querySelectorAll('.plan').length)
   const fold = (i: number) => click(themes()[i].querySelector('.study__fold'))
-  const opened = vi.spyOn(running.host, 'open')
+  const opened = vi.spyOn(app().host, 'open')
   return { fake, page, click, themes, shownPrograms, fold, opened }
 }
 
@@ -191,7 +178,7 @@ describe('a child’s study record', () => {
     expect([...empty.page().querySelectorAll('button')].some((b) => b.textContent?.trim() === '生成学期报告')).toBe(
       false,
     )
-    running!.unmount()
+    closeApp()
     const failed = await open({ '/child_home': () => ok({ code: 0, msg: '这位小朋友不存在或不在班级中', data: null }) })
     expect(failed.page().querySelector('.zav-page')).toBeNull()
   })

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
 // (the page renders rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { app, closeApp, frame, openPage, serve, settle, tap, teacherPhone, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { BookReport, HistoryEntry, TermReport } from '@/app/endpoints/reports'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const cert = {
   cert_img: 'library/report_cert.png',
@@ -78,24 +72,17 @@ const sent = { ...draft, message: '<p>宝贝真棒</p>', status: 2 }
 
 type Route = (req: HttpRequest) => unknown
 async function open(query: string, routes: Record<string, Route> = {}, history: HistoryEntry[] = []) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    '/termreport': () => term(),
-    '/historyreports': () => history,
-    ...routes,
-  })
-  running = await startApp({ fake, hash: `/packageJ/clock/report?${query}` })
-  const page = () => running!.root.querySelector<HTMLElement>('.page-frame[data-route="packageJ/clock/report"]')!
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
+  const fake = teacherPhone(
+    {
+      '/termreport': () => term(),
+      '/historyreports': () => history,
+      ...routes,
+    },
+    { token: undefined },
+  )
+  await openPage(fake, `/packageJ/clock/report?${query}`, 'hash')
+  const page = () => frame('/packageJ/clock/report')
+  const click = tap
   const button = (text: string) => [...page().querySelectorAll('button')].find((b) => b.textContent!.trim() === text)
   const type = async (text: string) => {
     const area = page().querySelector<HTMLTextAreaElement>('.words__field')!
@@ -103,7 +90,7 @@ async function open(query: string, routes: Record<string, Route> = {}, history: 
     area.dispatchEvent(new Event('input'))
     await settle()
   }
-  const opened = vi.spyOn(running.host, 'open')
+  const opened = vi.spyOn(app().host, 'open')
   return { fake, page, click, button, type, opened }
 }
 const TERM = 'identity=1&type=1&child_id=7&classes_id=3'
@@ -162,12 +149,12 @@ describe('the term report', () => {
     expect(r.page().querySelector('.block--cert')).toBeNull()
     expect(r.page().querySelector('.block--form')).toBeNull()
     expect(r.fake.posters).toEqual([])
-    running!.unmount()
+    closeApp()
     const fake = installFakePlatform()
     fake.failPosters('canvasToTempFilePath:fail')
     serve(fake, { '/termreport': () => term(), '/historyreports': () => [] })
-    running = await startApp({ fake, hash: `/packageJ/clock/report?${TERM}` })
-    const page = running.root.querySelector('.page-frame[data-route="packageJ/clock/report"]')!
+    await openPage(fake, `/packageJ/clock/report?${TERM}`, 'hash')
+    const page = app().root.querySelector('.page-frame[data-route="packageJ/clock/report"]')!
     expect(fake.posters).toHaveLength(2)
     expect(page.querySelector('.block--cert .picture')).toBeNull()
     expect(page.querySelector('.block--cert button')).toBeNull()
@@ -250,7 +237,7 @@ describe('the teacher’s message', () => {
     const r = await open(VIEWER, { '/termreport': () => term({ message: draft }) })
     expect(r.fake.sent('/termreport')[0].data).toEqual({ child_id: '7', user_type: 1 })
     expect(r.page().querySelector('.words')).toBeNull()
-    running!.unmount()
+    closeApp()
     const s = await open(VIEWER, { '/termreport': () => term({ message: sent }) })
     expect(s.page().querySelector('.words--sent')).not.toBeNull()
     expect(s.page().querySelector('.words__field')).toBeNull()
@@ -272,7 +259,7 @@ describe('history and saving the pictures', () => {
     const r = await open(VIEWER, {}, history)
     await r.click(r.button('历史学期报告'))
     expect(r.opened).toHaveBeenLastCalledWith(where, 'push')
-    running!.unmount()
+    closeApp()
     expect((await open(TERM, {}, history)).button('历史学期报告')).toBeUndefined()
   })
 
@@ -280,7 +267,7 @@ describe('history and saving the pictures', () => {
     const r = await open(VIEWER, { '/historyreports': () => ok({ code: 0, msg: 'x' }) })
     expect(r.page().querySelector('.block--record')).not.toBeNull()
     expect(r.button('历史学期报告')).toBeUndefined()
-    running!.unmount()
+    closeApp()
     const s = await open(`${VIEWER}&limit=1`)
     expect(s.button('历史学期报告')).toBeUndefined()
     await s.click(s.page().querySelector('.zav-page__back'))

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
 // (the page renders rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
+import { app, closeApp, openPage, settle, tap, teacherPhone, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { StoredReport } from '@/app/endpoints/reports'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 const stored = (status = 2): StoredReport => ({
   term_name: '2026年春季学期报告',
@@ -53,25 +47,18 @@ const stored = (status = 2): StoredReport => ({
 
 type Route = (req: HttpRequest) => unknown
 async function open(hash: string, routes: Record<string, Route>) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
-    ...routes,
-  })
-  running = await startApp({ fake, hash })
+  const fake = teacherPhone(
+    {
+      ...routes,
+    },
+    { token: undefined },
+  )
+  await openPage(fake, hash, 'hash')
   const route = hash.slice(1).split('?')[0]
-  const page = () => running!.root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)!
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
+  const page = () => app().root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)!
+  const click = tap
   const button = (text: string) => [...page().querySelectorAll('button')].find((b) => b.textContent!.trim() === text)
-  const opened = vi.spyOn(running.host, 'open')
+  const opened = vi.spyOn(app().host, 'open')
   return { fake, page, click, button, opened }
 }
 
@@ -147,7 +134,7 @@ describe('an earlier term report', () => {
     expect(r.button('展示学习成果')).toBeUndefined()
     await r.click(r.page().querySelector('.zav-page__back'))
     expect(r.opened).toHaveBeenLastCalledWith('/pages/index/index', 'switchTab')
-    running!.unmount()
+    closeApp()
     const s = await open('/packageJ/clock/reports?message_id=3', {
       '/reportsdetail': () => ok({ code: 0, msg: '学期报告不存在' }),
     })

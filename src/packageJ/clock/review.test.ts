@@ -1,46 +1,34 @@
 // @vitest-environment jsdom
 // (the pages render rich text, which DOMPurify sanitises only in a full DOM)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { serve, settle, startApp, useFakeClock } from '@/testing/harness'
-import { useAppStore } from '@/app/store'
+import {
+  app,
+  button,
+  coverAndBack,
+  frame,
+  openPage,
+  settle,
+  tap,
+  teacherPhone,
+  toast,
+  usePageTests,
+} from '@/testing/harness'
 import { AUDIO_EVENTS } from '@/app/audio'
 import type { ChildCheckins, TraineeList } from '@/app/endpoints/review'
 import { litStars, replyRefusal } from './review'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => useFakeClock())
-afterEach(() => {
-  running?.unmount()
-  running = null
-  vi.useRealTimers()
-})
+usePageTests()
 
 type Route = (req: HttpRequest) => unknown
-async function app(hash: string, routes: Record<string, Route>, setUp: (fake: FakePlatform) => void = () => {}) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', 5)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  setUp(fake)
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: { type: 4, is_both: 2 }, childlist: [] }),
-    '/no_reply_nums': () => 0,
-    '/teachernotreply': () => ({ notreply_nums: 0 }),
+async function start(hash: string, routes: Record<string, Route>, setUp: (fake: FakePlatform) => void = () => {}) {
+  const fake = teacherPhone({
     ...routes,
   })
-  running = await startApp({ fake, hash })
-  const frame = (route: string) =>
-    running!.root.querySelector<HTMLElement>(`.page-frame[data-route="packageJ/clock/${route}"]`)!
-  const click = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const button = (root: Element, text: string) =>
-    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
-  return { fake, frame, click, button, toast: () => useAppStore().toasttitle }
+  setUp(fake)
+  await openPage(fake, hash, 'hash')
+  return { fake, frame: (route: string) => frame(`/packageJ/clock/${route}`), click: tap, button, toast }
 }
 
 const LIST: TraineeList = {
@@ -58,14 +46,14 @@ describe('trainee list', () => {
     ['2', 5, '/packageJ/clock/circlelist?type=2&program_id=40&child_id=8'],
     ['3', 3, null],
   ])('status %s asks for clock_status %i, and a tap on a child opens %s', async (status, clockStatus, link) => {
-    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40&director=1`, {
+    const a = await start(`/packageJ/clock/trainees?status=${status}&program_id=40&director=1`, {
       '/programclocks': () => LIST,
     })
     expect(a.fake.sent('/programclocks').map((r) => r.data)).toEqual([{ clock_status: clockStatus, program_id: '40' }])
     const page = a.frame('trainees')
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('月亮和星星')
     expect([...page.querySelectorAll('.kid__name')].map((e) => e.textContent)).toEqual(['小米', '小禾'])
-    const opened = vi.spyOn(running!.host, 'open')
+    const opened = vi.spyOn(app().host, 'open')
     await a.click(page.querySelectorAll('.kid')[1])
     expect(opened.mock.calls.map((c) => c[0])).toEqual(link ? [link] : [])
   })
@@ -75,14 +63,11 @@ describe('trainee list', () => {
     ['2', '暂时没有待回复消息'],
     ['3', '小朋友们都很积极哦~'],
   ])('status %s with nobody says "%s"; it asks again on every showing', async (status, text) => {
-    const a = await app(`/packageJ/clock/trainees?status=${status}&program_id=40`, {
+    const a = await start(`/packageJ/clock/trainees?status=${status}&program_id=40`, {
       '/programclocks': () => ({ ...LIST, child: [] }),
     })
     expect(a.frame('trainees').querySelector('.trainees__empty')!.textContent).toBe(text)
-    running!.host.open('/packageJ/clock/circlelist?type=1&program_id=40&child_id=8', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageJ/clock/circlelist?type=1&program_id=40&child_id=8')
     expect(a.fake.sent('/programclocks')).toHaveLength(2)
   })
 })
@@ -123,7 +108,7 @@ async function checkins(
   opts: { routes?: Record<string, Route>; setUp?: (f: FakePlatform) => void } = {},
 ) {
   let replied = query.includes('type=1')
-  const a = await app(
+  const a = await start(
     `/packageJ/clock/circlelist?${query}`,
     {
       '/student_clocks': (req) => {

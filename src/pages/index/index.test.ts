@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve } from '@/testing/harness'
+import { startApp, settle, serve, app, signedIn as phoneOf, usePageTests } from '@/testing/harness'
 import { entryFlags } from './entries'
 import { capCount, hasBadge } from '@/app/counts'
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-afterEach(() => {
-  running?.unmount()
-  running = null
-})
+usePageTests({ clock: false })
 
 describe('entry rules', () => {
   it.each([
@@ -51,13 +47,7 @@ function account(
   })
 }
 
-function signedIn(uid = 5) {
-  const fake = installFakePlatform()
-  fake.store.set('uid', uid)
-  fake.store.set('identity_type', 1)
-  fake.store.set('token', 'tok')
-  return fake
-}
+const signedIn = (uid = 5) => phoneOf({ uid })
 
 const entries = (root: Element) =>
   [...root.querySelectorAll('.entry')].map((e) => e.querySelector('.entry__title')!.textContent)
@@ -67,9 +57,9 @@ describe('home tab', () => {
   it('a signed-in teacher with both entries sees both badges, "99+" above 99', async () => {
     const fake = signedIn()
     account(fake, { type: 4, is_both: 1 }, { course: 3, reading: 120 })
-    running = await startApp({ fake })
-    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
-    expect(badges(running.root)).toEqual(['3', '99+'])
+    await startApp({ fake })
+    expect(entries(app().root)).toEqual(['互动馆', '朗悦乐园'])
+    expect(badges(app().root)).toEqual(['3', '99+'])
     expect(fake.sent('/getuserinfo')[0].data).toEqual({ uid: 5 })
     expect(fake.sent('/no_reply_nums')[0].data).toEqual({ teacher_id: 5 })
   })
@@ -82,19 +72,19 @@ describe('home tab', () => {
   ])('%j sees %j; its last entry asks for %s', async (user, shown, route) => {
     const fake = signedIn()
     account(fake, user)
-    running = await startApp({ fake })
-    expect(entries(running.root)).toEqual(shown)
-    const open = vi.spyOn(running.host, 'open')
-    ;[...running.root.querySelectorAll<HTMLElement>('.entry')].at(-1)!.click()
+    await startApp({ fake })
+    expect(entries(app().root)).toEqual(shown)
+    const open = vi.spyOn(app().host, 'open')
+    ;[...app().root.querySelectorAll<HTMLElement>('.entry')].at(-1)!.click()
     expect(open).toHaveBeenCalledWith(`/${route}`, 'push')
   })
 
   it('a non-staff account, or a failed user record, gets the not-a-user text', async () => {
     const fake = signedIn()
     account(fake, null)
-    running = await startApp({ fake })
-    expect(entries(running.root)).toEqual([])
-    expect(running.root.querySelector('.home__not-staff')?.innerHTML).toBe(
+    await startApp({ fake })
+    expect(entries(app().root)).toEqual([])
+    expect(app().root.querySelector('.home__not-staff')?.innerHTML).toBe(
       '你不是禾岚管理端的用户<br>请与管理员联系开通账号',
     )
   })
@@ -104,14 +94,14 @@ describe('home tab', () => {
     fake.store.set('uid', 61)
     fake.store.set('identity_type', 2)
     account(fake, { type: 2 }, { course: 5, reading: 5 })
-    running = await startApp({ fake })
-    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
-    expect(badges(running.root)).toEqual([])
+    await startApp({ fake })
+    expect(entries(app().root)).toEqual(['互动馆', '朗悦乐园'])
+    expect(badges(app().root)).toEqual([])
     expect(fake.sent('/teachernotreply')[0].data).toEqual({ uid: 61 })
-    running.root.querySelector<HTMLElement>('.entry')!.click()
+    app().root.querySelector<HTMLElement>('.entry')!.click()
     await settle()
     expect(document.body.textContent).toContain('请用管理员开通的账号进行登录确认身份')
-    running.root.querySelector<HTMLElement>('.entry')!.click()
+    app().root.querySelector<HTMLElement>('.entry')!.click()
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('请用管理员开通的账号'))
   })
 
@@ -123,19 +113,19 @@ describe('home tab', () => {
       '/no_reply_nums': () => 0,
       '/teachernotreply': () => ({ notreply_nums: 0 }),
     })
-    running = await startApp({ fake })
-    expect(entries(running.root)).toEqual(['互动馆', '朗悦乐园'])
+    await startApp({ fake })
+    expect(entries(app().root)).toEqual(['互动馆', '朗悦乐园'])
     Object.assign(user, { type: 4, is_both: 2 })
-    running.host.open('/pages/mine/index', 'switchTab')
-    running.host.open('/pages/index/index', 'switchTab')
+    app().host.open('/pages/mine/index', 'switchTab')
+    app().host.open('/pages/index/index', 'switchTab')
     await settle()
-    expect(entries(running.root)).toEqual(['朗悦乐园'])
+    expect(entries(app().root)).toEqual(['朗悦乐园'])
   })
 
   it('reloads when the network comes back, not when it goes', async () => {
     const fake = signedIn()
     account(fake, { type: 4, is_both: 1 })
-    running = await startApp({ fake })
+    await startApp({ fake })
     const before = fake.sent('/getuserinfo').length
     fake.setNetwork('none')
     expect(fake.sent('/getuserinfo').length).toBe(before)
@@ -147,8 +137,8 @@ describe('home tab', () => {
   it('tapping the tab plays the tap sound on the shared player', async () => {
     const fake = signedIn()
     account(fake, { type: 4, is_both: 1 })
-    running = await startApp({ fake })
-    running.root.querySelector<HTMLElement>('.tab-bar__item')!.click()
+    await startApp({ fake })
+    app().root.querySelector<HTMLElement>('.tab-bar__item')!.click()
     expect(fake.sharedAudio.plays).toEqual(['/static/audio_tab.mp3'])
   })
 })

@@ -1,14 +1,25 @@
 // @vitest-environment jsdom
 // (the course box and the pop-ups render rich text, which DOMPurify sanitises only in a full DOM)
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
+import { ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { onLoad, onShow } from '@/platform/host/lifecycle'
-import { serve, settle, startApp, useFakeClock, type Routes } from '@/testing/harness'
+import {
+  app,
+  button,
+  openPage,
+  serve,
+  settle,
+  signedIn,
+  tap,
+  toast,
+  usePageTests,
+  type Routes,
+  coverAndBack,
+} from '@/testing/harness'
 import { ROUTES } from '@/app/routes'
 import { api } from '@/app/api'
-import { useAppStore } from '@/app/store'
 import type { CourseRecord } from '@/app/endpoints/courses'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ZavToast } from '@/components/zav-showtoast'
@@ -55,19 +66,9 @@ const ROUTE = 'testing/course-subscribe'
 beforeAll(() => void (ROUTES[ROUTE] = { load: async () => ({ default: TestPage }) }))
 afterAll(() => void delete ROUTES[ROUTE])
 
-let running: Awaited<ReturnType<typeof startApp>> | null = null
-beforeEach(() => {
-  useFakeClock()
-  // The teacher introduction is not a page of this app: the router says so.
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  running?.unmount()
-  running = null
-  pageGuard = null
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
+// The teacher introduction is not a page of this app: the router says so.
+usePageTests({ quiet: true })
+afterEach(() => void (pageGuard = null))
 
 const RECORD: CourseRecord = {
   course_teacher_id: 7,
@@ -111,15 +112,18 @@ interface Phone {
   identity?: 'parent' | 'teacher' | 'visitor' | 'nobody'
 }
 function phone(o: Phone = {}): FakePlatform {
-  const fake = installFakePlatform()
-  fake.setPlatform(o.platform ?? 'android')
   const who = o.identity ?? 'parent'
-  if (who !== 'nobody') {
-    fake.store.set('uid', who === 'visitor' ? 61 : 5)
-    fake.store.set('identity_type', who === 'visitor' ? 2 : 1)
-    fake.store.set('chit_id', who === 'parent' ? 31 : 0)
-    fake.store.set('token', 'tok-5')
-  }
+  const fake = signedIn(
+    who === 'nobody'
+      ? null
+      : {
+          uid: who === 'visitor' ? 61 : 5,
+          identity_type: who === 'visitor' ? 2 : 1,
+          chit_id: who === 'parent' ? 31 : 0,
+          token: 'tok-5',
+        },
+  )
+  fake.setPlatform(o.platform ?? 'android')
   return fake
 }
 
@@ -142,19 +146,12 @@ async function open(o: Phone & { routes?: Routes; query?: string; record?: Parti
     '/exchange_course': () => (subscribe(), true),
     ...o.routes,
   })
-  running = await startApp({ fake, hash: `/${ROUTE}?course_id=7${o.query ?? ''}` })
-  const opened = vi.spyOn(running.host, 'open')
-  const page = () => running!.root.querySelector<HTMLElement>(`.page-frame[data-route="${ROUTE}"]`)!
+  await openPage(fake, `/${ROUTE}?course_id=7${o.query ?? ''}`, 'hash')
+  const opened = vi.spyOn(app().host, 'open')
+  const page = () => app().root.querySelector<HTMLElement>(`.page-frame[data-route="${ROUTE}"]`)!
   const q = <E extends Element = HTMLElement>(sel: string) => page().querySelector<E>(sel)
   /** A dialog that is open, not one fading out. */
   const dialog = (sel: string) => page().querySelector<HTMLElement>(`${sel}:not(.zav-dialog-leave-active)`)
-  const button = (text: string) =>
-    [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) ?? null
-  const tap = async (el: Element | null) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
   const typeInto = async (sel: string, text: string) => {
     const field = q<HTMLInputElement>(sel)!
     field.dispatchEvent(new Event('focus'))
@@ -168,12 +165,25 @@ async function open(o: Phone & { routes?: Routes; query?: string; record?: Parti
     await settle()
   }
   const sent = (path: string) => fake.sent(path).map((r: HttpRequest) => r.data)
-  const toast = () => useAppStore().toasttitle
   const afterToast = async () => {
     vi.advanceTimersByTime(1500)
     await settle()
   }
-  return { fake, page, q, dialog, button, tap, typeInto, leave, sent, toast, afterToast, opened, subscribe }
+  return {
+    fake,
+    page,
+    q,
+    dialog,
+    button: (text: string) => button(page(), text) ?? null,
+    tap,
+    typeInto,
+    leave,
+    sent,
+    toast,
+    afterToast,
+    opened,
+    subscribe,
+  }
 }
 type Opened = Awaited<ReturnType<typeof open>>
 
@@ -218,7 +228,7 @@ describe('the course box', () => {
     const p = await open({ query })
     await p.tap(p.q('.course-teacher'))
     expect(p.opened.mock.calls.map((c) => c[0])).toEqual(asked)
-    expect(running!.host.stack.top!.route).toBe(ROUTE)
+    expect(app().host.stack.top!.route).toBe(ROUTE)
   })
 })
 
@@ -227,10 +237,7 @@ describe('the wallet balance', () => {
     const p = await open()
     expect(p.sent('/usermoney')).toEqual([{ uid: 5 }])
     // Another page covers this one and goes back: the page shows again and loads the record again.
-    running!.host.open('/packageE/mine/about', 'push')
-    await settle()
-    running!.host.back(1)
-    await settle()
+    await coverAndBack('/packageE/mine/about')
     expect(p.sent('/course_details')).toHaveLength(2)
     expect(p.sent('/usermoney')).toHaveLength(3)
   })
@@ -378,7 +385,7 @@ describe('subscribing on Android', () => {
       expect(p.sent('/buy_course')[0]).toMatchObject({ pay_type: payType, record_total: '30.00', balance_total: 0 })
       expect(p.fake.payment.paid).toEqual([{ provider, orderInfo: 'signed-order-88' }])
       expect(p.fake.dialog.loading).toEqual({ title: '' })
-      expect(running!.root.querySelector('.loading-host--bare')).not.toBeNull()
+      expect(app().root.querySelector('.loading-host--bare')).not.toBeNull()
 
       p.subscribe()
       p.fake.payment.finish('success')
@@ -428,10 +435,10 @@ describe('subscribing on Android', () => {
 
   it('the back key closes the pay pop-up before it leaves the page', async () => {
     const p = await payPopup()
-    expect(running!.host.backKey()).toBe(true)
+    expect(app().host.backKey()).toBe(true)
     await settle()
     expect(p.q(PAY_OPEN)).toBeNull()
-    expect(running!.host.stack.top!.route).toBe(ROUTE)
+    expect(app().host.stack.top!.route).toBe(ROUTE)
   })
 
   it('an expired course answers "订阅" with a toast and opens nothing', async () => {
