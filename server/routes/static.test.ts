@@ -65,6 +65,21 @@ describe('the built app', () => {
   })
 })
 
+describe('/h5/', () => {
+  it('a shared link’s web address answers the app itself', async () => {
+    const distDir = await mkdtemp(join(tmpdir(), 'helan-dist-'))
+    onTestFinished(() => rm(distDir, { recursive: true, force: true }))
+    await writeFile(join(distDir, 'index.html'), INDEX)
+    const { app } = await testServer({ distDir })
+    const page = await app.inject({ method: 'GET', url: '/h5/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toBe(INDEX)
+    const bare = await app.inject({ method: 'GET', url: '/h5' })
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/h5/'])
+  })
+})
+
 describe('/app-config.json', () => {
   const deployDefaults = {
     baseUrl: '',

@@ -2,7 +2,8 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { basename, relative, sep } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { basename, join, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
@@ -86,6 +87,16 @@ export async function staticRoutes(
     })
     return
   }
+
+  // The web address a chat's shared link carries (`/h5/#/pages/teach/index?…`) is the app itself,
+  // which opens the shared page from the address's hash.
+  app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+  app.get('/h5/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(join(distDir, 'index.html'))),
+  )
 
   await app.register(fastifyStatic, {
     root: distDir,

@@ -30,6 +30,7 @@ export const TAB_BAR_STYLE = {
 const ROUTE_NAMES = [
   'pages/index/index',
   'pages/mine/index',
+  'pages/teach/index',
   'packageB/course/detail',
   'packageB/course/teachside',
   'packageB/course/found',
