@@ -2,6 +2,7 @@
 // first contentful paint, and when the home entries became visible.
 import type { Browser } from 'playwright-core'
 import { PHONE } from '../../e2e/support/browser.ts'
+import { recordFetches, untilControlled } from '../../e2e/support/service-worker.ts'
 
 /** What the bench calls a slow phone: 4x slower CPU, 400 ms latency, 400 kbit/s each way. */
 export const PROFILE = {
@@ -33,6 +34,8 @@ export interface PageRun {
   /** In the order they finished; times in ms since the page's own request was sent. */
   resources: Array<{ url: string; bytes: number; encoding: string; startMs: number; endMs: number }>
   errors: string[]
+  /** The document and built chunks that went to the network (worker fetches included). */
+  codeFromNetwork: number
 }
 
 /** POST /dev/session as the demo teacher; the identity the app keeps after signing in. */
@@ -86,7 +89,7 @@ export async function measurePage(
   browser: Browser,
   url: string,
   identity: Identity,
-  { selector, throttle }: { selector: string; throttle: boolean },
+  { selector, throttle, repeat = false }: { selector: string; throttle: boolean; repeat?: boolean },
 ): Promise<PageRun> {
   // A fresh context per run: empty cache, empty storage but for the identity.
   const context = await browser.newContext({
@@ -99,6 +102,15 @@ export async function measurePage(
   })
   try {
     await context.addInitScript({ content: initScript(identity, selector) })
+    if (repeat) {
+      // The visit before: unthrottled, until its service worker has installed and controls the page.
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'load', timeout: 90_000 })
+      await first.waitForSelector(selector, { state: 'visible', timeout: 90_000 })
+      await untilControlled(first, 60_000)
+      await first.close()
+    }
+    const fetches = recordFetches(context)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -185,6 +197,7 @@ export async function measurePage(
       encodings,
       resources,
       errors,
+      codeFromNetwork: fetches.codeFromNetwork().length,
     }
   } finally {
     await context.close().catch(() => {})

@@ -37,6 +37,7 @@ export function webAppCode(): AppCodeFacility {
           check()
         }
         watch(reg.waiting)
+        watch(reg.installing)
         reg.addEventListener('updatefound', () => watch(reg.installing))
         // Phones keep a home-screen app open for days: look for a new deployment when it comes back.
         document.addEventListener('visibilitychange', () => {
