@@ -286,6 +286,21 @@ function buildReport(r: {
   const mark = (ok: boolean | null): Mark => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
   const lhCell = (x: LighthouseResult) => (x.score === null ? `n/a (${x.reason ?? 'no score'})` : String(x.score))
 
+  const repeatRow = (
+    figure: string,
+    key: 'fcpMs' | 'entriesMs' | 'codeFromNetwork' | 'transferredBytes',
+    show: (x: number | null) => string,
+    withRatio = true,
+    first = 'first visit',
+  ): Row => ({
+    figure,
+    app: show(r.appRepeat[key]),
+    floor: `${show(r.app[key])} (${first})`,
+    ratio: withRatio ? fmtRatio(ratio(r.appRepeat[key], r.app[key])) : '',
+    budget: '',
+    mark: '',
+  })
+
   const rows: Row[] = [
     {
       figure: 'Entry JS + CSS, gzip',
@@ -336,38 +351,16 @@ function buildReport(r: {
       mark: '',
     },
     // A repeat visit set beside the app's own first visit: the floor has no service worker.
-    {
-      figure: 'First contentful paint, repeat visit (median)',
-      app: ms(r.appRepeat.fcpMs),
-      floor: `${ms(r.app.fcpMs)} (first visit)`,
-      ratio: fmtRatio(ratio(r.appRepeat.fcpMs, r.app.fcpMs)),
-      budget: '',
-      mark: '',
-    },
-    {
-      figure: 'Home entries visible, repeat visit (median)',
-      app: ms(r.appRepeat.entriesMs),
-      floor: `${ms(r.app.entriesMs)} (first visit)`,
-      ratio: fmtRatio(ratio(r.appRepeat.entriesMs, r.app.entriesMs)),
-      budget: '',
-      mark: '',
-    },
-    {
-      figure: 'Code requests to the network, repeat visit (median)',
-      app: String(r.appRepeat.codeFromNetwork ?? 'n/a'),
-      floor: `${r.app.codeFromNetwork ?? 'n/a'} (first visit)`,
-      ratio: '',
-      budget: '',
-      mark: '',
-    },
-    {
-      figure: 'Transferred on repeat visit (median)',
-      app: kb(r.appRepeat.transferredBytes),
-      floor: `${kb(r.app.transferredBytes)} (first visit)`,
-      ratio: fmtRatio(ratio(r.appRepeat.transferredBytes, r.app.transferredBytes)),
-      budget: '',
-      mark: '',
-    },
+    repeatRow('First contentful paint, repeat visit (median)', 'fcpMs', ms),
+    repeatRow('Home entries visible, repeat visit (median)', 'entriesMs', ms),
+    repeatRow(
+      'Code requests to the network, repeat visit (median)',
+      'codeFromNetwork',
+      (x) => String(x ?? 'n/a'),
+      false,
+      'first visit, with the worker precaching every chunk',
+    ),
+    repeatRow('Transferred on repeat visit (median)', 'transferredBytes', kb),
     {
       figure: 'Lighthouse mobile performance score',
       app: lhCell(r.lh.app),
@@ -421,7 +414,8 @@ function buildReport(r: {
     `Transferred: the sum of encodedDataLength of Network.loadingFinished (bytes on the wire, headers included) until the network has been quiet for 1.5 s after the entries show, so pictures and badge answers count. ` +
       `Text answers came with content-encoding: app ${encodings(r.app)}; floor ${encodings(r.floor)} (Chromium asks for brotli, so the server sends br rather than gzip; answers under 1 kB go uncompressed).`,
     `Repeat visit: in its own fresh context, the app is first loaded unthrottled until its service worker controls the page (install and precache done), then loaded again in a new page of that context under the same profile, cache disabled as before, so what does not come from the network comes from the worker. ` +
-      'Code requests to the network: answers for the document and /assets/ scripts and styles that the page got not from the worker, plus the fetches the worker itself sent for them (Playwright reports those on the context).',
+      "Its slow line is put on the app's service worker as well (a browser CDP session attached to the worker's target), so the worker's own fetches, the settings file among them, are as slow as the page's. " +
+      'Code requests to the network: answers for the document and /assets/ scripts and styles that the page got not from the worker, plus the fetches the worker itself sent for them (Playwright reports those on the context); on a first visit that includes the precache of every chunk after the load, which is not throttled and not in "Transferred".',
     'First contentful paint: the first-contentful-paint performance entry. Home entries visible: performance.now() (time since navigation start) in the first animation frame in which the first `.entry` has a non-empty box and is not visibility:hidden.',
     `Lighthouse ${r.lh.app.lighthouseVersion ?? r.lh.floor.lighthouseVersion ?? '12'} node API, default mobile config (its own simulated throttling, not the profile above), performance category only, storage kept so the identity survives; ` +
       `app: ${lhDetail(r.lh.app)}; floor: ${lhDetail(r.lh.floor)}.`,
