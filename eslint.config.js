@@ -13,6 +13,7 @@ export default tseslint.config(
       'data/**',
       'node_modules/**',
       'bench/results/**',
+      'bench/floor/dist/**',
       'art/preview/**',
       'public/**',
       'server/demo-content/**',

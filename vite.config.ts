@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 const serverPort = Number(process.env.PORT || 8080)
@@ -12,8 +13,43 @@ const rpx = {
   },
 }
 
+/**
+ * The installable app: its manifest, and the service worker of `src/platform/web/offline/sw.ts` with
+ * this build's shell and hashed chunks to precache. The page registers it itself, through the platform
+ * layer (`platform/web/app-code.ts`), after the page has loaded.
+ */
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web/offline',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    id: '/',
+    name: '禾岚管理端',
+    short_name: '禾岚',
+    description: '禾岚管理端：幼儿园老师与园长的绘本阅读教学工作台',
+    lang: 'zh-CN',
+    start_url: '/#/pages/index/index',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#4cc4b8',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // Pictures and media are cached as they are used, within bounds, rather than all up front.
+    globPatterns: ['index.html', 'assets/**/*.{js,css}'],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pwa],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

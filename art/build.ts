@@ -15,6 +15,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync, crc32 } from 'node:zlib'
+import { ICONS, ICON_DIR, iconSvg } from './icons'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const svgDir = join(here, 'svg')
@@ -377,6 +378,19 @@ for (const f of readdirSync(svgDir)
   writeFileSync(file, png)
   done.push({ name, file, w, h })
   console.log(`${name}.png  ${r.width}x${r.height} (@${scale}x of ${w}x${h})  ${(png.length / 1024).toFixed(1)} kB`)
+}
+// The home-screen icons, at the exact pixel sizes the manifest names (`npx tsx art/build.ts icons`).
+if (!only.length || only.includes('icons')) {
+  const logo = readFileSync(join(svgDir, 'show_logo.svg'), 'utf8')
+  const dir = ICON_DIR(resolve(here, '..'))
+  mkdirSync(dir, { recursive: true })
+  for (const icon of ICONS) {
+    const r = render(iconSvg(icon, logo), icon.px)
+    const mine = encodePng(r.rgba, r.width, r.height)
+    const png = mine.length < r.png.length ? mine : r.png
+    writeFileSync(join(dir, `${icon.name}.png`), png)
+    console.log(`icons/${icon.name}.png  ${r.width}x${r.height}  ${(png.length / 1024).toFixed(1)} kB`)
+  }
 }
 if (wantSheet) {
   contactSheet(done)

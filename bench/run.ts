@@ -53,6 +53,7 @@ interface PageSummary {
   requests: number | null
   fcpMs: number | null
   entriesMs: number | null
+  codeFromNetwork: number | null
   runs: PageRun[]
 }
 
@@ -100,7 +101,7 @@ async function main() {
   }
 
   // 3. Pages in Chromium.
-  const runs: Record<'app' | 'floor', PageRun[]> = { app: [], floor: [] }
+  const runs: Record<'app' | 'floor' | 'appRepeat', PageRun[]> = { app: [], floor: [], appRepeat: [] }
   if (appServer && floorServer) {
     const origins = { app: appServer.origin, floor: floorServer.origin }
     let browser: Browser | null = null
@@ -109,8 +110,12 @@ async function main() {
       browser = await launch()
       const b = browser
       onCleanUp(() => b.close())
-      const runPage = async (which: 'app' | 'floor', throttle: boolean) =>
-        measurePage(b, `${origins[which]}/`, await signIn(origins.app, DEMO_TEACHER), { selector: '.entry', throttle })
+      const runPage = async (which: 'app' | 'floor', throttle: boolean, repeat = false) =>
+        measurePage(b, `${origins[which]}/`, await signIn(origins.app, DEMO_TEACHER), {
+          selector: '.entry',
+          throttle,
+          repeat,
+        })
       log('warming up both pages (unthrottled, not counted)')
       await runPage('app', false)
       await runPage('floor', false)
@@ -125,6 +130,13 @@ async function main() {
           )
           for (const e of r.errors) notes.push(`${which} run ${i + 1}: ${e}`)
         }
+        // The app again in a context whose service worker a first visit has installed.
+        const r = await runPage('app', true, true)
+        runs.appRepeat.push(r)
+        log(
+          `app repeat run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, ${r.codeFromNetwork} for code from the network, FCP ${ms(r.fcpMs)}, entries ${ms(r.entriesMs)}`,
+        )
+        for (const e of r.errors) notes.push(`app repeat run ${i + 1}: ${e}`)
       }
     } catch (err) {
       fail('page loads', err)
@@ -134,6 +146,7 @@ async function main() {
   }
   const app = summarise(runs.app)
   const floor = summarise(runs.floor)
+  const appRepeat = summarise(runs.appRepeat)
   const homeAssets = new Set(
     runs.app.flatMap((r) => r.resources.map((x) => new URL(x.url).pathname.replace(/^\//, ''))),
   )
@@ -200,7 +213,19 @@ async function main() {
   }
 
   // 6. Report.
-  const report = buildReport({ app, floor, lh, appChunks, floorChunks, homeAssets, apiApp, apiBare, notes, shellSame })
+  const report = buildReport({
+    app,
+    floor,
+    appRepeat,
+    lh,
+    appChunks,
+    floorChunks,
+    homeAssets,
+    apiApp,
+    apiBare,
+    notes,
+    shellSame,
+  })
   mkdirSync(resultsDir, { recursive: true })
   writeFileSync(join(resultsDir, 'latest.json'), JSON.stringify(report.json, null, 2) + '\n')
   writeFileSync(join(resultsDir, 'latest.md'), report.markdown)
@@ -214,6 +239,7 @@ function summarise(runs: PageRun[]): PageSummary {
     requests: median(runs.map((r) => r.requests)),
     fcpMs: median(runs.map((r) => r.fcpMs)),
     entriesMs: median(runs.map((r) => r.entriesMs)),
+    codeFromNetwork: median(runs.map((r) => r.codeFromNetwork)),
     runs,
   }
 }
@@ -238,6 +264,7 @@ interface Row {
 function buildReport(r: {
   app: PageSummary
   floor: PageSummary
+  appRepeat: PageSummary
   lh: Record<string, LighthouseResult>
   appChunks: Chunk[]
   floorChunks: Chunk[]
@@ -258,6 +285,21 @@ function buildReport(r: {
   const num = (x: number | undefined, unit = '') => (x === undefined ? 'n/a' : `${x}${unit}`)
   const mark = (ok: boolean | null): Mark => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
   const lhCell = (x: LighthouseResult) => (x.score === null ? `n/a (${x.reason ?? 'no score'})` : String(x.score))
+
+  const repeatRow = (
+    figure: string,
+    key: 'fcpMs' | 'entriesMs' | 'codeFromNetwork' | 'transferredBytes',
+    show: (x: number | null) => string,
+    withRatio = true,
+    first = 'first visit',
+  ): Row => ({
+    figure,
+    app: show(r.appRepeat[key]),
+    floor: `${show(r.app[key])} (${first})`,
+    ratio: withRatio ? fmtRatio(ratio(r.appRepeat[key], r.app[key])) : '',
+    budget: '',
+    mark: '',
+  })
 
   const rows: Row[] = [
     {
@@ -308,6 +350,17 @@ function buildReport(r: {
       budget: '',
       mark: '',
     },
+    // A repeat visit set beside the app's own first visit: the floor has no service worker.
+    repeatRow('First contentful paint, repeat visit (median)', 'fcpMs', ms),
+    repeatRow('Home entries visible, repeat visit (median)', 'entriesMs', ms),
+    repeatRow(
+      'Code requests to the network, repeat visit (median)',
+      'codeFromNetwork',
+      (x) => String(x ?? 'n/a'),
+      false,
+      'first visit, with the worker precaching every chunk',
+    ),
+    repeatRow('Transferred on repeat visit (median)', 'transferredBytes', kb),
     {
       figure: 'Lighthouse mobile performance score',
       app: lhCell(r.lh.app),
@@ -360,6 +413,9 @@ function buildReport(r: {
       `Each load signs in as the demo teacher ${DEMO_TEACHER} through POST /dev/session and stores uid/chit_id/identity_type/token JSON-encoded in localStorage before the page's scripts run.`,
     `Transferred: the sum of encodedDataLength of Network.loadingFinished (bytes on the wire, headers included) until the network has been quiet for 1.5 s after the entries show, so pictures and badge answers count. ` +
       `Text answers came with content-encoding: app ${encodings(r.app)}; floor ${encodings(r.floor)} (Chromium asks for brotli, so the server sends br rather than gzip; answers under 1 kB go uncompressed).`,
+    `Repeat visit: in its own fresh context, the app is first loaded unthrottled until its service worker controls the page (install and precache done), then loaded again in a new page of that context under the same profile, cache disabled as before, so what does not come from the network comes from the worker. ` +
+      "Its slow line is put on the app's service worker as well (a browser CDP session attached to the worker's target), so the worker's own fetches, the settings file among them, are as slow as the page's. " +
+      'Code requests to the network: answers for the document and /assets/ scripts and styles that the page got not from the worker, plus the fetches the worker itself sent for them (Playwright reports those on the context); on a first visit that includes the precache of every chunk after the load, which is not throttled and not in "Transferred".',
     'First contentful paint: the first-contentful-paint performance entry. Home entries visible: performance.now() (time since navigation start) in the first animation frame in which the first `.entry` has a non-empty box and is not visibility:hidden.',
     `Lighthouse ${r.lh.app.lighthouseVersion ?? r.lh.floor.lighthouseVersion ?? '12'} node API, default mobile config (its own simulated throttling, not the profile above), performance category only, storage kept so the identity survives; ` +
       `app: ${lhDetail(r.lh.app)}; floor: ${lhDetail(r.lh.floor)}.`,
@@ -446,6 +502,7 @@ function buildReport(r: {
     table: rows,
     pages: {
       app: { ...r.app, runs: r.app.runs.map(trimRun) },
+      appRepeat: { ...r.appRepeat, runs: r.appRepeat.runs.map(trimRun) },
       floor: { ...r.floor, runs: r.floor.runs.map(trimRun) },
     },
     lighthouse: r.lh,

@@ -2,6 +2,7 @@
 // first contentful paint, and when the home entries became visible.
 import type { Browser } from 'playwright-core'
 import { PHONE } from '../../e2e/support/browser.ts'
+import { recordFetches, untilControlled } from '../../e2e/support/service-worker.ts'
 
 /** What the bench calls a slow phone: 4x slower CPU, 400 ms latency, 400 kbit/s each way. */
 export const PROFILE = {
@@ -15,6 +16,40 @@ export const PROFILE = {
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1; Xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+const SLOW_LINE = {
+  offline: false,
+  latency: PROFILE.latencyMs,
+  downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+  uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+  connectionType: 'cellular3g' as const,
+}
+
+/**
+ * Puts the slow line on the running service workers of `origin` too. Playwright opens CDP sessions on
+ * pages only, so this goes through the browser's session and the target's message channel. The
+ * conditions hold while that session is open: call the returned function once the load is measured.
+ */
+async function throttleServiceWorkers(browser: Browser, origin: string): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession()
+  const release = () => cdp.detach().catch(() => {})
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets')
+    const workers = targetInfos.filter((t) => t.type === 'service_worker' && t.url.startsWith(origin))
+    if (workers.length === 0) throw new Error(`no service worker of ${origin} to throttle`)
+    for (const t of workers) {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false })
+      const send = (id: number, method: string, params: object = {}) =>
+        cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+      await send(1, 'Network.enable')
+      await send(2, 'Network.emulateNetworkConditions', SLOW_LINE)
+    }
+    return release
+  } catch (err) {
+    await release()
+    throw err
+  }
+}
 
 export interface Identity {
   uid: number
@@ -33,6 +68,8 @@ export interface PageRun {
   /** In the order they finished; times in ms since the page's own request was sent. */
   resources: Array<{ url: string; bytes: number; encoding: string; startMs: number; endMs: number }>
   errors: string[]
+  /** The document and built chunks that went to the network (worker fetches included). */
+  codeFromNetwork: number
 }
 
 /** POST /dev/session as the demo teacher; the identity the app keeps after signing in. */
@@ -86,8 +123,9 @@ export async function measurePage(
   browser: Browser,
   url: string,
   identity: Identity,
-  { selector, throttle }: { selector: string; throttle: boolean },
+  { selector, throttle, repeat = false }: { selector: string; throttle: boolean; repeat?: boolean },
 ): Promise<PageRun> {
+  let releaseWorkers = async () => {}
   // A fresh context per run: empty cache, empty storage but for the identity.
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
@@ -99,6 +137,15 @@ export async function measurePage(
   })
   try {
     await context.addInitScript({ content: initScript(identity, selector) })
+    if (repeat) {
+      // The visit before: unthrottled, until its service worker has installed and controls the page.
+      const first = await context.newPage()
+      await first.goto(url, { waitUntil: 'load', timeout: 90_000 })
+      await first.waitForSelector(selector, { state: 'visible', timeout: 90_000 })
+      await untilControlled(first, 60_000)
+      await first.close()
+    }
+    const fetches = recordFetches(context)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -146,14 +193,10 @@ export async function measurePage(
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     if (throttle) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: PROFILE.latencyMs,
-        downloadThroughput: (PROFILE.downKbit * 1000) / 8,
-        uploadThroughput: (PROFILE.upKbit * 1000) / 8,
-        connectionType: 'cellular3g',
-      })
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINE)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+      // The page's conditions do not cover what its service worker fetches (the settings file).
+      if (repeat) releaseWorkers = await throttleServiceWorkers(browser, new URL(url).origin)
     }
 
     await page.goto(url, { waitUntil: 'load', timeout: 90_000 })
@@ -185,8 +228,10 @@ export async function measurePage(
       encodings,
       resources,
       errors,
+      codeFromNetwork: fetches.codeFromNetwork().length,
     }
   } finally {
+    await releaseWorkers()
     await context.close().catch(() => {})
   }
 }

@@ -9,14 +9,21 @@ import { buildServer } from '../../server/app.ts'
 import { readSettings } from '../../server/settings.ts'
 import { phone } from './browser'
 
-export async function ownServer(): Promise<{ url: string; close(): Promise<void> }> {
+/** `distDir`: the built app it serves, `dist/` unless a test deploys builds of its own. */
+export async function ownServer(
+  opts: { distDir?: string } = {},
+): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-own-'))
-  const server = buildServer({ settings: readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development', PORT: '0' }) })
+  const server = buildServer({
+    settings: readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development', PORT: '0' }),
+    distDir: opts.distDir,
+  })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
     url: `http://localhost:${port}`,
+    dataDir,
     async close() {
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })

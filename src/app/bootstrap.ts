@@ -77,5 +77,6 @@ export async function bootstrap(opts: {
   if (opts.mountOn) app.mount(opts.mountOn)
   // Fetched beside the first page, so rich text further on never waits for it.
   void loadSanitizer()
+  p.appCode.keep()
   return { app, host, pinia }
 }

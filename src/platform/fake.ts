@@ -226,6 +226,33 @@ function fakePayment() {
   return { facility, control }
 }
 
+/** The app's kept code: the test announces a newer version and sees whether the app took it. */
+function fakeAppCode() {
+  const listeners = new Set<() => void>()
+  const control = {
+    kept: 0,
+    waiting: false,
+    taken: 0,
+    /** A newer deployment has installed and waits, as a phone would report it. */
+    announceNewVersion() {
+      control.waiting = true
+      for (const cb of [...listeners]) cb()
+    },
+  }
+  const facility: Platform['appCode'] = {
+    keep: () => void control.kept++,
+    onNewVersion(cb) {
+      listeners.add(cb)
+      if (control.waiting) cb()
+      return () => void listeners.delete(cb)
+    },
+    takeNewVersion() {
+      if (control.waiting) control.taken++
+    },
+  }
+  return { facility, control }
+}
+
 export function createFakePlatform() {
   const store = new Map<string, unknown>()
   const requests: HttpRequest[] = []
@@ -271,6 +298,7 @@ export function createFakePlatform() {
   /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
   const album = { saved: [] as string[], fail: null as string | null }
   const payment = fakePayment()
+  const appCode = fakeAppCode()
 
   const platform: Platform = {
     storage: {
@@ -403,6 +431,7 @@ export function createFakePlatform() {
       },
     },
     payment: payment.facility,
+    appCode: appCode.facility,
   }
 
   return {
@@ -458,6 +487,8 @@ export function createFakePlatform() {
     clipboard,
     /** How each payment channel answers, and what was paid or bought (see `fakePayment`). */
     payment: payment.control,
+    /** Whether the app asked to keep its code, a newer version to announce, and the takeovers asked for. */
+    appCode: appCode.control,
     /** The recorders the app created, in order; set `mic.refused` to refuse the microphone. */
     recorders,
     mic,

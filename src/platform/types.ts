@@ -326,6 +326,20 @@ export interface PaymentFacility {
   purchase(req: { productId: string }): Promise<PurchaseResult>
 }
 
+/**
+ * The app's own code kept on the phone (a web build's service worker): repeat starts need no network
+ * for it, and a newer deployment waits until the user takes it. A native shell brings its code with
+ * it and may implement this as nothing at all.
+ */
+export interface AppCodeFacility {
+  /** Starts keeping the code on the phone, once the page has loaded, so it never delays the first paint. */
+  keep(): void
+  /** Calls back (at once when one is already waiting) when a newer version is ready; returns the unsubscribe. */
+  onNewVersion(cb: () => void): () => void
+  /** Lets the newer version take over; the page then reloads once on it. */
+  takeNewVersion(): void
+}
+
 export interface Platform {
   storage: StorageFacility
   http: HttpFacility
@@ -347,4 +361,5 @@ export interface Platform {
   measure: MeasureFacility
   clipboard: ClipboardFacility
   payment: PaymentFacility
+  appCode: AppCodeFacility
 }

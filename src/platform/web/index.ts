@@ -13,6 +13,7 @@ import { webMeasure } from './measure'
 import { webPermissions } from './permissions'
 import { webCamera } from './camera'
 import { webPayment } from './payment'
+import { webAppCode } from './app-code'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -51,6 +52,7 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     measure: webMeasure(),
     clipboard: webClipboard(),
     payment: webPayment(),
+    appCode: webAppCode(),
   }
 }
 
