@@ -2,7 +2,7 @@
 // microphone or camera, the recording pop-up, the upload and the page's own registration request.
 // Words and sentences are checked in from their item pop-up, which the recording pop-up replaces
 // while it is open and which comes back afterwards.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { failureMsg, uploadFile, type UploadForm } from '@/app/api'
 import { loginJudge } from '@/app/identity'
@@ -112,5 +112,16 @@ export function useCheckIn(opts: CheckInOptions) {
     opts.release()
   }
 
-  return { clock_way, is_clockpop, url_video, openRecorder, cancelClock, recordVideo, checkIn }
+  /** What the recording pop-up (`ZavClockPop`) takes, `v-bind` with the page's own `show`. */
+  const pop = computed(() => ({
+    way: clock_way.value,
+    video: url_video.value,
+    onStop: opts.stopSound,
+    onCancel: cancelClock,
+    onConfirm: (path: string) => checkIn(1, path),
+    onFilm: () => checkIn(2, url_video.value),
+    onRecord: recordVideo,
+  }))
+
+  return { clock_way, is_clockpop, url_video, openRecorder, cancelClock, recordVideo, checkIn, pop }
 }
