@@ -33,7 +33,6 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
   /** A copy of the item in the item pop-up, so a check-in can show at once before the reload. */
   const fettleInfo = ref<PlacedItem | null>(null)
   const clock_area = ref<ItemPlace | null>(null)
-  const is_fettle = ref(false)
 
   const controlOf = (item: Pick<CourseItem, 'need_clock' | 'is_clock'>) =>
     courseControl(item, { trainee: o.trainee.value, subscribed: o.subscribed.value })
@@ -54,19 +53,12 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
     o.stopSound()
     if (remember(index, sub, chil)) is_fettle.value = true
   }
-  function closeFettle() {
-    is_fettle.value = false
-    o.stopSound()
-  }
-
   const flow = useCheckIn({
-    is_break: o.guard.is_break,
-    release: o.guard.release,
+    ...o.guard,
     stopSound: o.stopSound,
     videoSeconds: 30,
     folder: 'course',
     hasItemPop: () => !!clock_area.value && hasItemPop(clock_area.value.p_type),
-    setItemPop: (open) => void (is_fettle.value = open),
     reopenWhenEmpty: true,
     register(clock_type, stored) {
       const area = clock_area.value!
@@ -91,6 +83,7 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
       }
     },
   })
+  const { is_fettle, closeFettle } = flow
 
   function startClock(index: number, sub: number, chil: number) {
     const allowed = checkInAllowed(() => {

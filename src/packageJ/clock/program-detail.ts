@@ -143,24 +143,17 @@ export function clockItemOf(kind: ClockKind, item: ProgramItem): ClockItem | nul
     Partial<ProgramDetail['sentence_list'][number]> &
     Partial<ProgramDetail['taudio_list'][number]> &
     Partial<ProgramDetail['book_list'][number]> & { id: number }
-  if (kind === CLOCK_KIND.word)
+  if (kind === CLOCK_KIND.word || kind === CLOCK_KIND.sentence) {
+    const sentence = kind === CLOCK_KIND.sentence
     return {
       kind: 'sound',
-      audio: i.w_audio ?? '',
-      audioId: playerId.word(i.id),
-      pic: i.w_pic ?? '',
-      text: i.w_word ?? '',
-      rich: false,
+      audio: (sentence ? i.s_audio : i.w_audio) ?? '',
+      audioId: sentence ? playerId.sentence(i.id) : playerId.word(i.id),
+      pic: (sentence ? i.s_pic : i.w_pic) ?? '',
+      text: (sentence ? i.s_content : i.w_word) ?? '',
+      rich: sentence,
     }
-  if (kind === CLOCK_KIND.sentence)
-    return {
-      kind: 'sound',
-      audio: i.s_audio ?? '',
-      audioId: playerId.sentence(i.id),
-      pic: i.s_pic ?? '',
-      text: i.s_content ?? '',
-      rich: true,
-    }
+  }
   if (kind === CLOCK_KIND.book)
     return {
       kind: 'book',

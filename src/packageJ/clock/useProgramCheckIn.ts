@@ -32,7 +32,6 @@ const isSound = (kind: ClockKind | undefined) => kind === CLOCK_KIND.word || kin
 export function useProgramCheckIn(o: ProgramCheckInOptions) {
   /** Kind and position of the item whose pop-up is open. */
   const clock_area = ref<{ kind: ClockKind; index: number } | null>(null)
-  const is_fettle = ref(false)
 
   const controlOf = (item: ProgramItem) => (o.childMode.value ? clockControl(item, o.program.value?.finished) : null)
   /** The item being looked at or checked in on. */
@@ -56,18 +55,11 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
     clock_area.value = { kind, index }
     is_fettle.value = true
   }
-  function closeFettle() {
-    is_fettle.value = false
-    o.stopSound()
-  }
-
   const flow = useCheckIn({
-    is_break: o.guard.is_break,
-    release: o.guard.release,
+    ...o.guard,
     stopSound: o.stopSound,
     videoSeconds: 15,
     hasItemPop: () => isSound(clock_area.value?.kind),
-    setItemPop: (open) => void (is_fettle.value = open),
     register(clock_type, stored) {
       const area = clock_area.value!
       return api.post('/addclock', {
@@ -82,6 +74,7 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
     },
     checkedIn: o.checkedIn,
   })
+  const { is_fettle, closeFettle } = flow
 
   function startClock(kind: ClockKind, index: number) {
     if (!checkInAllowed()) return
