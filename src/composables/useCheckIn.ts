@@ -2,7 +2,7 @@
 // microphone or camera, the recording pop-up, the upload and the page's own registration request.
 // Words and sentences are checked in from their item pop-up, which the recording pop-up replaces
 // while it is open and which comes back afterwards.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { failureMsg, uploadFile, type UploadForm } from '@/app/api'
 import { loginJudge } from '@/app/identity'
@@ -43,7 +43,6 @@ export interface CheckInOptions {
   folder?: UploadForm['folder']
   /** The item being checked in has an item pop-up of its own (a word or a sentence). */
   hasItemPop: () => boolean
-  setItemPop: (open: boolean) => void
   /** Closing the pop-up with nothing recorded brings the item pop-up back too. */
   reopenWhenEmpty?: boolean
   /** Sends the page's request that registers the stored file as the item's check-in. */
@@ -57,13 +56,20 @@ export function useCheckIn(opts: CheckInOptions) {
   const is_clockpop = ref(false)
   const url_video = ref('')
   const { microphoneReady, cameraReady } = useDeviceAccess()
+  /** The item pop-up of a word or a sentence, which the recording pop-up stands in for while open. */
+  const is_fettle = ref(false)
+  const setItemPop = (open: boolean) => void (is_fettle.value = open)
+  function closeFettle() {
+    is_fettle.value = false
+    opts.stopSound()
+  }
 
   /** Opens the recording pop-up once the phone lets the page use the microphone or the camera. */
   async function openRecorder(way: ClockWay): Promise<boolean> {
     clock_way.value = way
     opts.stopSound()
     if (!(await (way === 2 ? cameraReady() : microphoneReady()))) return false
-    opts.setItemPop(false)
+    setItemPop(false)
     is_clockpop.value = true
     return true
   }
@@ -73,7 +79,7 @@ export function useCheckIn(opts: CheckInOptions) {
     url_video.value = ''
     is_clockpop.value = false
     opts.release()
-    if (opts.hasItemPop()) opts.setItemPop(true)
+    if (opts.hasItemPop()) setItemPop(true)
   }
 
   /** Films with the camera only (never the album); filming again first drops the earlier clip. */
@@ -86,7 +92,7 @@ export function useCheckIn(opts: CheckInOptions) {
   async function checkIn(way: ClockWay, path: string) {
     if (!path) {
       is_clockpop.value = false
-      if (opts.reopenWhenEmpty && opts.hasItemPop()) opts.setItemPop(true)
+      if (opts.reopenWhenEmpty && opts.hasItemPop()) setItemPop(true)
       return
     }
     if (opts.is_break.value) return
@@ -108,9 +114,31 @@ export function useCheckIn(opts: CheckInOptions) {
     opts.checkedIn()
     is_clockpop.value = false
     url_video.value = ''
-    if (opts.hasItemPop()) opts.setItemPop(true)
+    if (opts.hasItemPop()) setItemPop(true)
     opts.release()
   }
 
-  return { clock_way, is_clockpop, url_video, openRecorder, cancelClock, recordVideo, checkIn }
+  /** What the recording pop-up (`ZavClockPop`) takes, `v-bind` with the page's own `show`. */
+  const pop = computed(() => ({
+    way: clock_way.value,
+    video: url_video.value,
+    onStop: opts.stopSound,
+    onCancel: cancelClock,
+    onConfirm: (path: string) => checkIn(1, path),
+    onFilm: () => checkIn(2, url_video.value),
+    onRecord: recordVideo,
+  }))
+
+  return {
+    clock_way,
+    is_clockpop,
+    url_video,
+    is_fettle,
+    closeFettle,
+    openRecorder,
+    cancelClock,
+    recordVideo,
+    checkIn,
+    pop,
+  }
 }

@@ -2,7 +2,8 @@
 // list of check-ins to hand in, what each item offers the child, and where the page's links lead.
 import type { CourseItem, CoursePartType, CourseRecord } from '@/app/endpoints/courses'
 import type { ClockControl } from '@/components/zav-checkin'
-import { PART_TYPE, type ShownProgram } from './lessons'
+import type { ClockItem } from '@/components/zav-clock-item'
+import { hasItemPop, lessonLinks, PART_TYPE, soundOf, type ShownProgram } from './lessons'
 
 export interface ClockRef {
   clock_id: number
@@ -67,6 +68,30 @@ export const coursePlayer = {
   reply: 'audiob',
   clock: (clock_id: number | string) => `audiod${clock_id}`,
   comment: (comments_id: number | string) => `audioe${comments_id}`,
+}
+
+/** An item as a check-in's pop-ups show it: a word or a sentence, a picture book, or a song. */
+export function courseClockItem(item: CourseItem, t: CoursePartType | number): ClockItem {
+  if (hasItemPop(t)) {
+    const sound = soundOf(item, t)
+    const audioId = t == PART_TYPE.sentence ? coursePlayer.sentence(item.id) : coursePlayer.word(item.id)
+    return { kind: 'sound', audioId, ...sound }
+  }
+  if (t == PART_TYPE.book)
+    return {
+      kind: 'book',
+      pic: item.b_pic,
+      name: item.b_name,
+      description: item.b_description,
+      link: lessonLinks.book(item.book_id),
+    }
+  return {
+    kind: 'song',
+    audio: item.b_audio,
+    audioId: coursePlayer.song(item.id),
+    title: item.b_name,
+    lyrics: item.b_acontent,
+  }
 }
 
 export const DETAIL_TEXTS = {

@@ -4,6 +4,7 @@ import type { ItemCheckin, ProgramDetail, ProgramItemState } from '@/app/endpoin
 import type { ShareMessage } from '@/platform'
 import { SHARE_TITLE } from './class-management'
 import { CHECKIN_LINKS, CHECKIN_TEXTS, type ClockControl } from '@/components/zav-checkin/texts'
+import type { ClockItem } from '@/components/zav-clock-item'
 
 export const LIST_KEYS = ['word_list', 'sentence_list', 'taudio_list', 'video_list', 'book_list'] as const
 export type ListKey = (typeof LIST_KEYS)[number]
@@ -125,4 +126,49 @@ export const CLOCK_LISTS: Record<ClockKind, ListKey> = {
 export const checkinLinks = {
   ...CHECKIN_LINKS,
   book: (book_id: number | string) => `/packageF/draw/index?id=${book_id}`,
+}
+
+/** An item of one of the program's lists. */
+export type ProgramItem = ProgramDetail[ListKey][number]
+
+/** The item at `index` of a check-in kind's list, if the program has it. */
+export function itemOf(b: ShownProgram | null | undefined, kind: ClockKind, index: number): ProgramItem | undefined {
+  const list = b?.[CLOCK_LISTS[kind]]
+  return list ? list[index] : undefined
+}
+
+/** An item as a check-in's pop-ups show it; a video has no place there (the camera takes the pop-up). */
+export function clockItemOf(kind: ClockKind, item: ProgramItem): ClockItem | null {
+  const i = item as Partial<ProgramDetail['word_list'][number]> &
+    Partial<ProgramDetail['sentence_list'][number]> &
+    Partial<ProgramDetail['taudio_list'][number]> &
+    Partial<ProgramDetail['book_list'][number]> & { id: number }
+  if (kind === CLOCK_KIND.word || kind === CLOCK_KIND.sentence) {
+    const sentence = kind === CLOCK_KIND.sentence
+    return {
+      kind: 'sound',
+      audio: (sentence ? i.s_audio : i.w_audio) ?? '',
+      audioId: sentence ? playerId.sentence(i.id) : playerId.word(i.id),
+      pic: (sentence ? i.s_pic : i.w_pic) ?? '',
+      text: (sentence ? i.s_content : i.w_word) ?? '',
+      rich: sentence,
+    }
+  }
+  if (kind === CLOCK_KIND.book)
+    return {
+      kind: 'book',
+      pic: i.b_pic ?? '',
+      name: i.b_name ?? '',
+      description: i.b_description ?? '',
+      link: checkinLinks.book(i.book_id ?? ''),
+    }
+  if (kind === CLOCK_KIND.song)
+    return {
+      kind: 'song',
+      audio: i.audio_url ?? '',
+      audioId: playerId.song(i.id),
+      title: i.t_title ?? '',
+      lyrics: i.t_content ?? '',
+    }
+  return null
 }

@@ -1,6 +1,6 @@
 // The rules of composing a program, apart from the pages: the five module kinds, the selection text
 // that carries one kind's picks between the composer and the content picker, and the checks of a save.
-import type { MaterialOfKind, ModuleKind, NeedClock, StoredProgram } from '@/app/endpoints/programs'
+import type { MaterialOfKind, ModuleKind, NeedClock, StoredProgram, ThemeTerms } from '@/app/endpoints/programs'
 
 /** One picked item: its id (a book's id for books) and the check-in choice, absent when none was made. */
 // A type, not an interface, so that picks pass as the request's loose item records.
@@ -70,6 +70,9 @@ export const MODULES: readonly ModuleDef[] = [
     saveKey: 'book_data',
   },
 ]
+
+/** The two terms a class's themes come in. */
+export type TermKey = keyof ThemeTerms
 
 export const moduleOf = (kind: number | string): ModuleDef | undefined => MODULES.find((m) => m.kind == kind)
 
@@ -171,6 +174,12 @@ export const BOOKS_TITLE = '推荐图书'
 
 /** An item on the picker: the theme's item with whether it is picked and its check-in choice. */
 export type PickerItem<T> = T & { picked: boolean; need_clock?: NeedClock }
+/** A row of the picker, whichever its kind; songs carry whether they are playing. */
+export type PickerRow = PickerItem<
+  Partial<MaterialOfKind[1] & MaterialOfKind[2] & MaterialOfKind[3] & MaterialOfKind[4] & MaterialOfKind[5]>
+> & {
+  playing?: boolean
+}
 
 /** The item's id as picks carry it: a book's `bid`, anything else's `id`. */
 export const pickId = (kind: ModuleKind, item: { id?: number; bid?: number }) => Number(kind === 5 ? item.bid : item.id)

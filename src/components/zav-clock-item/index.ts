@@ -1,0 +1,2 @@
+export { default as ZavClockItem } from './ZavClockItem.vue'
+export type { ClockItem } from './types'

@@ -1,0 +1,2 @@
+export { default as ZavHandInAsk } from './ZavHandInAsk.vue'
+export { default as ZavHandInBar } from './ZavHandInBar.vue'
