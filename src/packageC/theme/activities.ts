@@ -1,6 +1,7 @@
 // The theme page's rules: what each activity entry does and the share card.
 import type { ShareMessage } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
+import { miniProgramCard } from '@/app/share-card'
 
 export type ActivityEntry = 'word' | 'sentence' | 'song' | 'quiz' | 'lecture' | 'books'
 
@@ -65,14 +66,7 @@ export function themeShareMessage(o: {
   miniProgramId: string
   fallbackUrl: string
 }): ShareMessage {
-  return {
-    provider: 'weixin',
-    scene: 'WXSceneSession',
-    type: 5,
-    title: SHARE_TITLE,
-    imageUrl: o.picture,
-    miniProgram: { id: o.miniProgramId, path: themeSharePath(o.uid, o.themeId), type: 0, webUrl: o.fallbackUrl },
-  }
+  return miniProgramCard({ ...o, title: SHARE_TITLE, path: themeSharePath(o.uid, o.themeId) })
 }
 
 // The fold rule is the foldable introduction's own; it stays importable beside the theme's rules.
