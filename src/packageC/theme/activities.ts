@@ -1,6 +1,7 @@
-// The theme page's rules: what each activity entry does, the share card, and the description fold.
+// The theme page's rules: what each activity entry does and the share card.
 import type { ShareMessage } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
+import { miniProgramCard } from '@/app/share-card'
 
 export type ActivityEntry = 'word' | 'sentence' | 'song' | 'quiz' | 'lecture' | 'books'
 
@@ -54,8 +55,6 @@ export function activityAction(entry: ActivityEntry, ctx: ActivityContext): Acti
 }
 
 export const SHARE_TITLE = '这本书很有趣，快来看吧'
-/** Shown after a browser copied the share link, having no share sheet to hand it to. */
-
 /** The page path a shared card opens: marked as a share, naming the sharer. */
 export const themeSharePath = (uid: unknown, themeId: number | string) =>
   `/packageC/theme/theme?limit=1&pid=${uid ?? ''}&id=${themeId}`
@@ -67,21 +66,8 @@ export function themeShareMessage(o: {
   miniProgramId: string
   fallbackUrl: string
 }): ShareMessage {
-  return {
-    provider: 'weixin',
-    scene: 'WXSceneSession',
-    type: 5,
-    title: SHARE_TITLE,
-    imageUrl: o.picture,
-    miniProgram: { id: o.miniProgramId, path: themeSharePath(o.uid, o.themeId), type: 0, webUrl: o.fallbackUrl },
-  }
+  return miniProgramCard({ ...o, title: SHARE_TITLE, path: themeSharePath(o.uid, o.themeId) })
 }
 
-/**
- * The fold control shows only for a description taller than two of its own lines. Layout heights come
- * with fractions, so a two-line text measured a hair above twice the line is still two lines.
- */
-export function foldNeeded(fullHeight: number, controlHeight: number): boolean {
-  if (!(controlHeight > 0)) return false
-  return fullHeight - 2 * controlHeight > 1
-}
+// The fold rule is the foldable introduction's own; it stays importable beside the theme's rules.
+export { foldNeeded } from '@/components/zav-fold-intro/fold'

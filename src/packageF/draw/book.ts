@@ -1,6 +1,7 @@
 // The book page's rules: its activity entries, what tapping one does, and the share card.
 import type { ShareMessage } from '@/platform'
 import { ADD_CHILD_ROUTE, hasChild } from '@/app/child'
+import { miniProgramCard } from '@/app/share-card'
 import { LOGIN_ROUTE } from '@/app/identity'
 
 export type BookEntry = 'lecture' | 'read' | 'heed' | 'dash'
@@ -76,12 +77,5 @@ export function bookShareMessage(o: {
   miniProgramId: string
   fallbackUrl: string
 }): ShareMessage {
-  return {
-    provider: 'weixin',
-    scene: 'WXSceneSession',
-    type: 5,
-    title: BOOK_SHARE_TITLE,
-    imageUrl: o.picture,
-    miniProgram: { id: o.miniProgramId, path: bookSharePath(o), type: 0, webUrl: o.fallbackUrl },
-  }
+  return miniProgramCard({ ...o, title: BOOK_SHARE_TITLE, path: bookSharePath(o) })
 }

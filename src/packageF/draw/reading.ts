@@ -1,6 +1,7 @@
 // The reader's rules: the recommendation list from any of its answers, the bottom bar's middle, and
-// where a recommended book opens.
+// where a recommended book opens; the cards of a theme's words and sentences.
 import type { QuizQuestion, RecommendedReading } from '@/app/endpoints/books'
+import type { SentenceItem, WordItem } from '@/app/endpoints/programs'
 
 export interface Recommendation {
   id: number | string
@@ -44,3 +45,34 @@ export const materialOf = <T extends object>(d: T | QuizQuestion[] | null | unde
   d && !Array.isArray(d) ? d : {}
 /** The quiz's answer: its questions, or none for any other shape. */
 export const questionsOf = (d: unknown): QuizQuestion[] => (Array.isArray(d) ? (d as QuizQuestion[]) : [])
+
+export interface Card {
+  id: number
+  pic: string
+  audio: string
+  /** The word as text, or the sentence as rich text. */
+  text: string
+  rich: boolean
+  playerId: string
+}
+
+/** The cards of a theme's words (type 1) or of its sentences (type 2), each with its own player. */
+export function cardsOf(type: 1 | 2, d: { themeword?: WordItem[]; themesentence?: SentenceItem[] }): Card[] {
+  if (type === 1)
+    return (d.themeword ?? []).map((w) => ({
+      id: w.id,
+      pic: w.w_pic,
+      audio: w.w_audio,
+      text: w.w_word,
+      rich: false,
+      playerId: `audioa${w.id}`,
+    }))
+  return (d.themesentence ?? []).map((s) => ({
+    id: s.id,
+    pic: s.s_pic,
+    audio: s.s_audio,
+    text: s.s_content,
+    rich: true,
+    playerId: `audiob${s.id}`,
+  }))
+}

@@ -1,0 +1,2 @@
+export { default as ZavFoldIntro } from './ZavFoldIntro.vue'
+export { foldNeeded } from './fold'

@@ -1,0 +1,1 @@
+export { default as ZavShareButton } from './ZavShareButton.vue'
