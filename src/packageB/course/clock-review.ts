@@ -39,7 +39,7 @@ export const allDecided = (entry: DecidedEntry) =>
 export const clockDecisions = (entry: DecidedEntry) =>
   clocksOf(entry).map((c) => ({ clock_id: c.clock_id, clock_status: c.pitched }))
 
-type MaterialText = Pick<PendingClock, 'w_word' | 'ba_content' | 'b_name' | 'b_vtitle'>
+export type MaterialText = Pick<PendingClock, 'w_word' | 'ba_content' | 'b_name' | 'b_vtitle'>
 
 /** The material field shown under a check-in, by its type; a sentence's is rich text. */
 const TEXT_FIELD: Record<CoursePartType, keyof MaterialText> = {

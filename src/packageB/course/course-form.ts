@@ -85,9 +85,6 @@ export function courseBody(opts: {
   }
 }
 
-/** Digits only: the class size field takes nothing else. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '')
-
 /** The stored child as the course requests name it: "" for an account without one (a teacher's 0). */
 export const childParam = (chit_id: unknown): string =>
   chit_id === undefined || chit_id === null || chit_id === '' || Number(chit_id) === 0 ? '' : String(chit_id)

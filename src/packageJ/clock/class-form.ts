@@ -59,6 +59,3 @@ export function exactSchool(list: readonly School[], name: string): School | nul
   for (const s of list) if (s.school === name) found = s
   return found
 }
-
-/** Only digits reach the class size, as on a number keyboard. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '')

@@ -1,0 +1,7 @@
+export { default as ZavDigitsInput } from './ZavDigitsInput.vue'
+export { default as ZavField } from './ZavField.vue'
+export { default as ZavFieldButton } from './ZavFieldButton.vue'
+export { default as ZavTick } from './ZavTick.vue'
+export { default as ZavChip } from './ZavChip.vue'
+export { digitsOnly } from './digits'
+export { default as ZavButton } from './ZavButton.vue'

@@ -1,0 +1,1 @@
+export { default as ZavStat } from './ZavStat.vue'
