@@ -12,6 +12,17 @@ export const settingsTable = {
     default: 'data',
     about: 'Folder for the database and uploaded files; relative paths start at the project root.',
   },
+  DATABASE_URL: {
+    default: '',
+    about:
+      'PostgreSQL address (postgres://user:password@host:5432/name); "" = SQLite in DATA_DIR. A server that cannot reach it does not start.',
+  },
+  DB_POOL_SIZE: { default: '10', about: 'Connections the server keeps open to PostgreSQL at most.' },
+  DB_STATEMENT_TIMEOUT_MS: {
+    default: '5000',
+    about:
+      'Milliseconds one statement may run (PostgreSQL) or wait for a connection or a lock (both engines) before the request answers "busy".',
+  },
   NODE_ENV: { default: 'development', about: 'Anything but "production" turns on the /dev/ sign-in helpers.' },
   SESSION_MAX_AGE_DAYS: { default: '180', about: 'Days a sign-in stays valid before the app must sign in again.' },
   APP_BASE_URL: {
@@ -58,6 +69,7 @@ export type SettingName = keyof typeof settingsTable
 export interface Settings {
   port: number
   dataDir: string
+  database: DatabaseSettings
   development: boolean
   sessionMaxAgeDays: number
   /** What /app-config.json answers; an empty fallback URL is filled in per request. */
@@ -65,6 +77,13 @@ export interface Settings {
   account: AccountSettings
   /** Where an in-app purchase's receipt is verified; "" when this server cannot verify receipts. */
   appleReceiptVerifyUrl: string
+}
+
+/** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
+export interface DatabaseSettings {
+  url: string
+  poolSize: number
+  statementTimeoutMs: number
 }
 
 /** The account area's knobs: SMS delivery and limits, the review phone, the update check, contacts. */
@@ -83,6 +102,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   return {
     port: wholeNumber('PORT', get('PORT'), 0, 65535),
     dataDir: resolve(projectRoot, get('DATA_DIR')),
+    database: databaseSettings(get),
     development: get('NODE_ENV') !== 'production',
     sessionMaxAgeDays: wholeNumber('SESSION_MAX_AGE_DAYS', get('SESSION_MAX_AGE_DAYS'), 1, 36500),
     deploy: {
@@ -95,6 +115,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     account: accountSettings(get),
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
+  }
+}
+
+function databaseSettings(get: (name: SettingName) => string): DatabaseSettings {
+  const url = get('DATABASE_URL').trim()
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error(`DATABASE_URL must be a postgres:// address, got "${url.replace(/:[^:@/]*@/, ':***@')}"`)
+  return {
+    url,
+    poolSize: wholeNumber('DB_POOL_SIZE', get('DB_POOL_SIZE'), 1, 1000),
+    statementTimeoutMs: wholeNumber('DB_STATEMENT_TIMEOUT_MS', get('DB_STATEMENT_TIMEOUT_MS'), 100, 600000),
   }
 }
 

@@ -1,6 +1,7 @@
 // Shortcuts for working on the app without an SMS gateway: sign in as a demo account with one request.
 // Registered only outside production; there these paths do not exist.
 import type { FastifyInstance } from 'fastify'
+import { usersRepo } from '../db/repos/users.ts'
 import { courseSales } from '../lib/course-orders.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import type { RouteDeps } from '../lib/route.ts'
@@ -9,21 +10,18 @@ import { validateParams } from '../lib/validate.ts'
 const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10}$/ } } as const
 const orderRule = { oid: { kind: 'id', label: '订单' } } as const
 
-export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now: () => number = Date.now): void {
-  const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-  const firstChild = db
-    .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
-    .pluck()
+export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDeps, now: () => number = Date.now): void {
+  const accounts = usersRepo(data.db)
 
-  const signIn = (input: unknown) => {
+  const signIn = async (input: unknown) => {
     const { phone } = validateParams(phoneRule, input)
-    const user = userByPhone.get(phone)
+    const user = await accounts.byPhone(phone)
     if (!user) throw new Refusal('没有这个手机号的演示账号')
-    return { uid: user.id, child_id: firstChild.get(user.id) ?? 0, token: sessions.open(user.id) }
+    return { uid: user.id, child_id: (await accounts.firstChild(user.id)) ?? 0, token: await sessions.open(user.id) }
   }
 
   // A Refusal thrown here becomes a code 0 answer in the shared error handler.
-  app.post('/dev/session', (request) => ok(signIn(request.body)))
+  app.post('/dev/session', async (request) => ok(await signIn(request.body)))
 
   // Pays a pending course order as a payment provider's notification would: this server is connected
   // to no provider, so without this a course can be paid only from the wallet.
@@ -35,11 +33,11 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now
   })
 
   // Writes the identity where the app keeps it (JSON-encoded, as its storage helper does) and opens it.
-  app.get('/dev/signin', (request, reply) => {
+  app.get('/dev/signin', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     let identity
     try {
-      identity = signIn(request.query)
+      identity = await signIn(request.query)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       return page(`<p>${escapeHtml(err.message)}</p>`)
