@@ -8,6 +8,9 @@ import { sql } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDemoDatabase } from '../demo/index.ts'
 import { testData, testDatabase, testEngine, testServer } from '../test-support.ts'
+import { createServer } from 'node:net'
+import { buildServer } from '../app.ts'
+import { readSettings } from '../settings.ts'
 import { openDatabase, type DataHandle } from './index.ts'
 
 async function tempDir(): Promise<string> {
@@ -90,6 +93,25 @@ describe('openDatabase', () => {
     await expect(openDatabase(await testDatabase({ empty: true }), { migrationsDir: dir })).rejects.toThrow(
       /share number 1/,
     )
+  })
+})
+
+describe('an unreachable DATABASE_URL', () => {
+  it('stops the start with the address and the reason, never falling back to SQLite', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number }
+        probe.close(() => resolve(port))
+      })
+    })
+    const url = `postgres://helan:secret@127.0.0.1:${port}/helan`
+    const reason =
+      /^DATABASE_URL: PostgreSQL at postgres:\/\/helan:\*\*\*@127\.0\.0\.1:\d+\/helan cannot be reached \(.+\)$/
+    await expect(openDatabase(url, { statementTimeoutMs: 1000 })).rejects.toThrow(reason)
+    const dataDir = await tempDir()
+    const app = buildServer({ settings: readSettings({ DATABASE_URL: url, DATA_DIR: dataDir }), uploadDir: dataDir })
+    await expect(app.ready()).rejects.toThrow(reason)
+    expect(readdirSync(dataDir)).not.toContain('helan.db')
   })
 })
 

@@ -106,7 +106,7 @@ function openSqlite(file: string, waitMs: number): Opened {
 
 function sqliteDialect(sqlite: Database, waitMs: number): Dialect {
   return {
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new SharedSqliteAdapter(),
     createDriver: () => new SqliteDriver(sqlite, waitMs),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
@@ -114,61 +114,94 @@ function sqliteDialect(sqlite: Database, waitMs: number): Dialect {
 }
 
 /**
- * Kysely's own SQLite driver, with two changes: statements are prepared once per SQL text (the
- * queries of a route repeat), and a statement that finds the database locked by another connection
- * waits on a timer and tries again, so the event loop goes on serving meanwhile. Transactions begin
- * IMMEDIATE: the write lock is taken (or waited for) at the start, never half-way through.
+ * Kysely would otherwise queue every query behind the one before it. Statements on one better-sqlite3
+ * connection run whole, one at a time, so queries outside a transaction need no queue; the driver
+ * below keeps transactions apart itself.
  */
-class SqliteDriver implements Driver {
-  readonly #connection: SqliteConnection
-
-  constructor(
-    private readonly sqlite: Database,
-    waitMs: number,
-  ) {
-    this.#connection = new SqliteConnection(sqlite, waitMs)
-  }
-
-  async init() {}
-  async acquireConnection() {
-    return this.#connection
-  }
-  async beginTransaction(c: DatabaseConnection) {
-    await c.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-  async commitTransaction(c: DatabaseConnection) {
-    await c.executeQuery(CompiledQuery.raw('commit'))
-  }
-  async rollbackTransaction(c: DatabaseConnection) {
-    await c.executeQuery(CompiledQuery.raw('rollback'))
-  }
-  async releaseConnection() {}
-  async destroy() {
-    if (this.sqlite.open) this.sqlite.close()
+class SharedSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true
   }
 }
 
 /** The statements kept prepared; beyond this the cache starts over (dynamic SQL would grow it). */
 const STATEMENT_CACHE_LIMIT = 1000
 
-class SqliteConnection implements DatabaseConnection {
+/**
+ * Kysely's SQLite driver, reworked for a server: statements are prepared once per SQL text (a route's
+ * queries repeat); a statement that finds the database locked by another connection waits on a timer
+ * and tries again, so the event loop and the other queries go on meanwhile; and a transaction (begun
+ * IMMEDIATE, so the write lock is taken at its start, never half-way through) has the connection to
+ * itself: queries from outside it wait until it ends rather than landing inside it.
+ */
+class SqliteDriver implements Driver {
   readonly #statements = new Map<string, BetterSqlite3.Statement>()
+  #owner: DatabaseConnection | null = null
+  #ended: Promise<void> = Promise.resolve()
+  #end: () => void = () => {}
 
   constructor(
     private readonly sqlite: Database,
     private readonly waitMs: number,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  async init() {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection: DatabaseConnection = {
+      executeQuery: (query) => this.execute(connection, query),
+      // eslint-disable-next-line require-yield
+      streamQuery: async function* () {
+        throw new Error('streaming is not used on SQLite here')
+      },
+    }
+    return connection
+  }
+  async beginTransaction(c: DatabaseConnection) {
+    while (this.#owner) await this.#ended
+    this.#owner = c
+    this.#ended = new Promise((resolve) => (this.#end = resolve))
+    try {
+      await c.executeQuery(CompiledQuery.raw('begin immediate'))
+    } catch (err) {
+      this.#release()
+      throw err
+    }
+  }
+  async commitTransaction(c: DatabaseConnection) {
+    // A failed commit leaves the transaction open for Kysely's rollback, which releases it.
+    await c.executeQuery(CompiledQuery.raw('commit'))
+    this.#release()
+  }
+  async rollbackTransaction(c: DatabaseConnection) {
+    try {
+      if (this.sqlite.inTransaction) await c.executeQuery(CompiledQuery.raw('rollback'))
+    } finally {
+      this.#release()
+    }
+  }
+  async releaseConnection() {}
+  async destroy() {
+    if (this.sqlite.open) this.sqlite.close()
+  }
+
+  #release() {
+    this.#owner = null
+    this.#end()
+  }
+
+  async execute<R>(c: DatabaseConnection, query: CompiledQuery): Promise<QueryResult<R>> {
+    while (this.#owner && this.#owner !== c) await this.#ended
     const deadline = Date.now() + this.waitMs
     for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+      let left: number
       try {
         return this.#run<R>(query)
       } catch (err) {
         if (!isSqliteBusy(err)) throw err
-        if (Date.now() + pause > deadline) throw new DatabaseBusy(err)
+        left = deadline - Date.now()
+        if (left <= 0) throw new DatabaseBusy(err)
       }
-      await new Promise((resolve) => setTimeout(resolve, pause))
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)))
     }
   }
 
@@ -182,11 +215,6 @@ class SqliteConnection implements DatabaseConnection {
     if (stmt.reader) return { rows: stmt.all(parameters) as R[] }
     const { changes, lastInsertRowid } = stmt.run(parameters)
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
-  }
-
-  // eslint-disable-next-line require-yield
-  async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
-    throw new Error('streaming is not used on SQLite here')
   }
 }
 
