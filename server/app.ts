@@ -82,7 +82,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const deps: RouteDeps = {
       db: data.sqlite,
       data,
-      sessions: sessionStore(data.db, settings.sessionMaxAgeDays),
+      sessions: sessionStore(data, settings.sessionMaxAgeDays),
       incomingDir: join(uploadDir, '.incoming'),
       maxUploadBytes,
     }

@@ -37,6 +37,11 @@ export interface DataHandle {
   readonly sqlite: Database
   /** No migration had been applied before this opening: the database was empty. */
   readonly fresh: boolean
+  /**
+   * Runs a compiled query outside any transaction, the shortest way the engine allows (prepared.ts):
+   * on SQLite straight on the driver, past Kysely's executor.
+   */
+  run<R>(query: CompiledQuery): Promise<R[]>
   close(): Promise<void>
 }
 
@@ -100,14 +105,22 @@ function openSqlite(file: string, waitMs: number): Opened {
     sqlite.close()
     throw err
   }
-  const db = new Kysely<DB>({ dialect: sqliteDialect(sqlite, waitMs) })
-  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() }
+  const driver = new SqliteDriver(sqlite, waitMs)
+  const db = new Kysely<DB>({ dialect: sqliteDialect(driver) })
+  const outside: DatabaseConnection = { executeQuery: () => Promise.reject(), streamQuery: () => ({}) as never }
+  return {
+    engine: 'sqlite',
+    db,
+    sqlite,
+    run: async <R>(query: CompiledQuery) => (await driver.execute<R>(outside, query)).rows,
+    close: () => db.destroy(),
+  }
 }
 
-function sqliteDialect(sqlite: Database, waitMs: number): Dialect {
+function sqliteDialect(driver: SqliteDriver): Dialect {
   return {
     createAdapter: () => new SharedSqliteAdapter(),
-    createDriver: () => new SqliteDriver(sqlite, waitMs),
+    createDriver: () => driver,
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }
@@ -254,7 +267,13 @@ async function openPostgres(url: string, poolSize: number, timeoutMs: number): P
     throw new Error(`DATABASE_URL: PostgreSQL at ${redactUrl(url)} cannot be reached (${reason})`, { cause: err })
   }
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  return { engine: 'postgres', db, sqlite: sqliteStandIn(), close: () => db.destroy() }
+  return {
+    engine: 'postgres',
+    db,
+    sqlite: sqliteStandIn(),
+    run: async <R>(query: CompiledQuery) => (await db.executeQuery<R>(query)).rows,
+    close: () => db.destroy(),
+  }
 }
 
 /** The address without its password, for messages and logs. */

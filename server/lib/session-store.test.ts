@@ -5,7 +5,7 @@ import { hashToken, SESSION_MEMORY_MS, sessionStore } from './sessions.ts'
 describe('session store', () => {
   const store = async () => {
     const data = await testData()
-    return { db: data.db, sessions: sessionStore(data.db, 30) }
+    return { data, db: data.db, sessions: sessionStore(data, 30) }
   }
 
   it('keeps only the hash of a token', async () => {
@@ -46,10 +46,10 @@ describe('session store', () => {
   })
 
   it('sees a sign-out on another server on the same database within its short memory', async () => {
-    const { db } = await store()
+    const { data } = await store()
     let t = 1_000_000
-    const here = sessionStore(db, 30, () => t)
-    const there = sessionStore(db, 30)
+    const here = sessionStore(data, 30, () => t)
+    const there = sessionStore(data, 30)
     const token = await there.open(3)
     expect(await here.userOf(token)).toBe(3)
     await there.end(token)

@@ -1,7 +1,7 @@
 // Sign-in sessions. The app keeps the token and sends it in the `token` header; the server keeps only
 // its SHA-256, so reading the database (or a backup of it) does not let anyone act as a user.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { DataHandle } from '../db/index.ts'
 import { sessionsRepo } from '../db/repos/sessions.ts'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -26,9 +26,9 @@ export const SESSION_MEMORY_MS = 500
 /** Sessions remembered at most; beyond this the memory starts over (the database stays the truth). */
 const CACHE_LIMIT = 10_000
 
-export function sessionStore(db: Db, maxAgeDays: number, now: () => number = Date.now): Sessions {
+export function sessionStore(data: DataHandle, maxAgeDays: number, now: () => number = Date.now): Sessions {
   const maxAge = maxAgeDays * DAY
-  const repo = sessionsRepo(db)
+  const repo = sessionsRepo(data)
   const live = new Map<string, { user_id: number; created_at: number; seen: number }>()
 
   return {

@@ -21,7 +21,7 @@ export const downloadPages = [
 ] as const
 
 export function accountInfoRoutes(r: Router, a: AccountDeps): void {
-  const texts = accountInfoRepo(r.deps.data.db)
+  const texts = accountInfoRepo(r.deps.data)
   // At every start rather than in the seed, so every database, demo or not, has the texts.
   r.app.addHook('onReady', () => texts.installAgreements())
   const origin = (request: FastifyRequest) => a.deploy.baseUrl || `${request.protocol}://${request.host}`

@@ -50,7 +50,7 @@ const CANCELLED_NAME = '已注销用户'
 
 export function accountRoutes(r: Router, a: AccountDeps): void {
   const { db, sessions } = r.deps
-  const users = usersRepo(r.deps.data.db)
+  const users = usersRepo(r.deps.data)
   const { codes, now } = a
   const deviceUser = db.prepare<[string], number>('SELECT user_id FROM devices WHERE uuid = ?').pluck()
   const addVisitor = db.prepare<[number, number]>("INSERT INTO users (name, type, created_at) VALUES ('游客', ?, ?)")

@@ -11,7 +11,7 @@ const phoneRule = { phone: { kind: 'text', label: '手机号', pattern: /^1\d{10
 const orderRule = { oid: { kind: 'id', label: '订单' } } as const
 
 export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDeps, now: () => number = Date.now): void {
-  const accounts = usersRepo(data.db)
+  const accounts = usersRepo(data)
 
   const signIn = async (input: unknown) => {
     const { phone } = validateParams(phoneRule, input)

@@ -4,7 +4,7 @@ import { USER_TYPE } from '../lib/domain.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 
 export function homeRoutes(r: Router): void {
-  const home = homeRepo(r.deps.data.db)
+  const home = homeRepo(r.deps.data)
 
   r.serve('/no_reply_nums', ({ teacher_id }) => home.waitingInCourses(signedIn(teacher_id)))
 

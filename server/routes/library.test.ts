@@ -19,7 +19,7 @@ async function libraryServer() {
   installEnvelope(app)
   app.register(async (api) => {
     libraryRoutes(
-      new Router(api, { db, data, sessions: sessionStore(data.db, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
+      new Router(api, { db, data, sessions: sessionStore(data, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
     )
   })
   await app.ready()

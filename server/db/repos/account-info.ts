@@ -1,8 +1,9 @@
 // The account area's stored texts: the agreements users accept.
 import { AGREEMENTS_EFFECTIVE, agreementTexts, type AgreementKind } from '../../lib/agreements.ts'
-import type { Db } from '../index.ts'
+import type { DataHandle } from '../index.ts'
 
-export function accountInfoRepo(db: Db) {
+export function accountInfoRepo(data: DataHandle) {
+  const { db } = data
   return {
     agreement(kind: AgreementKind) {
       return db.selectFrom('agreements').select(['title', 'body']).where('kind', '=', kind).executeTakeFirst()

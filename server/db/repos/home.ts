@@ -1,7 +1,8 @@
 // The home tab's counts: check-ins that wait for a reply, by teacher, by kindergarten, by course.
-import type { Db } from '../index.ts'
+import type { DataHandle } from '../index.ts'
 
-export function homeRepo(db: Db) {
+export function homeRepo(data: DataHandle) {
+  const { db } = data
   return {
     roleOf(userId: number) {
       return db.selectFrom('users').select(['type', 'kindergarten_id']).where('id', '=', userId).executeTakeFirst()

@@ -1,7 +1,13 @@
 // The sessions table: one row per live sign-in, keyed by the SHA-256 of its token.
-import type { Db } from '../index.ts'
+import type { DataHandle } from '../index.ts'
+import { prepared } from '../prepared.ts'
 
-export function sessionsRepo(db: Db) {
+export function sessionsRepo(data: DataHandle) {
+  const { db } = data
+  // Every signed-in request looks its token up (unless the session store still remembers it).
+  const find = prepared(data, (tokenHash: string) =>
+    db.selectFrom('sessions').select(['user_id', 'created_at']).where('token_hash', '=', tokenHash),
+  )
   return {
     async add(tokenHash: string, userId: number, createdAt: number): Promise<void> {
       await db
@@ -9,12 +15,8 @@ export function sessionsRepo(db: Db) {
         .values({ token_hash: tokenHash, user_id: userId, created_at: createdAt })
         .execute()
     },
-    find(tokenHash: string) {
-      return db
-        .selectFrom('sessions')
-        .select(['user_id', 'created_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst()
+    async find(tokenHash: string) {
+      return (await find(tokenHash))[0]
     },
     async drop(tokenHash: string): Promise<void> {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()

@@ -1,14 +1,22 @@
 // Accounts: the profile the mine tab shows, an account by its phone number, and its children.
-import type { Db } from '../index.ts'
+import type { DataHandle } from '../index.ts'
+import { prepared } from '../prepared.ts'
 
-export function usersRepo(db: Db) {
+export function usersRepo(data: DataHandle) {
+  const { db } = data
+  // The mine tab asks for these on every showing.
+  const profile = prepared(data, (userId: number) =>
+    db
+      .selectFrom('users')
+      .select(['id', 'type', 'is_both', 'name', 'icon', 'badge_img', 'phone', 'wheat_number', 'reward_nums'])
+      .where('id', '=', userId),
+  )
+  const children = prepared(data, (userId: number) =>
+    db.selectFrom('children').select(['id', 'name as c_name']).where('parent_id', '=', userId).orderBy('id'),
+  )
   return {
-    profile(userId: number) {
-      return db
-        .selectFrom('users')
-        .select(['id', 'type', 'is_both', 'name', 'icon', 'badge_img', 'phone', 'wheat_number', 'reward_nums'])
-        .where('id', '=', userId)
-        .executeTakeFirst()
+    async profile(userId: number) {
+      return (await profile(userId))[0]
     },
     byPhone(phone: string) {
       return db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
@@ -24,12 +32,7 @@ export function usersRepo(db: Db) {
       return row?.id
     },
     childrenOf(userId: number) {
-      return db
-        .selectFrom('children')
-        .select(['id', 'name as c_name'])
-        .where('parent_id', '=', userId)
-        .orderBy('id')
-        .execute()
+      return children(userId)
     },
   }
 }
