@@ -56,6 +56,7 @@ export default defineConfig({
           include: [
             'server/**/*.pg.test.ts',
             'server/db/index.test.ts',
+            'server/db/prepared.test.ts',
             'server/lib/session-store.test.ts',
             'server/routes/home.test.ts',
             'server/routes/account-info.test.ts',
