@@ -12,6 +12,7 @@ import { createServer } from 'node:net'
 import { buildServer } from '../app.ts'
 import { readSettings } from '../settings.ts'
 import { openDatabase, type DataHandle } from './index.ts'
+import { countOf } from './prepared.ts'
 
 async function tempDir(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'helan-db-test-'))
@@ -23,13 +24,7 @@ const shippedMigrations = readdirSync(
   fileURLToPath(new URL(testEngine === 'sqlite' ? './migrations/' : './migrations/postgres/', import.meta.url)),
 ).filter((f) => f.endsWith('.sql'))
 
-const count = async (data: DataHandle, table: 'users') =>
-  (
-    await data.db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n
+const count = (data: DataHandle, table: 'users') => countOf(data.db.selectFrom(table))
 
 describe('openDatabase', () => {
   it('applies each migration once, seeds only an empty database and keeps data across restarts', async () => {

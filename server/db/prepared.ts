@@ -1,9 +1,10 @@
-// Queries built once and run many times. Kysely builds and compiles a query afresh on every call,
+// Query helpers of the repositories. Prepared queries are built once and run many times. Kysely builds and compiles a query afresh on every call,
 // which on a hot path (every signed-in request checks its session, the mine tab loads its profile)
 // costs more than running the statement; a prepared query keeps the compiled SQL and only puts each
 // call's values into its parameters.
-import type { Compilable } from 'kysely'
+import type { Compilable, SelectQueryBuilder } from 'kysely'
 import type { DataHandle } from './index.ts'
+import type { DB } from './schema.ts'
 
 /** A stand-in value for the nth parameter while the query is compiled once. */
 class Slot {
@@ -31,4 +32,13 @@ export function prepared<P extends unknown[], O>(
     const parameters = compiled.parameters.map((p, i) => (from[i] >= 0 ? params[from[i]] : p))
     return data.run<O>({ ...compiled, parameters })
   }
+}
+
+/** How many rows a query finds: `countOf(db.selectFrom('checkins').where(...))`. */
+export async function countOf<D extends DB, TB extends keyof D>(
+  query: SelectQueryBuilder<D, TB, object>,
+): Promise<number> {
+  // Kysely cannot follow the result's shape through the open table types; it is this one column.
+  const row = (await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number }
+  return row.n
 }

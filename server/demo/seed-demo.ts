@@ -2,6 +2,7 @@
 // DATABASE_URL's PostgreSQL), migrating it first. Only into an empty database: the demo's rows have
 // fixed ids. Never in production.
 import { openDatabase, redactUrl } from '../db/index.ts'
+import { countOf } from '../db/prepared.ts'
 import { readSettings, dataPaths } from '../settings.ts'
 import { seedDemo } from './index.ts'
 
@@ -14,11 +15,7 @@ const { url, poolSize, statementTimeoutMs } = settings.database
 const where = url ? redactUrl(url) : dataPaths(settings.dataDir).dbFile
 const data = await openDatabase(url || dataPaths(settings.dataDir).dbFile, { poolSize, statementTimeoutMs })
 try {
-  const { n } = await data.db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  if (n > 0) {
+  if ((await countOf(data.db.selectFrom('users'))) > 0) {
     console.error(`${where} 已有数据，没有写入演示数据。要从头开始请用 npm run reset。`)
     process.exitCode = 1
   } else {
