@@ -77,6 +77,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCompression(app)
   app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } })
 
+  // Opening may wait for PostgreSQL: inside a plugin, buildServer stays synchronous, and ready() or
+  // listen() reject with the reason when the database cannot be reached.
   app.register(async (api) => {
     data ??= await openServerDatabase(options.dbFile ?? paths.dbFile, settings, options.seedDemo, now)
     const deps: RouteDeps = {
