@@ -76,7 +76,30 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/**/*.pg.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        // The same server tests on a throwaway PostgreSQL server, for the route areas already on the
+        // repositories (docs/architecture.md, "The data layer"); a converted area adds its files here.
+        extends: true,
+        test: {
+          name: 'server-pg',
+          include: [
+            'server/**/*.pg.test.ts',
+            'server/db/index.test.ts',
+            'server/db/prepared.test.ts',
+            'server/lib/session-store.test.ts',
+            'server/routes/home.test.ts',
+            'server/routes/account-info.test.ts',
+          ],
+          environment: 'node',
+          globalSetup: ['server/test-postgres-setup.ts'],
+        },
       },
     ],
   },

@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { uploadKinds } from '../src/app/endpoints.ts'
-import { openDatabase } from './db/index.ts'
+import { openDatabase, type DataHandle } from './db/index.ts'
+import { seedDemo } from './demo/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
@@ -26,14 +27,19 @@ import { mineRoutes } from './routes/mine.ts'
 import { programsRoutes } from './routes/programs.ts'
 import { reviewRoutes } from './routes/review.ts'
 import { reportsRoutes } from './routes/reports.ts'
-import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX, staticRoutes } from './routes/static.ts'
+import { staticRoutes } from './routes/static.ts'
+import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX } from './lib/domain.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { dataPaths, projectRoot, readSettings, type Settings } from './settings.ts'
 
 export interface ServerOptions {
   settings?: Settings
-  /** SQLite file, or ':memory:'. Defaults to the data folder's database. */
+  /** SQLite file, or ':memory:'. Defaults to the data folder's database, or DATABASE_URL when set. */
   dbFile?: string
+  /** An open database to use instead (the server closes it); its seeding is the caller's business. */
+  database?: DataHandle
+  /** Seeds an empty database with the demo data; by default in development only, never in production. */
+  seedDemo?: boolean
   uploadDir?: string
   /** The built app. Defaults to dist/ at the project root. */
   distDir?: string
@@ -63,16 +69,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   mkdirSync(uploadDir, { recursive: true })
 
   const limits = { ...tableLimits(), ...options.uploadLimits }
-  const db = openDatabase(options.dbFile ?? paths.dbFile, { now: options.clock })
-  const deps: RouteDeps = {
-    db,
-    sessions: sessionStore(db, settings.sessionMaxAgeDays),
-    incomingDir: join(uploadDir, '.incoming'),
-    maxUploadBytes: Math.max(...Object.values(limits)),
-  }
+  const maxUploadBytes = Math.max(...Object.values(limits))
+  const now = options.clock ?? Date.now
 
   const app = Fastify({ logger: options.logger ?? false })
-  app.addHook('onClose', async () => db.close())
+  let data: DataHandle | undefined = options.database
+  app.addHook('onClose', async () => data?.close())
   installEnvelope(app)
   app.register(
     helmet,
@@ -84,22 +86,42 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }),
   )
   installCompression(app)
-  app.register(multipart, { limits: { fileSize: deps.maxUploadBytes, files: 1 } })
+  app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } })
 
-  const accountSettings = settings.account
-  const now = options.clock ?? Date.now
-  const outbox = settings.development ? new DevOutbox() : null
-  const smsSender =
-    options.smsSender ??
-    (accountSettings.smsGatewayUrl
-      ? gatewaySender(accountSettings.smsGatewayUrl)
-      : settings.development
-        ? logSender(app.log, outbox, now)
-        : unconfiguredSender)
-  const codes = smsCodes(db, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
-  const account = { settings: accountSettings, deploy: settings.deploy, codes, uploadDir, now }
-
+  // Opening may wait for PostgreSQL: inside a plugin, buildServer stays synchronous, and ready() or
+  // listen() reject with the reason when the database cannot be reached.
   app.register(async (api) => {
+    data ??= await openServerDatabase(options.dbFile ?? paths.dbFile, settings, options.seedDemo, now)
+    const deps: RouteDeps = {
+      db: data.sqlite,
+      data,
+      sessions: sessionStore(data, settings.sessionMaxAgeDays),
+      incomingDir: join(uploadDir, '.incoming'),
+      maxUploadBytes,
+    }
+    apiRoutes(api, deps)
+  })
+  app.register(staticRoutes, {
+    uploadDir,
+    contentDirs: options.contentDirs ?? CONTENT_DIRS,
+    distDir,
+    deploy: settings.deploy,
+  })
+  return app
+
+  function apiRoutes(api: FastifyInstance, deps: RouteDeps) {
+    const { db } = deps
+    const accountSettings = settings.account
+    const outbox = settings.development ? new DevOutbox() : null
+    const smsSender =
+      options.smsSender ??
+      (accountSettings.smsGatewayUrl
+        ? gatewaySender(accountSettings.smsGatewayUrl)
+        : settings.development
+          ? logSender(app.log, outbox, now)
+          : unconfiguredSender)
+    const codes = smsCodes(db, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
+    const account = { settings: accountSettings, deploy: settings.deploy, codes, uploadDir, now }
     const router = new Router(api, deps)
     accountRoutes(router, account)
     homeRoutes(router)
@@ -125,14 +147,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       devRoutes(api, deps, now)
     }
     if (outbox) devOutboxRoutes(api, outbox, db)
-  })
-  app.register(staticRoutes, {
-    uploadDir,
-    contentDirs: options.contentDirs ?? CONTENT_DIRS,
-    distDir,
-    deploy: settings.deploy,
-  })
-  return app
+  }
+}
+
+/**
+ * The settings' database, migrated; an empty one gets the demo data where that is wanted (development,
+ * unless told otherwise). PostgreSQL is used whenever DATABASE_URL is set: a server that cannot reach
+ * it stops here rather than quietly falling back to SQLite.
+ */
+async function openServerDatabase(
+  dbFile: string,
+  settings: Settings,
+  seed: boolean | undefined,
+  now: () => number,
+): Promise<DataHandle> {
+  const { url, poolSize, statementTimeoutMs } = settings.database
+  const data = await openDatabase(url || dbFile, { poolSize, statementTimeoutMs })
+  try {
+    if (data.fresh && (seed ?? settings.development)) await seedDemo(data, now())
+  } catch (err) {
+    await data.close()
+    throw err
+  }
+  return data
 }
 
 function tableLimits(): Record<UploadKind, number> {

@@ -1,5 +1,6 @@
 // Starts the reference server: `npm start`. Settings come from the environment (see settings.ts).
 import { buildServer } from './app.ts'
+import { redactUrl } from './db/index.ts'
 import { readSettings } from './settings.ts'
 
 const settings = readSettings()
@@ -8,12 +9,18 @@ const app = buildServer({ settings, logger: { level: 'warn' } })
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (err) {
-  console.error(err)
+  // A setting or the database stopped the start: the message says which, without a stack.
+  console.error(`禾岚管理端服务器没有启动：${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 }
-const mode = settings.development ? '开发模式，可用 /dev/signin?phone=13800000001 登录演示账号' : '生产模式'
+const mode = settings.development
+  ? '开发模式，空数据库会写入演示数据，可用 /dev/signin?phone=13800000001 登录演示账号'
+  : '生产模式，不写入演示数据'
+const database = settings.database.url
+  ? `PostgreSQL ${redactUrl(settings.database.url)}`
+  : `SQLite，数据目录 ${settings.dataDir}`
 console.log(
-  `禾岚管理端服务器已启动：http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/ （${mode}，数据目录 ${settings.dataDir}）`,
+  `禾岚管理端服务器已启动：http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/ （${mode}；${database}）`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

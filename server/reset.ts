@@ -1,8 +1,11 @@
-// `npm run reset`: throws away the data folder's database and uploads and starts again from the demo
-// data. Stop the server first; it holds the database open.
+// `npm run reset`: throws away the database and the data folder's uploads and starts again from the
+// demo data, on SQLite (the data folder's file) or on PostgreSQL (every table of DATABASE_URL's
+// schema). Stop the server first; it holds the database open.
 import { mkdirSync, rmSync } from 'node:fs'
-import { openDatabase } from './db/index.ts'
-import { demoAccounts } from './db/demo-accounts.ts'
+import { sql } from 'kysely'
+import { openDatabase, redactUrl } from './db/index.ts'
+import { demoAccounts } from './demo/demo-accounts.ts'
+import { openDemoDatabase } from './demo/index.ts'
 import { dataPaths, readSettings } from './settings.ts'
 
 const settings = readSettings()
@@ -11,11 +14,21 @@ if (!settings.development && !process.argv.includes('--yes')) {
   process.exit(1)
 }
 
+const { url, poolSize, statementTimeoutMs } = settings.database
 const { dbFile, uploadDir } = dataPaths(settings.dataDir)
-for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
+if (url) {
+  const data = await openDatabase(url, { poolSize, statementTimeoutMs })
+  const tables = await sql<{ tablename: string }>`
+    SELECT tablename FROM pg_tables WHERE schemaname = current_schema()`.execute(data.db)
+  for (const { tablename } of tables.rows)
+    await sql`DROP TABLE IF EXISTS ${sql.table(tablename)} CASCADE`.execute(data.db)
+  await data.close()
+} else {
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
+}
 rmSync(uploadDir, { recursive: true, force: true })
 mkdirSync(uploadDir, { recursive: true })
-openDatabase(dbFile).close()
+await (await openDemoDatabase(url || dbFile, { poolSize, statementTimeoutMs })).close()
 
-console.log(`已重置 ${settings.dataDir}：数据库重新写入演示数据，上传文件已清空。演示账号：`)
+console.log(`已重置 ${url ? redactUrl(url) : settings.dataDir}：数据库重新写入演示数据，上传文件已清空。演示账号：`)
 for (const a of demoAccounts) console.log(`  ${a.phone}  ${a.name}  ${a.about}`)

@@ -29,6 +29,9 @@ describe('server settings', () => {
     ['LATEST_APP_VERSION', 'v2'],
     ['SMS_GATEWAY_URL', 'ftp://sms.example'],
     ['APPLE_RECEIPT_VERIFY_URL', 'buy.itunes.apple.com/verifyReceipt'],
+    ['DATABASE_URL', 'mysql://db.example/helan'],
+    ['DB_POOL_SIZE', '0'],
+    ['DB_STATEMENT_TIMEOUT_MS', '5s'],
   ])('a mistyped %s=%s stops the start with its name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

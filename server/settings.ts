@@ -18,6 +18,17 @@ export const settingsTable = {
     default: 'data',
     about: 'Folder for the database and uploaded files; relative paths start at the project root.',
   },
+  DATABASE_URL: {
+    default: '',
+    about:
+      'PostgreSQL address (postgres://user:password@host:5432/name); "" = SQLite in DATA_DIR. A server that cannot reach it does not start.',
+  },
+  DB_POOL_SIZE: { default: '10', about: 'Connections the server keeps open to PostgreSQL at most.' },
+  DB_STATEMENT_TIMEOUT_MS: {
+    default: '5000',
+    about:
+      'Milliseconds one statement may run (PostgreSQL) or wait for a connection or a lock (both engines) before the request answers "busy".',
+  },
   NODE_ENV: { default: 'development', about: 'Anything but "production" turns on the /dev/ sign-in helpers.' },
   SESSION_MAX_AGE_DAYS: { default: '180', about: 'Days a sign-in stays valid before the app must sign in again.' },
   APP_BASE_URL: {
@@ -73,6 +84,7 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  database: DatabaseSettings
   development: boolean
   sessionMaxAgeDays: number
   /** What /app-config.json answers; an empty fallback URL is filled in per request. */
@@ -82,6 +94,13 @@ export interface Settings {
   appleReceiptVerifyUrl: string
   /** Origins that may frame the app. */
   frameAncestors: string[]
+}
+
+/** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
+export interface DatabaseSettings {
+  url: string
+  poolSize: number
+  statementTimeoutMs: number
 }
 
 /** The account area's knobs: SMS delivery and limits, the review phone, the update check, contacts. */
@@ -103,6 +122,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port: wholeNumber('PORT', get('PORT'), 0, 65535),
     host: get('HOST').trim() || (development ? '127.0.0.1' : '0.0.0.0'),
     dataDir: resolve(projectRoot, get('DATA_DIR')),
+    database: databaseSettings(get),
     development,
     sessionMaxAgeDays: wholeNumber('SESSION_MAX_AGE_DAYS', get('SESSION_MAX_AGE_DAYS'), 1, 36500),
     deploy: {
@@ -139,6 +159,17 @@ function refuseUnsafeForProduction(get: (name: SettingName) => string): void {
     throw new Error(
       `REVIEW_PHONE is ${review}, a demo account's number: in production it would let anyone sign in without a code; set the reviewers' own number`,
     )
+  }
+}
+
+function databaseSettings(get: (name: SettingName) => string): DatabaseSettings {
+  const url = get('DATABASE_URL').trim()
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error(`DATABASE_URL must be a postgres:// address, got "${url.replace(/:[^:@/]*@/, ':***@')}"`)
+  return {
+    url,
+    poolSize: wholeNumber('DB_POOL_SIZE', get('DB_POOL_SIZE'), 1, 1000),
+    statementTimeoutMs: wholeNumber('DB_STATEMENT_TIMEOUT_MS', get('DB_STATEMENT_TIMEOUT_MS'), 100, 600000),
   }
 }
 

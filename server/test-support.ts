@@ -5,11 +5,15 @@ import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { onTestFinished } from 'vitest'
+import pg from 'pg'
+import { inject, onTestFinished } from 'vitest'
 import { endpoints, type EndpointPath } from '../src/app/endpoints.ts'
 import { buildServer, type ServerOptions } from './app.ts'
+import type { DataHandle, Engine } from './db/index.ts'
+import { openDemoDatabase, seedDemo } from './demo/index.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { Refusal } from './lib/envelope.ts'
+import { DEMO_TEMPLATE, MIGRATED_TEMPLATE } from './test-postgres-setup.ts'
 
 export interface Reply {
   status: number
@@ -19,6 +23,8 @@ export interface Reply {
 
 export interface TestServer {
   app: FastifyInstance
+  /** The server's database, for a test that looks at or changes the rows under it. */
+  data: DataHandle
   uploadDir: string
   /** Calls an endpoint of the table with its own method: query string for GET, JSON body for POST. */
   call(path: EndpointPath, params: Record<string, unknown>, token?: string): Promise<Reply>
@@ -30,20 +36,31 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), development: true, ...overrides }
 }
 
-export interface TestServerOptions extends Omit<ServerOptions, 'settings'> {
+export interface TestServerOptions extends Omit<ServerOptions, 'settings' | 'database'> {
   settings?: Partial<Settings>
+  /** A database that outlives this server (from `testDatabase`), so a test can start another on it. */
+  database?: string
   /** Adds routes of the test's own before the server starts. */
   extraRoutes?: (app: FastifyInstance) => void
 }
 
-export async function testServer({ extraRoutes, ...options }: TestServerOptions = {}): Promise<TestServer> {
+export async function testServer({
+  extraRoutes,
+  database,
+  dbFile,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'helan-server-test-'))
+  const settings = testSettings(options.settings)
+  const seededAt = options.clock?.()
+  const location = dbFile ?? database ?? (testEngine === 'sqlite' ? ':memory:' : await testDatabase({ seededAt }))
+  const data = await openDemoDatabase(location, { ...settings.database, now: seededAt })
   const app = buildServer({
-    dbFile: ':memory:',
     uploadDir,
     distDir: join(uploadDir, 'no-build-here'),
     ...options,
-    settings: testSettings(options.settings),
+    database: data,
+    settings,
   })
   onTestFinished(async () => {
     await app.close()
@@ -68,7 +85,69 @@ export async function testServer({ extraRoutes, ...options }: TestServerOptions 
     return body.data
   }
 
-  return { app, uploadDir, call, signIn }
+  return { app, data, uploadDir, call, signIn }
+}
+
+// ---- The database of a test, on the test project's engine ----
+
+const postgres = inject('postgres')
+/** `server` runs the server tests on SQLite, `server-pg` the files its list names on PostgreSQL. */
+export const testEngine: Engine = postgres ? 'postgres' : 'sqlite'
+
+let admin: pg.Pool | null = null
+const adminQuery = (text: string) => {
+  if (!postgres) throw new Error('no PostgreSQL server in this test project')
+  admin ??= new pg.Pool({ connectionString: postgres.adminUrl, max: 2, allowExitOnIdle: true })
+  return admin.query(text)
+}
+
+/** Demo templates seeded at a test's own clock, made once per test process for each time asked for. */
+const clockTemplates = new Map<number, Promise<string>>()
+function demoTemplate(seededAt: number | undefined): Promise<string> {
+  if (seededAt === undefined) return Promise.resolve(DEMO_TEMPLATE)
+  let made = clockTemplates.get(seededAt)
+  if (!made) {
+    made = (async () => {
+      const name = `demo_${process.pid}_${seededAt}`
+      await adminQuery(`CREATE DATABASE ${name} TEMPLATE ${MIGRATED_TEMPLATE}`)
+      const data = await openDemoDatabase(postgres!.base + name)
+      await seedDemo(data, seededAt)
+      await data.close()
+      return name
+    })()
+    clockTemplates.set(seededAt, made)
+  }
+  return made
+}
+
+/**
+ * A database of this test's own, seeded with the demo data (as of `seededAt`, else as the project
+ * started) unless asked for `empty`, that outlives any one server and is removed when the test ends: a SQLite file, or a
+ * PostgreSQL database cloned from a template.
+ */
+export async function testDatabase({ seededAt, empty }: { seededAt?: number; empty?: boolean } = {}): Promise<string> {
+  if (testEngine === 'sqlite') {
+    const dir = await mkdtemp(join(tmpdir(), 'helan-db-'))
+    onTestFinished(() => rm(dir, { recursive: true, force: true }))
+    const file = join(dir, 'helan.db')
+    if (!empty) await (await openDemoDatabase(file, { now: seededAt })).close()
+    return file
+  }
+  const name = `t_${randomBytes(6).toString('hex')}`
+  await adminQuery(
+    empty ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${await demoTemplate(seededAt)}`,
+  )
+  onTestFinished(async () => {
+    await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  })
+  return postgres!.base + name
+}
+
+/** An open demo database of the test's engine without a server, closed when the test ends. */
+export async function testData(): Promise<DataHandle> {
+  const data = await openDemoDatabase(testEngine === 'sqlite' ? ':memory:' : await testDatabase())
+  onTestFinished(() => data.close())
+  return data
 }
 
 function stringify(params: Record<string, unknown>): Record<string, string> {

@@ -29,15 +29,22 @@ export function readArgs<const O extends Options>(
   return values
 }
 
-export function withDatabase(work: (db: Database) => void): void {
-  const db = openDatabase(dataPaths(readSettings().dataDir).dbFile)
+export async function withDatabase(work: (db: Database) => void): Promise<void> {
+  const settings = readSettings()
+  if (settings.database.url) {
+    console.error('这些命令暂时只能用于 SQLite 数据库（未设置 DATABASE_URL 时）。')
+    process.exit(1)
+  }
+  const data = await openDatabase(dataPaths(settings.dataDir).dbFile)
+  // A command may wait its turn behind the server's writes; nothing else waits on this process.
+  data.sqlite.pragma('busy_timeout = 5000')
   try {
-    work(db)
+    work(data.sqlite)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)
     process.exitCode = 1
   } finally {
-    db.close()
+    await data.close()
   }
 }

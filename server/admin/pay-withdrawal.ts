@@ -11,7 +11,7 @@ const args = readArgs(
   (a) => a.id === undefined || /^\d+$/.test(a.id),
 )
 
-withDatabase((db) => {
+await withDatabase((db) => {
   const book = payouts(db)
   if (args.id === undefined) {
     const waiting = book.waiting()

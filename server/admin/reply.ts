@@ -12,7 +12,7 @@ const args = readArgs(
   (a) => !!a.phone && /^1\d{10}$/.test(a.phone) && (a.to === undefined || /^\d+$/.test(a.to)),
 )
 
-withDatabase((db) => {
+await withDatabase((db) => {
   const user = db
     .prepare<[string], { id: number; name: string; icon: string }>('SELECT id, name, icon FROM users WHERE phone = ?')
     .get(args.phone!)

@@ -13,7 +13,7 @@ const args = readArgs(
     (a.id !== undefined && /^\d+$/.test(a.id) && Boolean(a.approve) !== (a.reject !== undefined)),
 )
 
-withDatabase((db) => {
+await withDatabase((db) => {
   const review = courseReview(db)
   if (args.id === undefined) {
     const waiting = review.waiting()

@@ -1,6 +1,6 @@
 // Who may see or change a class: its teacher, or a director of its kindergarten. Everyone else is told
 // so in words. Shared by every area that works on classes and their programs.
-import { USER_TYPE } from '../db/demo-accounts.ts'
+import { USER_TYPE } from './domain.ts'
 import type { Database } from '../db/index.ts'
 import { Refusal } from './envelope.ts'
 import { signedIn, type RequestContext } from './route.ts'

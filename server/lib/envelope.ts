@@ -1,6 +1,7 @@
 // Every answer, good or bad, is `{ code, msg, data }`. The app shows `msg` to the user as is, so each
 // failure message here is written for a kindergarten teacher, not for a developer.
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isBusyError } from '../db/index.ts'
 
 export type Code = number | string
 
@@ -61,6 +62,8 @@ const requestProblems: Record<string, string> = {
 
 export const NOT_FOUND: Envelope<null> = failure('接口不存在', 404)
 export const SERVER_ERROR: Envelope<null> = failure('服务器开小差了，请稍后再试', 500)
+/** The database gave no connection or lock in time: nothing is broken, the request may be tried again. */
+export const SERVER_BUSY: Envelope<null> = failure('服务器繁忙，请稍后再试', 503)
 
 export function installEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
@@ -75,6 +78,11 @@ export function installEnvelope(app: FastifyInstance): void {
     const problem = err.code ? requestProblems[err.code] : undefined
     if (problem) {
       reply.code(200).send(failure(problem))
+      return
+    }
+    if (isBusyError(err)) {
+      request.log.warn({ err }, 'database busy')
+      reply.code(503).send(SERVER_BUSY)
       return
     }
     const status = err.statusCode ?? 500

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/index.ts'
-import { refusalOf } from '../test-support.ts'
+import { refusalOf, testData } from '../test-support.ts'
 import { PAYOUT_MSG, payouts } from './payouts.ts'
 
 describe('paying withdrawals out', () => {
-  it('lists what waits with its payee, marks it paid once, and leaves the balance alone', () => {
-    const db = openDatabase(':memory:')
+  it('lists what waits with its payee, marks it paid once, and leaves the balance alone', async () => {
+    const db = (await testData()).sqlite
     const book = payouts(db)
     const balance = () =>
       db

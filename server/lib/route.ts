@@ -4,14 +4,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
-import type { Database } from '../db/index.ts'
+import type { DataHandle, Database } from '../db/index.ts'
 import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
 import type { Sessions } from './sessions.ts'
 import { receiveUpload, type ReceivedFile } from './uploads.ts'
 import { validateParams, type Valid } from './validate.ts'
 
 export interface RouteDeps {
+  /** The SQLite connection, for the route areas not yet moved to repositories (see docs/architecture.md). */
   db: Database
+  /** The database on either engine: repositories take `data.db`. */
+  data: DataHandle
   sessions: Sessions
   /** Where multipart files wait while the rest of the form is read. */
   incomingDir: string
@@ -67,7 +70,7 @@ export class Router {
       url: path,
       handler: async (request, reply) => {
         const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
-        const sessionUser = sessions.userOf(token)
+        const sessionUser = await sessions.userOf(token)
         // Checked before the body is read, so a stranger cannot make us store anything.
         if (options.signedIn && sessionUser === null) return signInNeeded()
 

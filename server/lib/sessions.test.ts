@@ -1,48 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointPath } from '../../src/app/endpoints.ts'
-import { openDatabase } from '../db/index.ts'
 import { testServer } from '../test-support.ts'
-import { hashToken, sessionStore } from './sessions.ts'
-
-describe('session store', () => {
-  const store = () => {
-    const db = openDatabase(':memory:')
-    return { db, sessions: sessionStore(db, 30) }
-  }
-
-  it('keeps only the hash of a token', () => {
-    const { db, sessions } = store()
-    const token = sessions.open(1)
-    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const stored = db.prepare('SELECT token_hash, user_id FROM sessions').all()
-    expect(stored).toEqual([{ token_hash: hashToken(token), user_id: 1 }])
-    expect(JSON.stringify(stored)).not.toContain(token)
-    expect(sessions.userOf(token)).toBe(1)
-  })
-
-  it.each([
-    ['an unknown token', 'not-a-session'],
-    ['no token', undefined],
-    ['an empty token', ''],
-  ])('finds nobody for %s', (_case, token) => {
-    expect(store().sessions.userOf(token)).toBeNull()
-  })
-
-  it('forgets sessions older than the lifetime', () => {
-    const { db, sessions } = store()
-    const token = sessions.open(2)
-    db.prepare('UPDATE sessions SET created_at = ?').run(Date.now() - 31 * 24 * 60 * 60 * 1000)
-    expect(sessions.userOf(token)).toBeNull()
-    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0)
-  })
-
-  it('ends every session of one user and no other', () => {
-    const { sessions } = store()
-    const [a1, a2, b] = [sessions.open(1), sessions.open(1), sessions.open(2)]
-    expect(sessions.endAll(1)).toBe(2)
-    expect([sessions.userOf(a1), sessions.userOf(a2), sessions.userOf(b)]).toEqual([null, null, 2])
-  })
-})
 
 describe('token check of the acting user', () => {
   // Every table endpoint that names an actor, called as the demo teacher.

@@ -22,9 +22,10 @@ const MINUTE = 60_000
 /** 2027-01-10 10:00 in Beijing. */
 const START = Date.UTC(2027, 0, 10, 2, 0)
 
-function setup(options: { dailyLimit?: number; sender?: SmsSender } = {}) {
-  const db = openDatabase(':memory:', { seed: false })
-  onTestFinished(() => void db.close())
+async function setup(options: { dailyLimit?: number; sender?: SmsSender } = {}) {
+  const data = await openDatabase(':memory:')
+  onTestFinished(() => data.close())
+  const db = data.sqlite
   let t = START
   const sent: SmsMessage[] = []
   const sender: SmsSender = options.sender ?? { send: async (m) => void sent.push(m) }
@@ -50,7 +51,7 @@ const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 describe('sending codes', () => {
   it('sends six random digits in the text and keeps only a hash with the phone', async () => {
-    const { db, codes, sent } = setup()
+    const { db, codes, sent } = await setup()
     expect(await codes.send(PHONE)).toEqual({ resend_in: 60, valid_for: 300 })
     const [message] = sent
     expect(message.phone).toBe(PHONE)
@@ -65,20 +66,20 @@ describe('sending codes', () => {
     ['59 s later', RESEND_WAIT - 1000, SMS_MSG.wait],
     ['60 s later', RESEND_WAIT, 'ok'],
   ])('a second code for the number %s: %s', async (_case, wait, expected) => {
-    const { codes, advance, outcome } = setup()
+    const { codes, advance, outcome } = await setup()
     await codes.send(PHONE)
     advance(wait)
     expect(await outcome(() => codes.send(PHONE))).toBe(expected)
   })
 
   it('lets another number ask at once', async () => {
-    const { codes, outcome } = setup()
+    const { codes, outcome } = await setup()
     await codes.send(PHONE)
     expect(await outcome(() => codes.send('13912345679'))).toBe('ok')
   })
 
   it('stops at the daily cap and opens again at midnight in Beijing', async () => {
-    const { codes, advance, outcome } = setup({ dailyLimit: 3 })
+    const { codes, advance, outcome } = await setup({ dailyLimit: 3 })
     for (let i = 0; i < 3; i++) {
       await codes.send(PHONE)
       advance(RESEND_WAIT)
@@ -94,7 +95,7 @@ describe('sending codes', () => {
   it('forgets a code that could not be sent, so the number neither waits nor loses a send', async () => {
     let fail = true
     const sent: SmsMessage[] = []
-    const { codes, outcome } = setup({
+    const { codes, outcome } = await setup({
       dailyLimit: 1,
       sender: {
         send: async (m) => {
@@ -117,21 +118,21 @@ describe('checking codes', () => {
     ['exactly 5 min after sending', CODE_LIFE, 'ok'],
     ['5 min 1 s after sending', CODE_LIFE + 1000, SMS_MSG.expired],
   ])('the right code %s: %s', async (_case, wait, expected) => {
-    const { codes, advance, lastCode, outcome, use } = setup()
+    const { codes, advance, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
     advance(wait)
     expect(await outcome(() => use(lastCode()))).toBe(expected)
   })
 
   it('works once', async () => {
-    const { codes, lastCode, outcome, use } = setup()
+    const { codes, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
     use(lastCode())
     expect(await outcome(() => use(lastCode()))).toBe(SMS_MSG.used)
   })
 
   it(`allows ${MAX_WRONG_TRIES} wrong tries, then voids the code even for the right one`, async () => {
-    const { codes, lastCode, outcome, use } = setup()
+    const { codes, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
     const wrong = other(lastCode())
     const answers = []
@@ -141,14 +142,14 @@ describe('checking codes', () => {
   })
 
   it('counts fewer wrong tries than the limit against nothing once the right code comes', async () => {
-    const { codes, lastCode, outcome, use } = setup()
+    const { codes, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
     for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) await outcome(() => use(other(lastCode())))
     expect(await outcome(() => use(lastCode()))).toBe('ok')
   })
 
   it('counts only the newest code of a number and no other number’s', async () => {
-    const { codes, advance, sent, outcome, use } = setup()
+    const { codes, advance, sent, outcome, use } = await setup()
     await codes.send(PHONE)
     const first = sent[0].code
     advance(RESEND_WAIT)
@@ -164,13 +165,13 @@ describe('checking codes', () => {
     ['the typed code is empty', true, '', SMS_MSG.empty],
     ['the typed code is blank', true, '  ', SMS_MSG.empty],
   ])('refuses when %s', async (_case, send, typed, expected) => {
-    const { codes, outcome, use } = setup()
+    const { codes, outcome, use } = await setup()
     if (send) await codes.send(PHONE)
     expect(await outcome(() => use(typed))).toBe(expected)
   })
 
   it('does not count an empty code as a try', async () => {
-    const { codes, lastCode, outcome, use } = setup()
+    const { codes, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
     for (let i = 0; i < MAX_WRONG_TRIES + 2; i++) await outcome(() => use(''))
     expect(await outcome(() => use(lastCode()))).toBe('ok')

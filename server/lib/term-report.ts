@@ -4,7 +4,7 @@
 // evaluation form. The routes serve it as it stands; a sent message keeps a copy of it.
 import type { Assessment, ReadBook, RecordRow, StudyCounts, TermReportBody } from '../../src/app/endpoints/reports.ts'
 import type { Database } from '../db/index.ts'
-import { LIBRARY_ART_PREFIX } from '../routes/static.ts'
+import { LIBRARY_ART_PREFIX } from './domain.ts'
 
 /** Drawn in art/svg/report_cert.svg and art/svg/report_semester.svg, kept in server/library-art/. */
 export const CERT_IMG = `${LIBRARY_ART_PREFIX}/report_cert.png`

@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { agreementTexts } from '../db/agreements.ts'
-import { openDatabase } from '../db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { agreementTexts } from '../lib/agreements.ts'
+import { testDatabase } from '../test-support.ts'
 import { accountServer } from './account-testing.ts'
 
 describe('/protocol', () => {
@@ -28,15 +25,18 @@ describe('/protocol', () => {
   })
 
   it('keeps a text an operator changed, and gives an older database the texts it lacks', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'helan-agreements-'))
-    onTestFinished(() => rm(dir, { recursive: true, force: true }))
-    const dbFile = join(dir, 'helan.db')
-    const db = openDatabase(dbFile)
-    db.prepare("UPDATE agreements SET body = '<p>新的服务协议</p>' WHERE kind = 'service'").run()
-    db.prepare("DELETE FROM agreements WHERE kind = 'privacy'").run()
-    db.close()
+    const database = await testDatabase()
+    // A first start writes the texts; the operator then changes one and another goes missing.
+    const first = await accountServer({ database })
+    await first.data.db
+      .updateTable('agreements')
+      .set({ body: '<p>新的服务协议</p>' })
+      .where('kind', '=', 'service')
+      .execute()
+    await first.data.db.deleteFrom('agreements').where('kind', '=', 'privacy').execute()
+    await first.app.close()
 
-    const { call } = await accountServer({ dbFile })
+    const { call } = await accountServer({ database })
     expect((await call('/protocol', { type: 9 })).body.data.message).toBe('<p>新的服务协议</p>')
     expect((await call('/protocol', { type: 11 })).body.data.message).toBe(agreementTexts.privacy.body)
   })

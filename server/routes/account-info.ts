@@ -2,8 +2,8 @@
 // details, the download addresses and the update check, plus the download pages those addresses open.
 import type { FastifyRequest } from 'fastify'
 import type { BannerItem, DownloadItem } from '../../src/app/endpoints/account.ts'
-import type { AgreementKind } from '../db/agreements.ts'
-import { installAgreements } from '../db/agreements.ts'
+import { accountInfoRepo } from '../db/repos/account-info.ts'
+import type { AgreementKind } from '../lib/agreements.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import type { AccountDeps } from './account.ts'
@@ -21,23 +21,20 @@ export const downloadPages = [
 ] as const
 
 export function accountInfoRoutes(r: Router, a: AccountDeps): void {
-  const { db } = r.deps
-  // Also here rather than only in the seed, so a database made before the agreements table gets them.
-  installAgreements(db)
-  const agreement = db.prepare<[string], { title: string; body: string }>(
-    'SELECT title, body FROM agreements WHERE kind = ?',
-  )
+  const texts = accountInfoRepo(r.deps.data)
+  // At every start rather than in the seed, so every database, demo or not, has the texts.
+  r.app.addHook('onReady', () => texts.installAgreements())
   const origin = (request: FastifyRequest) => a.deploy.baseUrl || `${request.protocol}://${request.host}`
 
-  r.serve('/protocol', ({ type }) => {
-    const row = agreement.get(protocolKinds[type])
+  r.serve('/protocol', async ({ type }) => {
+    const row = await texts.agreement(protocolKinds[type])
     if (!row) throw new Refusal('协议不存在')
     return { p_name: row.title, message: row.body }
   })
 
-  r.serve('/agent', ({ uid }) => {
+  r.serve('/agent', async ({ uid }) => {
     signedIn(uid)
-    const row = agreement.get('agency')
+    const row = await texts.agreement('agency')
     if (!row) throw new Refusal('协议不存在')
     return { agree_content: row.body }
   })

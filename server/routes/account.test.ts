@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { demoAccounts } from '../db/demo-accounts.ts'
+import { demoAccounts } from '../demo/demo-accounts.ts'
 import { testServer } from '../test-support.ts'
 import { accountServer, MINUTE, PNG, SECOND } from './account-testing.ts'
 

@@ -2,13 +2,14 @@
 // providers, the signed-in user's profile and its changes, and account cancellation. The account
 // area's smaller pages (agreements, pictures, contact, update check, feedback) are in their own files.
 import type { DeployConfig } from '../../src/app/endpoints.ts'
-import { USER_TYPE } from '../db/demo-accounts.ts'
+import { USER_TYPE } from '../lib/domain.ts'
 import { skipsCode, type AccountSettings } from '../settings.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
 import { uploadOwners } from '../lib/upload-owners.ts'
 import type { CodeTicket, SmsCodes } from '../lib/sms.ts'
+import { usersRepo } from '../db/repos/users.ts'
 import { accountInfoRoutes } from './account-info.ts'
 import { feedbackRoutes } from './feedback.ts'
 
@@ -49,6 +50,7 @@ const CANCELLED_NAME = '已注销用户'
 
 export function accountRoutes(r: Router, a: AccountDeps): void {
   const { db, sessions } = r.deps
+  const users = usersRepo(r.deps.data)
   const { codes, now } = a
   const deviceUser = db.prepare<[string], number>('SELECT user_id FROM devices WHERE uuid = ?').pluck()
   const addVisitor = db.prepare<[number, number]>("INSERT INTO users (name, type, created_at) VALUES ('游客', ?, ?)")
@@ -56,9 +58,6 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     'INSERT INTO devices (uuid, user_id, created_at) VALUES (?, ?, ?)',
   )
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const childrenOf = db.prepare<[number], { id: number; c_name: string }>(
-    'SELECT id, name AS c_name FROM children WHERE parent_id = ? ORDER BY id',
-  )
   const firstChild = db
     .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
     .pluck()
@@ -77,13 +76,13 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     return id
   })
 
-  r.serve('/addtouruser', ({ uuid }) => {
+  r.serve('/addtouruser', async ({ uuid }) => {
     const uid = visitorFor(uuid)
-    return { uid, type: USER_TYPE.visitor, token: sessions.open(uid) }
+    return { uid, type: USER_TYPE.visitor, token: await sessions.open(uid) }
   })
 
-  r.serve('/getuserinfo', ({ uid }) => {
-    const user = userById.get(signedIn(uid))
+  r.serve('/getuserinfo', async ({ uid }) => {
+    const user = await users.profile(signedIn(uid))
     if (!user) throw new Refusal('用户不存在')
     return {
       userinfo: {
@@ -98,7 +97,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
         u_number: user.wheat_number,
         reward_nums: user.reward_nums,
       },
-      childlist: childrenOf.all(user.id),
+      childlist: await users.childrenOf(user.id),
     }
   })
 
@@ -115,12 +114,18 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     const name = [...nickname.trim()].slice(0, 20).join('') || `用户${phone.slice(-4)}`
     return Number(addAccount.run(phone, name, USER_TYPE.parent, now()).lastInsertRowid)
   }
-  const signInAnswer = (uid: number) => ({ uid, child_id: firstChild.get(uid) ?? 0, token: sessions.open(uid) })
-
-  const signInByPhone = db.transaction((phone: string, ticket: CodeTicket | null) => {
-    if (ticket) codes.consume(ticket)
-    return signInAnswer(accountOf(phone))
+  const signInAnswer = async (uid: number) => ({
+    uid,
+    child_id: firstChild.get(uid) ?? 0,
+    token: await sessions.open(uid),
   })
+
+  // The code is spent and the account made together; the session opens once both are in.
+  const accountSignedIn = db.transaction((phone: string, ticket: CodeTicket | null) => {
+    if (ticket) codes.consume(ticket)
+    return accountOf(phone)
+  })
+  const signInByPhone = (phone: string, ticket: CodeTicket | null) => signInAnswer(accountSignedIn(phone, ticket))
 
   r.serve('/getcode', ({ u_phone }) => codes.send(u_phone))
 
@@ -157,7 +162,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     if (bound !== undefined && bound !== b.openId) throw new Refusal(`该手机号已绑定其他${label}账号`)
     // The provider's picture is kept with the binding only; avatars are always our own uploads.
     if (bound === undefined) addBinding.run(b.provider, b.openId, uid, b.nickname, b.picture, b.invite, now())
-    return signInAnswer(uid)
+    return uid
   })
 
   r.serve('/bindphone', (p) => {
@@ -170,13 +175,15 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     }
     // The code first: nobody learns which numbers or ids are bound without owning the number.
     const ticket = codes.check(p.u_phone, p.u_code)
-    return bindPhone(p.u_phone, ticket, {
-      provider,
-      openId,
-      nickname: p.nickName ?? '',
-      picture: p.headimgurl ?? '',
-      invite: (p.invite_code ?? '').trim(),
-    })
+    return signInAnswer(
+      bindPhone(p.u_phone, ticket, {
+        provider,
+        openId,
+        nickname: p.nickName ?? '',
+        picture: p.headimgurl ?? '',
+        invite: (p.invite_code ?? '').trim(),
+      }),
+    )
   })
 
   // ---- Account changes ----
@@ -263,7 +270,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   const anonymise = db.prepare<[string, number, number]>(
     "UPDATE users SET phone = NULL, name = ?, icon = '', badge_img = '', cancelled_at = ? WHERE id = ?",
   )
-  const forget = ['provider_bindings', 'devices', 'feedback_messages'].map((table) =>
+  const forget = ['provider_bindings', 'devices', 'feedback_messages', 'sessions'].map((table) =>
     db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`),
   )
   const unlinkChildren = db.prepare<[number]>('UPDATE children SET parent_id = NULL WHERE parent_id = ?')
@@ -271,17 +278,19 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     anonymise.run(CANCELLED_NAME, now(), uid)
     for (const statement of forget) statement.run(uid)
     unlinkChildren.run(uid)
-    sessions.endAll(uid)
   })
 
-  r.serve('/end_session', ({ uid }, { request }) => {
+  r.serve('/end_session', async ({ uid }, { request }) => {
     signedIn(uid)
-    sessions.end(String(request.headers.token))
+    await sessions.end(String(request.headers.token))
     return true as const
   })
 
-  r.serve('/login_out', ({ uid }) => {
-    cancel(signedIn(uid))
+  r.serve('/login_out', async ({ uid }) => {
+    const id = signedIn(uid)
+    cancel(id)
+    // The rows went with the account; this also forgets what this server remembered of them.
+    await sessions.endAll(id)
     return true as const
   })
 

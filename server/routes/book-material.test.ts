@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-support.ts'
-import { BOOK_MSG, NO_RECOMMENDATIONS, NO_SUCH_SONG, wholeBookAudioPath } from './books.ts'
+import { BOOK_MSG, NO_RECOMMENDATIONS, NO_SUCH_SONG } from './books.ts'
+import { wholeBookAudioPath } from '../lib/domain.ts'
 
 const LIN = '13800000001'
 const PARENT = '13800000010'

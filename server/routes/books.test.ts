@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-support.ts'
-import { DEMO_BOUGHT_BOOK, DEMO_FAVOURITE_BOOK } from '../db/seed-books.ts'
+import { DEMO_BOUGHT_BOOK, DEMO_FAVOURITE_BOOK } from '../demo/seed-books.ts'
 import { BOOK_MSG, BUY_CODE } from './books.ts'
 
 const LIN = '13800000001'

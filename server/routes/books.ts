@@ -16,7 +16,7 @@ import type {
   YesNo,
 } from '../../src/app/endpoints/books.ts'
 import type { Banner } from '../../src/app/endpoints/library.ts'
-import { DEMO_MEDIA_PREFIX } from './static.ts'
+import { DEMO_MEDIA_PREFIX } from '../lib/domain.ts'
 import { quizReader } from '../lib/quiz.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
@@ -148,7 +148,6 @@ export function booksRoutes(r: Router): void {
 }
 
 /** The stored path of a book's whole reading, joined from its pages' recordings when asked for. */
-export const wholeBookAudioPath = (bookId: number) => `${DEMO_MEDIA_PREFIX}/books/${bookId}/book.mp3`
 
 /**
  * The reading activities' material: the reader's pages, the whole book to listen to, the lecture, the

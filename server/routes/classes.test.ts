@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccount, demoAccounts } from '../db/demo-accounts.ts'
+import { demoAccount, demoAccounts } from '../demo/demo-accounts.ts'
 import { testServer, type TestServer } from '../test-support.ts'
 import { MSG } from './classes.ts'
 

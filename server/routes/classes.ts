@@ -11,8 +11,8 @@ import type {
   School,
   TeachingTheme,
 } from '../../src/app/endpoints/classes.ts'
-import { USER_TYPE } from '../db/demo-accounts.ts'
-import { addtimeText } from '../db/seed-classes.ts'
+import { USER_TYPE } from '../lib/domain.ts'
+import { addtimeText } from '../lib/domain.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { ACCESS_MSG, classAccess, isDirector, type UserRow } from '../lib/class-access.ts'
 import { PROGRAM_COUNT_COLUMNS } from '../lib/program-counts.ts'

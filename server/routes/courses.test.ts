@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_REDEEM_CODE } from '../db/seed-courses.ts'
+import { DEMO_REDEEM_CODE } from '../demo/seed-courses.ts'
 import { daysLater, oneYearOn, beijingDay } from '../lib/course-material.ts'
 import { ORDER_MSG } from '../lib/course-orders.ts'
 import { multipartForm, testServer, type TestServer, type TestServerOptions } from '../test-support.ts'

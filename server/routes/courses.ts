@@ -18,7 +18,7 @@ import type {
   InitialCourse,
   PendingEntry,
 } from '../../src/app/endpoints/courses.ts'
-import { TEACHER_ENTRIES, USER_TYPE } from '../db/demo-accounts.ts'
+import { TEACHER_ENTRIES, USER_TYPE } from '../lib/domain.ts'
 import type { Database } from '../db/index.ts'
 import {
   beijingDay,

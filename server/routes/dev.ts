@@ -3,6 +3,7 @@
 // only the demo accounts (the seed's own) and only requests from this machine, so a development server
 // that others can reach signs nobody in.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { usersRepo } from '../db/repos/users.ts'
 import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
 import { failure, ok, Refusal } from '../lib/envelope.ts'
 import type { RouteDeps } from '../lib/route.ts'
@@ -24,26 +25,23 @@ export function localOnly(app: FastifyInstance): void {
   })
 }
 
-export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now: () => number = Date.now): void {
-  const userByPhone = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ? AND is_demo = 1')
+export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDeps, now: () => number = Date.now): void {
+  const accounts = usersRepo(data)
   const orderOfDemo = db
     .prepare<[number], number>(
       'SELECT 1 FROM course_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ? AND u.is_demo = 1',
     )
     .pluck()
-  const firstChild = db
-    .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
-    .pluck()
 
-  const signIn = (input: unknown) => {
+  const signIn = async (input: unknown) => {
     const { phone } = validateParams(phoneRule, input)
-    const user = userByPhone.get(phone)
+    const user = await accounts.demoByPhone(phone)
     if (!user) throw new Refusal(DEV_MSG.notDemo)
-    return { uid: user.id, child_id: firstChild.get(user.id) ?? 0, token: sessions.open(user.id) }
+    return { uid: user.id, child_id: (await accounts.firstChild(user.id)) ?? 0, token: await sessions.open(user.id) }
   }
 
   // A Refusal thrown here becomes a code 0 answer in the shared error handler.
-  app.post('/dev/session', (request) => ok(signIn(request.body)))
+  app.post('/dev/session', async (request) => ok(await signIn(request.body)))
 
   // Pays a pending course order as a payment provider's notification would: this server is connected
   // to no provider, so without this a course can be paid only from the wallet.
@@ -56,11 +54,11 @@ export function devRoutes(app: FastifyInstance, { db, sessions }: RouteDeps, now
   })
 
   // Writes the identity where the app keeps it (JSON-encoded, as its storage helper does) and opens it.
-  app.get('/dev/signin', (request, reply) => {
+  app.get('/dev/signin', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     let identity
     try {
-      identity = signIn(request.query)
+      identity = await signIn(request.query)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       return page(`<p>${escapeHtml(err.message)}</p>`)

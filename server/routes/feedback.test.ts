@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { openDatabase } from '../db/index.ts'
+import { openDemoDatabase } from '../demo/index.ts'
 import { feedback } from '../lib/feedback.ts'
 import { projectRoot } from '../settings.ts'
+import { testData } from '../test-support.ts'
 import { accountServer, START } from './account-testing.ts'
 
 const WELCOME = expect.stringContaining('欢迎使用禾岚管理端')
@@ -82,17 +83,16 @@ describe('/usermessagelist and /addmessage', () => {
 })
 
 describe('answers of the service', () => {
-  function thread() {
-    const db = openDatabase(':memory:')
-    onTestFinished(() => void db.close())
+  async function thread() {
+    const db = (await testData()).sqlite
     const uid = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number
     const f = feedback(db, () => START)
     const view = () => f.thread(uid, 'icon/x.png').map((i) => [i.message, i.replylist?.message ?? null])
     return { f, uid, view }
   }
 
-  it('answers the newest message when nothing came after it, else stands alone', () => {
-    const { f, uid, view } = thread()
+  it('answers the newest message when nothing came after it, else stands alone', async () => {
+    const { f, uid, view } = await thread()
     f.fromUser(uid, '第一个问题')
     f.fromUser(uid, '第二个问题')
     f.fromService(uid, '第二个的回答')
@@ -105,8 +105,8 @@ describe('answers of the service', () => {
     ])
   })
 
-  it('answers a chosen message once', () => {
-    const { f, uid, view } = thread()
+  it('answers a chosen message once', async () => {
+    const { f, uid, view } = await thread()
     const first = f.fromUser(uid, '第一个问题')
     f.fromUser(uid, '第二个问题')
     f.fromService(uid, '第一个的回答', first)
@@ -128,7 +128,7 @@ describe('the admin reply command', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'helan-admin-'))
     onTestFinished(() => rm(dataDir, { recursive: true, force: true }))
     const dbFile = join(dataDir, 'helan.db')
-    openDatabase(dbFile).close()
+    await (await openDemoDatabase(dbFile)).close()
 
     {
       const { call, signIn } = await accountServer({ dbFile })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAccounts } from '../db/demo-accounts.ts'
+import { demoAccounts } from '../demo/demo-accounts.ts'
 import { testServer } from '../test-support.ts'
 
 describe('waiting check-in counts', () => {

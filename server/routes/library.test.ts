@@ -12,19 +12,20 @@ afterEach(() => {
 
 /** Only the library's routes, on an in-memory database holding exactly the rows below. */
 async function libraryServer() {
-  const db = openDatabase(':memory:', { seed: false })
+  const data = await openDatabase(':memory:')
+  const db = data.sqlite
   fixtures(db)
   const app = Fastify()
   installEnvelope(app)
   app.register(async (api) => {
     libraryRoutes(
-      new Router(api, { db, sessions: sessionStore(db, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
+      new Router(api, { db, data, sessions: sessionStore(data, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
     )
   })
   await app.ready()
   onTestFinished(async () => {
     await app.close()
-    db.close()
+    await data.close()
   })
   const get = async (url: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) =>
     (await app.inject({ method: 'GET', url, query, headers })).json()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-support.ts'
 import { ACCESS_MSG } from '../lib/class-access.ts'
 import { ratioOf, termBefore, termOf } from '../lib/term-report.ts'
-import { EARLIER_MESSAGE } from '../db/seed-reports.ts'
+import { EARLIER_MESSAGE } from '../demo/seed-reports.ts'
 import { REPORT_MSG } from './reports.ts'
 
 const LIN = '13800000001'

@@ -10,7 +10,7 @@ import type {
   Trainee,
   TraineeList,
 } from '../../src/app/endpoints/review.ts'
-import { addtimeText } from '../db/seed-classes.ts'
+import { addtimeText } from '../lib/domain.ts'
 import { classAccess, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'

@@ -7,9 +7,6 @@ import { basename, join, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
-/** The stored-path folders of the library content that ships with the server. */
-export const DEMO_MEDIA_PREFIX = 'demo'
-export const LIBRARY_ART_PREFIX = 'library'
 
 export interface StaticOptions {
   uploadDir: string

@@ -1,7 +1,7 @@
 // The demo family's own books: the parent's first child has a favourite and a book bought with
 // wheat, so the book pages show both states from the start; everything else is still to be bought.
 import type { Database } from 'better-sqlite3'
-import { wholeBookAudioPath } from '../routes/books.ts'
+import { wholeBookAudioPath } from '../lib/domain.ts'
 
 export const DEMO_FAVOURITE_BOOK = 21
 export const DEMO_BOUGHT_BOOK = 22

@@ -1,7 +1,7 @@
 // What the demo children recorded in their reading check-ins, and the teachers' replies to the ones
 // already answered. The recordings are the library's own spoken words and sentences and its videos:
 // real media that a reviewing teacher can play, standing in for children's voices.
-import type { Database } from './index.ts'
+import type { Database } from '../db/index.ts'
 
 const COMMENTS = [
   { stars: 5, text: '读得真响亮，发音很标准，继续加油！' },

@@ -4,7 +4,7 @@
 // media folder, so the app resolves them like any uploaded file.
 import type { Database } from 'better-sqlite3'
 import type { DemoManifest, QuizQuestion, Theme } from '../demo-content/manifest.ts'
-import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX } from '../routes/static.ts'
+import { DEMO_MEDIA_PREFIX, LIBRARY_ART_PREFIX } from '../lib/domain.ts'
 
 /** The course levels of the service, youngest first; classes and the catalogue both carry them. */
 export const COURSE_LEVELS = ['Pre-K', 'K1', 'K2', 'K3', 'K4'] as const

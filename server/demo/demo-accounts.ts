@@ -1,10 +1,6 @@
 // The demo accounts the seed creates. The README, the tests and the seed all read this one list, so a
 // number shown to a tester is the number the database really holds.
 
-export const USER_TYPE = { parent: 1, visitor: 2, teacher: 4, directorReading: 8, directorBoth: 9 } as const
-/** Which entries a teacher sees on the home tab. */
-export const TEACHER_ENTRIES = { both: 1, readingOnly: 2, coursesOnly: 3 } as const
-
 export const demoKindergartens = [
   { id: 1, name: '禾岚实验幼儿园' },
   { id: 2, name: '禾岚阳光幼儿园' },

@@ -4,7 +4,7 @@
 // so the seed checks them against the demo account list.
 import { courseMaterial, daysLater, type CourseKind } from '../lib/course-material.ts'
 import { demoAccount } from './demo-accounts.ts'
-import type { Database } from './index.ts'
+import type { Database } from '../db/index.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000

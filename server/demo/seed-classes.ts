@@ -87,13 +87,6 @@ const morePupils = [
  */
 const programPlan = ['PUP', 'PP', 'U'] as const
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A publication time as the class page shows it, in Beijing time. */
-export function addtimeText(ms: number): string {
-  const d = new Date(ms + 8 * 60 * 60_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
-
 export interface ClassSeedOptions {
   /** When the rest of the seed was written; programs are published in the days before it. */
   seededAt: number

@@ -1,7 +1,6 @@
 // The agreements users accept, as the server first installs them. They live in the `agreements` table
 // afterwards, so an operator can change a text there without a new release; a database that already
 // has a text keeps it.
-import type { Database } from 'better-sqlite3'
 
 export type AgreementKind = 'service' | 'registration' | 'privacy' | 'agency'
 
@@ -11,7 +10,7 @@ export interface AgreementText {
 }
 
 /** 2026-12-01 08:00 in Beijing, the date the texts take effect. */
-const EFFECTIVE = Date.UTC(2026, 11, 1, 0, 0)
+export const AGREEMENTS_EFFECTIVE = Date.UTC(2026, 11, 1, 0, 0)
 
 const service: AgreementText = {
   title: '用户服务协议',
@@ -79,13 +78,3 @@ const agency: AgreementText = {
 }
 
 export const agreementTexts: Record<AgreementKind, AgreementText> = { service, registration, privacy, agency }
-
-/** Writes the texts a database does not have yet; texts already there, maybe edited, stay as they are. */
-export function installAgreements(db: Database): void {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT OR IGNORE INTO agreements (kind, title, body, updated_at) VALUES (?, ?, ?, ?)',
-  )
-  db.transaction(() => {
-    for (const [kind, text] of Object.entries(agreementTexts)) insert.run(kind, text.title, text.body, EFFECTIVE)
-  })()
-}

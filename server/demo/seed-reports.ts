@@ -1,6 +1,6 @@
 // An earlier term for a demo child: the first child of 大一班 had their spring report sent by the class
 // teacher, so the history of term reports has something to show.
-import type { Database } from './index.ts'
+import type { Database } from '../db/index.ts'
 import { termBefore, termReportBuilder } from '../lib/term-report.ts'
 
 export const EARLIER_MESSAGE =

@@ -1,18 +1,15 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadManifest, MEDIA_DIR } from '../demo-content/manifest.ts'
 import { projectRoot } from '../settings.ts'
-import { testServer } from '../test-support.ts'
-import { openDatabase } from './index.ts'
+import { testData, testServer } from '../test-support.ts'
 import { questionType, termOfSort } from './seed-library.ts'
 
 const manifest = loadManifest()
 
-function seeded() {
-  const db = openDatabase(':memory:')
-  onTestFinished(() => void db.close())
-  return db
+async function seeded() {
+  return (await testData()).sqlite
 }
 
 /** Where the stored-path folders of shipped content live. */
@@ -33,8 +30,8 @@ const MEDIA_COLUMNS: Array<[string, string[]]> = [
 ]
 
 describe('the seeded library', () => {
-  it('has the service’s five course levels and every theme, book and item of the demo content', () => {
-    const db = seeded()
+  it('has the service’s five course levels and every theme, book and item of the demo content', async () => {
+    const db = await seeded()
     expect(db.prepare('SELECT name FROM course_levels ORDER BY sort').pluck().all()).toEqual([
       'Pre-K',
       'K1',
@@ -55,8 +52,8 @@ describe('the seeded library', () => {
     expect(bookQuestions).toBe(manifest.themes.filter((t) => t.bookId).flatMap((t) => t.quiz).length)
   })
 
-  it('stores only media paths that the demo folder holds', () => {
-    const db = seeded()
+  it('stores only media paths that the demo folder holds', async () => {
+    const db = await seeded()
     const missing: string[] = []
     let checked = 0
     for (const [table, columns] of MEDIA_COLUMNS) {
@@ -76,8 +73,8 @@ describe('the seeded library', () => {
     expect(checked).toBeGreaterThan(500)
   })
 
-  it('gives every question exactly one right answer, and spoken answers their word’s recording', () => {
-    const db = seeded()
+  it('gives every question exactly one right answer, and spoken answers their word’s recording', async () => {
+    const db = await seeded()
     const wrong = db
       .prepare('SELECT question_id FROM quiz_answers GROUP BY question_id HAVING sum(is_right) <> 1')
       .pluck()

@@ -2,7 +2,6 @@
 // identical and screenshots or test expectations do not drift between runs.
 import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
-import { installAgreements } from './agreements.ts'
 import { seedClasses } from './seed-classes.ts'
 import { seedCheckins } from './seed-checkins.ts'
 import { seedCourses } from './seed-courses.ts'
@@ -11,7 +10,8 @@ import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
 import { seedReports } from './seed-reports.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
-import { demoAccounts, demoKindergartens, TEACHER_ENTRIES, USER_TYPE } from './demo-accounts.ts'
+import { demoAccounts, demoKindergartens } from './demo-accounts.ts'
+import { TEACHER_ENTRIES, USER_TYPE } from '../lib/domain.ts'
 
 // Every test server seeds a database of its own; the manifest is read once per process.
 let manifest: DemoManifest | null = null
@@ -177,7 +177,6 @@ export function seed(db: Database, seedingTime: number = Date.now()): void {
 const WELCOME = '您好，欢迎使用禾岚管理端！使用中遇到任何问题，或对我们有什么建议，都可以在这里留言，我们会尽快回复您。'
 
 function seedAccountArea(db: Database): void {
-  installAgreements(db)
   const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const add = db.prepare<[number, string, number]>(
     "INSERT INTO feedback_messages (user_id, side, body, created_at) VALUES (?, 'service', ?, ?)",

@@ -1,0 +1,44 @@
+// Query helpers of the repositories. Prepared queries are built once and run many times. Kysely builds and compiles a query afresh on every call,
+// which on a hot path (every signed-in request checks its session, the mine tab loads its profile)
+// costs more than running the statement; a prepared query keeps the compiled SQL and only puts each
+// call's values into its parameters.
+import type { Compilable, SelectQueryBuilder } from 'kysely'
+import type { DataHandle } from './index.ts'
+import type { DB } from './schema.ts'
+
+/** A stand-in value for the nth parameter while the query is compiled once. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * Compiles `build` once and answers a function that runs it with new values, outside any transaction
+ * (a repository's transactions build their queries as usual). Every parameter of `build`
+ * must end up as a value of the query (not in its shape, such as a column name or a branch), which is
+ * checked here: each must appear among the compiled query's parameters.
+ */
+export function prepared<P extends unknown[], O>(
+  data: DataHandle,
+  build: (...params: P) => Compilable<O>,
+): (...params: P) => Promise<O[]> {
+  const slots = Array.from({ length: build.length }, (_, i) => new Slot(i))
+  const compiled = build(...(slots as unknown as P)).compile()
+  const from = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1))
+  for (const slot of slots) {
+    if (!from.includes(slot.index))
+      throw new Error(`parameter ${slot.index + 1} of a prepared query is not one of its values`)
+  }
+  return async (...params) => {
+    const parameters = compiled.parameters.map((p, i) => (from[i] >= 0 ? params[from[i]] : p))
+    return data.run<O>({ ...compiled, parameters })
+  }
+}
+
+/** How many rows a query finds: `countOf(db.selectFrom('checkins').where(...))`. */
+export async function countOf<D extends DB, TB extends keyof D>(
+  query: SelectQueryBuilder<D, TB, object>,
+): Promise<number> {
+  // Kysely cannot follow the result's shape through the open table types; it is this one column.
+  const row = (await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number }
+  return row.n
+}
