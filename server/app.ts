@@ -10,6 +10,7 @@ import { openDatabase, type DataHandle } from './db/index.ts'
 import { seedDemo } from './demo/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
+import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
 import { sessionStore } from './lib/sessions.ts'
@@ -72,7 +73,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const maxUploadBytes = Math.max(...Object.values(limits))
   const now = options.clock ?? Date.now
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Requests are logged as one line each by installRequestLog, not as Fastify's two.
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true })
+  installRequestLog(app)
   let data: DataHandle | undefined = options.database
   app.addHook('onClose', async () => data?.close())
   installEnvelope(app)
@@ -99,6 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       incomingDir: join(uploadDir, '.incoming'),
       maxUploadBytes,
     }
+    installHealthCheck(api, data)
     apiRoutes(api, deps)
   })
   app.register(staticRoutes, {

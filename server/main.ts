@@ -4,7 +4,8 @@ import { redactUrl } from './db/index.ts'
 import { readSettings } from './settings.ts'
 
 const settings = readSettings()
-const app = buildServer({ settings, logger: { level: 'warn' } })
+// Production logs a structured line per request; development keeps the console to warnings and the codes.
+const app = buildServer({ settings, logger: { level: settings.development ? 'warn' : 'info' } })
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -25,10 +26,20 @@ console.log(
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    // Closing lets running requests finish and checkpoints the database before exit.
+    // Closing stops taking connections, lets the requests in flight finish, then closes the database
+    // (a checkpoint on SQLite). Requests still running after the grace period are cut off.
+    app.log.warn({ signal, graceMs: settings.shutdownGraceMs }, 'stopping')
+    const cutOff = setTimeout(() => {
+      app.log.error({ graceMs: settings.shutdownGraceMs }, 'requests still running after the grace period')
+      process.exit(1)
+    }, settings.shutdownGraceMs)
+    cutOff.unref()
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err) => {
+        app.log.error({ err }, 'closing failed')
+        process.exit(1)
+      },
     )
   })
 }

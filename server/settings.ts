@@ -46,6 +46,10 @@ export const settingsTable = {
   },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
+  SHUTDOWN_GRACE_MS: {
+    default: '10000',
+    about: 'On SIGTERM, how long requests in flight may take to finish before the server exits anyway.',
+  },
   FRAME_ANCESTORS: {
     default: '',
     about: 'Origins allowed to show the app in a frame, separated by spaces; "" = none.',
@@ -94,6 +98,8 @@ export interface Settings {
   appleReceiptVerifyUrl: string
   /** Origins that may frame the app. */
   frameAncestors: string[]
+  /** How long a stop waits for requests in flight. */
+  shutdownGraceMs: number
 }
 
 /** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
@@ -137,6 +143,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     account: accountSettings(get),
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
     frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
+    shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
   }
 }
 

@@ -71,6 +71,7 @@ export class Router {
       handler: async (request, reply) => {
         const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
         const sessionUser = await sessions.userOf(token)
+        request.userId = sessionUser
         // Checked before the body is read, so a stranger cannot make us store anything.
         if (options.signedIn && sessionUser === null) return signInNeeded()
 
