@@ -72,14 +72,22 @@ export class Router {
         const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
         const sessionUser = await sessions.userOf(token)
         request.userId = sessionUser
+        // A multipart body this answer leaves unread (or cut off at its limit) would be taken for the
+        // next request on the same keep-alive connection: such an answer closes the connection instead.
+        let bodyRead = !/^multipart\//i.test(request.headers['content-type'] ?? '')
+        const answer = <T>(value: T): T => {
+          if (!bodyRead) reply.header('connection', 'close')
+          return value
+        }
         // Checked before the body is read, so a stranger cannot make us store anything.
-        if (options.signedIn && sessionUser === null) return signInNeeded()
+        if (options.signedIn && sessionUser === null) return answer(signInNeeded())
 
         let file: ReceivedFile | null = null
         try {
           let input: unknown
           if (def.via === 'upload') {
             const form = await receiveUpload(request, incomingDir, maxUploadBytes)
+            bodyRead = true
             input = form.fields
             file = form.file
           } else {
@@ -91,7 +99,7 @@ export class Router {
               string,
               unknown
             >
-            if (actor != null && actor !== sessionUser) return signInNeeded()
+            if (actor != null && actor !== sessionUser) return answer(signInNeeded())
           }
           const params = validateParams(def.params, input)
           if (def.via === 'upload' && !file) throw new Refusal('请选择要上传的文件')
@@ -102,7 +110,8 @@ export class Router {
           if (data instanceof Coded) return { code: data.code, msg: data.msg, data: data.data ?? null }
           return ok(data ?? null)
         } catch (err) {
-          if (err instanceof Refusal) return failure(err.message, err.code)
+          if (err instanceof Refusal) return answer(failure(err.message, err.code))
+          if (!bodyRead) reply.header('connection', 'close')
           throw err
         } finally {
           // A kept file has been moved away already; anything left here was refused or failed.
