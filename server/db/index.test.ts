@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -88,6 +88,16 @@ describe('openDatabase', () => {
     await expect(openDatabase(await testDatabase({ empty: true }), { migrationsDir: dir })).rejects.toThrow(
       /share number 1/,
     )
+  })
+})
+
+describe.runIf(testEngine === 'sqlite')('an empty database file', () => {
+  it('stops the start, naming the file, rather than becoming a fresh database', async () => {
+    const file = join(await tempDir(), 'helan.db')
+    await writeFile(file, '')
+    await expect(openDatabase(file)).rejects.toThrow(`the database file ${file} is empty`)
+    // Nothing was written over it: it is still there, still empty, for whoever restores it.
+    expect((await readFile(file)).length).toBe(0)
   })
 })
 

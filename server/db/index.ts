@@ -17,7 +17,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import pg from 'pg'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB } from './schema.ts'
@@ -95,6 +95,13 @@ type Opened = Omit<DataHandle, 'fresh'>
 const SQLITE_BUSY_MS = 25
 
 function openSqlite(file: string, waitMs: number): Opened {
+  // SQLite takes an empty file for a new database, so a database emptied by a failed copy or a full disk
+  // would quietly become a fresh one (and a fresh demo in development). It stops the start instead.
+  if (file !== ':memory:' && existsSync(file) && statSync(file).size === 0) {
+    throw new Error(
+      `the database file ${file} is empty (0 bytes): restore it from a backup, or delete it to start a new database`,
+    )
+  }
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new BetterSqlite3(file)
   try {
