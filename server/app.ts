@@ -110,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     contentDirs: options.contentDirs ?? CONTENT_DIRS,
     distDir,
     deploy: settings.deploy,
+    publicUrl: settings.account.publicUrl,
   })
   return app
 

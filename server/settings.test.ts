@@ -16,7 +16,15 @@ describe('server settings', () => {
       appUpdateNote: '',
       servicePhone: '400-800-1234',
       siteFilingNumber: '禾ICP备20260001号-1',
+      publicUrl: 'http://localhost:8080',
     })
+  })
+
+  it('the public address is PUBLIC_URL, else this machine in development, else none in production', () => {
+    expect(readSettings({ PUBLIC_URL: 'https://www.helan.cn/' }).account.publicUrl).toBe('https://www.helan.cn')
+    expect(readSettings({ PORT: '9000' }).account.publicUrl).toBe('http://localhost:9000')
+    expect(readSettings({ NODE_ENV: 'production' }).account.publicUrl).toBe('')
+    expect(() => readSettings({ PUBLIC_URL: 'www.helan.cn' })).toThrow('PUBLIC_URL')
   })
 
   it.each([

@@ -31,6 +31,11 @@ export const settingsTable = {
   },
   NODE_ENV: { default: 'development', about: 'Anything but "production" turns on the /dev/ sign-in helpers.' },
   SESSION_MAX_AGE_DAYS: { default: '180', about: 'Days a sign-in stays valid before the app must sign in again.' },
+  PUBLIC_URL: {
+    default: '',
+    about:
+      'The address the public reaches this server at (https://…), from which the server builds its links; "" = http://localhost:PORT in development, relative links in production.',
+  },
   APP_BASE_URL: {
     default: '',
     about: 'Server address the app calls, without trailing slash; "" = the page\'s own origin.',
@@ -118,6 +123,12 @@ export interface AccountSettings {
   appUpdateNote: string
   servicePhone: string
   siteFilingNumber: string
+  /**
+   * The public address of this server (PUBLIC_URL, else this machine in development, else "" for
+   * relative links). The links the server builds start with the app's server address or this, never
+   * with the request's Host header, which anyone can set.
+   */
+  publicUrl: string
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -140,7 +151,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       reviewPhone: get('REVIEW_PHONE'),
       mediaOrigins: get('MEDIA_ORIGINS'),
     },
-    account: accountSettings(get),
+    account: {
+      ...accountSettings(get),
+      publicUrl:
+        httpAddress('PUBLIC_URL', get('PUBLIC_URL')).replace(/\/+$/, '') ||
+        (development ? `http://localhost:${get('PORT')}` : ''),
+    },
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
     frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
@@ -180,7 +196,7 @@ function databaseSettings(get: (name: SettingName) => string): DatabaseSettings 
   }
 }
 
-function accountSettings(get: (name: SettingName) => string): AccountSettings {
+function accountSettings(get: (name: SettingName) => string): Omit<AccountSettings, 'publicUrl'> {
   const review = get('REVIEW_LOGIN_WITHOUT_CODE').trim()
   if (review !== '0' && review !== '1') throw new Error(`REVIEW_LOGIN_WITHOUT_CODE must be "0" or "1", got "${review}"`)
   const version = get('LATEST_APP_VERSION').trim()

@@ -61,7 +61,7 @@ describe('mine tab details', () => {
         flash_id: 2,
         flash_image: '/static/banner_2.png',
         outside_type: 3,
-        flash_link: 'http://localhost:80/download/app-android.html',
+        flash_link: 'http://localhost:8080/download/app-android.html',
       },
     ])
   })
@@ -77,20 +77,32 @@ describe('mine tab details', () => {
   })
 
   it.each([
-    ['the request origin', '', 'http://localhost:80'],
-    ['the configured server address', 'https://api.helan.example', 'https://api.helan.example'],
-  ])('/platform_tear answers five download pages on %s, each of which opens', async (_case, baseUrl, origin) => {
-    const { app, call } = await accountServer({ settings: { deploy: { baseUrl } as never } })
-    const { body } = await call('/platform_tear', {})
-    expect(body.data.map((d: { type: number }) => d.type)).toEqual([1, 2, 3, 4, 5])
-    for (const { url } of body.data) {
-      expect(url.startsWith(`${origin}/download/`)).toBe(true)
-      const page = await app.inject({ method: 'GET', url: new URL(url).pathname })
-      expect(page.statusCode).toBe(200)
-      expect(page.body).toContain('禾岚管理端 1.1.0')
-    }
-    expect((await app.inject({ method: 'GET', url: '/download/other.html' })).statusCode).toBe(404)
-  })
+    ['this machine in development', '', '', 'http://localhost:8080'],
+    ['the public address', '', 'https://www.helan.example', 'https://www.helan.example'],
+    [
+      'the configured server address',
+      'https://api.helan.example',
+      'https://www.helan.example',
+      'https://api.helan.example',
+    ],
+  ])(
+    '/platform_tear answers five download pages on %s, each of which opens',
+    async (_case, baseUrl, publicUrl, origin) => {
+      const { app, call } = await accountServer({
+        settings: { deploy: { baseUrl } as never },
+        account: publicUrl ? { publicUrl } : {},
+      })
+      const { body } = await call('/platform_tear', {})
+      expect(body.data.map((d: { type: number }) => d.type)).toEqual([1, 2, 3, 4, 5])
+      for (const { url } of body.data) {
+        expect(url.startsWith(`${origin}/download/`)).toBe(true)
+        const page = await app.inject({ method: 'GET', url: new URL(url).pathname })
+        expect(page.statusCode).toBe(200)
+        expect(page.body).toContain('禾岚管理端 1.1.0')
+      }
+      expect((await app.inject({ method: 'GET', url: '/download/other.html' })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('/app_update', () => {

@@ -1,6 +1,5 @@
 // The account area's read-only answers: agreement texts, the mine tab's pictures, the service's contact
 // details, the download addresses and the update check, plus the download pages those addresses open.
-import type { FastifyRequest } from 'fastify'
 import type { BannerItem, DownloadItem } from '../../src/app/endpoints/account.ts'
 import { accountInfoRepo } from '../db/repos/account-info.ts'
 import type { AgreementKind } from '../lib/agreements.ts'
@@ -24,7 +23,7 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
   const texts = accountInfoRepo(r.deps.data)
   // At every start rather than in the seed, so every database, demo or not, has the texts.
   r.app.addHook('onReady', () => texts.installAgreements())
-  const origin = (request: FastifyRequest) => a.deploy.baseUrl || `${request.protocol}://${request.host}`
+  const origin = () => a.deploy.baseUrl || a.settings.publicUrl
 
   r.serve('/protocol', async ({ type }) => {
     const row = await texts.agreement(protocolKinds[type])
@@ -40,20 +39,20 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
   })
 
   // The same two pictures on both platforms: nothing on them is sold, so iOS needs no other set.
-  r.serve('/teacher_banner', (_params, { request }): BannerItem[] => [
+  r.serve('/teacher_banner', (): BannerItem[] => [
     { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 1, flash_link: '/packageC/theme/classify' },
     {
       flash_id: 2,
       flash_image: '/static/banner_2.png',
       outside_type: 3,
-      flash_link: `${origin(request)}/download/app-android.html`,
+      flash_link: `${origin()}/download/app-android.html`,
     },
   ])
 
   r.serve('/getsystem', () => ({ store_phone: a.settings.servicePhone, case_number: a.settings.siteFilingNumber }))
 
-  r.serve('/platform_tear', (_params, { request }): DownloadItem[] =>
-    downloadPages.map((d) => ({ type: d.type, url: `${origin(request)}/download/${d.name}.html` })),
+  r.serve('/platform_tear', (): DownloadItem[] =>
+    downloadPages.map((d) => ({ type: d.type, url: `${origin()}/download/${d.name}.html` })),
   )
 
   r.serve('/app_update', ({ appid, version }) => {

@@ -5,7 +5,7 @@ import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { DEV_MSG } from './dev.ts'
 import { accountServer } from './account-testing.ts'
-import { testServer } from '../test-support.ts'
+import { testServer, testSettings } from '../test-support.ts'
 
 const INDEX = '<!doctype html><title>禾岚管理端</title><div id="app"></div>'
 const BUNDLE = `console.log(${JSON.stringify('禾岚'.repeat(2000))})`
@@ -91,22 +91,40 @@ describe('/app-config.json', () => {
   }
 
   it.each([
-    ['defaults', {}, { ...deployDefaults, miniProgramFallbackUrl: 'http://app.example.cn/h5/' }],
+    [
+      'defaults (this machine in development)',
+      {},
+      '',
+      { ...deployDefaults, miniProgramFallbackUrl: 'http://localhost:8080/h5/' },
+    ],
+    [
+      'a public address',
+      {},
+      'https://www.helan.cn',
+      { ...deployDefaults, miniProgramFallbackUrl: 'https://www.helan.cn/h5/' },
+    ],
     [
       'a set base address',
       { baseUrl: 'https://api.helan.cn' },
+      '',
       { ...deployDefaults, baseUrl: 'https://api.helan.cn', miniProgramFallbackUrl: 'https://api.helan.cn/h5/' },
     ],
     [
       'a set fallback address',
       { miniProgramFallbackUrl: 'https://m.helan.cn/' },
+      '',
       { ...deployDefaults, miniProgramFallbackUrl: 'https://m.helan.cn/' },
     ],
-  ])('answers the deployment settings with %s', async (_case, deploy, expected) => {
+  ])('answers the deployment settings with %s', async (_case, deploy, publicUrl, expected) => {
+    const clean = testSettings()
     const { app } = await testServer({
-      settings: { deploy: { ...deployDefaults, miniProgramFallbackUrl: '', ...deploy } },
+      settings: {
+        deploy: { ...deployDefaults, miniProgramFallbackUrl: '', ...deploy },
+        account: { ...clean.account, ...(publicUrl ? { publicUrl } : {}) },
+      },
     })
-    const res = await app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'app.example.cn' } })
+    // Whatever Host the request names, the links are the server's own.
+    const res = await app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'evil.example' } })
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.json()).toEqual(expected)
   })

@@ -17,11 +17,13 @@ export interface StaticOptions {
   contentDirs?: Record<string, string>
   distDir: string
   deploy: DeployConfig
+  /** This server's public address, where its own links point (never the request's Host header). */
+  publicUrl: string
 }
 
 export async function staticRoutes(
   app: FastifyInstance,
-  { uploadDir, contentDirs = {}, distDir, deploy }: StaticOptions,
+  { uploadDir, contentDirs = {}, distDir, deploy, publicUrl }: StaticOptions,
 ): Promise<void> {
   // Stored names are random and never reused, so a file can be cached for good. Range answers let the
   // players seek in long recordings without downloading them whole.
@@ -62,7 +64,7 @@ export async function staticRoutes(
   }
 
   app.get(DEPLOY_CONFIG_PATH, (request, reply) => {
-    const origin = deploy.baseUrl || `${request.protocol}://${request.host}`
+    const origin = deploy.baseUrl || publicUrl
     const config: DeployConfig = {
       baseUrl: deploy.baseUrl,
       appId: deploy.appId,
