@@ -2,7 +2,7 @@
 // exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
 // as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
 import { parseArgs } from 'node:util'
-import { openDatabase, type Database } from '../db/index.ts'
+import { openDatabase, type DataHandle, type Database } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { dataPaths, readSettings } from '../settings.ts'
 
@@ -40,6 +40,23 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
   data.sqlite.pragma('busy_timeout = 5000')
   try {
     work(data.sqlite)
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    console.error(err.message)
+    process.exitCode = 1
+  } finally {
+    await data.close()
+  }
+}
+
+/** The same for a command on the repositories: the database of either engine (DATABASE_URL or the data folder's). */
+export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
+  const settings = readSettings()
+  const { url, poolSize, statementTimeoutMs } = settings.database
+  const data = await openDatabase(url || dataPaths(settings.dataDir).dbFile, { poolSize, statementTimeoutMs })
+  if (data.engine === 'sqlite') data.sqlite.pragma('busy_timeout = 5000')
+  try {
+    await work(data)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)
