@@ -35,18 +35,7 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
     console.error('这些命令暂时只能用于 SQLite 数据库（未设置 DATABASE_URL 时）。')
     process.exit(1)
   }
-  const data = await openDatabase(dataPaths(settings.dataDir).dbFile)
-  // A command may wait its turn behind the server's writes; nothing else waits on this process.
-  data.sqlite.pragma('busy_timeout = 5000')
-  try {
-    work(data.sqlite)
-  } catch (err) {
-    if (!(err instanceof Refusal)) throw err
-    console.error(err.message)
-    process.exitCode = 1
-  } finally {
-    await data.close()
-  }
+  await withData(async (data) => work(data.sqlite))
 }
 
 /** The same for a command on the repositories: the database of either engine (DATABASE_URL or the data folder's). */
@@ -54,6 +43,7 @@ export async function withData(work: (data: DataHandle) => Promise<void>): Promi
   const settings = readSettings()
   const { url, poolSize, statementTimeoutMs } = settings.database
   const data = await openDatabase(url || dataPaths(settings.dataDir).dbFile, { poolSize, statementTimeoutMs })
+  // A command may wait its turn behind the server's writes; nothing else waits on this process.
   if (data.engine === 'sqlite') data.sqlite.pragma('busy_timeout = 5000')
   try {
     await work(data)

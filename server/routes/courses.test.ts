@@ -847,19 +847,7 @@ describe('subscribing', () => {
   it('two orders paid from one wallet at once: one is paid, the other takes nothing', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const buy = (child_id: number) =>
-      parent.call('/buy_course', {
-        uid: parent.uid,
-        child_id,
-        course_teacher_id: C_GIFT,
-        course_name: '',
-        course_pic: '',
-        product_id: 'com.helan.course.3000',
-        order_total: '30.00',
-        record_total: '0',
-        balance_total: '30',
-        pay_type: 1,
-      })
+    const buy = (child_id: number) => order(parent, { child_id, balance_total: '30', record_total: '0' })
     const answers = (await Promise.all([buy(parent.child_id), buy(22)])).map((r) => r.body)
     expect(answers.map((a) => a.code).sort()).toEqual([0, 2])
     expect([COURSE_MSG.walletShort, ORDER_MSG.notEnough]).toContain(answers.find((a) => a.code === 0)!.msg)

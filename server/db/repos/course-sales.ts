@@ -1,8 +1,10 @@
 // Selling courses: orders, subscriptions with their gift, wallet deductions, redemption codes and the
 // store's purchase transactions. Every method takes the handle it runs on, so that the decisions of
 // `server/lib/course-orders.ts` can run them inside one transaction.
+import type { Insertable } from 'kysely'
 import type { DataHandle, Db } from '../index.ts'
 import { countOf } from '../prepared.ts'
+import type { CourseOrdersTable } from '../schema.ts'
 
 export interface SaleCourse {
   id: number
@@ -94,16 +96,7 @@ export function courseSalesRepo(data: DataHandle) {
 
     async placeOrder(
       q: Db,
-      o: {
-        user_id: number
-        child_id: number
-        course_id: number
-        product_id: string
-        total_fen: number
-        balance_fen: number
-        pay_fen: number
-        pay_type: number
-      },
+      o: Omit<Insertable<CourseOrdersTable>, 'id' | 'status' | 'created_at' | 'paid_at'>,
       at: number,
     ): Promise<number> {
       const { id } = await q
