@@ -2,7 +2,7 @@
 // exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
 // as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
 import { parseArgs } from 'node:util'
-import { openDatabase, type Database } from '../db/index.ts'
+import { openDatabase, type DataHandle, type Database } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { dataPaths, readSettings } from '../settings.ts'
 
@@ -35,11 +35,18 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
     console.error('这些命令暂时只能用于 SQLite 数据库（未设置 DATABASE_URL 时）。')
     process.exit(1)
   }
-  const data = await openDatabase(dataPaths(settings.dataDir).dbFile)
+  await withData(async (data) => work(data.sqlite))
+}
+
+/** The same for a command on the repositories: the database of either engine (DATABASE_URL or the data folder's). */
+export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
+  const settings = readSettings()
+  const { url, poolSize, statementTimeoutMs } = settings.database
+  const data = await openDatabase(url || dataPaths(settings.dataDir).dbFile, { poolSize, statementTimeoutMs })
   // A command may wait its turn behind the server's writes; nothing else waits on this process.
-  data.sqlite.pragma('busy_timeout = 5000')
+  if (data.engine === 'sqlite') data.sqlite.pragma('busy_timeout = 5000')
   try {
-    work(data.sqlite)
+    await work(data)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)

@@ -1,9 +1,10 @@
 // Approves or rejects a teacher's course that waits for the service's review:
 //   tsx server/admin/review-course.ts --id 4 --approve
 //   tsx server/admin/review-course.ts --id 4 --reject "介绍与所选计划不一致"
-// Without --id the courses under review are listed. Works on the data folder's database (DATA_DIR).
+// Without --id the courses under review are listed. Works on DATABASE_URL's database, else the data
+// folder's (DATA_DIR).
 import { courseReview } from '../lib/course-review.ts'
-import { readArgs, withDatabase } from './command.ts'
+import { readArgs, withData } from './command.ts'
 
 const args = readArgs(
   { id: { type: 'string' }, approve: { type: 'boolean' }, reject: { type: 'string' } },
@@ -13,17 +14,17 @@ const args = readArgs(
     (a.id !== undefined && /^\d+$/.test(a.id) && Boolean(a.approve) !== (a.reject !== undefined)),
 )
 
-await withDatabase((db) => {
-  const review = courseReview(db)
+await withData(async (data) => {
+  const review = courseReview(data)
   if (args.id === undefined) {
-    const waiting = review.waiting()
+    const waiting = await review.waiting()
     if (waiting.length === 0) console.log('没有待审核的阅读计划')
     for (const c of waiting) console.log(`#${c.id}  ${c.name}（${c.teacher}）`)
   } else if (args.approve) {
-    const c = review.approve(Number(args.id))
+    const c = await review.approve(Number(args.id))
     console.log(`已通过 #${c.id} ${c.name}（${c.teacher}）`)
   } else {
-    const c = review.reject(Number(args.id), args.reject!)
+    const c = await review.reject(Number(args.id), args.reject!)
     console.log(`已驳回 #${c.id} ${c.name}（${c.teacher}）`)
   }
 })

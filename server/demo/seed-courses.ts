@@ -2,7 +2,10 @@
 // the library's material, 林老师's and 陈老师's courses in every review state, and the children who
 // subscribed to them with check-ins in every state. The waiting check-ins are what the home tab counts,
 // so the seed checks them against the demo account list.
-import { courseMaterial, daysLater, type CourseKind } from '../lib/course-material.ts'
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely'
+import { materialQuery } from '../db/repos/courses.ts'
+import type { DB } from '../db/schema.ts'
+import { daysLater, materialItem, type CourseKind, type MaterialRow } from '../lib/course-material.ts'
 import { demoAccount } from './demo-accounts.ts'
 import type { Database } from '../db/index.ts'
 
@@ -180,8 +183,25 @@ const TRAINEES: Array<{ course: number; child: string; steps: Step[]; unread?: s
 
 const REPLIES = ['读得很认真，发音清楚，继续保持！', '声音再响亮一点就更棒了，加油！', '完成得很好，老师为你点赞！']
 
+/** Compiles queries of the repositories for SQLite without running them: the seed runs them itself, synchronously. */
+const sqliteCompiler = new Kysely<DB>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (k) => new SqliteIntrospector(k),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+})
+
 export function seedCourses(db: Database, seededAt: number, deadlinesFrom: number): void {
-  const material = courseMaterial(db)
+  // The programs' material as the course pages read it, with the recording a child's voice stands in for.
+  const material = (programId: number) => {
+    const { sql, parameters } = materialQuery(sqliteCompiler, programId).compile()
+    return db
+      .prepare<unknown[], MaterialRow>(sql)
+      .all(...parameters)
+      .map((row) => materialItem(programId, row))
+  }
   const idOfPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
   const themes = db
     .prepare<[], { id: number; name: string; cover: string; level: string }>(

@@ -1,7 +1,6 @@
 // What the course areas share: the material of a course program as the pages show it, the numbering of
 // its parts, a child's progress through a course's programs, and the calendar days deadlines go by.
 import type { CourseItem, CoursePartType } from '../../src/app/endpoints/courses.ts'
-import type { Database } from '../db/index.ts'
 
 export type CourseKind = 'word' | 'sentence' | 'book' | 'song' | 'video'
 
@@ -42,88 +41,86 @@ const EMPTY = {
   b_video: '',
 }
 
-export function courseMaterial(db: Database) {
-  const rows = db.prepare<
-    [number],
-    { kind: CourseKind; item_id: number; need_clock: 1 | 2 } & Record<string, string | number | null>
-  >(
-    `SELECT i.kind, i.item_id, i.need_clock,
-       w.pic AS w_pic, w.word AS w_word, w.audio AS w_audio,
-       s.pic AS ba_pic, s.content AS ba_content, s.audio AS ba_audio,
-       b.id AS book_id, b.cover AS b_pic, b.name AS b_name, b.description AS b_description,
-       g.audio AS g_audio, g.title AS g_title, g.lyrics AS g_lyrics,
-       v.title AS b_vtitle, v.poster AS video_img, v.video AS b_video
-     FROM course_program_items i
-     LEFT JOIN theme_words w ON i.kind = 'word' AND w.id = i.item_id
-     LEFT JOIN theme_sentences s ON i.kind = 'sentence' AND s.id = i.item_id
-     LEFT JOIN books b ON i.kind = 'book' AND b.id = i.item_id
-     LEFT JOIN theme_songs g ON i.kind = 'song' AND g.id = i.item_id
-     LEFT JOIN theme_videos v ON i.kind = 'video' AND v.id = i.item_id
-     WHERE i.program_id = ? ORDER BY i.sort, i.id`,
-  )
-  // A picture book is retold aloud; the book's own first page stands in for a child's voice.
-  const bookVoice = db
-    .prepare<[number], string>(
-      "SELECT audio FROM book_pages WHERE book_id = ? AND audio <> '' ORDER BY page_no LIMIT 1",
-    )
-    .pluck()
+/** A program item as the material query reads it (`server/db/repos/courses.ts`). */
+export interface MaterialRow {
+  kind: CourseKind
+  item_id: number
+  need_clock: 1 | 2
+  w_pic: string | null
+  w_word: string | null
+  w_audio: string | null
+  ba_pic: string | null
+  ba_content: string | null
+  ba_audio: string | null
+  book_id: number | null
+  b_pic: string | null
+  b_name: string | null
+  b_description: string | null
+  g_audio: string | null
+  g_title: string | null
+  g_lyrics: string | null
+  b_vtitle: string | null
+  video_img: string | null
+  b_video: string | null
+  /** The book's first spoken page, for a book. */
+  b_voice: string | null
+}
 
-  return (programId: number): MaterialItem[] =>
-    rows.all(programId).map((r) => {
-      const item: MaterialItem = {
-        ...EMPTY,
-        id: r.item_id,
-        program_id: programId,
-        need_clock: r.need_clock,
-        kind: r.kind,
-        sample: '',
+const text = (v: string | null) => v ?? ''
+
+/** An item of a program as the pages show it, from its row: only its own kind's fields are filled in. */
+export function materialItem(programId: number, r: MaterialRow): MaterialItem {
+  const item: MaterialItem = {
+    ...EMPTY,
+    id: r.item_id,
+    program_id: programId,
+    need_clock: r.need_clock,
+    kind: r.kind,
+    sample: '',
+  }
+  switch (r.kind) {
+    case 'word':
+      return {
+        ...item,
+        w_pic: text(r.w_pic),
+        w_word: text(r.w_word),
+        w_audio: text(r.w_audio),
+        sample: text(r.w_audio),
       }
-      const text = (v: unknown) => (v == null ? '' : String(v))
-      switch (r.kind) {
-        case 'word':
-          Object.assign(item, {
-            w_pic: text(r.w_pic),
-            w_word: text(r.w_word),
-            w_audio: text(r.w_audio),
-            sample: text(r.w_audio),
-          })
-          break
-        case 'sentence':
-          Object.assign(item, {
-            ba_pic: text(r.ba_pic),
-            ba_content: text(r.ba_content),
-            ba_audio: text(r.ba_audio),
-            sample: text(r.ba_audio),
-          })
-          break
-        case 'book':
-          Object.assign(item, {
-            book_id: Number(r.book_id ?? 0),
-            b_pic: text(r.b_pic),
-            b_name: text(r.b_name),
-            b_description: text(r.b_description),
-            sample: bookVoice.get(r.item_id) ?? '',
-          })
-          break
-        case 'song':
-          Object.assign(item, {
-            b_audio: text(r.g_audio),
-            b_name: text(r.g_title),
-            b_acontent: text(r.g_lyrics),
-            sample: text(r.g_audio),
-          })
-          break
-        case 'video':
-          Object.assign(item, {
-            b_vtitle: text(r.b_vtitle),
-            video_img: text(r.video_img),
-            b_video: text(r.b_video),
-            sample: text(r.b_video),
-          })
-          break
+    case 'sentence':
+      return {
+        ...item,
+        ba_pic: text(r.ba_pic),
+        ba_content: text(r.ba_content),
+        ba_audio: text(r.ba_audio),
+        sample: text(r.ba_audio),
       }
-      return item
-    })
+    case 'book':
+      return {
+        ...item,
+        book_id: Number(r.book_id ?? 0),
+        b_pic: text(r.b_pic),
+        b_name: text(r.b_name),
+        b_description: text(r.b_description),
+        sample: text(r.b_voice),
+      }
+    case 'song':
+      return {
+        ...item,
+        b_audio: text(r.g_audio),
+        b_name: text(r.g_title),
+        b_acontent: text(r.g_lyrics),
+        sample: text(r.g_audio),
+      }
+    case 'video':
+      return {
+        ...item,
+        b_vtitle: text(r.b_vtitle),
+        video_img: text(r.video_img),
+        b_video: text(r.b_video),
+        sample: text(r.b_video),
+      }
+  }
 }
 
 const DAY = 86_400_000
@@ -157,34 +154,6 @@ export interface ProgramProgress {
   completed: boolean
   /** Has check-ins waiting for the teacher. */
   waiting: number
-}
-
-/** A child's progress through a course's programs, in course order. */
-export function courseProgress(db: Database) {
-  const programsOf = db.prepare<[number], { id: number; name: string }>(
-    'SELECT p.id, p.name FROM course_programs p JOIN courses c ON c.template_id = p.template_id WHERE c.id = ? ORDER BY p.sort, p.id',
-  )
-  const progressOf = db.prepare<
-    [number, number, number],
-    { program_id: number; need: number; passed: number; waiting: number }
-  >(
-    `SELECT p.id AS program_id,
-       (SELECT count(*) FROM course_program_items i WHERE i.program_id = p.id AND i.need_clock = 1) AS need,
-       (SELECT count(*) FROM course_program_items i WHERE i.program_id = p.id AND i.need_clock = 1 AND EXISTS (
-          SELECT 1 FROM course_clocks k WHERE k.course_id = c.id AND k.child_id = ? AND k.program_id = p.id
-            AND k.kind = i.kind AND k.item_id = i.item_id AND k.state = 'passed')) AS passed,
-       (SELECT count(*) FROM course_clocks k WHERE k.course_id = c.id AND k.child_id = ? AND k.program_id = p.id
-          AND k.state = 'waiting') AS waiting
-     FROM course_programs p JOIN courses c ON c.template_id = p.template_id WHERE c.id = ? ORDER BY p.sort, p.id`,
-  )
-  return {
-    programsOf: (courseId: number) => programsOf.all(courseId),
-    of(courseId: number, childId: number): ProgramProgress[] {
-      return progressOf
-        .all(childId, childId, courseId)
-        .map((p) => ({ program_id: p.program_id, completed: p.passed >= p.need, waiting: p.waiting }))
-    },
-  }
 }
 
 /**

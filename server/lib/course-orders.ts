@@ -1,9 +1,13 @@
-// Subscribing a child to a course, and settling a course order. A subscription made from an order takes
-// the wallet deduction off the balance in the same transaction that checks it, so two orders at once
-// cannot both spend the same money; the course's gift becomes the child's reward there too.
-import type { Database } from '../db/index.ts'
+// Subscribing a child to a course, and settling a course order. Each runs in one transaction that
+// locks the course's row (PostgreSQL; SQLite's write lock holds it already) before it counts the seats,
+// and takes a wallet deduction off the balance only where the balance still covers it, so two orders
+// at once can neither both spend the same money nor both take the last place.
+import type { DataHandle, Db } from '../db/index.ts'
+import { courseSalesRepo, type SaleCourse } from '../db/repos/course-sales.ts'
 import { beijingDay } from './course-material.ts'
 import { Refusal } from './envelope.ts'
+
+export type { SaleCourse }
 
 export const ORDER_MSG = {
   noCourse: '阅读计划不存在',
@@ -15,97 +19,89 @@ export const ORDER_MSG = {
   notEnough: '钱包余额不足',
 } as const
 
-export interface SaleCourse {
-  id: number
-  name: string
-  product_id: string
-  price_fen: number
-  class_size: number
-  dead_time: string
-  review_state: number
-  subscribers: number
-}
+type How = { order: number } | { code: string }
 
-export function courseSales(db: Database, now: () => number) {
-  const courseById = db.prepare<[number], SaleCourse>(
-    `SELECT c.id, c.name, c.product_id, p.price_fen, c.class_size, c.dead_time, c.review_state,
-       (SELECT count(*) FROM course_subscriptions s WHERE s.course_id = c.id) AS subscribers
-     FROM courses c JOIN price_products p ON p.product_id = c.product_id WHERE c.id = ?`,
-  )
-  const isSubscribed = db
-    .prepare<[number, number], number>('SELECT 1 FROM course_subscriptions WHERE course_id = ? AND child_id = ?')
-    .pluck()
-  const addSubscription = db.prepare<[number, number, number, number | null, string | null, number]>(
-    'INSERT INTO course_subscriptions (course_id, child_id, user_id, order_id, code, paid_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const giftOf = db.prepare<[number], number>('SELECT id FROM course_gifts WHERE course_id = ?').pluck()
-  const addReward = db.prepare<[number, number, number, number]>(
-    'INSERT OR IGNORE INTO course_rewards (gift_id, child_id, user_id, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const orderById = db.prepare<
-    [number],
-    { id: number; user_id: number; child_id: number; course_id: number; balance_fen: number; status: string }
-  >('SELECT id, user_id, child_id, course_id, balance_fen, status FROM course_orders WHERE id = ?')
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?',
-  )
-  const addLog = db.prepare<[number, string, number, number]>(
-    'INSERT INTO money_logs (user_id, type, description, amount_fen, created_at) VALUES (?, 2, ?, ?, ?)',
-  )
-  const markPaid = db.prepare<[number, number]>(
-    "UPDATE course_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-  )
+export function courseSales(data: DataHandle, now: () => number) {
+  const repo = courseSalesRepo(data)
 
   /**
    * The approved course a child may still subscribe to, or the reason it may not. An order placed before
-   * the deadline may be paid after it: the family has paid the provider by then.
+   * the deadline may be paid after it: the family has paid the provider by then. Within a transaction
+   * with `lock`, the answer holds until the transaction ends.
    */
-  const openCourse = (courseId: number, childId: number, { placedInTime = false } = {}): SaleCourse => {
-    const course = courseById.get(courseId)
+  const openCourse = async (
+    courseId: number,
+    childId: number,
+    { placedInTime = false, q = data.db, lock = false }: { placedInTime?: boolean; q?: Db; lock?: boolean } = {},
+  ): Promise<SaleCourse> => {
+    const course = await repo.course(q, courseId, { lock })
     if (!course || course.review_state !== 1) throw new Refusal(ORDER_MSG.noCourse)
-    if (isSubscribed.get(courseId, childId)) throw new Refusal(ORDER_MSG.subscribed)
+    if (await repo.isSubscribed(q, courseId, childId)) throw new Refusal(ORDER_MSG.subscribed)
     if (!placedInTime && isExpired(course.dead_time, now())) throw new Refusal(ORDER_MSG.expired)
     if (course.subscribers >= course.class_size) throw new Refusal(ORDER_MSG.full)
     return course
   }
 
-  /** Within a transaction: the child joins the course, and gets the course's gift to claim. */
-  const subscribe = (
-    course: SaleCourse,
+  /** Within a transaction: the child joins the course (checked again, locked), with the course's gift. */
+  const subscribe = async (
+    trx: Db,
+    courseId: number,
     childId: number,
     userId: number,
-    how: { order: number } | { code: string },
-  ) => {
-    const t = now()
-    addSubscription.run(
-      course.id,
-      childId,
-      userId,
-      'order' in how ? how.order : null,
-      'code' in how ? how.code : null,
-      t,
+    how: How,
+    { placedInTime = false } = {},
+  ): Promise<SaleCourse> => {
+    const course = await openCourse(courseId, childId, { placedInTime, q: trx, lock: true })
+    await repo.subscribe(
+      trx,
+      {
+        course_id: course.id,
+        child_id: childId,
+        user_id: userId,
+        order_id: 'order' in how ? how.order : null,
+        code: 'code' in how ? how.code : null,
+      },
+      now(),
     )
-    const gift = giftOf.get(course.id)
-    if (gift !== undefined) addReward.run(gift, childId, userId, t)
+    return course
   }
 
-  /** Pays an order: the deduction leaves the wallet with a log entry, the child is subscribed. */
-  const settle = db.transaction((orderId: number): void => {
-    const order = orderById.get(orderId)
+  /** Within a transaction: pays an order; the deduction leaves the wallet with a log entry, the child is subscribed. */
+  const settleIn = async (trx: Db, orderId: number): Promise<void> => {
+    const order = await repo.order(trx, orderId)
     if (!order) throw new Refusal(ORDER_MSG.noOrder)
-    if (order.status !== 'pending') throw new Refusal(ORDER_MSG.settled)
+    if (!(await repo.markPaid(trx, order.id, now()))) throw new Refusal(ORDER_MSG.settled)
     // Placing the order checked the deadline.
-    const course = openCourse(order.course_id, order.child_id, { placedInTime: true })
-    if (order.balance_fen > 0) {
-      if (debit.run(order.balance_fen, order.user_id, order.balance_fen).changes !== 1)
-        throw new Refusal(ORDER_MSG.notEnough)
-      addLog.run(order.user_id, `订阅阅读计划：${course.name}`, order.balance_fen, now())
-    }
-    markPaid.run(now(), order.id)
-    subscribe(course, order.child_id, order.user_id, { order: order.id })
-  })
+    const course = await subscribe(
+      trx,
+      order.course_id,
+      order.child_id,
+      order.user_id,
+      { order: order.id },
+      {
+        placedInTime: true,
+      },
+    )
+    if (
+      order.balance_fen > 0 &&
+      !(await repo.debit(trx, order.user_id, order.balance_fen, `订阅阅读计划：${course.name}`, now()))
+    )
+      throw new Refusal(ORDER_MSG.notEnough)
+  }
 
-  return { courseById: (id: number) => courseById.get(id), openCourse, subscribe, settle }
+  return {
+    openCourse,
+    subscribe,
+    settleIn,
+    /** Pays an order, as a payment provider's notification does. */
+    settle: (orderId: number): Promise<void> => data.db.transaction().execute((trx) => settleIn(trx, orderId)),
+    balance: repo.balance,
+    placeOrder: repo.placeOrder,
+    useCode: repo.useCode,
+    recordStoreTransaction: repo.recordStoreTransaction,
+    knownStoreTransaction: repo.knownStoreTransaction,
+    order: (id: number) => repo.order(data.db, id),
+  }
 }
 
 /** Past its sign-up deadline: the deadline's day is over in Beijing. */

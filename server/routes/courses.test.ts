@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_REDEEM_CODE } from '../demo/seed-courses.ts'
 import { daysLater, oneYearOn, beijingDay } from '../lib/course-material.ts'
-import { ORDER_MSG } from '../lib/course-orders.ts'
-import { multipartForm, testServer, type TestServer, type TestServerOptions } from '../test-support.ts'
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { testServer, type TestServer, type TestServerOptions } from '../test-support.ts'
+import { yuanText } from './wallet.ts'
 import { COURSE_MSG } from './courses.ts'
 
 const LIN = '13800000001'
@@ -27,22 +32,18 @@ async function as(server: TestServer, phone: string) {
   const { uid, child_id, token } = await server.signIn(phone)
   const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
     server.call(path, params, token)
-  /** Stores a recording in the course folder as this user. */
+  /**
+   * A recording in the course folder that this user stored, as the uploads area keeps it: the file
+   * under its stored path and the path's owner.
+   */
   const upload = async (kind: 1 | 2 = 1) => {
-    const form = multipartForm({ data_type: String(kind), folder: 'course' }, [
-      kind === 1
-        ? { filename: 'a.mp3', type: 'audio/mpeg', content: MP3 }
-        : { filename: 'v.mp4', type: 'video/mp4', content: MP4 },
-    ])
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/uploadfiles',
-      payload: form.payload,
-      headers: { ...form.headers, token },
-    })
-    return res.json().data as string
+    const path = `course/20260301/${randomBytes(16).toString('hex')}.${kind === 1 ? 'mp3' : 'mp4'}`
+    await mkdir(join(server.uploadDir, 'course', '20260301'), { recursive: true })
+    await writeFile(join(server.uploadDir, ...path.split('/')), kind === 1 ? MP3 : MP4)
+    await server.data.db.insertInto('upload_owners').values({ path, user_id: uid, created_at: Date.now() }).execute()
+    return path
   }
-  return { uid, child_id, token, call, upload }
+  return { server, uid, child_id, token, call, upload }
 }
 type Session = Awaited<ReturnType<typeof as>>
 
@@ -695,7 +696,24 @@ describe('subscribing', () => {
       activity_coupon_id: 0,
       ...change,
     })
-  const money = async (s: Session) => (await s.call('/usermoney', { uid: s.uid })).body.data.user_money
+  const money = async (s: Session) => {
+    const wallet = await s.server.data.db
+      .selectFrom('wallets')
+      .select('balance_fen')
+      .where('user_id', '=', s.uid)
+      .executeTakeFirstOrThrow()
+    return yuanText(wallet.balance_fen)
+  }
+  /** Pays an order as a payment provider's notification does: "settled", or what the settlement refused. */
+  const settle = async (server: TestServer, oid: number, now: () => number = Date.now) => {
+    try {
+      await courseSales(server.data, now).settle(oid)
+      return 'settled'
+    } catch (err) {
+      if (err instanceof Refusal) return err.message
+      throw err
+    }
+  }
 
   it('the wallet pays the whole price: settled at once, subscribed, the wallet debited exactly', async () => {
     const server = await testServer()
@@ -705,8 +723,13 @@ describe('subscribing', () => {
     expect(res.data.oid).toBeGreaterThan(0)
     expect(await money(parent)).toBe('20.00')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
-    const log = (await parent.call('/getusermoneylog', { uid: parent.uid })).body.data
-    expect(JSON.stringify(log)).toContain('30.00')
+    const log = await server.data.db
+      .selectFrom('money_logs')
+      .select(['type', 'amount_fen'])
+      .where('user_id', '=', parent.uid)
+      .where('description', 'like', '订阅阅读计划%')
+      .execute()
+    expect(log).toEqual([{ type: 2, amount_fen: 3000 }])
     expect((await order(parent, { balance_total: '30', record_total: 0 })).body.msg).toBe(ORDER_MSG.subscribed)
   })
 
@@ -774,13 +797,11 @@ describe('subscribing', () => {
     expect(res.data.list).toContain('total_amount=19.50')
     expect(await money(parent)).toBe('50.00')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(1)
-    const settle = (oid: unknown) =>
-      server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid } }).then((r) => r.json())
-    expect(await settle(res.data.oid)).toMatchObject({ code: 1 })
+    expect(await settle(server, res.data.oid)).toBe('settled')
     expect(await money(parent)).toBe('39.50')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
-    expect(await settle(res.data.oid)).toMatchObject({ code: 0, msg: ORDER_MSG.settled })
-    expect(await settle(9999)).toMatchObject({ code: 0, msg: ORDER_MSG.noOrder })
+    expect(await settle(server, res.data.oid)).toBe(ORDER_MSG.settled)
+    expect(await settle(server, 9999)).toBe(ORDER_MSG.noOrder)
   })
 
   it('an order placed before the deadline is settled after it; a new one is refused', async () => {
@@ -796,10 +817,7 @@ describe('subscribing', () => {
     now += 20 * 60 * 1000
     expect((await details(parent, C_GIFT)).data.is_expired).toBe(1)
     expect((await order(parent, { pay_type: 2 })).body.msg).toBe(ORDER_MSG.expired)
-    const settled = (
-      await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })
-    ).json()
-    expect(settled.code).toBe(1)
+    expect(await settle(server, res.data.oid, () => now)).toBe('settled')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
   })
 
@@ -822,11 +840,55 @@ describe('subscribing', () => {
       })
     ).body
     expect(sibling.code).toBe(2)
-    const settled = (
-      await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid: res.data.oid } })
-    ).json()
-    expect(settled.msg).toBe(ORDER_MSG.notEnough)
+    expect(await settle(server, res.data.oid)).toBe(ORDER_MSG.notEnough)
     expect(await money(parent)).toBe('20.00')
+  })
+
+  it('two orders paid from one wallet at once: one is paid, the other takes nothing', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const buy = (child_id: number) => order(parent, { child_id, balance_total: '30', record_total: '0' })
+    const answers = (await Promise.all([buy(parent.child_id), buy(22)])).map((r) => r.body)
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 2])
+    expect([COURSE_MSG.walletShort, ORDER_MSG.notEnough]).toContain(answers.find((a) => a.code === 0)!.msg)
+    expect(await money(parent)).toBe('20.00')
+    const spent = await server.data.db
+      .selectFrom('money_logs')
+      .select('amount_fen')
+      .where('user_id', '=', parent.uid)
+      .where('description', 'like', '订阅阅读计划%')
+      .execute()
+    expect(spent).toEqual([{ amount_fen: 3000 }])
+  })
+
+  it('the last place taken by two codes at once: one child joins, the other code stays unused', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    // 豆豆 is the only trainee; one place.
+    await lin.call('/edit_course_infor', { course_teacher_id: C_GIFT, course_nums: 2, teacher_name: '林' })
+    const families = [await as(server, PARENT), await as(server, XIAOYU_PARENT)]
+    const answers = await Promise.all(
+      families.map((f, i) =>
+        f.call('/exchange_course', {
+          uid: f.uid,
+          child_id: f.child_id,
+          course_teacher_id: C_GIFT,
+          course_name: '',
+          course_pic: '',
+          code: [DEMO_REDEEM_CODE, 'HELAN2027'][i],
+        }),
+      ),
+    )
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.body.code === 0)!.body.msg).toBe(ORDER_MSG.full)
+    const used = await server.data.db
+      .selectFrom('course_codes')
+      .select('code')
+      .where('course_id', '=', C_GIFT)
+      .where('used_at', 'is not', null)
+      .execute()
+    expect(used).toHaveLength(1)
+    expect((await details(families[0], C_GIFT)).data.remain_nums).toBe(0)
   })
 
   it('the gift of a subscription is claimed once', async () => {

@@ -45,11 +45,11 @@ export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDep
 
   // Pays a pending course order as a payment provider's notification would: this server is connected
   // to no provider, so without this a course can be paid only from the wallet.
-  const sales = courseSales(db, now)
-  app.post('/dev/settle_order', (request) => {
+  const sales = courseSales(data, now)
+  app.post('/dev/settle_order', async (request) => {
     const { oid } = validateParams(orderRule, request.body)
     if (orderOfDemo.get(oid) === undefined) throw new Refusal(ORDER_MSG.noOrder)
-    sales.settle(oid)
+    await sales.settle(oid)
     return ok({ oid })
   })
 
