@@ -98,6 +98,7 @@ export default defineConfig({
             'server/routes/account-info.test.ts',
             'server/lib/sms.test.ts',
             'server/routes/account.test.ts',
+            'server/routes/feedback.test.ts',
             'server/routes/uploads.test.ts',
           ],
           environment: 'node',

@@ -1,8 +1,8 @@
 // What the service's commands share: their arguments read strictly (a wrong one prints the usage and
-// exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
+// exits 2), the server's database opened for the work and closed after it, and a refusal printed
 // as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
 import { parseArgs } from 'node:util'
-import { openDatabase, type Database } from '../db/index.ts'
+import { openDatabase, type DataHandle, type Database } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { dataPaths, readSettings } from '../settings.ts'
 
@@ -38,8 +38,23 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
   const data = await openDatabase(dataPaths(settings.dataDir).dbFile)
   // A command may wait its turn behind the server's writes; nothing else waits on this process.
   data.sqlite.pragma('busy_timeout = 5000')
+  await printingRefusals(data, async () => work(data.sqlite))
+}
+
+/**
+ * The server's own database on either engine (DATABASE_URL, else the data folder's SQLite file), for
+ * commands whose work goes through the repositories. A statement waits its turn behind the server's
+ * writes as long as the settings allow one to.
+ */
+export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
+  const { dataDir, database } = readSettings()
+  const data = await openDatabase(database.url || dataPaths(dataDir).dbFile, database)
+  await printingRefusals(data, () => work(data))
+}
+
+async function printingRefusals(data: DataHandle, work: () => Promise<void>): Promise<void> {
   try {
-    work(data.sqlite)
+    await work()
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)
