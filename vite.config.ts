@@ -99,6 +99,7 @@ export default defineConfig({
             'server/lib/sms.test.ts',
             'server/routes/account.test.ts',
             'server/routes/feedback.test.ts',
+            'server/routes/dev-outbox.test.ts',
             'server/routes/uploads.test.ts',
           ],
           environment: 'node',

@@ -145,7 +145,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       localOnly(api)
       devRoutes(api, deps, now)
     }
-    if (outbox) devOutboxRoutes(api, outbox, deps.db)
+    if (outbox) devOutboxRoutes(api, outbox, deps.data)
   }
 }
 
