@@ -122,9 +122,8 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   /** Why the account may not take the binding, or whether it has it already. */
   const bindingState = async (uid: number, b: Binding, trx: Db) => {
     const { label } = providers[b.provider]
-    const owner = await accounts.bindingOwner(b.provider, b.openId, trx)
+    const { owner, bound } = await accounts.bindingsOf(b.provider, b.openId, uid, trx)
     if (owner !== undefined && owner !== uid) return { refusal: `该${label}账号已绑定其他手机号` }
-    const bound = await accounts.boundId(uid, b.provider, trx)
     if (bound !== undefined && bound !== b.openId) return { refusal: `该手机号已绑定其他${label}账号` }
     return { bound: bound !== undefined }
   }

@@ -67,23 +67,18 @@ export function accountRepo(data: DataHandle) {
       // Another request made the account meanwhile: that one is the number's.
       return added?.id ?? (await phoneHolder(phone, trx))!
     },
-    async bindingOwner(provider: number, openId: string, trx: Db): Promise<number | undefined> {
-      const row = await trx
+    /** Which account has the provider id, and which id of the provider the account has. */
+    async bindingsOf(provider: number, openId: string, userId: number, trx: Db) {
+      const rows = await trx
         .selectFrom('provider_bindings')
-        .select('user_id')
+        .select(['user_id', 'open_id'])
         .where('provider', '=', provider)
-        .where('open_id', '=', openId)
-        .executeTakeFirst()
-      return row?.user_id
-    },
-    async boundId(userId: number, provider: number, trx: Db): Promise<string | undefined> {
-      const row = await trx
-        .selectFrom('provider_bindings')
-        .select('open_id')
-        .where('user_id', '=', userId)
-        .where('provider', '=', provider)
-        .executeTakeFirst()
-      return row?.open_id
+        .where((eb) => eb.or([eb('open_id', '=', openId), eb('user_id', '=', userId)]))
+        .execute()
+      return {
+        owner: rows.find((r) => r.open_id === openId)?.user_id,
+        bound: rows.find((r) => r.user_id === userId)?.open_id,
+      }
     },
     /** Answers false, keeping nothing, when the id or the account got a binding of this provider meanwhile. */
     async addBinding(b: NewBinding, trx: Db): Promise<boolean> {
