@@ -1,5 +1,5 @@
 // The account area's writes: visitors by device, accounts by phone number, provider bindings, profile
-// and children changes, and cancellation. Methods that take part in a route's transaction take its
+// and children changes, and cancellation. Methods that run inside a route's transaction take its
 // handle as their last argument.
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'

@@ -1,6 +1,6 @@
 // The SMS codes sent to phone numbers, of which only a hash is kept. The decisions about them (the resend
 // wait, the daily cap, the wrong tries) are made in server/lib/sms.ts inside a transaction; the
-// methods that take part in one take its handle as their last argument.
+// methods that run inside one take its handle as their last argument.
 import { sql } from 'kysely'
 import type { DataHandle, Db } from '../index.ts'
 import { countOf } from '../prepared.ts'
