@@ -115,7 +115,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   return app
 
   function apiRoutes(api: FastifyInstance, deps: RouteDeps) {
-    const { db } = deps
     const accountSettings = settings.account
     const outbox = settings.development ? new DevOutbox() : null
     const smsSender =
@@ -125,7 +124,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         : settings.development
           ? logSender(app.log, outbox, now)
           : unconfiguredSender)
-    const codes = smsCodes(db, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
+    const codes = smsCodes(deps.data, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
     const account = { settings: accountSettings, deploy: settings.deploy, codes, uploadDir, now }
     const router = new Router(api, deps)
     accountRoutes(router, account)
@@ -151,7 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       localOnly(api)
       devRoutes(api, deps, now)
     }
-    if (outbox) devOutboxRoutes(api, outbox, db)
+    if (outbox) devOutboxRoutes(api, outbox, deps.data)
   }
 }
 

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { testDatabase, testServer } from '../test-support.ts'
+import type { DataHandle } from './index.ts'
 
 describe('a write waiting for a lock on SQLite', () => {
   it('leaves reads answered, answers busy after the timeout, and goes through once the lock is gone', async () => {
@@ -46,18 +47,23 @@ describe('a write waiting for a lock on SQLite', () => {
 
   it('answers busy, not a failure, when a route still on the SQLite connection meets the lock', async () => {
     const database = await testDatabase()
-    const { call, signIn } = await testServer({ database })
-    const parent = await signIn('13800000010')
+    const opened: { sqlite?: DataHandle['sqlite'] } = {}
+    // A plain better-sqlite3 write, as the routes not yet on the repositories make: it gives up after
+    // a short busy timeout.
+    const server = await testServer({
+      database,
+      extraRoutes: (app) =>
+        app.post('/test/sqlite-write', () => {
+          opened.sqlite!.prepare("UPDATE users SET name = name WHERE phone = '13800000010'").run()
+          return { code: 1, msg: '成功', data: null }
+        }),
+    })
+    opened.sqlite = server.data.sqlite
     const other = new Database(database)
     onTestFinished(() => void other.close())
     other.exec('BEGIN IMMEDIATE')
-    // Adding a child is a plain better-sqlite3 write: it gives up after a short busy timeout.
-    const res = await call(
-      '/edituserinfo',
-      { type: 2, uid: parent.uid, c_name: '小禾', c_sex: 1, child_age: '2022-05' },
-      parent.token,
-    )
-    expect(res.status).toBe(503)
-    expect(res.body).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
+    const res = await server.app.inject({ method: 'POST', url: '/test/sqlite-write' })
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
   })
 })

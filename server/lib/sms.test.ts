@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { openDatabase } from '../db/index.ts'
+import { testData } from '../test-support.ts'
 import { Refusal } from './envelope.ts'
 import {
   CODE_LIFE,
@@ -23,13 +23,11 @@ const MINUTE = 60_000
 const START = Date.UTC(2027, 0, 10, 2, 0)
 
 async function setup(options: { dailyLimit?: number; sender?: SmsSender } = {}) {
-  const data = await openDatabase(':memory:')
-  onTestFinished(() => data.close())
-  const db = data.sqlite
+  const data = await testData()
   let t = START
   const sent: SmsMessage[] = []
   const sender: SmsSender = options.sender ?? { send: async (m) => void sent.push(m) }
-  const codes = smsCodes(db, { sender, dailyLimit: options.dailyLimit ?? 10, now: () => t })
+  const codes = smsCodes(data, { sender, dailyLimit: options.dailyLimit ?? 10, now: () => t })
   const advance = (ms: number) => void (t += ms)
   const lastCode = () => sent.at(-1)!.code
   /** The refusal message of a call, or "ok". */
@@ -42,8 +40,8 @@ async function setup(options: { dailyLimit?: number; sender?: SmsSender } = {}) 
       throw err
     }
   }
-  const use = (code: string, phone = PHONE) => codes.consume(codes.check(phone, code))
-  return { db, codes, sent, advance, lastCode, outcome, use }
+  const use = async (code: string, phone = PHONE) => codes.consume(await codes.check(phone, code), data.db)
+  return { data, codes, sent, advance, lastCode, outcome, use }
 }
 
 /** A code that is surely not `code`. */
@@ -51,13 +49,13 @@ const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 
 describe('sending codes', () => {
   it('sends six random digits in the text and keeps only a hash with the phone', async () => {
-    const { db, codes, sent } = await setup()
+    const { data, codes, sent } = await setup()
     expect(await codes.send(PHONE)).toEqual({ resend_in: 60, valid_for: 300 })
     const [message] = sent
     expect(message.phone).toBe(PHONE)
     expect(message.code).toMatch(/^\d{6}$/)
     expect(message.text).toContain(message.code)
-    const rows = db.prepare('SELECT * FROM sms_codes').all()
+    const rows = await data.db.selectFrom('sms_codes').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(message.code)
   })
@@ -127,7 +125,7 @@ describe('checking codes', () => {
   it('works once', async () => {
     const { codes, lastCode, outcome, use } = await setup()
     await codes.send(PHONE)
-    use(lastCode())
+    await use(lastCode())
     expect(await outcome(() => use(lastCode()))).toBe(SMS_MSG.used)
   })
 
@@ -175,6 +173,35 @@ describe('checking codes', () => {
     await codes.send(PHONE)
     for (let i = 0; i < MAX_WRONG_TRIES + 2; i++) await outcome(() => use(''))
     expect(await outcome(() => use(lastCode()))).toBe('ok')
+  })
+})
+
+describe('requests that arrive together', () => {
+  // Several server instances may serve one number at the same moment; each decision must still count
+  // every request before it. On PostgreSQL these run on separate connections.
+  const together = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f))
+
+  it('sends one code within the resend wait', async () => {
+    const { codes, outcome, sent } = await setup()
+    const answers = await together(12, () => outcome(() => codes.send(PHONE)))
+    expect(answers.sort()).toEqual(['ok', ...Array(11).fill(SMS_MSG.wait)].sort())
+    expect(sent).toHaveLength(1)
+  })
+
+  it(`compares no more than ${MAX_WRONG_TRIES} wrong tries`, async () => {
+    const { codes, lastCode, outcome, use } = await setup()
+    await codes.send(PHONE)
+    const wrong = other(lastCode())
+    const answers = await together(3 * MAX_WRONG_TRIES, () => outcome(() => use(wrong)))
+    expect(answers.filter((a) => a === SMS_MSG.wrong)).toHaveLength(MAX_WRONG_TRIES - 1)
+    expect(answers.filter((a) => a === SMS_MSG.tooManyTries)).toHaveLength(2 * MAX_WRONG_TRIES + 1)
+  })
+
+  it('lets one of several checks of the right code through', async () => {
+    const { codes, lastCode, outcome, use } = await setup()
+    await codes.send(PHONE)
+    const answers = await together(4, () => outcome(() => use(lastCode())))
+    expect(answers.sort()).toEqual(['ok', SMS_MSG.used, SMS_MSG.used, SMS_MSG.used].sort())
   })
 })
 

@@ -1,7 +1,8 @@
 // SMS sign-in codes: sending them through a replaceable sender, and checking them with the limits that
 // keep a six-digit code from being guessed or a number from being flooded.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { DataHandle, Db } from '../db/index.ts'
+import { smsRepo } from '../db/repos/sms.ts'
 import { Refusal } from './envelope.ts'
 
 const SECOND = 1000
@@ -121,18 +122,12 @@ export interface SmsCodes {
    * Checks a typed code against the number's newest one. A wrong code counts as a try at once, so it
    * stays counted whatever the caller does next; the right one is consumed only by `consume`.
    */
-  check(phone: string, code: string): CodeTicket
-  /** Marks a checked code used. Call it in the transaction of the change, so a refused change keeps it. */
-  consume(ticket: CodeTicket): void
-}
-
-interface CodeRow {
-  id: number
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  failed_tries: number
-  used_at: number | null
+  check(phone: string, code: string): Promise<CodeTicket>
+  /**
+   * Marks a checked code used, on `trx`: the transaction of the change, so a refused change keeps it.
+   * Of several changes holding a ticket of one code, only the first to get here goes through.
+   */
+  consume(ticket: CodeTicket, trx: Db): Promise<void>
 }
 
 export interface SmsCodeOptions {
@@ -141,62 +136,65 @@ export interface SmsCodeOptions {
   now: () => number
 }
 
-export function smsCodes(db: Database, { sender, dailyLimit, now }: SmsCodeOptions): SmsCodes {
-  const newest = db.prepare<[string], CodeRow>(
-    'SELECT id, code_hash, sent_at, expires_at, failed_tries, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-  )
-  const sentSince = db
-    .prepare<[string, number], number>('SELECT count(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?')
-    .pluck()
-  const insert = db.prepare<[string, string, number, number]>(
-    'INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const remove = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?')
-  // Rows are needed for the daily count only; two days back covers any day boundary.
-  const prune = db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at < ?')
-  const countWrong = db.prepare<[number]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?')
-  const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+export function smsCodes(data: DataHandle, { sender, dailyLimit, now }: SmsCodeOptions): SmsCodes {
+  const codes = smsRepo(data)
 
-  const reserve = db.transaction((phone: string, hash: string, t: number): number => {
-    const last = newest.get(phone)
-    if (last && t - last.sent_at < RESEND_WAIT) throw new Refusal(SMS_MSG.wait)
-    if ((sentSince.get(phone, dayStart(t)) ?? 0) >= dailyLimit) throw new Refusal(SMS_MSG.dailyLimit)
-    prune.run(t - 2 * DAY)
-    return Number(insert.run(phone, hash, t, t + CODE_LIFE).lastInsertRowid)
-  })
+  // The wait and the cap hold across server instances: requests for one number decide one at a time.
+  const reserve = (phone: string, hash: string, t: number) =>
+    data.db.transaction().execute(async (trx): Promise<number> => {
+      await codes.lockPhone(phone, trx)
+      const last = await codes.newest(phone, trx)
+      if (last && t - last.sent_at < RESEND_WAIT) throw new Refusal(SMS_MSG.wait)
+      if ((await codes.sentSince(phone, dayStart(t), trx)) >= dailyLimit) throw new Refusal(SMS_MSG.dailyLimit)
+      // Rows are needed for the daily count only; two days back covers any day boundary.
+      await codes.prune(t - 2 * DAY, trx)
+      return codes.add(phone, hash, t, t + CODE_LIFE, trx)
+    })
+
+  /**
+   * The code's row stays locked from the check to the count of a wrong try, so tries that arrive
+   * together are judged one after the other and no more than the limit are ever compared. A wrong try
+   * is committed before it is answered.
+   */
+  const judge = (phone: string, typed: string) =>
+    data.db.transaction().execute(async (trx): Promise<CodeTicket | string> => {
+      const row = await codes.newest(phone, trx, true)
+      if (!row) return SMS_MSG.noCode
+      if (row.failed_tries >= MAX_WRONG_TRIES) return SMS_MSG.tooManyTries
+      if (row.used_at !== null) return SMS_MSG.used
+      if (now() > row.expires_at) return SMS_MSG.expired
+      if (!sameHash(row.code_hash, codeHash(phone, typed))) {
+        await codes.countWrong(row.id, trx)
+        return row.failed_tries + 1 >= MAX_WRONG_TRIES ? SMS_MSG.tooManyTries : SMS_MSG.wrong
+      }
+      return { id: row.id, phone }
+    })
 
   return {
     async send(phone) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // Stored before sending, so a second request during a slow send already meets the resend wait.
-      const id = reserve(phone, codeHash(phone, code), now())
+      const id = await reserve(phone, codeHash(phone, code), now())
       try {
         await sender.send({ phone, text: smsText(code), code })
       } catch (err) {
         // Nobody received this code, so it neither counts against the number nor makes it wait.
-        remove.run(id)
+        await codes.remove(id)
         throw err instanceof Refusal ? err : new Refusal(SMS_MSG.sendFailed)
       }
       return { resend_in: RESEND_WAIT / SECOND, valid_for: CODE_LIFE / SECOND }
     },
 
-    check(phone, code) {
+    async check(phone, code) {
       const typed = code.trim()
       if (typed === '') throw new Refusal(SMS_MSG.empty)
-      const row = newest.get(phone)
-      if (!row) throw new Refusal(SMS_MSG.noCode)
-      if (row.failed_tries >= MAX_WRONG_TRIES) throw new Refusal(SMS_MSG.tooManyTries)
-      if (row.used_at !== null) throw new Refusal(SMS_MSG.used)
-      if (now() > row.expires_at) throw new Refusal(SMS_MSG.expired)
-      if (!sameHash(row.code_hash, codeHash(phone, typed))) {
-        countWrong.run(row.id)
-        throw new Refusal(row.failed_tries + 1 >= MAX_WRONG_TRIES ? SMS_MSG.tooManyTries : SMS_MSG.wrong)
-      }
-      return { id: row.id, phone }
+      const outcome = await judge(phone, typed)
+      if (typeof outcome === 'string') throw new Refusal(outcome)
+      return outcome
     },
 
-    consume(ticket) {
-      if (markUsed.run(now(), ticket.id).changes !== 1) throw new Refusal(SMS_MSG.used)
+    async consume(ticket, trx) {
+      if (!(await codes.markUsed(ticket.id, now(), trx))) throw new Refusal(SMS_MSG.used)
     },
   }
 }

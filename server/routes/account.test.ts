@@ -552,3 +552,34 @@ describe('/edituserinfo', () => {
     })
   })
 })
+
+describe('requests that arrive together', () => {
+  // As from several server instances at once: on PostgreSQL each runs on a connection of its own.
+  const together = <T>(n: number, f: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => f(i)))
+
+  it('give one device one visitor', async () => {
+    const { call } = await testServer()
+    const answers = await together(6, () => call('/addtouruser', { uuid: 'ios-together' }))
+    expect(answers.map((a) => a.body.code)).toEqual(Array(6).fill(1))
+    expect(new Set(answers.map((a) => a.body.data.uid)).size).toBe(1)
+  })
+
+  it('give a new number one account', async () => {
+    const REVIEW = '15827364918'
+    const { call } = await accountServer({ reviewPhone: REVIEW })
+    const answers = await together(6, () => call('/login', { u_phone: REVIEW, u_code: '' }))
+    expect(answers.map((a) => a.body.code)).toEqual(Array(6).fill(1))
+    expect(new Set(answers.map((a) => a.body.data.uid)).size).toBe(1)
+  })
+
+  it('bind a provider id to one of two numbers', async () => {
+    const server = await accountServer()
+    const phones = ['13800000001', '13800000002']
+    const codes = [await server.requestCode(phones[0]), await server.requestCode(phones[1])]
+    const answers = await together(2, (i) =>
+      server.call('/bindphone', { type: 1, wxopenid: 'wx-shared', u_phone: phones[i], u_code: codes[i] }),
+    )
+    expect(answers.map((a) => a.body.msg).sort()).toEqual(['成功', '该微信账号已绑定其他手机号'].sort())
+  })
+})

@@ -7,8 +7,10 @@ import { skipsCode, type AccountSettings } from '../settings.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
-import { uploadOwners } from '../lib/upload-owners.ts'
 import type { CodeTicket, SmsCodes } from '../lib/sms.ts'
+import type { Db } from '../db/index.ts'
+import { accountRepo } from '../db/repos/account.ts'
+import { uploadsRepo } from '../db/repos/uploads.ts'
 import { usersRepo } from '../db/repos/users.ts'
 import { accountInfoRoutes } from './account-info.ts'
 import { feedbackRoutes } from './feedback.ts'
@@ -20,18 +22,6 @@ export interface AccountDeps {
   /** Where uploads are kept, to check that an avatar path names one. */
   uploadDir: string
   now: () => number
-}
-
-interface UserRow {
-  id: number
-  type: number
-  is_both: number
-  name: string
-  icon: string
-  badge_img: string
-  phone: string | null
-  wheat_number: number
-  reward_nums: number
 }
 
 /** Sign-in providers of /bindphone by `type`: the field carrying the user's id there, and its name. */
@@ -49,35 +39,23 @@ const ICON_PATH = /^icon\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 const CANCELLED_NAME = '已注销用户'
 
 export function accountRoutes(r: Router, a: AccountDeps): void {
-  const { db, sessions } = r.deps
+  const { sessions } = r.deps
   const users = usersRepo(r.deps.data)
+  const accounts = accountRepo(r.deps.data)
+  const uploads = uploadsRepo(r.deps.data)
+  const { db } = r.deps.data
   const { codes, now } = a
-  const deviceUser = db.prepare<[string], number>('SELECT user_id FROM devices WHERE uuid = ?').pluck()
-  const addVisitor = db.prepare<[number, number]>("INSERT INTO users (name, type, created_at) VALUES ('游客', ?, ?)")
-  const bindDevice = db.prepare<[string, number, number]>(
-    'INSERT INTO devices (uuid, user_id, created_at) VALUES (?, ?, ?)',
-  )
-  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const firstChild = db
-    .prepare<[number], number>('SELECT id FROM children WHERE parent_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-  const userByPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck()
-  const addAccount = db.prepare<[string, string, number, number]>(
-    'INSERT INTO users (phone, name, type, created_at) VALUES (?, ?, ?, ?)',
-  )
 
   // One visitor per device, so reinstalling the app finds the same visitor again.
-  const visitorFor = db.transaction((uuid: string): number => {
-    const existing = deviceUser.get(uuid)
+  const visitorFor = async (uuid: string): Promise<number> => {
+    const existing = await accounts.deviceUser(uuid)
     if (existing !== undefined) return existing
-    const t = Date.now()
-    const id = Number(addVisitor.run(USER_TYPE.visitor, t).lastInsertRowid)
-    bindDevice.run(uuid, id, t)
-    return id
-  })
+    // Undefined when a request from the same device made its visitor meanwhile: that one is the device's.
+    return (await accounts.addVisitor(uuid, Date.now())) ?? (await accounts.deviceUser(uuid))!
+  }
 
   r.serve('/addtouruser', async ({ uuid }) => {
-    const uid = visitorFor(uuid)
+    const uid = await visitorFor(uuid)
     return { uid, type: USER_TYPE.visitor, token: await sessions.open(uid) }
   })
 
@@ -108,42 +86,31 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   // ---- Sign-in by phone ----
 
   /** The live account of a number, or a new plain one: any number may sign in, staff or not. */
-  const accountOf = (phone: string, nickname = ''): number => {
-    const existing = userByPhone.get(phone)
-    if (existing !== undefined) return existing
+  const accountOf = (phone: string, trx: Db, nickname = ''): Promise<number> => {
     const name = [...nickname.trim()].slice(0, 20).join('') || `用户${phone.slice(-4)}`
-    return Number(addAccount.run(phone, name, USER_TYPE.parent, now()).lastInsertRowid)
+    return accounts.accountOf(phone, name, now(), trx)
   }
   const signInAnswer = async (uid: number) => ({
     uid,
-    child_id: firstChild.get(uid) ?? 0,
+    child_id: (await users.firstChild(uid)) ?? 0,
     token: await sessions.open(uid),
   })
 
   // The code is spent and the account made together; the session opens once both are in.
-  const accountSignedIn = db.transaction((phone: string, ticket: CodeTicket | null) => {
-    if (ticket) codes.consume(ticket)
-    return accountOf(phone)
-  })
-  const signInByPhone = (phone: string, ticket: CodeTicket | null) => signInAnswer(accountSignedIn(phone, ticket))
+  const signInByPhone = async (phone: string, ticket: CodeTicket | null) =>
+    signInAnswer(
+      await db.transaction().execute(async (trx) => {
+        if (ticket) await codes.consume(ticket, trx)
+        return accountOf(phone, trx)
+      }),
+    )
 
   r.serve('/getcode', ({ u_phone }) => codes.send(u_phone))
 
-  r.serve('/login', ({ u_phone, u_code }) => {
-    const ticket = skipsCode(u_phone, a.settings, a.deploy) ? null : codes.check(u_phone, u_code ?? '')
+  r.serve('/login', async ({ u_phone, u_code }) => {
+    const ticket = skipsCode(u_phone, a.settings, a.deploy) ? null : await codes.check(u_phone, u_code ?? '')
     return signInByPhone(u_phone, ticket)
   })
-
-  const bindingOf = db
-    .prepare<[number, string], number>('SELECT user_id FROM provider_bindings WHERE provider = ? AND open_id = ?')
-    .pluck()
-  const bindingOfUser = db
-    .prepare<[number, number], string>('SELECT open_id FROM provider_bindings WHERE user_id = ? AND provider = ?')
-    .pluck()
-  const addBinding = db.prepare<[number, string, number, string, string, string, number]>(
-    `INSERT INTO provider_bindings (provider, open_id, user_id, nickname, picture_url, invite_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
 
   interface Binding {
     provider: ProviderType
@@ -152,20 +119,30 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
     picture: string
     invite: string
   }
-  const bindPhone = db.transaction((phone: string, ticket: CodeTicket, b: Binding) => {
-    codes.consume(ticket)
-    const uid = accountOf(phone, b.nickname)
+  /** Why the account may not take the binding, or whether it has it already. */
+  const bindingState = async (uid: number, b: Binding, trx: Db) => {
     const { label } = providers[b.provider]
-    const owner = bindingOf.get(b.provider, b.openId)
-    if (owner !== undefined && owner !== uid) throw new Refusal(`该${label}账号已绑定其他手机号`)
-    const bound = bindingOfUser.get(uid, b.provider)
-    if (bound !== undefined && bound !== b.openId) throw new Refusal(`该手机号已绑定其他${label}账号`)
-    // The provider's picture is kept with the binding only; avatars are always our own uploads.
-    if (bound === undefined) addBinding.run(b.provider, b.openId, uid, b.nickname, b.picture, b.invite, now())
-    return uid
-  })
+    const { owner, bound } = await accounts.bindingsOf(b.provider, b.openId, uid, trx)
+    if (owner !== undefined && owner !== uid) return { refusal: `该${label}账号已绑定其他手机号` }
+    if (bound !== undefined && bound !== b.openId) return { refusal: `该手机号已绑定其他${label}账号` }
+    return { bound: bound !== undefined }
+  }
+  const bindPhone = (phone: string, ticket: CodeTicket, b: Binding) =>
+    db.transaction().execute(async (trx) => {
+      await codes.consume(ticket, trx)
+      const uid = await accountOf(phone, trx, b.nickname)
+      let state = await bindingState(uid, b, trx)
+      // The provider's picture is kept with the binding only; avatars are always our own uploads.
+      const binding = { ...b, userId: uid, createdAt: now() }
+      // A binding another request made meanwhile decides instead.
+      if (!state.refusal && !state.bound && !(await accounts.addBinding(binding, trx))) {
+        state = await bindingState(uid, b, trx)
+      }
+      if (state.refusal) throw new Refusal(state.refusal)
+      return uid
+    })
 
-  r.serve('/bindphone', (p) => {
+  r.serve('/bindphone', async (p) => {
     const provider = p.type as ProviderType
     const { field, label } = providers[provider]
     const openId = (p[field] ?? '').trim()
@@ -174,9 +151,9 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
       if (other.field !== field && (p[other.field] ?? '').trim() !== '') throw new Refusal('登录方式不正确')
     }
     // The code first: nobody learns which numbers or ids are bound without owning the number.
-    const ticket = codes.check(p.u_phone, p.u_code)
+    const ticket = await codes.check(p.u_phone, p.u_code)
     return signInAnswer(
-      bindPhone(p.u_phone, ticket, {
+      await bindPhone(p.u_phone, ticket, {
         provider,
         openId,
         nickname: p.nickName ?? '',
@@ -188,97 +165,68 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
 
   // ---- Account changes ----
 
-  const iconInUse = db
-    .prepare<[string, number], number>('SELECT id FROM users WHERE icon = ? AND id <> ? LIMIT 1')
-    .pluck()
-  const setPhone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?')
-  const setIcon = db.prepare<[string, number]>('UPDATE users SET icon = ? WHERE id = ?')
-  const addChild = db.prepare<[string, number, number, string, number]>(
-    'INSERT INTO children (name, parent_id, class_id, sex, birth_month, created_at) VALUES (?, ?, NULL, ?, ?, ?)',
-  )
-  const childOwner = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
-  const updateChild = db.prepare<[string, string, number]>('UPDATE children SET name = ?, birth_month = ? WHERE id = ?')
-
-  const owners = uploadOwners(db)
   /**
    * An avatar must be a picture this server stored in the icon folder: the exact form keepUpload
    * gives, a file that is really there under the upload folder (not through a link out of it),
    * uploaded by this user, and not somebody else's current avatar.
    */
-  const checkedIcon = (path: string, uid: number): string => {
+  const checkedIcon = async (path: string, uid: number): Promise<string> => {
     if (!ICON_PATH.test(path)) throw new Refusal('头像图片不正确')
     if (!isStoredUpload(a.uploadDir, 'icon', path)) throw new Refusal('头像图片不存在，请重新上传')
     // Another user's picture is not this user's to show as their own.
-    if (!owners.ownedBy(path, uid)) throw new Refusal('头像图片不正确')
-    if (iconInUse.get(path, uid) !== undefined) throw new Refusal('头像图片不正确')
+    if (!(await uploads.ownedBy(path, uid))) throw new Refusal('头像图片不正确')
+    if (await accounts.iconInUse(path, uid)) throw new Refusal('头像图片不正确')
     return path
   }
 
-  const changeAccount = db.transaction(
-    (uid: number, phone: string | null, ticket: CodeTicket | null, icon: string | null) => {
+  const changeAccount = (uid: number, phone: string | null, ticket: CodeTicket | null, icon: string | null) =>
+    db.transaction().execute(async (trx) => {
       if (phone !== null && ticket) {
-        codes.consume(ticket)
-        const holder = userByPhone.get(phone)
+        await codes.consume(ticket, trx)
+        const holder = await accounts.phoneHolder(phone, trx)
         if (holder !== undefined && holder !== uid) throw new Refusal('该手机号码已被其他账号使用')
-        setPhone.run(phone, uid)
+        await accounts.setPhone(uid, phone, trx)
       }
-      if (icon !== null) setIcon.run(icon, uid)
-    },
-  )
+      if (icon !== null) await accounts.setIcon(uid, icon, trx)
+    })
 
-  r.serve('/edituserinfo', (p, { sessionUser }) => {
+  r.serve('/edituserinfo', async (p, { sessionUser }) => {
     if (p.type === 4) {
       // Changing a child names the child only, so the session says whose child it must be.
       if (sessionUser === null) throw new Refusal(SIGN_IN_MSG, SIGN_IN_NEEDED)
       if (p.child_id === undefined) throw new Refusal('缺少宝宝')
-      if (childOwner.get(p.child_id) !== sessionUser) throw new Refusal('没有找到这个宝宝')
+      if ((await accounts.childParent(p.child_id)) !== sessionUser) throw new Refusal('没有找到这个宝宝')
       const { name, month } = childFields(p.c_name, p.child_age, now())
-      updateChild.run(name, month, p.child_id)
+      if (!(await accounts.changeChild(p.child_id, sessionUser, name, month))) throw new Refusal('没有找到这个宝宝')
       return p.child_id
     }
 
     const uid = signedIn(p.uid)
-    const user = userById.get(uid)
+    const user = await accounts.profileOf(uid)
     if (!user) throw new Refusal('用户不存在')
     if (user.type === USER_TYPE.visitor) throw new Refusal(SIGN_IN_MSG)
 
     if (p.type === 2) {
       if (p.c_sex === undefined) throw new Refusal('请选择宝宝性别')
       const { name, month } = childFields(p.c_name, p.child_age, now())
-      return Number(addChild.run(name, uid, p.c_sex, month, now()).lastInsertRowid)
+      return accounts.addChild(uid, name, p.c_sex, month, now())
     }
 
     // Type 1: the number, the avatar, or both. The avatar change sends the current number (or ""
     // for an account without one) and no code; a different number needs a code sent to it.
     const typedPhone = p.u_phone ?? ''
     const newPhone = typedPhone !== '' && typedPhone !== user.phone ? typedPhone : null
-    const icon = p.u_icon ? checkedIcon(p.u_icon, uid) : null
+    const icon = p.u_icon ? await checkedIcon(p.u_icon, uid) : null
     if (newPhone === null && icon === null) {
       if (typedPhone !== '' && p.u_code) throw new Refusal('新手机号码与当前号码相同')
       throw new Refusal('没有需要修改的内容')
     }
-    const ticket = newPhone === null ? null : codes.check(newPhone, p.u_code ?? '')
-    changeAccount(uid, newPhone, ticket, icon)
+    const ticket = newPhone === null ? null : await codes.check(newPhone, p.u_code ?? '')
+    await changeAccount(uid, newPhone, ticket, icon)
     return uid
   })
 
   // ---- Cancellation ----
-
-  // The row stays, because classes, check-ins and children refer to it, but nothing personal and
-  // nothing that signs in is left: the number is released (it may start a new, empty account), the
-  // provider bindings, devices, feedback and sessions go, and the children are no longer linked to it.
-  const anonymise = db.prepare<[string, number, number]>(
-    "UPDATE users SET phone = NULL, name = ?, icon = '', badge_img = '', cancelled_at = ? WHERE id = ?",
-  )
-  const forget = ['provider_bindings', 'devices', 'feedback_messages', 'sessions'].map((table) =>
-    db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`),
-  )
-  const unlinkChildren = db.prepare<[number]>('UPDATE children SET parent_id = NULL WHERE parent_id = ?')
-  const cancel = db.transaction((uid: number) => {
-    anonymise.run(CANCELLED_NAME, now(), uid)
-    for (const statement of forget) statement.run(uid)
-    unlinkChildren.run(uid)
-  })
 
   r.serve('/end_session', async ({ uid }, { request }) => {
     signedIn(uid)
@@ -288,7 +236,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
 
   r.serve('/login_out', async ({ uid }) => {
     const id = signedIn(uid)
-    cancel(id)
+    await accounts.cancel(id, CANCELLED_NAME, now())
     // The rows went with the account; this also forgets what this server remembered of them.
     await sessions.endAll(id)
     return true as const

@@ -3,6 +3,7 @@
 // only the demo accounts (the seed's own) and only requests from this machine, so a development server
 // that others can reach signs nobody in.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { devRepo } from '../db/repos/dev.ts'
 import { usersRepo } from '../db/repos/users.ts'
 import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
 import { failure, ok, Refusal } from '../lib/envelope.ts'
@@ -25,13 +26,9 @@ export function localOnly(app: FastifyInstance): void {
   })
 }
 
-export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDeps, now: () => number = Date.now): void {
+export function devRoutes(app: FastifyInstance, { data, sessions }: RouteDeps, now: () => number = Date.now): void {
   const accounts = usersRepo(data)
-  const orderOfDemo = db
-    .prepare<[number], number>(
-      'SELECT 1 FROM course_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ? AND u.is_demo = 1',
-    )
-    .pluck()
+  const dev = devRepo(data)
 
   const signIn = async (input: unknown) => {
     const { phone } = validateParams(phoneRule, input)
@@ -48,7 +45,7 @@ export function devRoutes(app: FastifyInstance, { db, data, sessions }: RouteDep
   const sales = courseSales(data, now)
   app.post('/dev/settle_order', async (request) => {
     const { oid } = validateParams(orderRule, request.body)
-    if (orderOfDemo.get(oid) === undefined) throw new Refusal(ORDER_MSG.noOrder)
+    if (!(await dev.isDemoOrder(oid))) throw new Refusal(ORDER_MSG.noOrder)
     await sales.settle(oid)
     return ok({ oid })
   })

@@ -1,13 +1,10 @@
 import { execFile } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { openDemoDatabase } from '../demo/index.ts'
+import { describe, expect, it } from 'vitest'
 import { feedback } from '../lib/feedback.ts'
 import { projectRoot } from '../settings.ts'
-import { testData } from '../test-support.ts'
+import { testData, testDatabase, testEngine } from '../test-support.ts'
 import { accountServer, START } from './account-testing.ts'
 
 const WELCOME = expect.stringContaining('欢迎使用禾岚管理端')
@@ -84,20 +81,24 @@ describe('/usermessagelist and /addmessage', () => {
 
 describe('answers of the service', () => {
   async function thread() {
-    const db = (await testData()).sqlite
-    const uid = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number
-    const f = feedback(db, () => START)
-    const view = () => f.thread(uid, 'icon/x.png').map((i) => [i.message, i.replylist?.message ?? null])
+    const data = await testData()
+    const { id: uid } = await data.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', '13800000001')
+      .executeTakeFirstOrThrow()
+    const f = feedback(data, () => START)
+    const view = async () => (await f.thread(uid, 'icon/x.png')).map((i) => [i.message, i.replylist?.message ?? null])
     return { f, uid, view }
   }
 
   it('answers the newest message when nothing came after it, else stands alone', async () => {
     const { f, uid, view } = await thread()
-    f.fromUser(uid, '第一个问题')
-    f.fromUser(uid, '第二个问题')
-    f.fromService(uid, '第二个的回答')
-    f.fromService(uid, '另外通知一下')
-    expect(view()).toEqual([
+    await f.fromUser(uid, '第一个问题')
+    await f.fromUser(uid, '第二个问题')
+    await f.fromService(uid, '第二个的回答')
+    await f.fromService(uid, '另外通知一下')
+    expect(await view()).toEqual([
       ['', expect.stringContaining('欢迎')],
       ['第一个问题', null],
       ['第二个问题', '第二个的回答'],
@@ -107,16 +108,16 @@ describe('answers of the service', () => {
 
   it('answers a chosen message once', async () => {
     const { f, uid, view } = await thread()
-    const first = f.fromUser(uid, '第一个问题')
-    f.fromUser(uid, '第二个问题')
-    f.fromService(uid, '第一个的回答', first)
-    expect(view().slice(1)).toEqual([
+    const first = await f.fromUser(uid, '第一个问题')
+    await f.fromUser(uid, '第二个问题')
+    await f.fromService(uid, '第一个的回答', first)
+    expect((await view()).slice(1)).toEqual([
       ['第一个问题', '第一个的回答'],
       ['第二个问题', null],
     ])
-    expect(() => f.fromService(uid, '再答一次', first)).toThrow('这条留言已经回复过了')
-    expect(() => f.fromService(uid, '答别人的', 999)).toThrow('没有找到这条留言')
-    expect(() => f.fromService(uid, ' ')).toThrow('请输入反馈内容')
+    await expect(f.fromService(uid, '再答一次', first)).rejects.toThrow('这条留言已经回复过了')
+    await expect(f.fromService(uid, '答别人的', 999)).rejects.toThrow('没有找到这条留言')
+    await expect(f.fromService(uid, ' ')).rejects.toThrow('请输入反馈内容')
   })
 })
 
@@ -125,16 +126,15 @@ describe('the admin reply command', () => {
   const tsx = join(projectRoot, 'node_modules', '.bin', 'tsx')
 
   it('puts its answer into the thread the app reads', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'helan-admin-'))
-    onTestFinished(() => rm(dataDir, { recursive: true, force: true }))
-    const dbFile = join(dataDir, 'helan.db')
-    await (await openDemoDatabase(dbFile)).close()
+    // The server's database on the test's engine: the data folder's SQLite file, or DATABASE_URL.
+    const database = await testDatabase()
+    const where = testEngine === 'postgres' ? { DATABASE_URL: database } : { DATA_DIR: dirname(database) }
 
     {
-      const { call, signIn } = await accountServer({ dbFile })
+      const { call, signIn } = await accountServer({ database })
       const { uid, token } = await signIn('13800000002')
       await call('/addmessage', { uid, message: '报告怎么分享？' }, token)
-      const env = { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development' }
+      const env = { ...process.env, DATABASE_URL: '', ...where, NODE_ENV: 'development' }
       const script = join(projectRoot, 'server', 'admin', 'reply.ts')
       const out = await run(tsx, [script, '--phone', '13800000002', '--text', '在报告页点右上角分享即可。'], { env })
       expect(out.stdout).toMatch(/已回复 周老师（13800000002）/)

@@ -1,12 +1,12 @@
 // File uploads: recordings, videos and pictures for courses and profile icons.
 import { uploadKinds } from '../../src/app/endpoints.ts'
+import { uploadsRepo } from '../db/repos/uploads.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import { keepUpload, megabytes, sniffExtension, uploadFolder, type UploadKind } from '../lib/uploads.ts'
-import { uploadOwners } from '../lib/upload-owners.ts'
 
 export function uploadRoutes(r: Router, uploadDir: string, limits: Record<UploadKind, number>): void {
-  const owners = uploadOwners(r.deps.db)
+  const uploads = uploadsRepo(r.deps.data)
   r.serve(
     '/uploadfiles',
     async ({ data_type, folder }, { file, sessionUser }) => {
@@ -20,7 +20,7 @@ export function uploadRoutes(r: Router, uploadDir: string, limits: Record<Upload
       const ext = sniffExtension(kind, file.head)
       if (!ext) throw new Refusal(`文件内容不是有效的${label}`)
       const path = await keepUpload(file, uploadDir, target, ext)
-      if (sessionUser !== null) owners.record(path, sessionUser)
+      if (sessionUser !== null) await uploads.recordOwner(path, sessionUser, Date.now())
       return path
     },
     { signedIn: true },
