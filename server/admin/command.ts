@@ -2,7 +2,7 @@
 // exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
 // as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
 import { parseArgs } from 'node:util'
-import { openDatabase, type Database } from '../db/index.ts'
+import { openDatabase, type Database, type DataHandle } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { dataPaths, readSettings } from '../settings.ts'
 
@@ -40,6 +40,21 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
   data.sqlite.pragma('busy_timeout = 5000')
   try {
     work(data.sqlite)
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    console.error(err.message)
+    process.exitCode = 1
+  } finally {
+    await data.close()
+  }
+}
+
+/** The same for a command on the repositories: either engine, the settings' database. */
+export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
+  const settings = readSettings()
+  const data = await openDatabase(settings.database.url || dataPaths(settings.dataDir).dbFile, settings.database)
+  try {
+    await work(data)
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)
