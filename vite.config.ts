@@ -102,6 +102,7 @@ export default defineConfig({
             'server/routes/mine.test.ts',
             'server/routes/wallet.test.ts',
             'server/lib/payouts.test.ts',
+            'server/routes/reports.test.ts',
           ],
           environment: 'node',
           globalSetup: ['server/test-postgres-setup.ts'],
