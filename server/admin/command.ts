@@ -38,23 +38,20 @@ export async function withDatabase(work: (db: Database) => void): Promise<void> 
   const data = await openDatabase(dataPaths(settings.dataDir).dbFile)
   // A command may wait its turn behind the server's writes; nothing else waits on this process.
   data.sqlite.pragma('busy_timeout = 5000')
-  try {
-    work(data.sqlite)
-  } catch (err) {
-    if (!(err instanceof Refusal)) throw err
-    console.error(err.message)
-    process.exitCode = 1
-  } finally {
-    await data.close()
-  }
+  await doing(data, async () => work(data.sqlite))
 }
 
 /** The same for a command on the repositories: either engine, the settings' database. */
 export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
   const settings = readSettings()
   const data = await openDatabase(settings.database.url || dataPaths(settings.dataDir).dbFile, settings.database)
+  await doing(data, () => work(data))
+}
+
+/** Runs a command's work, printing a refusal as it stands (exit code 1), and closes the database after. */
+async function doing(data: DataHandle, work: () => Promise<void>): Promise<void> {
   try {
-    await work(data)
+    await work()
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     console.error(err.message)

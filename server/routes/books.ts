@@ -53,8 +53,8 @@ export function booksRoutes(r: Router): void {
   async function detail(row: BookRow, child: number | null, open: boolean): Promise<BookDetail> {
     const free = row.b_number === 0
     const [bought, favourite, question] = await Promise.all([
-      !open && !free && child !== null && books.bought(child, row.id),
-      child !== null && books.isFavourite(child, row.id),
+      !open && !free && child !== null && books.onShelf('book_purchases', child, row.id),
+      child !== null && books.onShelf('book_favorites', child, row.id),
       library.hasQuestion('book', row.id),
     ])
     const yes = (v: boolean): YesNo => (v ? 1 : 2)

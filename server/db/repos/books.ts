@@ -30,19 +30,11 @@ export function booksRepo(data: DataHandle) {
         .executeTakeFirst()
       return row !== undefined
     },
-    async isFavourite(childId: number, bookId: number): Promise<boolean> {
+    /** Whether the child has the book among its favourites, or has unlocked it. */
+    async onShelf(shelf: 'book_favorites' | 'book_purchases', childId: number, bookId: number): Promise<boolean> {
       const row = await db
-        .selectFrom('book_favorites')
+        .selectFrom(shelf)
         .select('book_id')
-        .where('child_id', '=', childId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst()
-      return row !== undefined
-    },
-    async bought(childId: number, bookId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('book_purchases')
-        .select('id')
         .where('child_id', '=', childId)
         .where('book_id', '=', bookId)
         .executeTakeFirst()
