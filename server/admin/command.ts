@@ -2,7 +2,7 @@
 // exits 2), the data folder's database opened for the work and closed after it, and a refusal printed
 // as it stands with exit code 1. They run beside the server: SQLite waits for its turn.
 import { parseArgs } from 'node:util'
-import { openDatabase, type DataHandle, type Database } from '../db/index.ts'
+import { openDatabase, type DataHandle } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { dataPaths, readSettings } from '../settings.ts'
 
@@ -29,16 +29,7 @@ export function readArgs<const O extends Options>(
   return values
 }
 
-export async function withDatabase(work: (db: Database) => void): Promise<void> {
-  const settings = readSettings()
-  if (settings.database.url) {
-    console.error('这些命令暂时只能用于 SQLite 数据库（未设置 DATABASE_URL 时）。')
-    process.exit(1)
-  }
-  await withData(async (data) => work(data.sqlite))
-}
-
-/** The same for a command on the repositories: the database of either engine (DATABASE_URL or the data folder's). */
+/** The server's database for a command's work, on either engine (DATABASE_URL, else the data folder's). */
 export async function withData(work: (data: DataHandle) => Promise<void>): Promise<void> {
   const settings = readSettings()
   const { url, poolSize, statementTimeoutMs } = settings.database

@@ -4,17 +4,20 @@
 import { sql } from 'kysely'
 import { openDatabase, type DataHandle, type Database, type OpenOptions } from '../db/index.ts'
 import type { DB } from '../db/schema.ts'
-import { seed } from './seed.ts'
+import { seed, SEEDED_AT } from './seed.ts'
+import { seedReports } from './seed-reports.ts'
 
 /** Fills an empty database with the demo data, as of `now` (the demo's upcoming dates count from it). */
 export async function seedDemo(target: DataHandle, now: number = Date.now()): Promise<void> {
   if (target.engine === 'sqlite') {
     seed(target.sqlite, now)
+    await seedReports(target, SEEDED_AT)
     return
   }
   const scratch = await openDatabase(':memory:')
   try {
     seed(scratch.sqlite, now)
+    await seedReports(scratch, SEEDED_AT)
     await copyRows(scratch.sqlite, target)
   } finally {
     await scratch.close()

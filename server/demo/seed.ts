@@ -7,7 +7,6 @@ import { seedCheckins } from './seed-checkins.ts'
 import { seedCourses } from './seed-courses.ts'
 import { seedMine } from './seed-mine.ts'
 import { seedBookListening, seedBookQuizzes, seedBooks } from './seed-books.ts'
-import { seedReports } from './seed-reports.ts'
 import { seedCourseLevels, seedLibrary } from './seed-library.ts'
 import { loadManifest, MANIFEST_PATH, type DemoManifest } from '../demo-content/manifest.ts'
 import { demoAccounts, demoKindergartens } from './demo-accounts.ts'
@@ -18,7 +17,7 @@ let manifest: DemoManifest | null = null
 const demoManifest = () => (manifest ??= loadManifest())
 
 /** 2026-12-01 08:00 in Beijing. */
-const SEEDED_AT = Date.UTC(2026, 11, 1, 0, 0)
+export const SEEDED_AT = Date.UTC(2026, 11, 1, 0, 0)
 const MINUTE = 60_000
 
 const classes = [
@@ -165,7 +164,6 @@ export function seed(db: Database, seedingTime: number = Date.now()): void {
   seedClasses(db, { seededAt: SEEDED_AT, manifest: existsSync(MANIFEST_PATH) ? demoManifest() : undefined })
   seedCheckins(db)
   seedMine(db, SEEDED_AT)
-  seedReports(db, SEEDED_AT)
   // Courses take the library's material and the promoted parents of the mine area.
   if (existsSync(MANIFEST_PATH)) seedCourses(db, SEEDED_AT, seedingTime)
   // Every account so far is the seed's own; accounts made later are real people's.

@@ -1,22 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { refusalOf, testData } from '../test-support.ts'
+import { testData } from '../test-support.ts'
 import { PAYOUT_MSG, payouts } from './payouts.ts'
 
 describe('paying withdrawals out', () => {
   it('lists what waits with its payee, marks it paid once, and leaves the balance alone', async () => {
-    const db = (await testData()).sqlite
-    const book = payouts(db)
-    const balance = () =>
-      db
-        .prepare<[], number>(
-          "SELECT balance_fen FROM wallets JOIN users ON users.id = wallets.user_id WHERE phone = '13800000001'",
-        )
-        .pluck()
-        .get()
-    const before = balance()
+    const data = await testData()
+    const book = payouts(data)
+    const row = (id: number) =>
+      data.db.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst()
+    const balance = async () =>
+      (
+        await data.db
+          .selectFrom('wallets')
+          .innerJoin('users', 'users.id', 'wallets.user_id')
+          .select('balance_fen')
+          .where('phone', '=', '13800000001')
+          .executeTakeFirstOrThrow()
+      ).balance_fen
+    const before = await balance()
 
     // 林老师's ￥15.00 to the mini program is the demo's one withdrawal still being paid out.
-    const waiting = book.waiting()
+    const waiting = await book.waiting()
     expect(waiting).toEqual([
       expect.objectContaining({
         user: '林老师',
@@ -27,14 +31,13 @@ describe('paying withdrawals out', () => {
       }),
     ])
 
-    const paid = book.paid(waiting[0].id)
+    const paid = await book.paid(waiting[0].id)
     expect(paid.id).toBe(waiting[0].id)
-    expect(db.prepare<[number], number>('SELECT status FROM withdrawals WHERE id = ?').pluck().get(paid.id)).toBe(2)
-    expect(book.waiting()).toEqual([])
-    expect(balance()).toBe(before)
+    expect(await row(paid.id)).toEqual({ status: 2 })
+    expect(await book.waiting()).toEqual([])
+    expect(await balance()).toBe(before)
 
-    expect(refusalOf(() => book.paid(paid.id))).toBe(PAYOUT_MSG.alreadyPaid)
-    expect(refusalOf(() => book.paid(9999))).toBe(PAYOUT_MSG.noWithdrawal)
-    db.close()
+    await expect(book.paid(paid.id)).rejects.toThrow(PAYOUT_MSG.alreadyPaid)
+    await expect(book.paid(9999)).rejects.toThrow(PAYOUT_MSG.noWithdrawal)
   })
 })

@@ -1,6 +1,7 @@
 // The service pays withdrawals out by hand (a transfer to the payee it names), then marks each one
 // paid; the wallet took the amount when the withdrawal was asked for, so marking it moves no money.
-import type { Database } from '../db/index.ts'
+import type { DataHandle } from '../db/index.ts'
+import { walletRepo } from '../db/repos/wallet.ts'
 import { Refusal } from './envelope.ts'
 
 export const PAYOUT_MSG = {
@@ -21,23 +22,9 @@ export interface Payout {
   asked_at: number
 }
 
-export function payouts(db: Database) {
-  const columns = `w.id, u.name AS user, COALESCE(u.phone, '') AS phone, w.transfer_type, w.amount_fen, w.payee_name,
-    w.payee_account, w.created_at, w.status FROM withdrawals w JOIN users u ON u.id = w.user_id`
-  type Row = {
-    id: number
-    user: string
-    phone: string
-    transfer_type: number
-    amount_fen: number
-    payee_name: string
-    payee_account: string
-    created_at: number
-    status: number
-  }
-  const waiting = db.prepare<[], Row>(`SELECT ${columns} WHERE w.status = 1 ORDER BY w.created_at, w.id`)
-  const byId = db.prepare<[number], Row>(`SELECT ${columns} WHERE w.id = ?`)
-  const markPaid = db.prepare<[number]>('UPDATE withdrawals SET status = 2 WHERE id = ? AND status = 1')
+export function payouts(data: DataHandle) {
+  const wallet = walletRepo(data)
+  type Row = NonNullable<Awaited<ReturnType<typeof wallet.payout>>>
   const shown = (r: Row): Payout => ({
     id: r.id,
     user: r.user,
@@ -50,12 +37,12 @@ export function payouts(db: Database) {
   })
   return {
     /** The withdrawals still to pay out, oldest first. */
-    waiting: () => waiting.all().map(shown),
+    waiting: async () => (await wallet.waitingPayouts()).map(shown),
     /** Marks one withdrawal paid: from then on the wallet lists it as "提现成功". */
-    paid(id: number): Payout {
-      const row = byId.get(id)
+    async paid(id: number): Promise<Payout> {
+      const row = await wallet.payout(id)
       if (!row) throw new Refusal(PAYOUT_MSG.noWithdrawal)
-      if (markPaid.run(id).changes === 0) throw new Refusal(PAYOUT_MSG.alreadyPaid)
+      if (!(await wallet.markPaid(id))) throw new Refusal(PAYOUT_MSG.alreadyPaid)
       return shown(row)
     },
   }

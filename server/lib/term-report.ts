@@ -3,7 +3,7 @@
 // assessment of the child's work and, once the class's term report is open, the certificate and the
 // evaluation form. The routes serve it as it stands; a sent message keeps a copy of it.
 import type { Assessment, ReadBook, RecordRow, StudyCounts, TermReportBody } from '../../src/app/endpoints/reports.ts'
-import type { Database } from '../db/index.ts'
+import type { ReportsRepo } from '../db/repos/reports.ts'
 import { LIBRARY_ART_PREFIX } from './domain.ts'
 
 /** Drawn in art/svg/report_cert.svg and art/svg/report_semester.svg, kept in server/library-art/. */
@@ -54,66 +54,35 @@ export const stripTags = (html: string) =>
 export const ratioOf = (done: number, total: number) =>
   total > 0 ? Math.min(100, Math.round((100 * done) / total)) : 0
 
-interface ClassFacts {
-  id: number
-  name: string
-  report_open: number
-  school: string
-  teacher_name: string
+/** The counts of the chart "学习内容" of one class, or of one theme of it. */
+export function studyCounts(rows: Array<{ kind: string; n: number }>): StudyCounts {
+  const n = (kind: string) => rows.find((r) => r.kind === kind)?.n ?? 0
+  return {
+    word_nums: n('word'),
+    sentence_nums: n('sentence'),
+    audio_nums: n('song'),
+    video_nums: n('video'),
+    ...STUDY_LABELS,
+  }
 }
 
-export function termReportBuilder(db: Database) {
-  const classFacts = db.prepare<[number], ClassFacts>(
-    `SELECT c.id, c.name, c.report_open, coalesce(k.name, '') AS school, coalesce(u.name, '') AS teacher_name
-     FROM classes c LEFT JOIN kindergartens k ON k.id = c.kindergarten_id LEFT JOIN users u ON u.id = c.teacher_id WHERE c.id = ?`,
-  )
-  const childName = db.prepare<[number], string>('SELECT name FROM children WHERE id = ?').pluck()
-  const published = db.prepare<[number], { id: number; theme_id: number; theme: string }>(
-    `SELECT p.id, p.theme_id, coalesce(t.name, '') AS theme FROM programs p LEFT JOIN themes t ON t.id = p.theme_id
-     WHERE p.class_id = ? AND p.published_at IS NOT NULL ORDER BY p.published_at, p.id`,
-  )
-  const stateOf = db.prepare<[number, number], { any: number; waiting: number }>(
-    'SELECT count(*) AS any, coalesce(sum(replied = 0), 0) AS waiting FROM checkins WHERE program_id = ? AND child_id = ?',
-  )
-  // What the child handed in, by the kind of item recorded (drafts not handed in do not count).
-  const recordedByKind = db.prepare<[number, number], { kind: string; n: number; items: number }>(
-    `SELECT i.kind, count(*) AS n, count(DISTINCT i.id) AS items
-     FROM checkin_records r JOIN checkins k ON k.id = r.checkin_id JOIN program_items i ON i.id = r.item_id
-     JOIN programs p ON p.id = r.program_id
-     WHERE p.class_id = ? AND p.published_at IS NOT NULL AND r.child_id = ? GROUP BY i.kind`,
-  )
-  const toRecordByKind = db.prepare<[number], { kind: string; n: number }>(
-    `SELECT i.kind, count(*) AS n FROM program_items i JOIN programs p ON p.id = i.program_id
-     WHERE p.class_id = ? AND p.published_at IS NOT NULL AND i.need_clock = 1 GROUP BY i.kind`,
-  )
-  const booksOf = db.prepare<[number], ReadBook>(
-    `SELECT b.id AS book_id, b.cover AS b_pic, b.name AS b_name
-     FROM program_items i JOIN programs p ON p.id = i.program_id JOIN books b ON b.id = i.item_id
-     WHERE p.class_id = ? AND p.published_at IS NOT NULL AND i.kind = 'book'
-     GROUP BY b.id ORDER BY min(p.published_at), min(i.sort), b.id`,
-  )
-
-  /** The counts of the chart "学习内容" of one class, or of one theme of it. */
-  function studyCounts(rows: Array<{ kind: string; n: number }>): StudyCounts {
-    const n = (kind: string) => rows.find((r) => r.kind === kind)?.n ?? 0
-    return {
-      word_nums: n('word'),
-      sentence_nums: n('sentence'),
-      audio_nums: n('song'),
-      video_nums: n('video'),
-      ...STUDY_LABELS,
-    }
-  }
-
+export function termReportBuilder(reports: ReportsRepo) {
   /**
    * The report at a moment: its term names the title, its day dates the certificate and the form.
    * `message` is the teacher's message as the form prints it.
    */
-  function build(childId: number, classId: number, at: number, message: string): TermReportBody {
-    const cls = classFacts.get(classId)
-    const c_name = childName.get(childId) ?? ''
+  async function build(childId: number, classId: number, at: number, message: string): Promise<TermReportBody> {
+    const [cls, childName, programs, states, recorded, toRecord, books] = await Promise.all([
+      reports.classFacts(classId),
+      reports.childName(childId),
+      reports.published(classId),
+      reports.checkinStates(classId, childId),
+      reports.recordedByKind(classId, childId),
+      reports.toRecordByKind(classId),
+      reports.booksRead(classId),
+    ])
+    const c_name = childName ?? ''
     const term = termOf(at)
-    const programs = published.all(classId)
 
     // One row per theme, one column per program number of a theme.
     const rows = new Map<number, RecordRow>()
@@ -122,7 +91,7 @@ export function termReportBuilder(db: Database) {
     for (const p of programs) {
       let row = rows.get(p.theme_id)
       if (!row) rows.set(p.theme_id, (row = { id: p.theme_id, b_name: p.theme, program: [] }))
-      const s = stateOf.get(p.id, childId)!
+      const s = states.get(p.id) ?? { any: 0, waiting: 0 }
       const is_clock = s.any === 0 ? 3 : s.waiting > 0 ? 2 : 1
       if (s.any > 0) checkedIn++
       if (is_clock === 1) completed++
@@ -137,8 +106,6 @@ export function termReportBuilder(db: Database) {
       ],
     }))
 
-    const recorded = recordedByKind.all(classId, childId)
-    const toRecord = toRecordByKind.all(classId)
     const items = (kinds: string[], list: Array<{ kind: string; n: number; items?: number }>) =>
       list.filter((r) => kinds.includes(r.kind)).reduce((sum, r) => sum + (r.items ?? r.n), 0)
     // The assessment reads the child's own work: how much of what the programs asked for was recorded,
@@ -163,7 +130,7 @@ export function termReportBuilder(db: Database) {
       study: studyCounts(recorded),
       program_list: Array.from({ length: columns }, (_, i) => ({ name: `No.${i + 1}` })),
       clock,
-      recom_books: booksOf.all(classId),
+      recom_books: books satisfies ReadBook[],
       assess,
       cert: open
         ? {
@@ -191,5 +158,5 @@ export function termReportBuilder(db: Database) {
     }
   }
 
-  return { build, studyCounts }
+  return { build }
 }

@@ -105,6 +105,28 @@ describe('buying a book with wheat', () => {
     expect(await wheat(parent)).toBe(before - b_number)
   })
 
+  it('purchases at once: one book is charged once, and books beyond the balance are refused', async () => {
+    const parent = await as(await testServer(), PARENT)
+    const before = await wheat(parent)
+    const price = async (id: number) => (await detail(parent, id)).data.b_number as number
+    const buy = async (id: number) =>
+      (await parent.call('/buybook', { uid: parent.uid, id, child_id: parent.child_id, b_number: await price(id) }))
+        .body
+    const same = await Promise.all([buy(PRICED), buy(PRICED), buy(PRICED)])
+    expect(same.map((b) => b.code)).toEqual([1, 1, 1])
+    const afterOne = before - (await price(PRICED))
+    expect(await wheat(parent)).toBe(afterOne)
+
+    // Every other book at once: together they cost more than what is left, and the balance never goes below 0.
+    const others = [21, 23, 24, 26, 27, 28, 29, 30].filter((id) => id !== DEMO_BOUGHT_BOOK && id !== PRICED)
+    const costs = await Promise.all(others.map(price))
+    expect(costs.reduce((a, b) => a + b, 0)).toBeGreaterThan(afterOne)
+    const answers = await Promise.all(others.map(buy))
+    const spent = answers.reduce((sum, a, i) => sum + (a.code === 1 ? costs[i] : 0), 0)
+    expect(answers.some((a) => a.code === BUY_CODE.notEnoughWheat)).toBe(true)
+    expect(await wheat(parent)).toBe(afterOne - spent)
+  })
+
   it('never spends more than the balance: code 2, nothing taken', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)

@@ -1,25 +1,31 @@
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { openDatabase, type Database } from '../db/index.ts'
+import { openDatabase, type Db } from '../db/index.ts'
 import { installEnvelope } from '../lib/envelope.ts'
 import { Router } from '../lib/route.ts'
 import { sessionStore } from '../lib/sessions.ts'
+import { testDatabase, testEngine } from '../test-support.ts'
 import { libraryRoutes, monthInBeijing, NO_SUCH_LEVEL, NO_SUCH_THEME } from './library.ts'
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Only the library's routes, on an in-memory database holding exactly the rows below. */
+/** Only the library's routes, on an empty database of the test's engine holding exactly the rows below. */
 async function libraryServer() {
-  const data = await openDatabase(':memory:')
-  const db = data.sqlite
-  fixtures(db)
+  const data = await openDatabase(testEngine === 'sqlite' ? ':memory:' : await testDatabase({ empty: true }))
+  await fixtures(data.db)
   const app = Fastify()
   installEnvelope(app)
   app.register(async (api) => {
     libraryRoutes(
-      new Router(api, { db, data, sessions: sessionStore(data, 1), incomingDir: '/nonexistent', maxUploadBytes: 0 }),
+      new Router(api, {
+        db: data.sqlite,
+        data,
+        sessions: sessionStore(data, 1),
+        incomingDir: '/nonexistent',
+        maxUploadBytes: 0,
+      }),
     )
   })
   await app.ready()
@@ -34,68 +40,98 @@ async function libraryServer() {
   return { app, get, post }
 }
 
-function fixtures(db: Database) {
-  const level = db.prepare('INSERT INTO course_levels (id, name, sort) VALUES (?, ?, ?)')
+async function fixtures(db: Db) {
   // Stored out of order on purpose: the list follows `sort`.
-  for (const [id, name, sort] of [
-    [2, 'K1', 2],
-    [1, 'Pre-K', 1],
-    [3, 'K2', 3],
-    [5, 'K4', 5],
-    [4, 'K3', 4],
-  ] as const)
-    level.run(id, name, sort)
-  const theme = db.prepare(
-    `INSERT INTO themes (id, level_id, name, cover, description, term, sort, published, created_at)
-     VALUES (@id, @level, @name, @cover, @description, @term, @sort, @published, 0)`,
-  )
-  const plan = db.prepare('INSERT INTO theme_months (level_id, month, theme_id) VALUES (?, ?, ?)')
+  await db
+    .insertInto('course_levels')
+    .values(
+      (
+        [
+          [2, 'K1', 2],
+          [1, 'Pre-K', 1],
+          [3, 'K2', 3],
+          [5, 'K4', 5],
+          [4, 'K3', 4],
+        ] as const
+      ).map(([id, name, sort]) => ({ id, name, sort })),
+    )
+    .execute()
+  const plans: Array<{ level_id: number; month: number; theme_id: number }> = []
   const t = (id: number, level: number, term: number, sort: number, month: number | null = null, published = 1) => {
-    theme.run({
+    if (month) plans.push({ level_id: level, month, theme_id: id })
+    return {
       id,
-      level,
+      level_id: level,
       name: `主题${id}`,
       cover: `demo/themes/${id}.jpg`,
       description: `第${id}个主题`,
       term,
       sort,
       published,
-    })
-    if (month) plan.run(level, month, id)
+      created_at: 0,
+    }
   }
-  t(10, 3, 1, 5, 5)
-  t(11, 3, 1, 2)
-  t(12, 3, 1, 1)
-  t(13, 3, 2, 0)
-  t(14, 3, 1, 0, 6, 0)
-  t(15, 3, 2, 1)
-  t(20, 2, 1, 0)
+  await db
+    .insertInto('themes')
+    .values([
+      t(10, 3, 1, 5, 5),
+      t(11, 3, 1, 2),
+      t(12, 3, 1, 1),
+      t(13, 3, 2, 0),
+      t(14, 3, 1, 0, 6, 0),
+      t(15, 3, 2, 1),
+      t(20, 2, 1, 0),
+    ])
+    .execute()
   // A plan that names a theme of another level is no theme of the month for K1.
-  plan.run(2, 5, 10)
+  plans.push({ level_id: 2, month: 5, theme_id: 10 })
+  await db.insertInto('theme_months').values(plans).execute()
 
-  db.prepare(
-    "INSERT INTO theme_videos (theme_id, title, video, sort) VALUES (10, '后讲', 'demo/v/b.mp4', 2), (10, '先讲', 'demo/v/a.mp4', 1)",
-  ).run()
-  db.prepare("INSERT INTO quiz_questions (theme_id, q_type, name) VALUES (10, 1, '这是什么？')").run()
+  await db
+    .insertInto('theme_videos')
+    .values([
+      { theme_id: 10, title: '后讲', video: 'demo/v/b.mp4', sort: 2 },
+      { theme_id: 10, title: '先讲', video: 'demo/v/a.mp4', sort: 1 },
+    ])
+    .execute()
+  await db.insertInto('quiz_questions').values({ theme_id: 10, q_type: 1, name: '这是什么？' }).execute()
   // A book's own quiz says nothing about a theme that recommends the book.
-  const book = db.prepare(
-    'INSERT INTO books (id, name, cover, description, published, created_at) VALUES (?, ?, ?, ?, ?, 0)',
-  )
-  book.run(100, '母鸡萝丝去散步', 'demo/books/100.jpg', '<p>一只母鸡<b>散步</b></p>', 1)
-  book.run(101, '还没上架', 'demo/books/101.jpg', '', 0)
-  book.run(102, '好饿的毛毛虫', 'http://cdn.example/102.jpg', '', 1)
-  db.prepare("INSERT INTO quiz_questions (book_id, q_type, name) VALUES (100, 1, '书里的问题')").run()
-  const recommend = db.prepare('INSERT INTO theme_books (theme_id, book_id, sort) VALUES (?, ?, ?)')
-  recommend.run(10, 100, 1)
-  recommend.run(10, 102, 0)
-  recommend.run(10, 101, 2)
-  // Theme 15 recommends only a book that is not on sale yet.
-  recommend.run(15, 101, 0)
+  const book = (id: number, name: string, cover: string, description: string, published: number) => ({
+    id,
+    name,
+    cover,
+    description,
+    published,
+    created_at: 0,
+  })
+  await db
+    .insertInto('books')
+    .values([
+      book(100, '母鸡萝丝去散步', 'demo/books/100.jpg', '<p>一只母鸡<b>散步</b></p>', 1),
+      book(101, '还没上架', 'demo/books/101.jpg', '', 0),
+      book(102, '好饿的毛毛虫', 'http://cdn.example/102.jpg', '', 1),
+    ])
+    .execute()
+  await db.insertInto('quiz_questions').values({ book_id: 100, q_type: 1, name: '书里的问题' }).execute()
+  await db
+    .insertInto('theme_books')
+    .values([
+      { theme_id: 10, book_id: 100, sort: 1 },
+      { theme_id: 10, book_id: 102, sort: 0 },
+      { theme_id: 10, book_id: 101, sort: 2 },
+      // Theme 15 recommends only a book that is not on sale yet.
+      { theme_id: 15, book_id: 101, sort: 0 },
+    ])
+    .execute()
 
-  const banner = db.prepare('INSERT INTO banners (id, place, image, sort) VALUES (?, ?, ?, ?)')
-  banner.run(1, 'theme', 'demo/banners/b.jpg', 2)
-  banner.run(2, 'theme', 'demo/banners/a.jpg', 1)
-  banner.run(3, 'details', 'demo/banners/reader.jpg', 0)
+  await db
+    .insertInto('banners')
+    .values([
+      { id: 1, place: 'theme', image: 'demo/banners/b.jpg', sort: 2 },
+      { id: 2, place: 'theme', image: 'demo/banners/a.jpg', sort: 1 },
+      { id: 3, place: 'details', image: 'demo/banners/reader.jpg', sort: 0 },
+    ])
+    .execute()
 }
 
 const success = (data: unknown) => ({ code: 1, msg: '成功', data })

@@ -9,7 +9,9 @@ import type {
   WheatPurchaseRow,
   WheatSpendingRow,
 } from '../../src/app/endpoints/mine.ts'
+import { mineRepo } from '../db/repos/mine.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
+import { ownChildren } from '../lib/own-child.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { clockTimeText } from './review.ts'
 import { walletRoutes, yuanText } from './wallet.ts'
@@ -31,14 +33,11 @@ function sessionOnly(user: number | null): number {
 }
 
 export function mineRoutes(r: Router): void {
-  const { db } = r.deps
+  const mine = mineRepo(r.deps.data)
+  const own = ownChildren(r.deps.data)
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
-  const goodsOrders = db.prepare<[number], Record<string, any>>(
-    'SELECT * FROM goods_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  r.serve('/exchange_record', ({ uid }): GoodsOrderRow[] =>
-    goodsOrders.all(signedIn(uid)).map((o) => ({
+  r.serve('/exchange_record', async ({ uid }): Promise<GoodsOrderRow[]> =>
+    (await mine.goodsOrders(signedIn(uid))).map((o) => ({
       id: o.id,
       addtime: clockTimeText(o.created_at),
       pay_status: o.pay_status,
@@ -61,14 +60,8 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const purchases = db.prepare<
-    [number],
-    { id: number; paid_at: number; amount_fen: number; goods_name: string; pay_type_name: string }
-  >(
-    'SELECT id, paid_at, amount_fen, goods_name, pay_type_name FROM wheat_purchases WHERE user_id = ? ORDER BY paid_at DESC, id DESC',
-  )
-  r.serve('/userrecord', ({ uid }): WheatPurchaseRow[] =>
-    purchases.all(signedIn(uid)).map((p) => ({
+  r.serve('/userrecord', async ({ uid }): Promise<WheatPurchaseRow[]> =>
+    (await mine.wheatPurchases(signedIn(uid))).map((p) => ({
       id: p.id,
       paytime: clockTimeText(p.paid_at),
       record_total: yuanText(p.amount_fen),
@@ -77,25 +70,14 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const purchaseShipment = db.prepare<[number], { user_id: number; shipment_name: string; shipment_nums: string }>(
-    'SELECT user_id, shipment_name, shipment_nums FROM wheat_purchases WHERE id = ?',
-  )
-  r.serve('/recordonedata', ({ id }, { sessionUser }) => {
-    const row = purchaseShipment.get(id)
+  r.serve('/recordonedata', async ({ id }, { sessionUser }) => {
+    const row = await mine.purchaseShipment(id)
     if (!row || row.user_id !== sessionOnly(sessionUser)) throw new Refusal(MINE_MSG.noRecord)
     return { shipment_name: row.shipment_name, shipment_nums: row.shipment_nums }
   })
 
-  const spending = db.prepare<
-    [number],
-    { id: number; created_at: number; c_name: string | null; wheat: number; description: string }
-  >(
-    `SELECT l.id, l.created_at, c.name AS c_name, l.wheat, l.description
-     FROM wheat_ledger l LEFT JOIN children c ON c.id = l.child_id
-     WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC`,
-  )
-  r.serve('/expensesrecord', ({ uid }): WheatSpendingRow[] =>
-    spending.all(signedIn(uid)).map((s) => ({
+  r.serve('/expensesrecord', async ({ uid }): Promise<WheatSpendingRow[]> =>
+    (await mine.wheatSpending(signedIn(uid))).map((s) => ({
       id: s.id,
       addtime: clockTimeText(s.created_at),
       c_name: s.c_name ?? '',
@@ -104,12 +86,8 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
-  const prizes = db.prepare<[number], Record<string, any>>(
-    'SELECT * FROM prizes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  r.serve('/drawrecord', ({ uid }): PrizeRow[] =>
-    prizes.all(signedIn(uid)).map((p) => ({
+  r.serve('/drawrecord', async ({ uid }): Promise<PrizeRow[]> =>
+    (await mine.prizes(signedIn(uid))).map((p) => ({
       order_id: p.id,
       addtime: clockTimeText(p.created_at),
       goods_pic: p.goods_pic,
@@ -123,34 +101,27 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const prizeById = db.prepare<[number], { user_id: number; goods_type: number; shipment_nums: string }>(
-    'SELECT user_id, goods_type, shipment_nums FROM prizes WHERE id = ?',
-  )
-  const setPrizeAddress = db.prepare<[string, string, string, string, number]>(
-    'UPDATE prizes SET user_name = ?, user_phone = ?, region = ?, address = ? WHERE id = ?',
-  )
-  r.serve('/updaterecord', ({ uid, order_id, user_name, user_phone, ress, address }) => {
-    const prize = prizeById.get(order_id)
+  r.serve('/updaterecord', async ({ uid, order_id, user_name, user_phone, ress, address }) => {
+    const prize = await mine.prize(order_id)
     if (!prize || prize.user_id !== signedIn(uid)) throw new Refusal(MINE_MSG.noPrize)
     if (prize.goods_type !== 1) throw new Refusal(MINE_MSG.notPhysical)
     // Once the parcel is on its way a new address would not reach it.
-    if (prize.shipment_nums !== '') throw new Refusal(MINE_MSG.shipped)
-    setPrizeAddress.run(user_name.trim(), user_phone, JSON.stringify(ress), address.trim(), order_id)
+    const set = await mine.setPrizeAddress(order_id, {
+      user_name: user_name.trim(),
+      user_phone,
+      region: JSON.stringify(ress),
+      address: address.trim(),
+    })
+    if (!set) throw new Refusal(MINE_MSG.shipped)
     return order_id
   })
 
-  const childOwner = db.prepare<[number], number | null>('SELECT parent_id FROM children WHERE id = ?').pluck()
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whole rows whose columns the answer maps by name
-  const exchanges = db.prepare<[number], Record<string, any>>(
-    'SELECT * FROM exchanges WHERE child_id = ? ORDER BY created_at DESC, id DESC',
-  )
   /** A child of the session's user, else the same refusal whether it exists or not. */
-  const ownChild = (childId: number, sessionUser: number | null) => {
-    if (childOwner.get(childId) !== sessionOnly(sessionUser)) throw new Refusal(MINE_MSG.noChild)
-    return childId
-  }
-  r.serve('/goodsorder', ({ child_id }, { sessionUser }): ExchangeRow[] =>
-    exchanges.all(ownChild(child_id, sessionUser)).map((e) => ({
+  const ownChild = (childId: number, sessionUser: number | null) =>
+    own.ensure(sessionOnly(sessionUser), childId, MINE_MSG.noChild)
+
+  r.serve('/goodsorder', async ({ child_id }, { sessionUser }): Promise<ExchangeRow[]> =>
+    (await mine.exchanges(await ownChild(child_id, sessionUser))).map((e) => ({
       id: e.id,
       addtime: clockTimeText(e.created_at),
       status: e.status,
@@ -164,19 +135,10 @@ export function mineRoutes(r: Router): void {
     })),
   )
 
-  const promoted = db.prepare<[number, number], PromotedUser>(
-    `SELECT u.icon AS u_icon, u.name AS u_name FROM promotions p JOIN users u ON u.id = p.user_id
-     WHERE p.promoter_id = ? AND (? = 1 OR p.vip_at IS NOT NULL) AND u.cancelled_at IS NULL
-     ORDER BY COALESCE(p.vip_at, p.created_at) DESC, u.id DESC`,
-  )
-  r.serve('/promoteuser', ({ uid, type }) => promoted.all(signedIn(uid), type))
+  r.serve('/promoteuser', ({ uid, type }): Promise<PromotedUser[]> => mine.promoted(signedIn(uid), type !== 1))
 
-  const child = db.prepare<
-    [number],
-    { id: number; c_name: string; c_sex: number; child_age: string; parent_id: number | null }
-  >('SELECT id, name AS c_name, sex AS c_sex, birth_month AS child_age, parent_id FROM children WHERE id = ?')
-  r.serve('/childdata', ({ child_id }, { sessionUser }) => {
-    const row = child.get(ownChild(child_id, sessionUser))!
+  r.serve('/childdata', async ({ child_id }, { sessionUser }) => {
+    const row = (await mine.child(await ownChild(child_id, sessionUser)))!
     return { id: row.id, c_name: row.c_name, c_sex: row.c_sex, child_age: row.child_age }
   })
 

@@ -2,6 +2,7 @@
 // Money is integer fen here and yuan with two decimals on the wire. A withdrawal takes the money off
 // the balance in the same transaction that checks it, so two withdrawals at once cannot both spend it.
 import type { MoneyLogEntry, WalletAnswer, WithdrawalEntry } from '../../src/app/endpoints/mine.ts'
+import { walletRepo } from '../db/repos/wallet.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
 import { clockTimeText } from './review.ts'
@@ -39,28 +40,13 @@ export function maskedCard(card: string): string {
   return card.length > 8 ? `${card.slice(0, 4)}****${card.slice(-4)}` : card
 }
 
-interface WalletRow {
-  balance_fen: number
-  transfer_type: number
-  payee_account: string
-  payee_name: string
-}
-
 export function walletRoutes(r: Router): void {
-  const { db } = r.deps
+  const wallets = walletRepo(r.deps.data)
 
-  const wallet = db.prepare<[number], WalletRow>(
-    'SELECT balance_fen, transfer_type, payee_account, payee_name FROM wallets WHERE user_id = ?',
-  )
-  const promotionCounts = db.prepare<[number], { registered: number; vip: number }>(
-    `SELECT COUNT(*) AS registered, COUNT(p.vip_at) AS vip FROM promotions p JOIN users u ON u.id = p.user_id
-     WHERE p.promoter_id = ? AND u.cancelled_at IS NULL`,
-  )
-
-  r.serve('/usermoney', ({ uid }): WalletAnswer => {
+  r.serve('/usermoney', async ({ uid }): Promise<WalletAnswer> => {
     const user = signedIn(uid)
-    const w = wallet.get(user) ?? { balance_fen: 0, transfer_type: 0, payee_account: '', payee_name: '' }
-    const { registered, vip } = promotionCounts.get(user)!
+    const [stored, { registered, vip }] = await Promise.all([wallets.wallet(user), wallets.promotionCounts(user)])
+    const w = stored ?? { balance_fen: 0, transfer_type: 0, payee_account: '', payee_name: '' }
     return {
       user_money: yuanText(w.balance_fen),
       registernums: registered,
@@ -72,14 +58,8 @@ export function walletRoutes(r: Router): void {
     }
   })
 
-  const moneyLog = db.prepare<
-    [number],
-    { id: number; type: number; description: string; amount_fen: number; created_at: number }
-  >(
-    'SELECT id, type, description, amount_fen, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  r.serve('/getusermoneylog', ({ uid }): MoneyLogEntry[] =>
-    moneyLog.all(signedIn(uid)).map((m) => ({
+  r.serve('/getusermoneylog', async ({ uid }): Promise<MoneyLogEntry[]> =>
+    (await wallets.moneyLog(signedIn(uid))).map((m) => ({
       id: m.id,
       type: m.type,
       desc: m.description,
@@ -88,14 +68,8 @@ export function walletRoutes(r: Router): void {
     })),
   )
 
-  const withdrawals = db.prepare<
-    [number],
-    { id: number; transfer_type: number; status: number; amount_fen: number; created_at: number }
-  >(
-    'SELECT id, transfer_type, status, amount_fen, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  r.serve('/getuserwithdraw', ({ uid }): WithdrawalEntry[] =>
-    withdrawals.all(signedIn(uid)).map((w) => ({
+  r.serve('/getuserwithdraw', async ({ uid }): Promise<WithdrawalEntry[]> =>
+    (await wallets.withdrawals(signedIn(uid))).map((w) => ({
       id: w.id,
       transfer_type: w.transfer_type,
       status: w.status,
@@ -104,32 +78,9 @@ export function walletRoutes(r: Router): void {
     })),
   )
 
-  const notes = db.prepare<[], string>('SELECT body FROM withdraw_notes WHERE id = 1').pluck()
-  r.serve('/withdraw', () => ({ content: notes.get() ?? '' }))
+  r.serve('/withdraw', async () => ({ content: (await wallets.notes()) ?? '' }))
 
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?',
-  )
-  const addWithdrawal = db.prepare<[number, number, number, string, string, number]>(
-    'INSERT INTO withdrawals (user_id, transfer_type, amount_fen, payee_name, payee_account, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
-  )
-  const addLog = db.prepare<[number, string, number, number]>(
-    'INSERT INTO money_logs (user_id, type, description, amount_fen, created_at) VALUES (?, 2, ?, ?, ?)',
-  )
-  const remember = db.prepare<[number, string, string, number]>(
-    'UPDATE wallets SET transfer_type = ?, payee_account = ?, payee_name = ? WHERE user_id = ?',
-  )
-
-  const withdraw = db.transaction((user: number, kind: number, fen: number, name: string, account: string): number => {
-    if (debit.run(fen, user, fen).changes !== 1) throw new Refusal(WALLET_MSG.notEnough)
-    const t = Date.now()
-    const id = Number(addWithdrawal.run(user, kind, fen, name, account, t).lastInsertRowid)
-    addLog.run(user, `提现到${KIND_TEXT[kind]}`, fen, t)
-    remember.run(kind, account, name, user)
-    return id
-  })
-
-  r.serve('/adduserwithdraw', ({ uid, transfer_type, withdraw_total, payee_name, payee_account }) => {
+  r.serve('/adduserwithdraw', async ({ uid, transfer_type, withdraw_total, payee_name, payee_account }) => {
     const user = signedIn(uid)
     const fen = amountInFen(withdraw_total)
     if (fen === null) throw new Refusal(WALLET_MSG.notEnough)
@@ -139,7 +90,7 @@ export function walletRoutes(r: Router): void {
     let name = ''
     if (account.includes('*')) {
       // The masked account the wallet showed back: it stands for the remembered one of that kind.
-      const w = wallet.get(user)
+      const w = await wallets.wallet(user)
       if (!w || w.transfer_type !== transfer_type || maskedCard(w.payee_account) !== account)
         throw new Refusal(WALLET_MSG.account)
       account = w.payee_account
@@ -151,6 +102,16 @@ export function walletRoutes(r: Router): void {
       account = account.replace(/\s+/g, '')
       if (!/^\d{12,19}$/.test(account)) throw new Refusal(WALLET_MSG.card)
     }
-    return withdraw(user, transfer_type, fen, name, account)
+    const id = await wallets.withdraw({
+      userId: user,
+      kind: transfer_type,
+      fen,
+      payeeName: name,
+      payeeAccount: account,
+      logText: `提现到${KIND_TEXT[transfer_type]}`,
+      at: Date.now(),
+    })
+    if (id === null) throw new Refusal(WALLET_MSG.notEnough)
+    return id
   })
 }

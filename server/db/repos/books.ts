@@ -1,0 +1,184 @@
+// One picture book: its record, a child's favourites, purchases with wheat and readings, and the
+// material of its reading activities.
+import type { DataHandle } from '../index.ts'
+
+export function booksRepo(data: DataHandle) {
+  const { db } = data
+  const published = () => db.selectFrom('books').where('published', '=', 1)
+  return {
+    book(id: number) {
+      return published()
+        .select([
+          'id',
+          'cover as b_picture',
+          'name as b_name',
+          'description as b_description',
+          'age_name',
+          'read_count as b_read',
+          'price as b_number',
+          'video_title as b_vtitle',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    },
+    async recommendedByTheme(bookId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('theme_books')
+        .select('book_id')
+        .where('book_id', '=', bookId)
+        .limit(1)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    /** Whether the child has the book among its favourites, or has unlocked it. */
+    async onShelf(shelf: 'book_favorites' | 'book_purchases', childId: number, bookId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom(shelf)
+        .select('book_id')
+        .where('child_id', '=', childId)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    async addFavourite(childId: number, bookId: number, at: number): Promise<void> {
+      await db
+        .insertInto('book_favorites')
+        .values({ child_id: childId, book_id: bookId, created_at: at })
+        .onConflict((oc) => oc.columns(['child_id', 'book_id']).doNothing())
+        .execute()
+    },
+    async removeFavourite(childId: number, bookId: number): Promise<void> {
+      await db.deleteFrom('book_favorites').where('child_id', '=', childId).where('book_id', '=', bookId).execute()
+    },
+    /**
+     * Unlocks a book for a child with the account's wheat, once. The purchase row is written first: a
+     * second purchase of the same book waits on it and then finds it there, so it is never charged; the
+     * balance is checked and taken in one statement. Answers false when the wheat is not enough, and
+     * nothing is written then.
+     */
+    buy(userId: number, childId: number, bookId: number, price: number, at: number): Promise<boolean> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const added = await trx
+            .insertInto('book_purchases')
+            .values({ child_id: childId, book_id: bookId, user_id: userId, price, created_at: at })
+            .onConflict((oc) => oc.columns(['child_id', 'book_id']).doNothing())
+            .executeTakeFirst()
+          if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0 || price === 0) return true
+          const taken = await trx
+            .updateTable('users')
+            .set((eb) => ({ wheat_number: eb('wheat_number', '-', price) }))
+            .where('id', '=', userId)
+            .where('wheat_number', '>=', price)
+            .executeTakeFirst()
+          if (Number(taken.numUpdatedRows) !== 1) throw new NotEnoughWheat()
+          return true
+        })
+        .catch((err) => {
+          if (err instanceof NotEnoughWheat) return false
+          throw err
+        })
+    },
+
+    // ---- the reading activities' material ----
+
+    reading(id: number) {
+      return published()
+        .select([
+          'name as b_name',
+          'title_pic as b_tpic',
+          'title_audio as b_taudio',
+          'author as b_author',
+          'illustrator as b_designer',
+          'voice_actor as b_sound',
+          'publisher as b_publish_house',
+          'back_pic as b_bpic',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    },
+    pages(bookId: number) {
+      return db
+        .selectFrom('book_pages')
+        .select(['id', 'pic as ba_pic', 'audio as ba_audio', 'content as ba_content'])
+        .where('book_id', '=', bookId)
+        .orderBy('page_no')
+        .orderBy('id')
+        .execute()
+    },
+    listening(id: number) {
+      return published()
+        .select(['title_pic as b_tpic', 'audio as b_audio', 'audio_title as b_atitle', 'audio_content as b_acontent'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    },
+    lecture(id: number) {
+      return published()
+        .select(['video as b_video', 'video_poster as video_img', 'video_title as b_vtitle'])
+        .where('id', '=', id)
+        .executeTakeFirst()
+    },
+    /** Opening the reader: a reading of the book for everyone, and of the child's own when there is one. */
+    async countReading(bookId: number, childId: number | null, at: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('books')
+          .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+          .where('id', '=', bookId)
+          .execute()
+        if (childId === null) return
+        await trx
+          .insertInto('book_readings')
+          .values({ child_id: childId, book_id: bookId, times: 1, last_read: at })
+          .onConflict((oc) =>
+            oc.columns(['child_id', 'book_id']).doUpdateSet((eb) => ({
+              times: eb('book_readings.times', '+', 1),
+              last_read: eb.ref('excluded.last_read'),
+            })),
+          )
+          .execute()
+      })
+    },
+    /** Published books that share a theme with this one, in the themes' order. */
+    recommended(bookId: number, limit: number) {
+      return db
+        .selectFrom('theme_books as mine')
+        .innerJoin('theme_books as other', (j) =>
+          j.onRef('other.theme_id', '=', 'mine.theme_id').onRef('other.book_id', '<>', 'mine.book_id'),
+        )
+        .innerJoin('books as b', (j) => j.onRef('b.id', '=', 'other.book_id').on('b.published', '=', 1))
+        .select(['b.id as book_id', 'b.cover as b_pic', 'b.name as b_name'])
+        .where('mine.book_id', '=', bookId)
+        .groupBy(['b.id', 'b.cover', 'b.name'])
+        .orderBy((eb) => eb.fn.min('other.sort'))
+        .orderBy('b.id')
+        .limit(limit)
+        .execute()
+    },
+    /** A song of a published theme. */
+    song(id: number) {
+      return db
+        .selectFrom('theme_songs as s')
+        .innerJoin('themes as t', (j) => j.onRef('t.id', '=', 's.theme_id').on('t.published', '=', 1))
+        .select(['s.cover as sc_pic', 's.audio as b_audio', 's.title as b_name', 's.lyrics as b_acontent'])
+        .where('s.id', '=', id)
+        .executeTakeFirst()
+    },
+    /** The recordings of a book's pages, in page order. */
+    async pageAudio(bookId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('book_pages')
+        .select('audio')
+        .where('book_id', '=', bookId)
+        .where('audio', '<>', '')
+        .orderBy('page_no')
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => r.audio)
+    },
+  }
+}
+
+class NotEnoughWheat extends Error {}
+export type BooksRepo = ReturnType<typeof booksRepo>
