@@ -2,7 +2,7 @@
 // they like, each on its own in-memory database.
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { uploadKinds } from '../src/app/endpoints.ts'
@@ -74,7 +74,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.clock ?? Date.now
 
   // Requests are logged as one line each by installRequestLog, not as Fastify's two.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  })
   installRequestLog(app)
   let data: DataHandle | undefined = options.database
   app.addHook('onClose', async () => data?.close())
