@@ -3,7 +3,7 @@
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeployConfig } from '../src/app/endpoints.ts'
-import { demoAccounts } from './db/demo-accounts.ts'
+import { demoAccounts } from './demo/demo-accounts.ts'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
