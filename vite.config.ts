@@ -96,6 +96,7 @@ export default defineConfig({
             'server/lib/session-store.test.ts',
             'server/routes/home.test.ts',
             'server/routes/account-info.test.ts',
+            'server/routes/classes.test.ts',
           ],
           environment: 'node',
           globalSetup: ['server/test-postgres-setup.ts'],

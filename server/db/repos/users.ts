@@ -23,12 +23,7 @@ export function usersRepo(data: DataHandle) {
     },
     /** An account the demo seed made; the development helpers serve no other. */
     demoByPhone(phone: string) {
-      return db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', phone)
-        .where('is_demo', '=', 1)
-        .executeTakeFirst()
+      return db.selectFrom('users').select('id').where('phone', '=', phone).where('is_demo', '=', 1).executeTakeFirst()
     },
     async firstChild(userId: number): Promise<number | undefined> {
       const row = await db
