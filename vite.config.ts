@@ -97,6 +97,8 @@ export default defineConfig({
             'server/routes/home.test.ts',
             'server/routes/account-info.test.ts',
             'server/routes/classes.test.ts',
+            'server/routes/programs.test.ts',
+            'server/routes/review.test.ts',
           ],
           environment: 'node',
           globalSetup: ['server/test-postgres-setup.ts'],
