@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-support.ts'
+import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { NO_SUCH_THEME } from './library.ts'
 import { PROGRAM_MSG, TERM_TITLES } from './programs.ts'
 import { MSG } from './classes.ts'
@@ -412,5 +412,51 @@ describe('a child checking in on a program', () => {
     const stored = await s.upload(1)
     const theirs = await s.upload(1, s.lin.uid)
     expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('several servers on one database', () => {
+  it('two submissions at once file a recording and reward it once', async () => {
+    const database = await testDatabase()
+    const servers = [await testServer({ database }), await testServer({ database })]
+    const lin = await as(servers[0], LIN)
+    const parent = await as(servers[0], PARENT)
+    const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
+    const detail = async () =>
+      (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
+    const word = (await detail()).word_list[0]
+    const recording = await storedRecording(servers[0], parent.uid, 'audio')
+    await parent.call('/addclock', {
+      uid: parent.uid,
+      child_id: parent.child_id,
+      program_id: published.program_id,
+      clock_type: 1,
+      clock_content: recording,
+      content_type: 1,
+      content_id: word.id,
+    })
+    const clock_id = (await detail()).word_list[0].clock[0].clock_id
+    const rewards = async () =>
+      (
+        await lin.server.data.db
+          .selectFrom('users')
+          .select('reward_nums')
+          .where('id', '=', parent.uid)
+          .executeTakeFirstOrThrow()
+      ).reward_nums
+    const before = await rewards()
+    const answers = await Promise.all(
+      servers.map((s) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/submit_clock',
+          payload: { child_id: parent.child_id, clock: [{ clock_id }] },
+          headers: { token: parent.token },
+        }),
+      ),
+    )
+    expect(answers.map((a) => a.json().code).sort()).toEqual([0, 1])
+    expect(answers.map((a) => a.json().msg)).toContain(PROGRAM_MSG.nothingToSubmit)
+    expect(await rewards()).toBe(before + 1)
   })
 })

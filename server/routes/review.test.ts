@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-support.ts'
+import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { MSG } from './classes.ts'
 import { storedRecording } from './recording-testing.ts'
 import { REVIEW_MSG } from './review.ts'
@@ -294,5 +294,30 @@ describe('a child’s study record', () => {
     const zhou = await as(server, ZHOU)
     expect((await zhou.call('/child_home', { child_id: child })).body.msg).toBe(MSG.notYourClass)
     expect((await lin.call('/child_home', { child_id: 99999 })).body.msg).toBe(REVIEW_MSG.noChild)
+  })
+})
+
+describe('several servers on one database', () => {
+  it('two replies at once answer a child once', async () => {
+    const database = await testDatabase()
+    const servers = [await testServer({ database }), await testServer({ database })]
+    const [lin, again] = [await as(servers[0], LIN), await as(servers[1], LIN)]
+    const { program, child } = await waitingChild(lin)
+    const reply = (s: Session) =>
+      s.call('/addcomments', {
+        teacher_id: s.uid,
+        child_id: child,
+        program_id: program.program_id,
+        star_nums: 4,
+        content: '很好',
+        content_audio: '',
+      })
+    const answers = (await Promise.all([reply(lin), reply(again)])).map((a) => a.body)
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)!.msg).toBe(REVIEW_MSG.nothingWaiting)
+    const done = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })
+    ).body.data
+    expect(done.comments.filter((c: any) => c.content === '很好')).toHaveLength(1)
   })
 })
