@@ -7,7 +7,7 @@ import type { ClassSummary, School } from '../../../src/app/endpoints/classes.ts
 import type { UserRow } from '../../lib/class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
-import { countOf } from '../prepared.ts'
+import { anyOf, countOf } from '../prepared.ts'
 import { programCountColumns } from './program-counts.ts'
 
 export interface NewClass {
@@ -21,14 +21,14 @@ export function classesRepo(data: DataHandle) {
   const { db } = data
   const lock = data.engine === 'postgres'
 
-  const nameTaken = async (trx: Db, kindergartenId: number, name: string, classId = 0) =>
-    (await trx
-      .selectFrom('classes')
-      .select('id')
-      .where('kindergarten_id', '=', kindergartenId)
-      .where('name', '=', name)
-      .where('id', '<>', classId)
-      .executeTakeFirst()) !== undefined
+  const nameTaken = (trx: Db, kindergartenId: number, name: string, classId = 0) =>
+    anyOf(
+      trx
+        .selectFrom('classes')
+        .where('kindergarten_id', '=', kindergartenId)
+        .where('name', '=', name)
+        .where('id', '<>', classId),
+    )
   /** Holds the kindergarten while a class name in it is decided, so two requests cannot both take one. */
   const holdKindergarten = (trx: Db, id: number) =>
     trx
@@ -72,8 +72,8 @@ export function classesRepo(data: DataHandle) {
         .where('phone', '=', phone)
         .executeTakeFirst()
     },
-    async levelExists(id: number): Promise<boolean> {
-      return (await db.selectFrom('course_levels').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    levelExists(id: number): Promise<boolean> {
+      return anyOf(db.selectFrom('course_levels').where('id', '=', id))
     },
     nameTaken(kindergartenId: number, name: string, classId = 0) {
       return nameTaken(db, kindergartenId, name, classId)
@@ -139,14 +139,10 @@ export function classesRepo(data: DataHandle) {
     kindergartenById(id: number) {
       return db.selectFrom('kindergartens').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
     },
-    async teachesIn(kindergartenId: number, teacherId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('classes')
-        .select('id')
-        .where('kindergarten_id', '=', kindergartenId)
-        .where('teacher_id', '=', teacherId)
-        .executeTakeFirst()
-      return row !== undefined
+    teachesIn(kindergartenId: number, teacherId: number): Promise<boolean> {
+      return anyOf(
+        db.selectFrom('classes').where('kindergarten_id', '=', kindergartenId).where('teacher_id', '=', teacherId),
+      )
     },
     /**
      * Adds the class to the school's kindergarten, which is made for the school if it has none yet (one

@@ -11,6 +11,7 @@ import type {
   WordItem,
 } from '../../../src/app/endpoints/programs.ts'
 import type { DataHandle } from '../index.ts'
+import { anyOf } from '../prepared.ts'
 import { programCountColumns, type ProgramCounts } from './program-counts.ts'
 
 export type StoredKind = 'word' | 'sentence' | 'song' | 'video' | 'book'
@@ -192,23 +193,11 @@ export function programsRepo(data: DataHandle) {
         return true
       })
     },
-    async isParentOf(parentId: number, childId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('children')
-        .select('id')
-        .where('id', '=', childId)
-        .where('parent_id', '=', parentId)
-        .executeTakeFirst()
-      return row !== undefined
+    isParentOf(parentId: number, childId: number): Promise<boolean> {
+      return anyOf(db.selectFrom('children').where('id', '=', childId).where('parent_id', '=', parentId))
     },
-    async inClass(classId: number, childId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('class_students')
-        .select('id')
-        .where('class_id', '=', classId)
-        .where('child_id', '=', childId)
-        .executeTakeFirst()
-      return row !== undefined
+    inClass(classId: number, childId: number): Promise<boolean> {
+      return anyOf(db.selectFrom('class_students').where('class_id', '=', classId).where('child_id', '=', childId))
     },
     /** Whether the user stored the upload at that path: nobody hands on a file another user stored. */
     async ownsUpload(path: string, userId: number): Promise<boolean> {
