@@ -42,3 +42,14 @@ export async function countOf<D extends DB, TB extends keyof D>(
   const row = (await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()) as { n: number }
   return row.n
 }
+
+/** Whether a query finds any row: `await anyOf(db.selectFrom('children').where(...))`. */
+export async function anyOf<D extends DB, TB extends keyof D>(
+  query: SelectQueryBuilder<D, TB, object>,
+): Promise<boolean> {
+  const row = await query
+    .select((eb) => eb.lit(1).as('found'))
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

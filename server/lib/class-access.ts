@@ -1,7 +1,8 @@
 // Who may see or change a class: its teacher, or a director of its kindergarten. Everyone else is told
 // so in words. Shared by every area that works on classes and their programs.
 import { USER_TYPE } from './domain.ts'
-import type { Database } from '../db/index.ts'
+import type { DataHandle, Database } from '../db/index.ts'
+import { classAccessRepo } from '../db/repos/class-access.ts'
 import { Refusal } from './envelope.ts'
 import { signedIn, type RequestContext } from './route.ts'
 
@@ -34,6 +35,39 @@ export interface ClassRow {
 
 export const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
 
+/** Refuses unless the user may see and change the class: its teacher, or a director of its kindergarten. */
+function checkReach(user: UserRow, cls: ClassRow | undefined): ClassRow {
+  if (!cls) throw new Refusal(ACCESS_MSG.noClass)
+  if (isDirector(user)) {
+    if (user.kindergarten_id !== cls.kindergarten_id) throw new Refusal(ACCESS_MSG.otherKindergarten)
+  } else if (user.type === USER_TYPE.teacher) {
+    if (cls.teacher_id !== user.id) throw new Refusal(ACCESS_MSG.notYourClass)
+  } else throw new Refusal(ACCESS_MSG.notStaff)
+  return cls
+}
+
+/** The access checks on the repositories, for the areas on either engine. */
+export function classAccessOf(data: DataHandle) {
+  const rows = classAccessRepo(data)
+
+  /** The signed-in user's record; the acting user must be signed in. */
+  const userOf = async (id: number | null | undefined): Promise<UserRow> => {
+    const user = await rows.user(signedIn(id))
+    if (!user) throw new Refusal(ACCESS_MSG.noUser)
+    return user
+  }
+  /** The class, if the user may see and change it. */
+  const reachableClass = async (user: UserRow, classId: number): Promise<ClassRow> =>
+    checkReach(user, await rows.cls(classId))
+  /** The class of a request that names no acting user, checked against its session's user. */
+  const sessionClass = async (ctx: RequestContext, classId: number) => {
+    const user = await userOf(ctx.sessionUser)
+    return { user, cls: await reachableClass(user, classId) }
+  }
+  return { userOf, reachableClass, sessionClass }
+}
+
+/** The same checks on the SQLite connection, for the areas that still call them synchronously. */
 export function classAccess(db: Database) {
   const userById = db.prepare<[number], UserRow>(
     'SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?',
@@ -47,16 +81,7 @@ export function classAccess(db: Database) {
     return user
   }
   /** The class, if the user may see and change it: its teacher, or a director of its kindergarten. */
-  const reachableClass = (user: UserRow, classId: number): ClassRow => {
-    const cls = classById.get(classId)
-    if (!cls) throw new Refusal(ACCESS_MSG.noClass)
-    if (isDirector(user)) {
-      if (user.kindergarten_id !== cls.kindergarten_id) throw new Refusal(ACCESS_MSG.otherKindergarten)
-    } else if (user.type === USER_TYPE.teacher) {
-      if (cls.teacher_id !== user.id) throw new Refusal(ACCESS_MSG.notYourClass)
-    } else throw new Refusal(ACCESS_MSG.notStaff)
-    return cls
-  }
+  const reachableClass = (user: UserRow, classId: number): ClassRow => checkReach(user, classById.get(classId))
   /** The class of a request that names no acting user, checked against its session's user. */
   const sessionClass = (ctx: RequestContext, classId: number) => {
     const user = userOf(ctx.sessionUser)

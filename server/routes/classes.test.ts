@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccount, demoAccounts } from '../demo/demo-accounts.ts'
-import { testServer, type TestServer } from '../test-support.ts'
+import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { MSG } from './classes.ts'
 
 const LIN = '13800000001'
@@ -368,4 +368,54 @@ describe('one class', () => {
     expect((await wang.call('/teachinglist', { classes_id: 3, circles_type: 1 })).body.data).toEqual([])
     expect((await chen.call('/classesdata', { classes_id: 3 })).body.data.classes_name).toBe('大二班')
   })
+})
+
+describe('several servers on one database', () => {
+  const newClass = (uid: number) => ({
+    teacher_id: uid,
+    circles_type: 1,
+    classes_name: '同名班',
+    classes_nums: 20,
+    content_id: 1,
+    circles_id: 1,
+  })
+  const unpublished = async (s: Session) =>
+    ((await s.call('/teachinglist', { classes_id: 1, circles_type: 1 })).body.data as any[])
+      .flatMap((t) => t.program_list)
+      .find((p: any) => p.program_status === 2).program_id as number
+
+  it.each([
+    [
+      'publish one program',
+      LIN,
+      async (s: Session) => ['/rel_program', { program_id: await unpublished(s) }],
+      MSG.programPublished,
+    ],
+    ['send the term report', LIN, async () => ['/edit_messstatus', { classes_id: 1 }], MSG.reportSent],
+    ['add a class of one name', LIN, async (s: Session) => ['/addclass', newClass(s.uid)], MSG.sameName('同名班')],
+    [
+      'hand a class to one teacher',
+      LI,
+      async (s: Session) => ['/replace_teacher', { uid: s.uid, classes_id: 5, user_phone: ZHOU }],
+      MSG.alreadyTeacher,
+    ],
+  ] as Array<[string, string, (s: Session) => Promise<[Parameters<TestServer['call']>[0], object]>, string]>)(
+    'only one request may %s',
+    async (_, phone, ask, refusal) => {
+      const database = await testDatabase()
+      const servers = [await testServer({ database }), await testServer({ database })]
+      const { uid, token } = await servers[0].signIn(phone)
+      const session = {
+        uid,
+        token,
+        call: (path: any, params: Record<string, unknown> = {}) => servers[1].call(path, params, token),
+      }
+      const [path, params] = await ask(session as Session)
+      const answers = (
+        await Promise.all(servers.map((s) => s.call(path, params as Record<string, unknown>, token)))
+      ).map((a) => a.body)
+      expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+      expect(answers.find((a) => a.code === 0)!.msg).toBe(refusal)
+    },
+  )
 })

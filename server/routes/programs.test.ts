@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-support.ts'
+import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { NO_SUCH_THEME } from './library.ts'
 import { PROGRAM_MSG, TERM_TITLES } from './programs.ts'
 import { MSG } from './classes.ts'
+import { storedRecording } from './recording-testing.ts'
 
 const LIN = '13800000001'
 const ZHOU = '13800000002'
@@ -36,7 +37,18 @@ async function themeOfClass(s: Session, classId = CLASS) {
   const sentences = (await material(s, themeId, 2)).themesentence.map((w: any) => w.id) as number[]
   const songs = (await material(s, themeId, 3)).themeaudio.map((w: any) => w.id) as number[]
   const videos = (await material(s, themeId, 6)).themevideo.map((w: any) => w.id) as number[]
-  const books = ((await s.call('/themebooks', { theme_id: themeId })).body.data as any[]).map((b) => b.bid) as number[]
+  // The theme's recommended books as the library lists them, read from the rows.
+  const books = (
+    await s.server.data.db
+      .selectFrom('theme_books')
+      .innerJoin('books', 'books.id', 'theme_books.book_id')
+      .select('books.id')
+      .where('theme_books.theme_id', '=', themeId)
+      .where('books.published', '=', 1)
+      .orderBy('theme_books.sort')
+      .orderBy('books.id')
+      .execute()
+  ).map((b) => b.id)
   return { themeId, words, sentences, songs, videos, books }
 }
 
@@ -294,9 +306,6 @@ describe('one program in detail', () => {
 })
 
 describe('a child checking in on a program', () => {
-  const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(300, 2)])
-  const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(300, 3)])
-
   async function setting() {
     const server = await testServer()
     const lin = await as(server, LIN)
@@ -304,23 +313,7 @@ describe('a child checking in on a program', () => {
     const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
     const detail = async () =>
       (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
-    const upload = async (kind: 1 | 2, token = parent.token) => {
-      const { multipartForm } = await import('../test-support.ts')
-      const form = multipartForm({ data_type: String(kind) }, [
-        {
-          filename: kind === 1 ? 'a.mp3' : 'v.mp4',
-          type: kind === 1 ? 'audio/mpeg' : 'video/mp4',
-          content: kind === 1 ? MP3 : MP4,
-        },
-      ])
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/uploadfiles',
-        payload: form.payload,
-        headers: { ...form.headers, token },
-      })
-      return res.json().data as string
-    }
+    const upload = (kind: 1 | 2, userId = parent.uid) => storedRecording(server, userId, kind === 1 ? 'audio' : 'video')
     const clockIn = (over: Record<string, unknown>) =>
       parent.call('/addclock', {
         uid: parent.uid,
@@ -417,7 +410,53 @@ describe('a child checking in on a program', () => {
     const s = await setting()
     const d = await s.detail()
     const stored = await s.upload(1)
-    const theirs = await s.upload(1, s.lin.token)
+    const theirs = await s.upload(1, s.lin.uid)
     expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('several servers on one database', () => {
+  it('two submissions at once file a recording and reward it once', async () => {
+    const database = await testDatabase()
+    const servers = [await testServer({ database }), await testServer({ database })]
+    const lin = await as(servers[0], LIN)
+    const parent = await as(servers[0], PARENT)
+    const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
+    const detail = async () =>
+      (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
+    const word = (await detail()).word_list[0]
+    const recording = await storedRecording(servers[0], parent.uid, 'audio')
+    await parent.call('/addclock', {
+      uid: parent.uid,
+      child_id: parent.child_id,
+      program_id: published.program_id,
+      clock_type: 1,
+      clock_content: recording,
+      content_type: 1,
+      content_id: word.id,
+    })
+    const clock_id = (await detail()).word_list[0].clock[0].clock_id
+    const rewards = async () =>
+      (
+        await lin.server.data.db
+          .selectFrom('users')
+          .select('reward_nums')
+          .where('id', '=', parent.uid)
+          .executeTakeFirstOrThrow()
+      ).reward_nums
+    const before = await rewards()
+    const answers = await Promise.all(
+      servers.map((s) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/submit_clock',
+          payload: { child_id: parent.child_id, clock: [{ clock_id }] },
+          headers: { token: parent.token },
+        }),
+      ),
+    )
+    expect(answers.map((a) => a.json().code).sort()).toEqual([0, 1])
+    expect(answers.map((a) => a.json().msg)).toContain(PROGRAM_MSG.nothingToSubmit)
+    expect(await rewards()).toBe(before + 1)
   })
 })

@@ -13,20 +13,18 @@ import type {
   StoredProgram,
   ThemeMaterial,
   ThemeTerms,
-  ThemeTile,
   VideoItem,
   WordItem,
 } from '../../src/app/endpoints/programs.ts'
-import { classAccess } from '../lib/class-access.ts'
-import { quizReader } from '../lib/quiz.ts'
 import type { QuizQuestion } from '../../src/app/endpoints/books.ts'
+import { classesRepo } from '../db/repos/classes.ts'
+import { programsRepo, type StoredKind } from '../db/repos/programs.ts'
+import { quizRepo } from '../db/repos/quiz.ts'
+import { classAccessOf } from '../lib/class-access.ts'
 import { Refusal, Said } from '../lib/envelope.ts'
-import { PROGRAM_COUNT_COLUMNS, type ProgramCounts } from '../lib/program-counts.ts'
 import type { Router } from '../lib/route.ts'
-import { programNamer } from '../lib/program-name.ts'
 import type { CleanItem } from '../lib/validate.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
-import { uploadOwners } from '../lib/upload-owners.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
 export const PROGRAM_MSG = {
@@ -53,126 +51,34 @@ const CLOCK_KINDS: Record<number, StoredKind> = { 1: 'word', 2: 'sentence', 3: '
 
 export const TERM_TITLES = { 1: '上学期', 2: '下学期' } as const
 
-type StoredKind = 'word' | 'sentence' | 'song' | 'video' | 'book'
 /** Module kinds by number, as the composer and the picker count them. */
 const KINDS: Record<ModuleKind, StoredKind> = { 1: 'word', 2: 'sentence', 3: 'song', 4: 'video', 5: 'book' }
 const LABELS: Record<StoredKind, string> = { word: '单词', sentence: '句子', song: '歌曲', video: '视频', book: '绘本' }
 
 export function programsRoutes(r: Router, uploadDir: string): void {
-  const { db } = r.deps
-  const { userOf, reachableClass, sessionClass } = classAccess(db)
-  const nameOf = programNamer(db)
-  const owners = uploadOwners(db)
-
-  const theme = db.prepare<
-    [number],
-    { id: number; level_id: number; b_pic: string; b_name: string; b_description: string }
-  >(
-    `SELECT id, level_id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
-     WHERE id = ? AND published = 1`,
-  )
-  const levelExists = db.prepare<[number], number>('SELECT 1 FROM course_levels WHERE id = ?').pluck()
-  const themesOfTerm = db.prepare<[number, number], ThemeTile>(
-    `SELECT id, cover AS b_pic, name AS b_name, description AS b_description FROM themes
-     WHERE level_id = ? AND term = ? AND published = 1 ORDER BY sort, id`,
-  )
-
-  // The material of a theme, kind by kind, in the theme's own order.
-  const material = {
-    word: db.prepare<[number], WordItem>(
-      'SELECT id, pic AS w_pic, word AS w_word, audio AS w_audio FROM theme_words WHERE theme_id = ? ORDER BY sort, id',
-    ),
-    sentence: db.prepare<[number], SentenceItem>(
-      'SELECT id, pic AS s_pic, content AS s_content, audio AS s_audio FROM theme_sentences WHERE theme_id = ? ORDER BY sort, id',
-    ),
-    song: db.prepare<[number], SongItem>(
-      `SELECT id, cover AS t_pic, title AS t_title, audio AS t_audio, lyrics AS t_content FROM theme_songs
-       WHERE theme_id = ? ORDER BY sort, id`,
-    ),
-    video: db.prepare<[number], VideoItem>(
-      `SELECT id, title AS b_vtitle, video AS b_video, poster AS video_img, checkable AS is_switch FROM theme_videos
-       WHERE theme_id = ? ORDER BY sort, id`,
-    ),
-    book: db.prepare<[number], BookItem>(
-      `SELECT books.id AS id, books.id AS bid, books.cover AS b_pic, books.name AS b_name, books.description AS b_description
-       FROM theme_books JOIN books ON books.id = theme_books.book_id
-       WHERE theme_books.theme_id = ? AND books.published = 1 ORDER BY theme_books.sort, books.id`,
-    ),
-  } satisfies Record<StoredKind, unknown>
+  const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
+  const programs = programsRepo(r.deps.data)
+  const classes = classesRepo(r.deps.data)
+  const quizzes = quizRepo(r.deps.data)
 
   type AnyItem = MaterialOfKind[ModuleKind]
-  const materialOf = (kind: StoredKind, themeId: number): AnyItem[] => material[kind].all(themeId) as AnyItem[]
+  const materialOf = (kind: StoredKind, themeId: number): Promise<AnyItem[]> => programs.material[kind](themeId)
   /** The items of the picks, in the order picked; ids the theme does not have are left out. */
-  const picked = (kind: StoredKind, themeId: number, picks: readonly { id: number }[]) => {
-    const byId = new Map(materialOf(kind, themeId).map((item) => [item.id, item]))
+  const picked = async (kind: StoredKind, themeId: number, picks: readonly { id: number }[]) => {
+    const byId = new Map((await materialOf(kind, themeId)).map((item) => [item.id, item]))
     return picks.flatMap((p) => byId.get(p.id) ?? [])
   }
-  const publishedTheme = (id: number) => {
-    const row = theme.get(id)
+  const publishedTheme = async (id: number) => {
+    const row = await programs.publishedTheme(id)
     if (!row) throw new Refusal(NO_SUCH_THEME)
     return row
   }
-
-  const programById = db.prepare<
-    [number],
-    { id: number; class_id: number; theme_id: number; overview: string; published_at: number | null }
-  >('SELECT id, class_id, theme_id, overview, published_at FROM programs WHERE id = ?')
-  const itemsOf = db.prepare<[number], { kind: StoredKind; item_id: number; need_clock: NeedClock | null }>(
-    'SELECT kind, item_id, need_clock FROM program_items WHERE program_id = ? ORDER BY kind, sort, id',
-  )
-  const countsOf = db.prepare<[number], ProgramCounts>(`SELECT ${PROGRAM_COUNT_COLUMNS} FROM programs p WHERE p.id = ?`)
-  const addProgram = db.prepare<[number, number, string, number]>(
-    'INSERT INTO programs (class_id, theme_id, overview, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const saveProgram = db.prepare<[number, string, number]>(
-    'UPDATE programs SET theme_id = ?, overview = ? WHERE id = ?',
-  )
-  const dropItems = db.prepare<[number]>('DELETE FROM program_items WHERE program_id = ?')
-  const addItem = db.prepare<[number, StoredKind, number, NeedClock | null, number]>(
-    'INSERT INTO program_items (program_id, kind, item_id, need_clock, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const childRecordsOf = db.prepare<
-    [number, number],
-    { id: number; checkin_id: number | null; item_id: number | null; content: string; replied: number | null }
-  >(
-    `SELECT r.id, r.checkin_id, r.item_id, r.content, k.replied FROM checkin_records r LEFT JOIN checkins k ON k.id = r.checkin_id
-     WHERE r.program_id = ? AND r.child_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-  )
-  const itemRowsOf = db.prepare<[number], { id: number; kind: StoredKind; item_id: number }>(
-    'SELECT id, kind, item_id FROM program_items WHERE program_id = ?',
-  )
-  const itemRow = db.prepare<[number, StoredKind, number], { id: number; need_clock: NeedClock | null }>(
-    'SELECT id, need_clock FROM program_items WHERE program_id = ? AND kind = ? AND item_id = ?',
-  )
-  const classOf = db.prepare<[number], { teacher_id: number | null }>('SELECT teacher_id FROM classes WHERE id = ?')
-  const saveDraft = db.prepare<[number, number, number, string, string, string, number]>(
-    `INSERT INTO checkin_records (checkin_id, program_id, child_id, item_id, name, media, content, created_at)
-     VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (program_id, child_id, item_id) WHERE checkin_id IS NULL DO UPDATE SET content = excluded.content, created_at = excluded.created_at`,
-  )
-  const draftsOf = db.prepare<[number], { id: number; program_id: number }>(
-    'SELECT id, program_id FROM checkin_records WHERE child_id = ? AND checkin_id IS NULL',
-  )
-  const addCheckin = db.prepare<[number, number, number, number, number]>(
-    "INSERT INTO checkins (kind, teacher_id, class_id, child_id, created_at, replied, program_id) VALUES ('reading', ?, ?, ?, ?, 0, ?)",
-  )
-  const fileDraft = db.prepare<[number, number]>(
-    'UPDATE checkin_records SET checkin_id = ? WHERE id = ? AND checkin_id IS NULL',
-  )
-  const reward = db.prepare<[number, number]>('UPDATE users SET reward_nums = reward_nums + ? WHERE id = ?')
-  const childOfParent = db
-    .prepare<[number, number], number>('SELECT 1 FROM children WHERE id = ? AND parent_id = ?')
-    .pluck()
-  const inClass = db
-    .prepare<[number, number], number>('SELECT 1 FROM class_students WHERE class_id = ? AND child_id = ?')
-    .pluck()
-
-  const existingProgram = (id: number) => {
-    const program = programById.get(id)
+  const existingProgram = async (id: number) => {
+    const program = await programs.programById(id)
     if (!program) throw new Refusal(PROGRAM_MSG.noProgram)
     return program
   }
-  const picksOf = (programId: number) => {
+  const picksOf = (rows: Array<{ kind: StoredKind; item_id: number; need_clock: NeedClock | null }>) => {
     const by: Record<StoredKind, Array<{ id: number; need_clock: NeedClock | null }>> = {
       word: [],
       sentence: [],
@@ -180,7 +86,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
       video: [],
       book: [],
     }
-    for (const row of itemsOf.all(programId)) by[row.kind].push({ id: row.item_id, need_clock: row.need_clock })
+    for (const row of rows) by[row.kind].push({ id: row.item_id, need_clock: row.need_clock })
     return by
   }
   const withChoice = <K extends string>(key: K, p: { id: number; need_clock: NeedClock | null }) =>
@@ -190,12 +96,14 @@ export function programsRoutes(r: Router, uploadDir: string): void {
 
   r.serve(
     '/themelist',
-    ({ classes_id, category_id }, ctx): ThemeTerms => {
-      sessionClass(ctx, classes_id)
-      if (!levelExists.get(category_id)) throw new Refusal(PROGRAM_MSG.noLevel)
+    async ({ classes_id, category_id }, ctx): Promise<ThemeTerms> => {
+      await sessionClass(ctx, classes_id)
+      if (!(await classes.levelExists(category_id))) throw new Refusal(PROGRAM_MSG.noLevel)
       const out: ThemeTerms = {}
-      const first = themesOfTerm.all(category_id, 1)
-      const second = themesOfTerm.all(category_id, 2)
+      const [first, second] = await Promise.all([
+        programs.themesOfTerm(category_id, 1),
+        programs.themesOfTerm(category_id, 2),
+      ])
       if (first.length) out.fist_term = { term: TERM_TITLES[1], theme: first }
       if (second.length) out.second_term = { term: TERM_TITLES[2], theme: second }
       return out
@@ -205,10 +113,10 @@ export function programsRoutes(r: Router, uploadDir: string): void {
 
   r.serve(
     '/programonedata',
-    ({ program_id }, ctx): StoredProgram => {
-      const program = existingProgram(program_id)
-      sessionClass(ctx, program.class_id)
-      const picks = picksOf(program.id)
+    async ({ program_id }, ctx): Promise<StoredProgram> => {
+      const program = await existingProgram(program_id)
+      await sessionClass(ctx, program.class_id)
+      const picks = picksOf(await programs.itemsOf(program.id))
       return {
         program_id: program.id,
         program_overview: program.overview,
@@ -222,16 +130,16 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     { signedIn: true },
   )
 
-  r.serve('/theme_details', ({ type, theme_id, data }) => {
-    publishedTheme(theme_id)
+  r.serve('/theme_details', async ({ type, theme_id, data }) => {
+    await publishedTheme(theme_id)
     return picked(KINDS[type as ModuleKind], theme_id, data)
   })
 
-  r.serve('/dev_program', (p) => {
-    const user = userOf(p.teacher_id)
-    const cls = reachableClass(user, p.classes_id)
+  r.serve('/dev_program', async (p) => {
+    const user = await userOf(p.teacher_id)
+    const cls = await reachableClass(user, p.classes_id)
     if (cls.teacher_id !== user.id) throw new Refusal(PROGRAM_MSG.classTeacherOnly)
-    publishedTheme(p.book_id)
+    await publishedTheme(p.book_id)
     const lists: Record<StoredKind, CleanItem[]> = {
       word: p.word_data,
       sentence: p.sentence_data,
@@ -243,45 +151,42 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     if (all.length === 0) throw new Refusal(PROGRAM_MSG.noModule)
     if (!all.some((item) => item.need_clock === 1)) throw new Refusal(PROGRAM_MSG.noCheckin)
     for (const [kind, picks] of Object.entries(lists) as Array<[StoredKind, CleanItem[]]>) {
-      if (picked(kind, p.book_id, picks).length !== picks.length)
+      if ((await picked(kind, p.book_id, picks)).length !== picks.length)
         throw new Refusal(PROGRAM_MSG.notOfTheme(LABELS[kind]))
     }
     if (p.program_id > 0) {
-      const program = existingProgram(p.program_id)
+      const program = await existingProgram(p.program_id)
       if (program.class_id !== cls.id) throw new Refusal(PROGRAM_MSG.otherClass)
       if (program.published_at !== null) throw new Refusal(PROGRAM_MSG.published)
     }
-    db.transaction(() => {
-      let id = p.program_id
-      if (id > 0) saveProgram.run(p.book_id, p.program_overview, id)
-      else id = Number(addProgram.run(cls.id, p.book_id, p.program_overview, Date.now()).lastInsertRowid)
-      dropItems.run(id)
-      for (const [kind, picks] of Object.entries(lists) as Array<[StoredKind, CleanItem[]]>)
-        picks.forEach((item, i) => addItem.run(id, kind, item.id, item.need_clock, i))
-    })()
+    const items = (Object.entries(lists) as Array<[StoredKind, CleanItem[]]>).flatMap(([kind, picks]) =>
+      picks.map((item, sort) => ({ kind, id: item.id, need_clock: item.need_clock, sort })),
+    )
+    const plan = { themeId: p.book_id, overview: p.program_overview, items }
+    // Published between the check above and this write: it stays as it went out.
+    if (!(await programs.savePlan(cls.id, p.program_id, plan, Date.now()))) throw new Refusal(PROGRAM_MSG.published)
     return true as const
   })
 
-  const quiz = quizReader(db)
-  r.serve('/themeotherdetail', ({ id, type }): ThemeMaterial | QuizQuestion[] => {
-    const { b_name } = publishedTheme(id)
-    if (type === 4) return quiz('theme', id)
-    if (type === 1) return { b_name, themeword: material.word.all(id) }
-    if (type === 2) return { b_name, themesentence: material.sentence.all(id) }
-    if (type === 3) return { b_name, themeaudio: material.song.all(id) }
-    return { b_name, themevideo: material.video.all(id) }
+  r.serve('/themeotherdetail', async ({ id, type }): Promise<ThemeMaterial | QuizQuestion[]> => {
+    const { b_name } = await publishedTheme(id)
+    if (type === 4) return quizzes.quiz('theme', id)
+    if (type === 1) return { b_name, themeword: await programs.material.word(id) }
+    if (type === 2) return { b_name, themesentence: await programs.material.sentence(id) }
+    if (type === 3) return { b_name, themeaudio: await programs.material.song(id) }
+    return { b_name, themevideo: await programs.material.video(id) }
   })
 
   /** The user's own child in the program's class, on a published program: who may check in on it. */
-  const checkingChild = (
+  const checkingChild = async (
     userId: number | null | undefined,
     childId: number,
     program: { class_id: number; published_at: number | null },
   ) => {
-    const user = userOf(userId)
+    const user = await userOf(userId)
     if (
-      childOfParent.get(childId, user.id) !== 1 ||
-      !inClass.get(program.class_id, childId) ||
+      !(await programs.isParentOf(user.id, childId)) ||
+      !(await programs.inClass(program.class_id, childId)) ||
       program.published_at === null
     ) {
       throw new Refusal(PROGRAM_MSG.notYourChild)
@@ -289,11 +194,11 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     return user
   }
 
-  r.serve('/addclock', ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id }) => {
-    const program = existingProgram(program_id)
-    const user = checkingChild(uid, child_id, program)
+  r.serve('/addclock', async ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id }) => {
+    const program = await existingProgram(program_id)
+    const user = await checkingChild(uid, child_id, program)
     const kind = CLOCK_KINDS[content_type]
-    const row = itemRow.get(program.id, kind, content_id)
+    const row = await programs.itemRow(program.id, kind, content_id)
     if (!row) throw new Refusal(PROGRAM_MSG.noItem)
     if (row.need_clock !== 1) throw new Refusal(PROGRAM_MSG.noCheckinNeeded)
     const video = kind === 'video'
@@ -302,61 +207,63 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     // The recording must be one this server stored: a path of the client's never reaches the teacher.
     if (
       !isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content) ||
-      !owners.ownedBy(clock_content, user.id)
+      !(await programs.ownsUpload(clock_content, user.id))
     ) {
       throw new Refusal(PROGRAM_MSG.badFile)
     }
-    const item = materialOf(kind, program.theme_id).find((m) => m.id === content_id) as
+    const item = (await materialOf(kind, program.theme_id)).find((m) => m.id === content_id) as
       Record<string, unknown> | undefined
     const name = String(
       item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '',
     ).replace(/<[^>]*>/g, '')
-    saveDraft.run(program.id, child_id, row.id, name, video ? 'video' : 'audio', clock_content, Date.now())
+    await programs.saveDraft(
+      {
+        programId: program.id,
+        childId: child_id,
+        itemRowId: row.id,
+        name,
+        media: video ? 'video' : 'audio',
+        content: clock_content,
+      },
+      Date.now(),
+    )
     return true as const
   })
 
   r.serve(
     '/submit_clock',
-    ({ child_id, clock }, ctx) => {
-      const user = userOf(ctx.sessionUser)
-      if (childOfParent.get(child_id, user.id) !== 1) throw new Refusal(PROGRAM_MSG.notYourChild)
-      const asked = new Set(clock.map((c) => c.id))
-      const drafts = draftsOf.all(child_id).filter((d) => asked.has(d.id))
-      if (drafts.length === 0) throw new Refusal(PROGRAM_MSG.nothingToSubmit)
-      db.transaction(() => {
-        const now = Date.now()
-        // One check-in per program: the teacher answers a child's submission on a program as a whole.
-        for (const programId of new Set(drafts.map((d) => d.program_id))) {
-          const program = existingProgram(programId)
-          const teacher = classOf.get(program.class_id)?.teacher_id
-          if (!teacher) continue
-          const checkinId = Number(addCheckin.run(teacher, program.class_id, child_id, now, program.id).lastInsertRowid)
-          for (const d of drafts.filter((x) => x.program_id === programId)) fileDraft.run(checkinId, d.id)
-        }
-        reward.run(drafts.length, user.id)
-      })()
+    async ({ child_id, clock }, ctx) => {
+      const user = await userOf(ctx.sessionUser)
+      if (!(await programs.isParentOf(user.id, child_id))) throw new Refusal(PROGRAM_MSG.notYourChild)
+      const asked = [...new Set(clock.map((c) => c.id))]
+      const submitted = await programs.submitDrafts(child_id, asked, user.id, Date.now())
+      if (submitted === 0) throw new Refusal(PROGRAM_MSG.nothingToSubmit)
       // The page shows the message as the reward.
-      return new Said(true as const, PROGRAM_MSG.submitted(drafts.length))
+      return new Said(true as const, PROGRAM_MSG.submitted(submitted))
     },
     { signedIn: true },
   )
 
   r.serve(
     '/program_details',
-    ({ program_id, child_id }, ctx): ProgramDetail => {
-      const program = existingProgram(program_id)
-      const user = userOf(ctx.sessionUser)
+    async ({ program_id, child_id }, ctx): Promise<ProgramDetail> => {
+      const program = await existingProgram(program_id)
+      const user = await userOf(ctx.sessionUser)
       // Staff of the class see any of its programs; a parent sees the published ones of their child's class.
       const child = child_id ? child_id : null
-      const parentView = child !== null && childOfParent.get(child, user.id) === 1
+      const parentView = child !== null && (await programs.isParentOf(user.id, child))
       if (parentView) {
-        if (!inClass.get(program.class_id, child) || program.published_at === null)
+        if (!(await programs.inClass(program.class_id, child)) || program.published_at === null)
           throw new Refusal(PROGRAM_MSG.notYourChild)
-      } else reachableClass(user, program.class_id)
+      } else await reachableClass(user, program.class_id)
 
-      const t = theme.get(program.theme_id) ?? { b_pic: '', b_name: '', b_description: '' }
-      const picks = picksOf(program.id)
-      const mine = parentView ? childRecordsOf.all(program.id, child!) : []
+      const t = (await programs.publishedTheme(program.theme_id)) ?? { b_pic: '', b_name: '', b_description: '' }
+      const [items, mine, program_name] = await Promise.all([
+        programs.itemsOf(program.id),
+        parentView ? programs.recordsOfChild(program.id, child!) : Promise.resolve([]),
+        programs.programName(program.id),
+      ])
+      const picks = picksOf(items)
       /** A child's state on an item: a recording not submitted (2), one waiting for the teacher (3), answered (1), none (4). */
       const stateOfItem = (itemRowId: number | undefined) => {
         const own = mine.filter((m) => m.item_id === itemRowId)
@@ -369,15 +276,15 @@ export function programsRoutes(r: Router, uploadDir: string): void {
           clock: shown ? [{ clock_id: shown.id, clock_content: shown.content }] : [],
         }
       }
-      const rows = new Map(itemRowsOf.all(program.id).map((row) => [`${row.kind}:${row.item_id}`, row.id]))
+      const rows = new Map(items.map((row) => [`${row.kind}:${row.item_id}`, row.id]))
       const state = (kind: StoredKind, p: { id: number; need_clock: NeedClock | null }): ProgramItemState => {
         const need_clock: NeedClock = p.need_clock === 1 ? 1 : 2
         if (!parentView) return { need_clock, is_clock: 0, clock: [] }
         const s = stateOfItem(rows.get(`${kind}:${p.id}`))
         return { need_clock, is_clock: need_clock === 1 ? s.is_clock : 0, clock: s.clock }
       }
-      const detailed = <T extends { id: number }>(kind: StoredKind, extend: (item: AnyItem) => T) => {
-        const byId = new Map(materialOf(kind, program.theme_id).map((item) => [item.id, item]))
+      const detailed = async <T extends { id: number }>(kind: StoredKind, extend: (item: AnyItem) => T) => {
+        const byId = new Map((await materialOf(kind, program.theme_id)).map((item) => [item.id, item]))
         return picks[kind].flatMap((p) => {
           const item = byId.get(p.id)
           return item ? [{ ...extend(item), ...state(kind, p) }] : []
@@ -386,7 +293,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
       const counts =
         program.published_at === null
           ? { completed_nums: 0, noclock_nums: 0, noreply_nums: 0 }
-          : countsOf.get(program.id)!
+          : await programs.countsOf(program.id)
       // Something is left while an item to check in on has no recording yet or one not submitted.
       const open =
         parentView &&
@@ -397,7 +304,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
         )
       return {
         program_id: program.id,
-        program_name: nameOf(program.id),
+        program_name,
         book_id: program.theme_id,
         b_pic: t.b_pic,
         b_name: t.b_name,
@@ -405,17 +312,17 @@ export function programsRoutes(r: Router, uploadDir: string): void {
         program_overview: program.overview,
         finished: open ? 2 : 1,
         ...counts,
-        word_list: detailed('word', (i) => i as WordItem),
-        sentence_list: detailed('sentence', (i) => i as SentenceItem),
-        taudio_list: detailed('song', (i) => {
+        word_list: await detailed('word', (i) => i as WordItem),
+        sentence_list: await detailed('sentence', (i) => i as SentenceItem),
+        taudio_list: await detailed('song', (i) => {
           const s = i as SongItem
           return { id: s.id, audio_url: s.t_audio, t_title: s.t_title, t_content: s.t_content }
         }),
-        video_list: detailed('video', (i) => {
+        video_list: await detailed('video', (i) => {
           const v = i as VideoItem
           return { id: v.id, b_vtitle: v.b_vtitle, video_img: v.video_img, b_video: v.b_video }
         }),
-        book_list: detailed('book', (i) => {
+        book_list: await detailed('book', (i) => {
           const b = i as BookItem
           return { id: b.id, book_id: b.id, b_pic: b.b_pic, b_name: b.b_name, b_description: b.b_description }
         }),

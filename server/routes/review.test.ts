@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { multipartForm, testServer, type TestServer } from '../test-support.ts'
+import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { MSG } from './classes.ts'
+import { storedRecording } from './recording-testing.ts'
 import { REVIEW_MSG } from './review.ts'
 
 const LIN = '13800000001'
@@ -9,7 +10,6 @@ const WANG = '13800000008'
 const LI = '13800000009'
 /** 大一班, 林老师's class in 王园长's kindergarten. */
 const CLASS = 1
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)])
 
 async function as(server: TestServer, phone: string) {
   const { uid, token } = await server.signIn(phone)
@@ -141,14 +141,7 @@ describe('replying', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const { program, child } = await waitingChild(lin)
-    const form = multipartForm({ data_type: '1' }, [{ filename: 'reply.mp3', type: 'audio/mpeg', content: MP3 }])
-    const upload = await server.app.inject({
-      method: 'POST',
-      url: '/uploadfiles',
-      payload: form.payload,
-      headers: { ...form.headers, token: lin.token },
-    })
-    const stored = upload.json().data as string
+    const stored = await storedRecording(server, lin.uid, 'audio')
     expect(stored).toMatch(/^audio\//)
     const reply = (content_audio: string) =>
       lin.call('/addcomments', {
@@ -161,15 +154,7 @@ describe('replying', () => {
       })
     // Someone else's recording is not this teacher's voice.
     const wang = await as(server, WANG)
-    const theirsForm = multipartForm({ data_type: '1' }, [{ filename: 'w.mp3', type: 'audio/mpeg', content: MP3 }])
-    const theirs = (
-      await server.app.inject({
-        method: 'POST',
-        url: '/uploadfiles',
-        payload: theirsForm.payload,
-        headers: { ...theirsForm.headers, token: wang.token },
-      })
-    ).json().data as string
+    const theirs = await storedRecording(server, wang.uid, 'audio')
     for (const bad of [
       '../../server/settings.ts',
       'audio/20270101/' + 'a'.repeat(32) + '.mp3',
@@ -309,5 +294,30 @@ describe('a child’s study record', () => {
     const zhou = await as(server, ZHOU)
     expect((await zhou.call('/child_home', { child_id: child })).body.msg).toBe(MSG.notYourClass)
     expect((await lin.call('/child_home', { child_id: 99999 })).body.msg).toBe(REVIEW_MSG.noChild)
+  })
+})
+
+describe('several servers on one database', () => {
+  it('two replies at once answer a child once', async () => {
+    const database = await testDatabase()
+    const servers = [await testServer({ database }), await testServer({ database })]
+    const [lin, again] = [await as(servers[0], LIN), await as(servers[1], LIN)]
+    const { program, child } = await waitingChild(lin)
+    const reply = (s: Session) =>
+      s.call('/addcomments', {
+        teacher_id: s.uid,
+        child_id: child,
+        program_id: program.program_id,
+        star_nums: 4,
+        content: '很好',
+        content_audio: '',
+      })
+    const answers = (await Promise.all([reply(lin), reply(again)])).map((a) => a.body)
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)!.msg).toBe(REVIEW_MSG.nothingWaiting)
+    const done = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })
+    ).body.data
+    expect(done.comments.filter((c: any) => c.content === '很好')).toHaveLength(1)
   })
 })

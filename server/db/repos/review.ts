@@ -1,0 +1,168 @@
+// Reviewing a program's check-ins: the class's children by their state on it, one child's recordings,
+// the teacher's replies and a child's learning record. A reply answers what was waiting in the same
+// statement that finds it waiting, so two replies cannot both answer one check-in.
+import type { ExpressionBuilder } from 'kysely'
+import type { TeacherReply, Trainee } from '../../../src/app/endpoints/review.ts'
+import type { DataHandle } from '../index.ts'
+import type { DB } from '../schema.ts'
+
+/** A child's state on a program: 4 completed (nothing left waiting), 5 waiting for a reply, 3 not checked in. */
+export type TraineeState = 3 | 4 | 5
+
+type InClass = ExpressionBuilder<DB & { s: DB['class_students']; ch: DB['children'] }, 's' | 'ch'>
+
+export function reviewRepo(data: DataHandle) {
+  const { db } = data
+
+  const trainees = (state: TraineeState, classId: number, programId: number) => {
+    const checkins = (eb: InClass) =>
+      eb
+        .selectFrom('checkins as k')
+        .select('k.id')
+        .where('k.program_id', '=', programId)
+        .whereRef('k.child_id', '=', 'ch.id')
+    const waiting = (eb: InClass) => checkins(eb).where('k.replied', '=', 0)
+    return db
+      .selectFrom('class_students as s')
+      .innerJoin('children as ch', 'ch.id', 's.child_id')
+      .select(['ch.id as child_id', 'ch.avatar as c_avatar', 'ch.name as c_name'])
+      .where('s.class_id', '=', classId)
+      .where((eb) =>
+        state === 4
+          ? eb.and([eb.exists(checkins(eb)), eb.not(eb.exists(waiting(eb)))])
+          : state === 5
+            ? eb.exists(waiting(eb))
+            : eb.not(eb.exists(checkins(eb))),
+      )
+      .orderBy('s.id')
+  }
+  const repliesOf = (programId: number, childId: number): Promise<TeacherReply[]> =>
+    db
+      .selectFrom('checkin_comments')
+      .select(['id as comments_id', 'star_nums', 'content', 'content_audio'])
+      .where('program_id', '=', programId)
+      .where('child_id', '=', childId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+
+  return {
+    programById(id: number) {
+      return db.selectFrom('programs').select(['id', 'class_id']).where('id', '=', id).executeTakeFirst()
+    },
+    /** The class's present children in that state on the program, in the order they joined. */
+    trainees(state: TraineeState, classId: number, programId: number): Promise<Trainee[]> {
+      return trainees(state, classId, programId).execute()
+    },
+    firstTrainee(state: TraineeState, classId: number, programId: number): Promise<Trainee | undefined> {
+      return trainees(state, classId, programId).limit(1).executeTakeFirst()
+    },
+    childInClass(classId: number, childId: number) {
+      return db
+        .selectFrom('class_students as s')
+        .innerJoin('children as ch', 'ch.id', 's.child_id')
+        .select(['ch.name', 'ch.avatar'])
+        .where('s.class_id', '=', classId)
+        .where('s.child_id', '=', childId)
+        .executeTakeFirst()
+    },
+    /** The child's submitted recordings on the program, oldest first; only the answered or only the waiting ones. */
+    records(programId: number, childId: number, replied?: 0 | 1) {
+      return db
+        .selectFrom('checkin_records as r')
+        .innerJoin('checkins as k', 'k.id', 'r.checkin_id')
+        .select(['r.id', 'r.name', 'r.media', 'r.content', 'r.poster', 'r.created_at'])
+        .where('k.program_id', '=', programId)
+        .where('k.child_id', '=', childId)
+        .$if(replied !== undefined, (q) => q.where('k.replied', '=', replied!))
+        .orderBy('r.created_at')
+        .orderBy('r.id')
+        .execute()
+    },
+    repliesOf,
+    /**
+     * Writes the teacher's reply and answers every check-in of the child's on the program still waiting;
+     * false, writing nothing, when none was waiting.
+     */
+    reply(
+      r: { programId: number; childId: number; teacherId: number; stars: number; content: string; audio: string },
+      now: number,
+    ): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const answered = await trx
+          .updateTable('checkins')
+          .set({ replied: 1 })
+          .where('program_id', '=', r.programId)
+          .where('child_id', '=', r.childId)
+          .where('replied', '=', 0)
+          .executeTakeFirst()
+        if (answered.numUpdatedRows === 0n) return false
+        await trx
+          .insertInto('checkin_comments')
+          .values({
+            program_id: r.programId,
+            child_id: r.childId,
+            teacher_id: r.teacherId,
+            star_nums: r.stars,
+            content: r.content,
+            content_audio: r.audio,
+            created_at: now,
+          })
+          .execute()
+        return true
+      })
+    },
+    replyById(id: number) {
+      return db.selectFrom('checkin_comments').select(['id', 'program_id']).where('id', '=', id).executeTakeFirst()
+    },
+    async dropReply(id: number): Promise<void> {
+      await db.deleteFrom('checkin_comments').where('id', '=', id).execute()
+    },
+    childById(id: number) {
+      return db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id).executeTakeFirst()
+    },
+    /** The class's published programs in the order they went out, with their themes. */
+    publishedOf(classId: number) {
+      return db
+        .selectFrom('programs as p')
+        .leftJoin('themes as t', 't.id', 'p.theme_id')
+        .select((eb) => [
+          'p.id',
+          'p.theme_id',
+          'p.overview',
+          'p.published_at',
+          eb.fn.coalesce('t.cover', eb.val('')).as('b_pic'),
+          eb.fn.coalesce('t.name', eb.val('')).as('b_name'),
+          eb.fn.coalesce('t.description', eb.val('')).as('b_description'),
+        ])
+        .where('p.class_id', '=', classId)
+        .where('p.published_at', 'is not', null)
+        .orderBy('p.published_at')
+        .orderBy('p.id')
+        .execute() as Promise<
+        Array<{
+          id: number
+          theme_id: number
+          overview: string
+          published_at: number
+          b_pic: string
+          b_name: string
+          b_description: string
+        }>
+      >
+    },
+    /** How many check-ins the child has on the program, and how many of them wait for a reply. */
+    async stateOf(programId: number, childId: number): Promise<{ any: number; waiting: number }> {
+      const row = await db
+        .selectFrom('checkins')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('any'),
+          eb.fn.count<number>(eb.case().when('replied', '=', 0).then(eb.lit(1)).end()).as('waiting'),
+        ])
+        .where('program_id', '=', programId)
+        .where('child_id', '=', childId)
+        .executeTakeFirstOrThrow()
+      return row
+    },
+  }
+}
