@@ -95,6 +95,7 @@ export default defineConfig({
             'server/db/prepared.test.ts',
             'server/lib/session-store.test.ts',
             'server/routes/home.test.ts',
+            'server/lib/limits.test.ts',
             'server/routes/account-info.test.ts',
             'server/routes/courses.test.ts',
             'server/lib/course-review.test.ts',

@@ -10,6 +10,7 @@ import { openDatabase, type DataHandle } from './db/index.ts'
 import { seedDemo } from './demo/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
+import { installLimits } from './lib/limits.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
@@ -104,6 +105,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sessions: sessionStore(data, settings.sessionMaxAgeDays),
       incomingDir: join(uploadDir, '.incoming'),
       maxUploadBytes,
+      limit: installLimits(api, data, settings.limits, now),
     }
     installHealthCheck(api, data)
     apiRoutes(api, deps)

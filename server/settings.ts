@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeployConfig } from '../src/app/endpoints.ts'
 import { demoAccounts } from './demo/demo-accounts.ts'
+import type { LimitSettings } from './lib/limits.ts'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -51,6 +52,18 @@ export const settingsTable = {
   },
   SHOP_MINI_PROGRAM_ID: { default: 'wx_helan_shop', about: "The shop mini program's id." },
   REVIEW_PHONE: { default: '', about: 'Phone number that app-store reviewers sign in with; "" = none.' },
+  LIMIT_SMS_PER_ADDRESS: {
+    default: '100',
+    about: 'SMS codes one client address may ask for in an hour, on top of the per-number rules.',
+  },
+  LIMIT_VISITORS_PER_ADDRESS: {
+    default: '200',
+    about: 'Visitor registrations (new devices) one client address may make in an hour.',
+  },
+  LIMIT_SIGNINS_PER_ADDRESS: {
+    default: '300',
+    about: 'Sign-in attempts (with a code or a bound account) one client address may make in an hour.',
+  },
   SHUTDOWN_GRACE_MS: {
     default: '10000',
     about: 'On SIGTERM, how long requests in flight may take to finish before the server exits anyway.',
@@ -105,6 +118,7 @@ export interface Settings {
   frameAncestors: string[]
   /** How long a stop waits for requests in flight. */
   shutdownGraceMs: number
+  limits: LimitSettings
 }
 
 /** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
@@ -160,6 +174,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
     frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
+    limits: {
+      smsPerAddressHour: wholeNumber('LIMIT_SMS_PER_ADDRESS', get('LIMIT_SMS_PER_ADDRESS'), 1, 1_000_000),
+      visitorsPerAddressHour: wholeNumber(
+        'LIMIT_VISITORS_PER_ADDRESS',
+        get('LIMIT_VISITORS_PER_ADDRESS'),
+        1,
+        1_000_000,
+      ),
+      signInsPerAddressHour: wholeNumber('LIMIT_SIGNINS_PER_ADDRESS', get('LIMIT_SIGNINS_PER_ADDRESS'), 1, 1_000_000),
+    },
   }
 }
 

@@ -551,6 +551,12 @@ export interface CourseOrdersTable {
   paid_at: number | null
 }
 
+export interface RateCountersTable {
+  key: string
+  count: number
+  resets_at: number
+}
+
 export interface StoreTransactionsTable {
   transaction_id: string
   order_id: number
@@ -686,6 +692,7 @@ export interface DB {
   courses: CoursesTable
   course_orders: CourseOrdersTable
   store_transactions: StoreTransactionsTable
+  rate_counters: RateCountersTable
   course_subscriptions: CourseSubscriptionsTable
   course_replies: CourseRepliesTable
   course_clocks: CourseClocksTable

@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
 import type { DataHandle, Database } from '../db/index.ts'
 import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
+import type { Limiter } from './limits.ts'
 import type { Sessions } from './sessions.ts'
 import { receiveUpload, type ReceivedFile } from './uploads.ts'
 import { validateParams, type Valid } from './validate.ts'
@@ -20,6 +21,8 @@ export interface RouteDeps {
   incomingDir: string
   /** The largest file any upload kind accepts; the stream is cut beyond it. */
   maxUploadBytes: number
+  /** The per-client limits: a refusal for a request over one, else null. */
+  limit?: Limiter
 }
 
 export interface RequestContext {
@@ -69,6 +72,9 @@ export class Router {
       method: def.method,
       url: path,
       handler: async (request, reply) => {
+        // Over a limit, nothing else is looked at, not even the body.
+        const over = await this.deps.limit?.(path, request)
+        if (over) return over
         const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
         const sessionUser = await sessions.userOf(token)
         request.userId = sessionUser
