@@ -69,14 +69,16 @@ describe('home tab in the browser', () => {
     const { context, page } = await phone(browser)
     await signInAs(page, '13800000001')
     await expect.poll(() => badgeOf(page, 'rd').count()).toBe(1)
+    // The offline picture loads while the network is there (at low priority, so it may come last).
+    const pictureLoaded = () =>
+      page.locator('.zav-network__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    await expect.poll(pictureLoaded, { timeout: 15_000 }).toBe(true)
     await context.setOffline(true)
     const overlay = page.getByText('网络飞走了，请检查您的网络设置')
     await expect.poll(() => overlay.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
-    // Its picture was loaded while the network was there.
-    expect(
-      await page.locator('.zav-network__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    ).toBe(true)
+    // Its picture shows without the network.
+    expect(await pictureLoaded()).toBe(true)
     const sent: string[] = []
     page.on('request', (r) => sent.push(new URL(r.url()).pathname))
     await context.setOffline(false)
