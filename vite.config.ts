@@ -43,8 +43,9 @@ const pwa = VitePWA({
     ],
   },
   injectManifest: {
-    // Pictures and media are cached as they are used, within bounds, rather than all up front.
-    globPatterns: ['index.html', 'assets/**/*.{js,css}'],
+    // Pictures and media are cached as they are used, within bounds, rather than all up front; only
+    // the first screens' own drawings (the SVG and WebP ones) come with the code.
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/*.{svg,webp}'],
   },
 })
 
