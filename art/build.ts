@@ -35,7 +35,7 @@ const SCALE: Record<string, number> = {
   mine_top: 2, // 375x200 -> 750x400
   banner_1: 2, // 345x100 -> 690x200
   banner_2: 2,
-  network: 2, // 200x160 -> 400x320: shown only offline, and loaded at every start
+  network: 2, // 200x160 -> 400x320; the app itself shows svg/network.svg from its bundle
   theme_banner: 2, // 375x160 -> 750x320
   sharepic: 2, // 500x400 -> 1000x800
   // the report pictures are drawn on a canvas at their own size, 1.5 pixels per unit
