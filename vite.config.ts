@@ -2,6 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
 
 const serverPort = Number(process.env.PORT || 8080)
 
@@ -11,6 +14,23 @@ const rpx = {
   Declaration(decl: { value: string }) {
     if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
   },
+}
+
+const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+
+/**
+ * One digest of every picture the app ships under its names without hashes (`/static/…`,
+ * `/packageX/static/…`). The service worker keeps them in a cache named after it, so a phone asks for
+ * them again only when a deployment brought different pictures, and never at an ordinary start.
+ */
+function appPicturesVersion(): string {
+  const hash = createHash('sha256')
+  const pictures = readdirSync(publicDir, { recursive: true, encoding: 'utf8' })
+    .map((path) => path.split(sep).join('/'))
+    .filter((path) => /^(package[A-Z]\/)?static\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(path))
+    .sort()
+  for (const path of pictures) hash.update(path).update(readFileSync(join(publicDir, path)))
+  return hash.digest('hex').slice(0, 12)
 }
 
 /**
@@ -43,13 +63,15 @@ const pwa = VitePWA({
     ],
   },
   injectManifest: {
-    // Pictures and media are cached as they are used, within bounds, rather than all up front.
-    globPatterns: ['index.html', 'assets/**/*.{js,css}'],
+    // Pictures and media are cached as they are used, within bounds, rather than all up front; only
+    // the first screens' own drawings (the SVG and WebP ones) come with the code.
+    globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/*.{svg,webp}'],
   },
 })
 
 export default defineConfig({
   plugins: [vue(), pwa],
+  define: { __APP_PICTURES__: JSON.stringify(appPicturesVersion()) },
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

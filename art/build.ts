@@ -11,6 +11,7 @@
  * zlib level 9) and the smaller of that and resvg's own PNG is kept.
  */
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,7 +35,7 @@ const SCALE: Record<string, number> = {
   mine_top: 2, // 375x200 -> 750x400
   banner_1: 2, // 345x100 -> 690x200
   banner_2: 2,
-  network: 2, // 200x160 -> 400x320: shown only offline, and loaded at every start
+  network: 2, // 200x160 -> 400x320; the app itself shows svg/network.svg from its bundle
   theme_banner: 2, // 375x160 -> 750x320
   sharepic: 2, // 500x400 -> 1000x800
   // the report pictures are drawn on a canvas at their own size, 1.5 pixels per unit
@@ -67,6 +68,26 @@ const OUT_DIR: Record<string, string> = {
       resolve(here, '..', 'public', 'packageE', 'static'),
     ]),
   ),
+}
+
+/**
+ * Pictures of the first screens also ship in a lighter form beside their PNG. Those without text go
+ * as their SVG source: a few kB of shapes instead of tens of kB of pixels, sharp at any density.
+ * Those with text go as WebP, so their glyphs never depend on the phone's fonts.
+ */
+const AS_SVG = new Set(['entry_hd', 'entry_rd', 'show_logo'])
+const AS_WEBP = new Set(['chop_sign', 'banner_1', 'banner_2'])
+/** WebP quality of the pictures with text: indistinguishable at display size, a third of the PNG. */
+const WEBP_QUALITY = 90
+
+/** The SVG source without comments and indentation; the drawing itself is untouched. */
+export function shippedSvg(svg: string): string {
+  return (
+    svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .trim() + '\n'
+  )
 }
 
 /** CJK fonts used by the banner text, loaded explicitly when present. */
@@ -378,6 +399,18 @@ for (const f of readdirSync(svgDir)
   writeFileSync(file, png)
   done.push({ name, file, w, h })
   console.log(`${name}.png  ${r.width}x${r.height} (@${scale}x of ${w}x${h})  ${(png.length / 1024).toFixed(1)} kB`)
+  if (AS_SVG.has(name)) {
+    const text = shippedSvg(svg)
+    writeFileSync(join(dir, `${name}.svg`), text)
+    console.log(`${name}.svg  ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB`)
+  }
+  if (AS_WEBP.has(name)) {
+    const webp = await sharp(r.rgba, { raw: { width: r.width, height: r.height, channels: 4 } })
+      .webp({ quality: WEBP_QUALITY, alphaQuality: 100, smartSubsample: true, effort: 6 })
+      .toBuffer()
+    writeFileSync(join(dir, `${name}.webp`), webp)
+    console.log(`${name}.webp  ${r.width}x${r.height}  ${(webp.length / 1024).toFixed(1)} kB`)
+  }
 }
 // The home-screen icons, at the exact pixel sizes the manifest names (`npx tsx art/build.ts icons`).
 if (!only.length || only.includes('icons')) {

@@ -52,6 +52,7 @@ interface PageSummary {
   transferredBytes: number | null
   requests: number | null
   fcpMs: number | null
+  lcpMs: number | null
   entriesMs: number | null
   codeFromNetwork: number | null
   runs: PageRun[]
@@ -126,7 +127,7 @@ async function main() {
           const r = await runPage(which, true)
           runs[which].push(r)
           log(
-            `${which} run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, FCP ${ms(r.fcpMs)}, entries ${ms(r.entriesMs)}`,
+            `${which} run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, entries ${ms(r.entriesMs)}`,
           )
           for (const e of r.errors) notes.push(`${which} run ${i + 1}: ${e}`)
         }
@@ -134,7 +135,7 @@ async function main() {
         const r = await runPage('app', true, true)
         runs.appRepeat.push(r)
         log(
-          `app repeat run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, ${r.codeFromNetwork} for code from the network, FCP ${ms(r.fcpMs)}, entries ${ms(r.entriesMs)}`,
+          `app repeat run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, ${r.codeFromNetwork} for code from the network, FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, entries ${ms(r.entriesMs)}`,
         )
         for (const e of r.errors) notes.push(`app repeat run ${i + 1}: ${e}`)
       }
@@ -238,6 +239,7 @@ function summarise(runs: PageRun[]): PageSummary {
     transferredBytes: median(runs.map((r) => r.transferredBytes)),
     requests: median(runs.map((r) => r.requests)),
     fcpMs: median(runs.map((r) => r.fcpMs)),
+    lcpMs: median(runs.map((r) => r.lcpMs)),
     entriesMs: median(runs.map((r) => r.entriesMs)),
     codeFromNetwork: median(runs.map((r) => r.codeFromNetwork)),
     runs,
@@ -288,7 +290,7 @@ function buildReport(r: {
 
   const repeatRow = (
     figure: string,
-    key: 'fcpMs' | 'entriesMs' | 'codeFromNetwork' | 'transferredBytes',
+    key: 'fcpMs' | 'lcpMs' | 'entriesMs' | 'codeFromNetwork' | 'transferredBytes',
     show: (x: number | null) => string,
     withRatio = true,
     first = 'first visit',
@@ -343,6 +345,14 @@ function buildReport(r: {
       mark: mark(fcpRatio === null ? null : fcpRatio <= BUDGET.fcpRatio),
     },
     {
+      figure: 'Largest contentful paint (median)',
+      app: ms(r.app.lcpMs),
+      floor: ms(r.floor.lcpMs),
+      ratio: fmtRatio(ratio(r.app.lcpMs, r.floor.lcpMs)),
+      budget: '',
+      mark: '',
+    },
+    {
       figure: 'Home entries visible (median)',
       app: ms(r.app.entriesMs),
       floor: ms(r.floor.entriesMs),
@@ -352,6 +362,7 @@ function buildReport(r: {
     },
     // A repeat visit set beside the app's own first visit: the floor has no service worker.
     repeatRow('First contentful paint, repeat visit (median)', 'fcpMs', ms),
+    repeatRow('Largest contentful paint, repeat visit (median)', 'lcpMs', ms),
     repeatRow('Home entries visible, repeat visit (median)', 'entriesMs', ms),
     repeatRow(
       'Code requests to the network, repeat visit (median)',

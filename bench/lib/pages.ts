@@ -62,6 +62,8 @@ export interface PageRun {
   transferredBytes: number
   requests: number
   fcpMs: number | null
+  /** Largest contentful paint under the run's own profile, once the network has gone quiet. */
+  lcpMs: number | null
   entriesMs: number | null
   /** content-encoding of each text answer, to show what "on the wire" was. */
   encodings: Record<string, number>
@@ -212,9 +214,18 @@ export async function measurePage(
     if (inFlight.size > 0)
       errors.push(`still loading after 30 s: ${[...inFlight.values()].map((e) => e.url).join(', ')}`)
 
-    const timings = await page.evaluate(() => ({
+    const timings = await page.evaluate(async () => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       entries: (window as unknown as { __visibleAt?: number }).__visibleAt ?? null,
+      // The buffered entries arrive in one call; the last one is the largest paint so far.
+      lcp: await new Promise<number | null>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect()
+          resolve(list.getEntries().at(-1)?.startTime ?? null)
+        })
+        observer.observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve(null), 1000)
+      }),
     }))
     await cdp.detach().catch(() => {})
     const encodings: Record<string, number> = {}
@@ -224,6 +235,7 @@ export async function measurePage(
       transferredBytes: resources.reduce((sum, r) => sum + r.bytes, 0),
       requests: resources.length,
       fcpMs: timings.fcp,
+      lcpMs: timings.lcp,
       entriesMs: timings.entries,
       encodings,
       resources,

@@ -56,10 +56,10 @@ describe('mine tab details', () => {
     const { call } = await accountServer()
     const { body } = await call('/teacher_banner', { platform })
     expect(body.data).toEqual([
-      { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 1, flash_link: '/packageC/theme/classify' },
+      { flash_id: 1, flash_image: '/static/banner_1.webp', outside_type: 1, flash_link: '/packageC/theme/classify' },
       {
         flash_id: 2,
-        flash_image: '/static/banner_2.png',
+        flash_image: '/static/banner_2.webp',
         outside_type: 3,
         flash_link: 'http://localhost:8080/download/app-android.html',
       },

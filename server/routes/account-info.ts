@@ -40,10 +40,10 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
 
   // The same two pictures on both platforms: nothing on them is sold, so iOS needs no other set.
   r.serve('/teacher_banner', (): BannerItem[] => [
-    { flash_id: 1, flash_image: '/static/banner_1.png', outside_type: 1, flash_link: '/packageC/theme/classify' },
+    { flash_id: 1, flash_image: '/static/banner_1.webp', outside_type: 1, flash_link: '/packageC/theme/classify' },
     {
       flash_id: 2,
-      flash_image: '/static/banner_2.png',
+      flash_image: '/static/banner_2.webp',
       outside_type: 3,
       flash_link: `${origin()}/download/app-android.html`,
     },

@@ -18,6 +18,10 @@ async function builtApp(): Promise<string> {
   await writeFile(join(dist, 'index.html'), INDEX)
   await writeFile(join(dist, 'assets', 'index-AbC123.js'), BUNDLE)
   await writeFile(join(dist, 'static', 'show_logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  await writeFile(join(dist, 'static', 'entry_hd.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  await writeFile(join(dist, 'static', 'audio_tab.mp3'), Buffer.from('fffb', 'hex'))
+  await mkdir(join(dist, 'packageJ', 'static'), { recursive: true })
+  await writeFile(join(dist, 'packageJ', 'static', 'voice.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   return dist
 }
 
@@ -26,7 +30,10 @@ describe('the built app', () => {
     ['/', 'text/html', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
     ['/assets/index-AbC123.js', 'javascript', 'public, max-age=31536000, immutable'],
-    ['/static/show_logo.png', 'image/png', 'no-cache'],
+    ['/static/show_logo.png', 'image/png', 'public, max-age=86400'],
+    ['/static/entry_hd.svg', 'image/svg+xml', 'public, max-age=86400'],
+    ['/packageJ/static/voice.png', 'image/png', 'public, max-age=86400'],
+    ['/static/audio_tab.mp3', 'audio/mpeg', 'no-cache'],
   ])('serves %s with its caching', async (url, type, caching) => {
     const { app } = await testServer({ distDir: await builtApp() })
     const res = await app.inject({ method: 'GET', url })

@@ -7,6 +7,14 @@ import { basename, join, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
+const DAY_SECONDS = 24 * 60 * 60
+const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
+
+/** `static/…` or `packageX/static/…` of the build, a picture. */
+function isAppPicture(parts: string[]): boolean {
+  const inStatic = parts[0] === 'static' || (/^package[A-Z]$/.test(parts[0]) && parts[1] === 'static')
+  return inStatic && PICTURE.test(parts[parts.length - 1])
+}
 
 export interface StaticOptions {
   uploadDir: string
@@ -106,11 +114,17 @@ export async function staticRoutes(
     dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (res, path) => {
-      const inAssets = relative(distDir, path).split(sep)[0] === 'assets'
-      // Hashed bundles never change under the same name; everything else must be revalidated so a new
-      // release is picked up on the next start.
+      const parts = relative(distDir, path).split(sep)
+      const inAssets = parts[0] === 'assets'
+      // Hashed bundles never change under the same name. The app's pictures keep theirs, so a browser
+      // keeps them a day; the service worker keeps them until a deployment brings other pictures.
+      // Everything else must be revalidated so a new release is picked up on the next start.
       const policy =
-        inAssets && basename(path) !== 'index.html' ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache'
+        inAssets && basename(path) !== 'index.html'
+          ? `public, max-age=${YEAR_SECONDS}, immutable`
+          : isAppPicture(parts)
+            ? `public, max-age=${DAY_SECONDS}`
+            : 'no-cache'
       res.setHeader('cache-control', policy)
     },
   })

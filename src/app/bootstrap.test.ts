@@ -5,6 +5,7 @@ import { vi } from 'vitest'
 import { AUDIO_EVENTS } from './audio'
 import { settings, deploy } from './settings'
 import { KEYS } from './identity'
+import { DEPLOY_CONFIG_KEY } from './bootstrap'
 
 usePageTests({ clock: false })
 
@@ -37,6 +38,44 @@ describe('start-up', () => {
     await startApp({ fake })
     expect(settings.baseUrl).toBe('http://app.test')
   })
+
+  it('a first start waits for the settings file and keeps it for the next start', async () => {
+    const fake = fakeWith('android', {})
+    await startApp({ fake })
+    expect(fake.store.get(DEPLOY_CONFIG_KEY)).toMatchObject({ baseUrl: 'https://api.example/' })
+    expect(settings.baseUrl).toBe('https://api.example')
+  })
+
+  it.each([
+    ['a new server address', ok({ baseUrl: 'https://new.example', appId: '__UNI__NEW' }), '__UNI__NEW'],
+    ['a failed fetch', ok('unavailable', 503), '__UNI__OLD'],
+  ])(
+    'a later start serves from the kept settings at once; %s is kept for the next start',
+    async (_what, answer, keptAppId) => {
+      const fake = fakeWith('android', {
+        uid: 5,
+        identity_type: 1,
+        token: 't5',
+        [DEPLOY_CONFIG_KEY]: { baseUrl: 'https://old.example', appId: '__UNI__OLD' },
+      })
+      let answerConfig = () => {}
+      const config = new Promise<void>((r) => (answerConfig = r))
+      fake.onRequest((req) => {
+        if (req.url.endsWith('/app-config.json')) return config.then(() => answer)
+        return ok({ code: 0, msg: '', data: null })
+      })
+      await startApp({ fake })
+      await settle()
+      expect(settings.baseUrl).toBe('https://old.example')
+      // The home tab's requests went out while the settings file was still on its way.
+      expect(fake.sent('/getuserinfo').map((r) => r.url)).toEqual(['https://old.example/getuserinfo'])
+      answerConfig()
+      await settle()
+      expect(settings.baseUrl).toBe('https://old.example')
+      expect(deploy.appId).toBe('__UNI__OLD')
+      expect((fake.store.get(DEPLOY_CONFIG_KEY) as { appId: string }).appId).toBe(keptAppId)
+    },
+  )
 
   it.each([
     ['iOS signed in (identity_type 1)', 'ios', { uid: 5, identity_type: 1, chit_id: 3, token: 't5' }, false],

@@ -18,14 +18,36 @@ import { api } from './api'
 import AppShell from './shell/AppShell.vue'
 import { loadSanitizer } from '@/components/zav-rich-text/sanitize'
 
-/** Reads the deployment settings served beside the app; without them the page's origin serves. */
-export async function loadDeployConfig(origin: string) {
+/** Where the last deployment settings the server answered are kept between starts. */
+export const DEPLOY_CONFIG_KEY = 'app_config'
+
+async function fetchDeployConfig(origin: string): Promise<unknown> {
   try {
     const res = await platform().http.request({ url: `${origin}${DEPLOY_CONFIG_PATH}`, method: 'GET', timeout: 10_000 })
-    applyDeployConfig(res.statusCode === 200 ? res.data : null, origin)
+    return res.statusCode === 200 && res.data && typeof res.data === 'object' ? res.data : null
   } catch {
-    applyDeployConfig(null, origin)
+    return null
   }
+}
+
+/**
+ * Takes the deployment settings served beside the app; without them the page's origin serves. A
+ * start after the first takes the copy kept from the last start at once, so the first page's requests
+ * go out without waiting for the file, and fetches the file behind them: what changed (a new server
+ * address among it) applies from the next start, never under a page that is already talking to a server.
+ */
+export async function loadDeployConfig(origin: string) {
+  const storage = platform().storage
+  const kept = storage.get(DEPLOY_CONFIG_KEY)
+  const fresh = fetchDeployConfig(origin).then((cfg) => {
+    if (cfg) storage.set(DEPLOY_CONFIG_KEY, cfg)
+    return cfg
+  })
+  if (kept && typeof kept === 'object') {
+    applyDeployConfig(kept, origin)
+    return
+  }
+  applyDeployConfig(await fresh, origin)
 }
 
 export function subscribeNetwork() {

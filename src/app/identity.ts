@@ -16,6 +16,8 @@ export const KEYS = {
   nickName: 'nickName',
   headimgurl: 'headimgurl',
   count_down: 'count_down',
+  /** The last user record the server answered, with the uid it belongs to. */
+  last_userinfo: 'last_userinfo',
 } as const
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
@@ -39,4 +41,17 @@ export function storeIdentity(data: { uid: unknown; child_id?: unknown; token?: 
   s.set(KEYS.chit_id, data.child_id ?? 0)
   s.set(KEYS.identity_type, identityType)
   s.set(KEYS.token, typeof data.token === 'string' ? data.token : '')
+}
+
+/** Keeps the user record the server answered, so the next start can show what it decides at once. */
+export function keepUserRecord(uid: unknown, userinfo: unknown) {
+  if (empty(uid) || !userinfo || typeof userinfo !== 'object') return
+  platform().storage.set(KEYS.last_userinfo, { uid, userinfo })
+}
+
+/** The user record kept for this uid, or null (none kept, or kept for another account). */
+export function lastUserRecord(uid: unknown): Record<string, unknown> | null {
+  const kept = platform().storage.get(KEYS.last_userinfo) as { uid?: unknown; userinfo?: unknown } | null | undefined
+  if (empty(uid) || !kept || typeof kept !== 'object' || String(kept.uid) !== String(uid)) return null
+  return kept.userinfo && typeof kept.userinfo === 'object' ? (kept.userinfo as Record<string, unknown>) : null
 }

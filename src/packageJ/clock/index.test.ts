@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { app, byText, openPage, serve, settle, texts, toast, type, usePageTests } from '@/testing/harness'
+import { app, byText, hold, openPage, serve, settle, texts, toast, type, usePageTests } from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { KindergartenRecord, School } from '@/app/endpoints/classes'
 
@@ -74,6 +74,17 @@ async function fillClass(page: Element, name = '小一班', level = 'K1', size =
 }
 
 describe("the teacher's classes", () => {
+  it.each(['/circleslist', '/themecatelist'])('sends both requests while %s is still unanswered', async (held) => {
+    const fake = teacher()
+    const release = hold(held)
+    const page = await open(fake)
+    expect([fake.sent('/circleslist').length, fake.sent('/themecatelist').length]).toEqual([1, 1])
+    expect(page.querySelector('.classes__page')).toBeNull()
+    release()
+    await settle()
+    expect(texts(page, '.kg__name')).toEqual(['禾岚实验幼儿园', '禾岚阳光幼儿园'])
+  })
+
   it('shows each kindergarten with its tiles; counts above 99 as "99+", no badge for 0 or "0"', async () => {
     const fake = teacher()
     const page = await open(fake)

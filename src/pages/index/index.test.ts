@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { startApp, settle, serve, app, signedIn as phoneOf, usePageTests } from '@/testing/harness'
+import { startApp, settle, serve, app, hold, signedIn as phoneOf, usePageTests } from '@/testing/harness'
 import { entryFlags } from './entries'
 import { capCount, hasBadge } from '@/app/counts'
 
@@ -103,6 +103,40 @@ describe('home tab', () => {
     expect(document.body.textContent).toContain('请用管理员开通的账号进行登录确认身份')
     app().root.querySelector<HTMLElement>('.entry')!.click()
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('请用管理员开通的账号'))
+  })
+
+  it.each([
+    ['the answer corrects them', { type: 4, is_both: 3 }, ['互动馆']],
+    ['a failed answer leaves them', null, ['互动馆', '朗悦乐园']],
+  ])('shows the entries of the last known record before the answer; %s', async (_what, user, after) => {
+    const fake = signedIn()
+    fake.store.set('last_userinfo', { uid: 5, userinfo: { type: 9 } })
+    account(fake, user)
+    const release = hold('/getuserinfo')
+    await startApp({ fake })
+    await settle()
+    expect(fake.sent('/getuserinfo')).toHaveLength(1)
+    expect(entries(app().root)).toEqual(['互动馆', '朗悦乐园'])
+    release()
+    await settle()
+    expect(entries(app().root)).toEqual(after)
+    expect(fake.store.get('last_userinfo')).toEqual(
+      user ? { uid: 5, userinfo: { ...user, u_name: 'x' } } : { uid: 5, userinfo: { type: 9 } },
+    )
+  })
+
+  it('a record kept for another account is not shown', async () => {
+    const fake = signedIn(6)
+    fake.store.set('last_userinfo', { uid: 5, userinfo: { type: 9 } })
+    account(fake, { type: 4, is_both: 2 })
+    const release = hold('/getuserinfo')
+    await startApp({ fake })
+    await settle()
+    expect(entries(app().root)).toEqual([])
+    release()
+    await settle()
+    expect(entries(app().root)).toEqual(['朗悦乐园'])
+    expect(fake.store.get('last_userinfo')).toEqual({ uid: 6, userinfo: { type: 4, is_both: 2, u_name: 'x' } })
   })
 
   it('shows the next account’s entries when it is shown again', async () => {

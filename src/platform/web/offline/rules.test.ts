@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@/app/endpoints'
-import { cacheRule, type CacheRule } from './rules'
+import { appPicturesCache, cacheRule, outdatedPictureCaches, type CacheRule } from './rules'
 
 const ORIGIN = 'https://app.helan.test'
 const rule = (path: string, method = 'GET', origin = ORIGIN) => cacheRule({ url: `${origin}${path}`, method }, ORIGIN)
@@ -39,5 +39,23 @@ describe('what the service worker keeps', () => {
     ['a picture of another origin', '/static/show_logo.png', 'GET', 'https://cdn.helan.test'],
   ])('leaves %s to the network', (_what, path, method, origin) => {
     expect(rule(path, method, origin)).toBe('network')
+  })
+
+  it('drops the picture caches of earlier deployments and nothing else', () => {
+    const names = [
+      'helan-app-pictures',
+      appPicturesCache('0a1b2c3d4e5f'),
+      appPicturesCache('ffffeeeedddd'),
+      'helan-app-pictures-extra',
+      'helan-stored-pictures',
+      'helan-media',
+      'workbox-precache-v2-https://app.helan.test/',
+    ]
+    expect(outdatedPictureCaches(names, 'ffffeeeedddd')).toEqual([
+      'helan-app-pictures',
+      'helan-app-pictures-0a1b2c3d4e5f',
+      'helan-app-pictures-extra',
+    ])
+    expect(outdatedPictureCaches([appPicturesCache('ffffeeeedddd')], 'ffffeeeedddd')).toEqual([])
   })
 })

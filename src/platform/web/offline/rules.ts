@@ -4,7 +4,10 @@
 import { DEPLOY_CONFIG_PATH } from '@/app/deploy-config'
 
 export type CacheRule =
-  /** The app's own pictures (`/static/…`, `/packageX/static/…`): shown from the cache, refreshed behind. */
+  /**
+   * The app's own pictures (`/static/…`, `/packageX/static/…`): from the cache alone, in a cache named
+   * after the build's pictures (`appPicturesCache`), so only a deployment with other pictures fetches again.
+   */
   | 'app-pictures'
   /** Stored pictures under `/upload/…`: their names are never reused, so the cache answers alone. */
   | 'stored-pictures'
@@ -51,6 +54,18 @@ export function cacheRule(req: { url: string; method: string }, origin: string):
     if (LIBRARY_MEDIA.test(path) && MEDIA.test(path)) return 'media'
   }
   return 'network'
+}
+
+/** The cache of the app's pictures for one set of them (the build's digest of its pictures). */
+export function appPicturesCache(version: string): string {
+  return `${CACHE_NAMES['app-pictures']}-${version}`
+}
+
+/** The picture caches of earlier deployments among the worker's caches: dropped once this one takes over. */
+export function outdatedPictureCaches(cacheNames: readonly string[], version: string): string[] {
+  const current = appPicturesCache(version)
+  const prefix = CACHE_NAMES['app-pictures']
+  return cacheNames.filter((name) => name !== current && (name === prefix || name.startsWith(`${prefix}-`)))
 }
 
 /** The message a page sends to the waiting worker when the user taps the update prompt. */

@@ -1,15 +1,27 @@
-// The service worker: the shell and the hashed chunks of this build are precached, the pictures and
+// The service worker: the shell, the hashed chunks and the first screens' drawings of this build are
+// precached, the pictures and
 // the library's media are kept at run time within bounds (`rules.ts`), the deployment settings fall
 // back to their last copy, and nothing else is answered. A new version installs beside the old one
 // and waits: it takes over only when a page asks (the update prompt's tap), so an open tab keeps
 // running on the code it started with.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { createPartialResponse } from 'workbox-range-requests'
-import { CACHE_BOUNDS, CACHE_NAMES, TAKE_OVER, cacheRule, type CacheRule } from './rules'
+import {
+  CACHE_BOUNDS,
+  CACHE_NAMES,
+  TAKE_OVER,
+  appPicturesCache,
+  cacheRule,
+  outdatedPictureCaches,
+  type CacheRule,
+} from './rules'
+
+/** The build's digest of its pictures (vite.config.ts). */
+declare const __APP_PICTURES__: string
 
 // The DOM typings of the project know no worker scope; these are the few members used here.
 interface WaitingEvent extends Event {
@@ -38,9 +50,15 @@ const kept = (rule: keyof typeof CACHE_BOUNDS) => [
   new CacheableResponsePlugin({ statuses: [200] }),
   new ExpirationPlugin({ ...CACHE_BOUNDS[rule], purgeOnQuotaError: true }),
 ]
+const picturesCache = appPicturesCache(__APP_PICTURES__)
 registerRoute(
   matches('app-pictures'),
-  new StaleWhileRevalidate({ cacheName: CACHE_NAMES['app-pictures'], plugins: kept('app-pictures') }),
+  new CacheFirst({
+    cacheName: picturesCache,
+    plugins: kept('app-pictures'),
+    // Past the browser's own copy: a new set of pictures must not be answered by the last one's.
+    fetchOptions: { cache: 'no-cache' },
+  }),
 )
 registerRoute(
   matches('stored-pictures'),
@@ -115,7 +133,14 @@ function isWhole(res: Response, size: number): boolean {
 
 // The first version takes the open pages at once (there is no older code to keep them on); a later
 // one only gets here after a page asked it to take over.
-self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()))
+self.addEventListener('activate', (e) =>
+  e.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(outdatedPictureCaches(names, __APP_PICTURES__).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  ),
+)
 self.addEventListener('message', (e) => {
   if ((e.data as { type?: unknown } | null)?.type === TAKE_OVER) void self.skipWaiting()
 })
