@@ -31,7 +31,8 @@ export interface DataHandle {
   readonly engine: Engine
   readonly db: Db
   /**
-   * The better-sqlite3 connection Kysely itself runs on, for the route areas not yet moved to Kysely.
+   * The better-sqlite3 connection Kysely itself runs on, for what is about SQLite itself (the demo seed and
+   * pragmas).
    * On PostgreSQL it is a stand-in whose statements refuse to run.
    */
   readonly sqlite: Database
