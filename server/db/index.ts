@@ -302,12 +302,12 @@ export function isBusyError(err: unknown): boolean {
 }
 
 /**
- * What unconverted code gets on PostgreSQL in place of the SQLite connection: it may prepare its
+ * What SQLite-only code gets on PostgreSQL in place of the SQLite connection: it may prepare its
  * statements at start-up, but running one fails the request (the envelope answers 500).
  */
 function sqliteStandIn(): Database {
   const refuse = () => {
-    throw new Error('this route area still runs on SQLite only')
+    throw new Error('the better-sqlite3 connection exists on SQLite only')
   }
   const statement: unknown = new Proxy(
     {},
