@@ -19,16 +19,8 @@ async function as(server: TestServer, phone: string) {
   return { uid, token, call, server }
 }
 type Session = Awaited<ReturnType<typeof as>>
-/** The class's children in the order the class page lists them. */
 const childrenOf = async (s: Session, classes_id = CLASS) =>
-  (
-    await s.server.data.db
-      .selectFrom('class_students')
-      .select('child_id')
-      .where('class_id', '=', classes_id)
-      .orderBy('id')
-      .execute()
-  ).map((c) => c.child_id)
+  ((await s.call('/classeschilds', { classes_id })).body.data as any[]).map((c) => c.child_id as number)
 const message = (s: Session, child_id: number, text: string, message_id = 0) => ({
   teacher_id: s.uid,
   child_id,
