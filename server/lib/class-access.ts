@@ -2,7 +2,7 @@
 // so in words. Shared by every area that works on classes and their programs.
 import { USER_TYPE } from './domain.ts'
 import type { DataHandle } from '../db/index.ts'
-import { classAccessRepo } from '../db/repos/class-access.ts'
+import { classAccessRepo, type ClassRow, type UserRow } from '../db/repos/class-access.ts'
 import { Refusal } from './envelope.ts'
 import { signedIn, type RequestContext } from './route.ts'
 
@@ -14,24 +14,7 @@ export const ACCESS_MSG = {
   notStaff: '只有老师和园长可以管理班级',
 } as const
 
-export interface UserRow {
-  id: number
-  name: string
-  type: number
-  kindergarten_id: number | null
-  cancelled_at: number | null
-}
-export interface ClassRow {
-  id: number
-  kindergarten_id: number
-  teacher_id: number | null
-  name: string
-  level_id: number | null
-  max_children: number
-  teacher_nickname: string
-  report_open: number
-  report_sent_at: number | null
-}
+export type { ClassRow, UserRow }
 
 export const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
 
