@@ -106,36 +106,19 @@ export default defineConfig({
         },
       },
       {
-        // The same server tests on a throwaway PostgreSQL server, for the route areas already on the
-        // repositories (docs/architecture.md, "The data layer"); a converted area adds its files here.
+        // The same server tests on a throwaway PostgreSQL server: every area runs on either engine. Left
+        // out: the lock waits of a SQLite file and the demo seed, which always writes through SQLite.
         extends: true,
         test: {
           name: 'server-pg',
-          include: [
-            'server/**/*.pg.test.ts',
-            'server/db/index.test.ts',
-            'server/db/prepared.test.ts',
-            'server/lib/session-store.test.ts',
-            'server/routes/home.test.ts',
-            'server/lib/limits.test.ts',
-            'server/routes/account-info.test.ts',
-            'server/routes/courses.test.ts',
-            'server/lib/course-review.test.ts',
-            'server/lib/sms.test.ts',
-            'server/routes/account.test.ts',
-            'server/routes/feedback.test.ts',
-            'server/routes/dev-outbox.test.ts',
-            'server/routes/uploads.test.ts',
-            'server/routes/library.test.ts',
-            'server/routes/books.test.ts',
-            'server/routes/book-material.test.ts',
-            'server/routes/mine.test.ts',
-            'server/routes/wallet.test.ts',
-            'server/lib/payouts.test.ts',
-            'server/routes/reports.test.ts',
-            'server/routes/classes.test.ts',
-            'server/routes/programs.test.ts',
-            'server/routes/review.test.ts',
+          include: ['server/**/*.test.ts'],
+          // SQLite's own lock waits, the seed's SQLite pass, and tests of the process around the server
+          // (stopping it, backups), which start what they need themselves.
+          exclude: [
+            'server/db/waiting.test.ts',
+            'server/demo/seed-library.test.ts',
+            'server/lib/operations.test.ts',
+            'server/ops/backup.test.ts',
           ],
           environment: 'node',
           globalSetup: ['server/test-postgres-setup.ts'],

@@ -100,7 +100,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (api) => {
     data ??= await openServerDatabase(options.dbFile ?? paths.dbFile, settings, options.seedDemo, now)
     const deps: RouteDeps = {
-      db: data.sqlite,
       data,
       sessions: sessionStore(data, settings.sessionMaxAgeDays),
       incomingDir: join(uploadDir, '.incoming'),

@@ -31,7 +31,8 @@ export interface DataHandle {
   readonly engine: Engine
   readonly db: Db
   /**
-   * The better-sqlite3 connection Kysely itself runs on, for the route areas not yet moved to Kysely.
+   * The better-sqlite3 connection Kysely itself runs on, for what is about SQLite itself (the demo seed and
+   * pragmas).
    * On PostgreSQL it is a stand-in whose statements refuse to run.
    */
   readonly sqlite: Database
@@ -301,12 +302,12 @@ export function isBusyError(err: unknown): boolean {
 }
 
 /**
- * What unconverted code gets on PostgreSQL in place of the SQLite connection: it may prepare its
+ * What SQLite-only code gets on PostgreSQL in place of the SQLite connection: it may prepare its
  * statements at start-up, but running one fails the request (the envelope answers 500).
  */
 function sqliteStandIn(): Database {
   const refuse = () => {
-    throw new Error('this route area still runs on SQLite only')
+    throw new Error('the better-sqlite3 connection exists on SQLite only')
   }
   const statement: unknown = new Proxy(
     {},

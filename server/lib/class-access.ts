@@ -1,8 +1,8 @@
 // Who may see or change a class: its teacher, or a director of its kindergarten. Everyone else is told
 // so in words. Shared by every area that works on classes and their programs.
 import { USER_TYPE } from './domain.ts'
-import type { DataHandle, Database } from '../db/index.ts'
-import { classAccessRepo } from '../db/repos/class-access.ts'
+import type { DataHandle } from '../db/index.ts'
+import { classAccessRepo, type ClassRow, type UserRow } from '../db/repos/class-access.ts'
 import { Refusal } from './envelope.ts'
 import { signedIn, type RequestContext } from './route.ts'
 
@@ -14,24 +14,7 @@ export const ACCESS_MSG = {
   notStaff: '只有老师和园长可以管理班级',
 } as const
 
-export interface UserRow {
-  id: number
-  name: string
-  type: number
-  kindergarten_id: number | null
-  cancelled_at: number | null
-}
-export interface ClassRow {
-  id: number
-  kindergarten_id: number
-  teacher_id: number | null
-  name: string
-  level_id: number | null
-  max_children: number
-  teacher_nickname: string
-  report_open: number
-  report_sent_at: number | null
-}
+export type { ClassRow, UserRow }
 
 export const isDirector = (u: UserRow) => u.type === USER_TYPE.directorReading || u.type === USER_TYPE.directorBoth
 
@@ -65,27 +48,4 @@ export function classAccessOf(data: DataHandle) {
     return { user, cls: await reachableClass(user, classId) }
   }
   return { userOf, reachableClass, sessionClass }
-}
-
-/** The same checks on the SQLite connection, for the areas that still call them synchronously. */
-export function classAccess(db: Database) {
-  const userById = db.prepare<[number], UserRow>(
-    'SELECT id, name, type, kindergarten_id, cancelled_at FROM users WHERE id = ?',
-  )
-  const classById = db.prepare<[number], ClassRow>('SELECT * FROM classes WHERE id = ?')
-
-  /** The signed-in user's record; the acting user must be signed in. */
-  const userOf = (id: number | null | undefined): UserRow => {
-    const user = userById.get(signedIn(id))
-    if (!user) throw new Refusal(ACCESS_MSG.noUser)
-    return user
-  }
-  /** The class, if the user may see and change it: its teacher, or a director of its kindergarten. */
-  const reachableClass = (user: UserRow, classId: number): ClassRow => checkReach(user, classById.get(classId))
-  /** The class of a request that names no acting user, checked against its session's user. */
-  const sessionClass = (ctx: RequestContext, classId: number) => {
-    const user = userOf(ctx.sessionUser)
-    return { user, cls: reachableClass(user, classId) }
-  }
-  return { userOf, reachableClass, sessionClass, classById }
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
-import type { DataHandle, Database } from '../db/index.ts'
+import type { DataHandle } from '../db/index.ts'
 import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
 import type { Limiter } from './limits.ts'
 import type { Sessions } from './sessions.ts'
@@ -12,8 +12,6 @@ import { receiveUpload, type ReceivedFile } from './uploads.ts'
 import { validateParams, type Valid } from './validate.ts'
 
 export interface RouteDeps {
-  /** The SQLite connection, for the route areas not yet moved to repositories (see docs/architecture.md). */
-  db: Database
   /** The database on either engine: repositories take `data.db`. */
   data: DataHandle
   sessions: Sessions

@@ -5,7 +5,7 @@ import { accountInfoRepo } from '../db/repos/account-info.ts'
 import type { AgreementKind } from '../lib/agreements.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
-import type { AccountDeps } from './account.ts'
+import type { AccountDeps } from './account-deps.ts'
 
 /** `/protocol` types; the page's agreement kinds 1 to 3 ask for these as kind + 8. */
 const protocolKinds: Record<number, AgreementKind> = { 9: 'service', 10: 'registration', 11: 'privacy' }

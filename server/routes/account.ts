@@ -1,28 +1,20 @@
 // Who is using the app: visitor registration, sign-in with an SMS code, phone binding for other sign-in
 // providers, the signed-in user's profile and its changes, and account cancellation. The account
 // area's smaller pages (agreements, pictures, contact, update check, feedback) are in their own files.
-import type { DeployConfig } from '../../src/app/endpoints.ts'
 import { USER_TYPE } from '../lib/domain.ts'
-import { skipsCode, type AccountSettings } from '../settings.ts'
+import { skipsCode } from '../settings.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
+import { ownChildren } from '../lib/own-child.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
-import type { CodeTicket, SmsCodes } from '../lib/sms.ts'
+import type { CodeTicket } from '../lib/sms.ts'
 import type { Db } from '../db/index.ts'
 import { accountRepo } from '../db/repos/account.ts'
 import { uploadsRepo } from '../db/repos/uploads.ts'
 import { usersRepo } from '../db/repos/users.ts'
 import { accountInfoRoutes } from './account-info.ts'
 import { feedbackRoutes } from './feedback.ts'
-
-export interface AccountDeps {
-  settings: AccountSettings
-  deploy: DeployConfig
-  codes: SmsCodes
-  /** Where uploads are kept, to check that an avatar path names one. */
-  uploadDir: string
-  now: () => number
-}
+import type { AccountDeps } from './account-deps.ts'
 
 /** Sign-in providers of /bindphone by `type`: the field carrying the user's id there, and its name. */
 const providers = {
@@ -43,6 +35,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
   const users = usersRepo(r.deps.data)
   const accounts = accountRepo(r.deps.data)
   const uploads = uploadsRepo(r.deps.data)
+  const own = ownChildren(r.deps.data)
   const { db } = r.deps.data
   const { codes, now } = a
 
@@ -195,7 +188,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
       // Changing a child names the child only, so the session says whose child it must be.
       if (sessionUser === null) throw new Refusal(SIGN_IN_MSG, SIGN_IN_NEEDED)
       if (p.child_id === undefined) throw new Refusal('缺少宝宝')
-      if ((await accounts.childParent(p.child_id)) !== sessionUser) throw new Refusal('没有找到这个宝宝')
+      await own.ensure(sessionUser, p.child_id, '没有找到这个宝宝')
       const { name, month } = childFields(p.c_name, p.child_age, now())
       if (!(await accounts.changeChild(p.child_id, sessionUser, name, month))) throw new Refusal('没有找到这个宝宝')
       return p.child_id

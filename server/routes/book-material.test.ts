@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testEngine, testServer, type TestServer } from '../test-support.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 import { BOOK_MSG, NO_RECOMMENDATIONS, NO_SUCH_SONG } from './books.ts'
 import { wholeBookAudioPath } from '../lib/domain.ts'
 
@@ -132,28 +132,24 @@ describe('recommendations, banners and songs', () => {
 })
 
 describe('quizzes', () => {
-  // The theme's quiz is the programs area's endpoint, which answers on SQLite only until that area moves.
-  it.skipIf(testEngine === 'postgres')(
-    "a theme's quiz lists its questions in order, each with its answers and exactly one right",
-    async () => {
-      const server = await testServer()
-      const lin = await as(server, LIN)
-      const res = (await lin.call('/themeotherdetail', { id: 1, type: 4 })).body
-      expect(res.code).toBe(1)
-      expect(res.data.length).toBe(4)
-      for (const q of res.data) {
-        expect(q.answer.filter((a: any) => a.a_status === 1)).toHaveLength(1)
-        if (q.q_type === 1) {
-          expect(q.q_pic).toMatch(/\.png$|\.jpg$/)
-          for (const a of q.answer) expect(a.a_content).not.toBe('')
-        } else {
-          expect(q.q_audio).toMatch(/\.mp3$/)
-          for (const a of q.answer) expect(a.a_pic).toMatch(/\.png$|\.jpg$/)
-        }
+  it("a theme's quiz lists its questions in order, each with its answers and exactly one right", async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const res = (await lin.call('/themeotherdetail', { id: 1, type: 4 })).body
+    expect(res.code).toBe(1)
+    expect(res.data.length).toBe(4)
+    for (const q of res.data) {
+      expect(q.answer.filter((a: any) => a.a_status === 1)).toHaveLength(1)
+      if (q.q_type === 1) {
+        expect(q.q_pic).toMatch(/\.png$|\.jpg$/)
+        for (const a of q.answer) expect(a.a_content).not.toBe('')
+      } else {
+        expect(q.q_audio).toMatch(/\.mp3$/)
+        for (const a of q.answer) expect(a.a_pic).toMatch(/\.png$|\.jpg$/)
       }
-      expect(res.data.map((q: any) => q.q_type).sort()).toEqual([1, 2, 2, 2])
-    },
-  )
+    }
+    expect(res.data.map((q: any) => q.q_type).sort()).toEqual([1, 2, 2, 2])
+  })
 
   it("a theme's core book has the theme's questions; its page offers the quiz", async () => {
     const server = await testServer()

@@ -6,10 +6,10 @@ import { join } from 'node:path'
 import type { BookDetail, BookMaterial, QuizQuestion, YesNo } from '../../src/app/endpoints/books.ts'
 import { booksRepo, type BooksRepo } from '../db/repos/books.ts'
 import { libraryRepo } from '../db/repos/library.ts'
+import { quizRepo } from '../db/repos/quiz.ts'
 import { DEMO_MEDIA_PREFIX } from '../lib/domain.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { ownChildren } from '../lib/own-child.ts'
-import { quizOf } from '../lib/quiz.ts'
 import type { Router } from '../lib/route.ts'
 
 export const BOOK_MSG = {
@@ -115,6 +115,7 @@ export function booksRoutes(r: Router): void {
 export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
   const books = booksRepo(r.deps.data)
   const library = libraryRepo(r.deps.data)
+  const quizzes = quizRepo(r.deps.data)
   const ownChild = childOfRequest(r)
 
   const found = <T>(row: T | undefined): T => {
@@ -133,7 +134,7 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
     if (type === 2) return found(await books.listening(id))
     if (type === 3) return found(await books.lecture(id))
     found(await books.lecture(id))
-    return quizOf(library, 'book', id)
+    return quizzes.quiz('book', id)
   })
 
   r.serve('/recombooks', async ({ book_id }) => {

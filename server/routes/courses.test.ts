@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_REDEEM_CODE } from '../demo/seed-courses.ts'
 import { daysLater, oneYearOn, beijingDay } from '../lib/course-material.ts'
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { courseSales, ORDER_MSG } from '../lib/course-orders.ts'
-import { Refusal } from '../lib/envelope.ts'
+import { ORDER_MSG } from '../lib/course-orders.ts'
 import { testServer, type TestServer, type TestServerOptions } from '../test-support.ts'
-import { yuanText } from './wallet.ts'
+import { storedRecording } from './recording-testing.ts'
 import { COURSE_MSG } from './courses.ts'
 
 const LIN = '13800000001'
@@ -25,24 +21,13 @@ const C_REVIEW = 4
 const C_REJECTED = 5
 /** 陈老师's running course. */
 
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(200, 1)])
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(300, 3)])
-
 async function as(server: TestServer, phone: string) {
   const { uid, child_id, token } = await server.signIn(phone)
   const call = (path: Parameters<TestServer['call']>[0], params: Record<string, unknown> = {}) =>
     server.call(path, params, token)
-  /**
-   * A recording in the course folder that this user stored, as the uploads area keeps it: the file
-   * under its stored path and the path's owner.
-   */
-  const upload = async (kind: 1 | 2 = 1) => {
-    const path = `course/20260301/${randomBytes(16).toString('hex')}.${kind === 1 ? 'mp3' : 'mp4'}`
-    await mkdir(join(server.uploadDir, 'course', '20260301'), { recursive: true })
-    await writeFile(join(server.uploadDir, ...path.split('/')), kind === 1 ? MP3 : MP4)
-    await server.data.db.insertInto('upload_owners').values({ path, user_id: uid, created_at: Date.now() }).execute()
-    return path
-  }
+  /** Stores a recording in the course folder as this user. */
+  const upload = (kind: 1 | 2 = 1) =>
+    storedRecording(server, token, kind === 1 ? 'audio' : 'video', { folder: 'course' })
   return { server, uid, child_id, token, call, upload }
 }
 type Session = Awaited<ReturnType<typeof as>>
@@ -696,23 +681,11 @@ describe('subscribing', () => {
       activity_coupon_id: 0,
       ...change,
     })
-  const money = async (s: Session) => {
-    const wallet = await s.server.data.db
-      .selectFrom('wallets')
-      .select('balance_fen')
-      .where('user_id', '=', s.uid)
-      .executeTakeFirstOrThrow()
-    return yuanText(wallet.balance_fen)
-  }
+  const money = async (s: Session) => (await s.call('/usermoney', { uid: s.uid })).body.data.user_money
   /** Pays an order as a payment provider's notification does: "settled", or what the settlement refused. */
-  const settle = async (server: TestServer, oid: number, now: () => number = Date.now) => {
-    try {
-      await courseSales(server.data, now).settle(oid)
-      return 'settled'
-    } catch (err) {
-      if (err instanceof Refusal) return err.message
-      throw err
-    }
+  const settle = async (server: TestServer, oid: number) => {
+    const res = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid } })).json()
+    return res.code === 1 ? 'settled' : (res.msg as string)
   }
 
   it('the wallet pays the whole price: settled at once, subscribed, the wallet debited exactly', async () => {
@@ -817,7 +790,7 @@ describe('subscribing', () => {
     now += 20 * 60 * 1000
     expect((await details(parent, C_GIFT)).data.is_expired).toBe(1)
     expect((await order(parent, { pay_type: 2 })).body.msg).toBe(ORDER_MSG.expired)
-    expect(await settle(server, res.data.oid, () => now)).toBe('settled')
+    expect(await settle(server, res.data.oid)).toBe('settled')
     expect((await details(parent, C_GIFT)).data.is_buy).toBe(2)
   })
 

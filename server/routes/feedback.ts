@@ -4,7 +4,7 @@ import { feedbackRepo } from '../db/repos/feedback.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { feedback } from '../lib/feedback.ts'
 import { signedIn, type Router } from '../lib/route.ts'
-import type { AccountDeps } from './account.ts'
+import type { AccountDeps } from './account-deps.ts'
 
 export function feedbackRoutes(r: Router, a: AccountDeps): void {
   const thread = feedback(r.deps.data, a.now)

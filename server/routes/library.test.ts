@@ -20,7 +20,6 @@ async function libraryServer() {
   app.register(async (api) => {
     libraryRoutes(
       new Router(api, {
-        db: data.sqlite,
         data,
         sessions: sessionStore(data, 1),
         incomingDir: '/nonexistent',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testEngine, testServer, type TestServer } from '../test-support.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 import { MINE_MSG, yuanText } from './mine.ts'
 
 const LIN = '13800000001'
@@ -168,9 +168,7 @@ describe('a child’s profile', () => {
     expect((await server.call('/childdata', { child_id: xiaomi.id })).body.code).toBe('1001')
   })
 
-  // Editing and adding a child are the account area's endpoints, which answer on SQLite only until that
-  // area moves to the repositories.
-  it.skipIf(testEngine === 'postgres')('the parent edits name and month but not the sex', async () => {
+  it('the parent edits name and month but not the sex', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const [xiaomi] = (await data(parent.call('/getuserinfo', { uid: parent.uid }))).childlist
@@ -184,7 +182,7 @@ describe('a child’s profile', () => {
     })
   })
 
-  it.skipIf(testEngine === 'postgres')('a teacher without a child adds one, which is then theirs to read', async () => {
+  it('a teacher without a child adds one, which is then theirs to read', async () => {
     const lin = await as(await testServer(), LIN)
     expect((await data(lin.call('/getuserinfo', { uid: lin.uid }))).childlist).toEqual([])
     const id = await data(

@@ -37,18 +37,7 @@ async function themeOfClass(s: Session, classId = CLASS) {
   const sentences = (await material(s, themeId, 2)).themesentence.map((w: any) => w.id) as number[]
   const songs = (await material(s, themeId, 3)).themeaudio.map((w: any) => w.id) as number[]
   const videos = (await material(s, themeId, 6)).themevideo.map((w: any) => w.id) as number[]
-  // The theme's recommended books as the library lists them, read from the rows.
-  const books = (
-    await s.server.data.db
-      .selectFrom('theme_books')
-      .innerJoin('books', 'books.id', 'theme_books.book_id')
-      .select('books.id')
-      .where('theme_books.theme_id', '=', themeId)
-      .where('books.published', '=', 1)
-      .orderBy('theme_books.sort')
-      .orderBy('books.id')
-      .execute()
-  ).map((b) => b.id)
+  const books = ((await s.call('/themebooks', { theme_id: themeId })).body.data as any[]).map((b) => b.bid) as number[]
   return { themeId, words, sentences, songs, videos, books }
 }
 
@@ -313,7 +302,7 @@ describe('a child checking in on a program', () => {
     const published = (await programsOf(lin, CLASS)).find((p) => p.program_status === 1)!
     const detail = async () =>
       (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
-    const upload = (kind: 1 | 2, userId = parent.uid) => storedRecording(server, userId, kind === 1 ? 'audio' : 'video')
+    const upload = (kind: 1 | 2, token = parent.token) => storedRecording(server, token, kind === 1 ? 'audio' : 'video')
     const clockIn = (over: Record<string, unknown>) =>
       parent.call('/addclock', {
         uid: parent.uid,
@@ -410,7 +399,7 @@ describe('a child checking in on a program', () => {
     const s = await setting()
     const d = await s.detail()
     const stored = await s.upload(1)
-    const theirs = await s.upload(1, s.lin.uid)
+    const theirs = await s.upload(1, s.lin.token)
     expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code: 0, msg })
   })
 })
@@ -425,7 +414,7 @@ describe('several servers on one database', () => {
     const detail = async () =>
       (await parent.call('/program_details', { program_id: published.program_id, child_id: parent.child_id })).body.data
     const word = (await detail()).word_list[0]
-    const recording = await storedRecording(servers[0], parent.uid, 'audio')
+    const recording = await storedRecording(servers[0], parent.token, 'audio')
     await parent.call('/addclock', {
       uid: parent.uid,
       child_id: parent.child_id,

@@ -22,6 +22,7 @@ import { programsRepo, type StoredKind } from '../db/repos/programs.ts'
 import { quizRepo } from '../db/repos/quiz.ts'
 import { classAccessOf } from '../lib/class-access.ts'
 import { Refusal, Said } from '../lib/envelope.ts'
+import { ownChildren } from '../lib/own-child.ts'
 import type { Router } from '../lib/route.ts'
 import type { CleanItem } from '../lib/validate.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
@@ -60,6 +61,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   const programs = programsRepo(r.deps.data)
   const classes = classesRepo(r.deps.data)
   const quizzes = quizRepo(r.deps.data)
+  const own = ownChildren(r.deps.data)
 
   type AnyItem = MaterialOfKind[ModuleKind]
   const materialOf = (kind: StoredKind, themeId: number): Promise<AnyItem[]> => programs.material[kind](themeId)
@@ -185,7 +187,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
   ) => {
     const user = await userOf(userId)
     if (
-      !(await programs.isParentOf(user.id, childId)) ||
+      !(await own.isOwn(user.id, childId)) ||
       !(await programs.inClass(program.class_id, childId)) ||
       program.published_at === null
     ) {
@@ -234,7 +236,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     '/submit_clock',
     async ({ child_id, clock }, ctx) => {
       const user = await userOf(ctx.sessionUser)
-      if (!(await programs.isParentOf(user.id, child_id))) throw new Refusal(PROGRAM_MSG.notYourChild)
+      if (!(await own.isOwn(user.id, child_id))) throw new Refusal(PROGRAM_MSG.notYourChild)
       const asked = [...new Set(clock.map((c) => c.id))]
       const submitted = await programs.submitDrafts(child_id, asked, user.id, Date.now())
       if (submitted === 0) throw new Refusal(PROGRAM_MSG.nothingToSubmit)
@@ -251,7 +253,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
       const user = await userOf(ctx.sessionUser)
       // Staff of the class see any of its programs; a parent sees the published ones of their child's class.
       const child = child_id ? child_id : null
-      const parentView = child !== null && (await programs.isParentOf(user.id, child))
+      const parentView = child !== null && (await own.isOwn(user.id, child))
       if (parentView) {
         if (!(await programs.inClass(program.class_id, child)) || program.published_at === null)
           throw new Refusal(PROGRAM_MSG.notYourChild)

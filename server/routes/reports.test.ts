@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testEngine, testServer, type TestServer } from '../test-support.ts'
+import { testServer, type TestServer } from '../test-support.ts'
 import { ACCESS_MSG } from '../lib/class-access.ts'
 import { ratioOf, termBefore, termOf } from '../lib/term-report.ts'
 import { EARLIER_MESSAGE } from '../demo/seed-reports.ts'
@@ -19,16 +19,8 @@ async function as(server: TestServer, phone: string) {
   return { uid, token, call, server }
 }
 type Session = Awaited<ReturnType<typeof as>>
-/** The class's children in the order the class page lists them. */
 const childrenOf = async (s: Session, classes_id = CLASS) =>
-  (
-    await s.server.data.db
-      .selectFrom('class_students')
-      .select('child_id')
-      .where('class_id', '=', classes_id)
-      .orderBy('id')
-      .execute()
-  ).map((c) => c.child_id)
+  ((await s.call('/classeschilds', { classes_id })).body.data as any[]).map((c) => c.child_id as number)
 const message = (s: Session, child_id: number, text: string, message_id = 0) => ({
   teacher_id: s.uid,
   child_id,
@@ -57,59 +49,54 @@ describe('terms', () => {
 })
 
 describe('the term report', () => {
-  // Checked against the child's study record, the review area's endpoint, which answers on SQLite
-  // only until that area moves to the repositories.
-  it.skipIf(testEngine === 'postgres')(
-    'shows the child’s programs per theme, what they recorded, the books, the assessment and, the report being open, certificate and form',
-    async () => {
-      const lin = await as(await testServer(), LIN)
-      const [child] = await childrenOf(lin)
-      const res = (await lin.call('/termreport', { child_id: child, user_type: 4 })).body
-      expect(res.code).toBe(1)
-      const r = res.data
-      expect(r.term_name).toBe(`${termOf(Date.now()).name}报告`)
-      expect(r.message).toBeUndefined()
-      expect(r.program_list.length).toBeGreaterThan(0)
-      for (const row of r.clock) {
-        expect(row.program).toHaveLength(r.program_list.length)
-        for (const cell of row.program) expect([0, 1, 2, 3]).toContain(cell.is_clock)
-      }
-      // The table agrees with the child's study record.
-      const home = (await lin.call('/child_home', { child_id: child })).body.data
-      const states = home.study.map((t: any) =>
-        t.program.map((p: any) => ({ 1: 1, 2: 2, 4: 3 })[p.clock_status as 1 | 2 | 4]),
-      )
-      expect(
-        r.clock.map((row: any) => row.program.filter((c: any) => c.is_clock !== 0).map((c: any) => c.is_clock)),
-      ).toEqual(states)
-      const recordings = home.study.flatMap((t: any) => t.program.flatMap((p: any) => p.clock))
-      const { word_nums, sentence_nums, audio_nums, video_nums } = r.study
-      expect(word_nums + sentence_nums + audio_nums + video_nums).toBe(recordings.length)
-      expect(video_nums).toBe(recordings.filter((c: any) => c.clock_type === 2).length)
-      expect(r.study).toMatchObject({
-        word_name: '单词',
-        sentence_name: '句子',
-        audio_name: '儿歌',
-        video_name: '视频',
-      })
-      expect(r.recom_books.length).toBeGreaterThan(0)
-      expect(r.assess).toHaveLength(4)
-      for (const a of r.assess) expect(a.ratio).toBeGreaterThanOrEqual(0)
-      expect(r.assess.some((a: any) => a.ratio > 0)).toBe(true)
-      expect(r.cert).toMatchObject({
-        cert_img: 'library/report_cert.png',
-        c_name: home.c_name,
-        b_term: termOf(Date.now()).name,
-      })
-      expect(r.semester).toMatchObject({
-        semester_img: 'library/report_semester.png',
-        c_name: home.c_name,
-        classes_name: '大一班',
-        teacher_name: '林老师',
-        school: '禾岚实验幼儿园',
-      })
-    },
-  )
+  it('shows the child’s programs per theme, what they recorded, the books, the assessment and, the report being open, certificate and form', async () => {
+    const lin = await as(await testServer(), LIN)
+    const [child] = await childrenOf(lin)
+    const res = (await lin.call('/termreport', { child_id: child, user_type: 4 })).body
+    expect(res.code).toBe(1)
+    const r = res.data
+    expect(r.term_name).toBe(`${termOf(Date.now()).name}报告`)
+    expect(r.message).toBeUndefined()
+    expect(r.program_list.length).toBeGreaterThan(0)
+    for (const row of r.clock) {
+      expect(row.program).toHaveLength(r.program_list.length)
+      for (const cell of row.program) expect([0, 1, 2, 3]).toContain(cell.is_clock)
+    }
+    // The table agrees with the child's study record.
+    const home = (await lin.call('/child_home', { child_id: child })).body.data
+    const states = home.study.map((t: any) =>
+      t.program.map((p: any) => ({ 1: 1, 2: 2, 4: 3 })[p.clock_status as 1 | 2 | 4]),
+    )
+    expect(
+      r.clock.map((row: any) => row.program.filter((c: any) => c.is_clock !== 0).map((c: any) => c.is_clock)),
+    ).toEqual(states)
+    const recordings = home.study.flatMap((t: any) => t.program.flatMap((p: any) => p.clock))
+    const { word_nums, sentence_nums, audio_nums, video_nums } = r.study
+    expect(word_nums + sentence_nums + audio_nums + video_nums).toBe(recordings.length)
+    expect(video_nums).toBe(recordings.filter((c: any) => c.clock_type === 2).length)
+    expect(r.study).toMatchObject({
+      word_name: '单词',
+      sentence_name: '句子',
+      audio_name: '儿歌',
+      video_name: '视频',
+    })
+    expect(r.recom_books.length).toBeGreaterThan(0)
+    expect(r.assess).toHaveLength(4)
+    for (const a of r.assess) expect(a.ratio).toBeGreaterThanOrEqual(0)
+    expect(r.assess.some((a: any) => a.ratio > 0)).toBe(true)
+    expect(r.cert).toMatchObject({
+      cert_img: 'library/report_cert.png',
+      c_name: home.c_name,
+      b_term: termOf(Date.now()).name,
+    })
+    expect(r.semester).toMatchObject({
+      semester_img: 'library/report_semester.png',
+      c_name: home.c_name,
+      classes_name: '大一班',
+      teacher_name: '林老师',
+      school: '禾岚实验幼儿园',
+    })
+  })
 
   it('a class whose term report is closed (中二班) has neither certificate nor form', async () => {
     const lin = await as(await testServer(), LIN)
@@ -265,27 +252,22 @@ describe('earlier terms', () => {
 })
 
 describe('the report on one theme', () => {
-  // Checked against the child's study record, the review area's endpoint, which answers on SQLite
-  // only until that area moves to the repositories.
-  it.skipIf(testEngine === 'postgres')(
-    'has the theme, what the child recorded on it, its books and each program’s check-ins with the replies',
-    async () => {
-      const lin = await as(await testServer(), LIN)
-      const home = (await lin.call('/child_home', { child_id: (await childrenOf(lin))[0] })).body.data
-      const theme = home.study[0]
-      const r = (await lin.call('/childmonthreport', { child_id: home.child_id, book_id: theme.book_id })).body.data
-      expect(r.report_name).toBe(`${home.c_name}的《${theme.b_name}》学习报告`)
-      expect(r.book).toMatchObject({ book_id: theme.book_id, b_name: theme.b_name, b_pic: theme.b_pic })
-      expect(r.clock_list.map((p: any) => p.program_id)).toEqual(theme.program.map((p: any) => p.program_id))
-      expect(r.clock_list.map((p: any) => p.clock.length)).toEqual(theme.program.map((p: any) => p.clock.length))
-      const counts = r.book.word_nums + r.book.sentence_nums + r.book.audio_nums + r.book.video_nums
-      expect(counts).toBe(theme.program.reduce((n: number, p: any) => n + p.clock.length, 0))
-      for (const p of r.clock_list)
-        for (const c of p.comments) expect(c).toMatchObject({ teacher_name: '林老师', star_nums: expect.any(Number) })
-      expect((await lin.call('/childmonthreport', { child_id: home.child_id, book_id: 99999 })).body).toMatchObject({
-        code: 0,
-        msg: REPORT_MSG.noTheme,
-      })
-    },
-  )
+  it('has the theme, what the child recorded on it, its books and each program’s check-ins with the replies', async () => {
+    const lin = await as(await testServer(), LIN)
+    const home = (await lin.call('/child_home', { child_id: (await childrenOf(lin))[0] })).body.data
+    const theme = home.study[0]
+    const r = (await lin.call('/childmonthreport', { child_id: home.child_id, book_id: theme.book_id })).body.data
+    expect(r.report_name).toBe(`${home.c_name}的《${theme.b_name}》学习报告`)
+    expect(r.book).toMatchObject({ book_id: theme.book_id, b_name: theme.b_name, b_pic: theme.b_pic })
+    expect(r.clock_list.map((p: any) => p.program_id)).toEqual(theme.program.map((p: any) => p.program_id))
+    expect(r.clock_list.map((p: any) => p.clock.length)).toEqual(theme.program.map((p: any) => p.clock.length))
+    const counts = r.book.word_nums + r.book.sentence_nums + r.book.audio_nums + r.book.video_nums
+    expect(counts).toBe(theme.program.reduce((n: number, p: any) => n + p.clock.length, 0))
+    for (const p of r.clock_list)
+      for (const c of p.comments) expect(c).toMatchObject({ teacher_name: '林老师', star_nums: expect.any(Number) })
+    expect((await lin.call('/childmonthreport', { child_id: home.child_id, book_id: 99999 })).body).toMatchObject({
+      code: 0,
+      msg: REPORT_MSG.noTheme,
+    })
+  })
 })

@@ -10,10 +10,9 @@ import type {
   TermReportBody,
 } from '../../src/app/endpoints/reports.ts'
 import { reportsRepo, type ReportsRepo, type TermMessageWrite } from '../db/repos/reports.ts'
-import { ACCESS_MSG, isDirector } from '../lib/class-access.ts'
-import { USER_TYPE } from '../lib/domain.ts'
+import { classAccessOf, type UserRow } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { signedIn, type Router } from '../lib/route.ts'
+import type { Router } from '../lib/route.ts'
 import { studyCounts, termOf, termReportBuilder } from '../lib/term-report.ts'
 
 export const REPORT_MSG = {
@@ -28,29 +27,12 @@ export const REPORT_MSG = {
 } as const
 
 type MessageRow = NonNullable<Awaited<ReturnType<ReportsRepo['messageById']>>>
-type UserRow = NonNullable<Awaited<ReturnType<ReportsRepo['user']>>>
 
 export function reportsRoutes(r: Router): void {
   const reports = reportsRepo(r.deps.data)
   const { build } = termReportBuilder(reports)
 
-  /** The signed-in user's record; the acting user must be signed in. */
-  const userOf = async (id: number | null | undefined): Promise<UserRow> => {
-    const user = await reports.user(signedIn(id))
-    if (!user) throw new Refusal(ACCESS_MSG.noUser)
-    return user
-  }
-  /** The class, if the user may see and change it: its teacher, or a director of its kindergarten. */
-  const reachableClass = async (user: UserRow, classId: number) => {
-    const cls = await reports.classById(classId)
-    if (!cls) throw new Refusal(ACCESS_MSG.noClass)
-    if (isDirector(user)) {
-      if (user.kindergarten_id !== cls.kindergarten_id) throw new Refusal(ACCESS_MSG.otherKindergarten)
-    } else if (user.type === USER_TYPE.teacher) {
-      if (cls.teacher_id !== user.id) throw new Refusal(ACCESS_MSG.notYourClass)
-    } else throw new Refusal(ACCESS_MSG.notStaff)
-    return cls
-  }
+  const { userOf, reachableClass } = classAccessOf(r.deps.data)
   /** The child and their present class, if the signed-in user may see that class. */
   const reachableChild = async (user: UserRow, childId: number) => {
     const child = await reports.child(childId)

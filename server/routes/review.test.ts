@@ -141,7 +141,7 @@ describe('replying', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const { program, child } = await waitingChild(lin)
-    const stored = await storedRecording(server, lin.uid, 'audio')
+    const stored = await storedRecording(server, lin.token, 'audio')
     expect(stored).toMatch(/^audio\//)
     const reply = (content_audio: string) =>
       lin.call('/addcomments', {
@@ -154,7 +154,7 @@ describe('replying', () => {
       })
     // Someone else's recording is not this teacher's voice.
     const wang = await as(server, WANG)
-    const theirs = await storedRecording(server, wang.uid, 'audio')
+    const theirs = await storedRecording(server, wang.token, 'audio')
     for (const bad of [
       '../../server/settings.ts',
       'audio/20270101/' + 'a'.repeat(32) + '.mp3',

@@ -125,10 +125,6 @@ export function accountRepo(data: DataHandle) {
         .executeTakeFirstOrThrow()
       return id
     },
-    async childParent(childId: number): Promise<number | null | undefined> {
-      return (await db.selectFrom('children').select('parent_id').where('id', '=', childId).executeTakeFirst())
-        ?.parent_id
-    },
     /** Changes the child only while it is still the parent's; answers whether it did. */
     async changeChild(childId: number, parentId: number, name: string, birthMonth: string): Promise<boolean> {
       const result = await db

@@ -1,7 +1,25 @@
 // The two rows every class request decides on: the acting user and the class they ask about.
-import type { ClassRow, UserRow } from '../../lib/class-access.ts'
 import type { DataHandle } from '../index.ts'
 import { prepared } from '../prepared.ts'
+
+export interface UserRow {
+  id: number
+  name: string
+  type: number
+  kindergarten_id: number | null
+  cancelled_at: number | null
+}
+export interface ClassRow {
+  id: number
+  kindergarten_id: number
+  teacher_id: number | null
+  name: string
+  level_id: number | null
+  max_children: number
+  teacher_nickname: string
+  report_open: number
+  report_sent_at: number | null
+}
 
 export function classAccessRepo(data: DataHandle) {
   const { db } = data

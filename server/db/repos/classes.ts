@@ -4,7 +4,7 @@
 // program that goes out once) decides in the same statement or under a lock of the rows it read.
 import { sql } from 'kysely'
 import type { ClassSummary, School } from '../../../src/app/endpoints/classes.ts'
-import type { UserRow } from '../../lib/class-access.ts'
+import type { UserRow } from './class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
 import { anyOf, countOf } from '../prepared.ts'

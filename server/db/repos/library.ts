@@ -1,5 +1,5 @@
 // The library's catalogue: course levels, themes with their month plan, videos and recommended books,
-// the banners, and the quizzes of themes and books.
+// the banners, and whether a theme or a book has a quiz.
 import type { DataHandle } from '../index.ts'
 
 export function libraryRepo(data: DataHandle) {
@@ -92,29 +92,6 @@ export function libraryRepo(data: DataHandle) {
         .orderBy('theme_books.sort')
         .orderBy('books.id')
         .execute()
-    },
-    /** A quiz's questions in order, each with its answers in order. */
-    async quiz(owner: 'theme' | 'book', id: number) {
-      const questions = await db
-        .selectFrom('quiz_questions')
-        .select(['id', 'q_type', 'name', 'pic', 'audio', 'content'])
-        .where(owner === 'theme' ? 'theme_id' : 'book_id', '=', id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      if (questions.length === 0) return []
-      const answers = await db
-        .selectFrom('quiz_answers')
-        .select(['id', 'question_id', 'is_right', 'content', 'audio', 'pic'])
-        .where(
-          'question_id',
-          'in',
-          questions.map((q) => q.id),
-        )
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      return questions.map((q) => ({ ...q, answers: answers.filter((a) => a.question_id === q.id) }))
     },
   }
 }

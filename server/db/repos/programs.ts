@@ -193,9 +193,6 @@ export function programsRepo(data: DataHandle) {
         return true
       })
     },
-    isParentOf(parentId: number, childId: number): Promise<boolean> {
-      return anyOf(db.selectFrom('children').where('id', '=', childId).where('parent_id', '=', parentId))
-    },
     inClass(classId: number, childId: number): Promise<boolean> {
       return anyOf(db.selectFrom('class_students').where('class_id', '=', classId).where('child_id', '=', childId))
     },

@@ -1,5 +1,5 @@
 // The quiz of a theme or of a book, as the quiz page asks for it: the questions in order, each with
-// its answers in order. The async twin of lib/quiz.ts, which goes once the books area calls this one.
+// its answers in order. Both the theme's and the book's material requests answer it.
 import type { QuizAnswer, QuizQuestion } from '../../../src/app/endpoints/books.ts'
 import type { DataHandle } from '../index.ts'
 

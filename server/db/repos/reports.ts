@@ -248,19 +248,6 @@ export function reportsRepo(data: DataHandle) {
         .orderBy('c.id', 'desc')
         .execute()
     },
-
-    // ---- who may see a class (the rules are class-access.ts's) ----
-
-    user(id: number) {
-      return db
-        .selectFrom('users')
-        .select(['id', 'name', 'type', 'kindergarten_id', 'cancelled_at'])
-        .where('id', '=', id)
-        .executeTakeFirst()
-    },
-    classById(id: number) {
-      return db.selectFrom('classes').selectAll().where('id', '=', id).executeTakeFirst()
-    },
   }
 }
 

@@ -12,6 +12,7 @@ import {
 import { courseSales } from '../../lib/course-orders.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../../lib/envelope.ts'
 import { signedIn, type RequestContext, type Router } from '../../lib/route.ts'
+import { ownChildren } from '../../lib/own-child.ts'
 import { isStoredUpload } from '../../lib/uploads.ts'
 import { COURSE_MSG } from './messages.ts'
 
@@ -33,6 +34,7 @@ export type CourseRow = NonNullable<Awaited<ReturnType<ReturnType<typeof courses
 export function courseArea(r: Router, options: CoursesOptions) {
   const { now, uploadDir } = options
   const repo = coursesRepo(r.deps.data)
+  const own = ownChildren(r.deps.data)
   const sales = courseSales(r.deps.data, now)
 
   // ---- who may see what ----
@@ -60,11 +62,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
     if (course.review_state !== 1 && course.teacher_id !== ctx.sessionUser) throw new Refusal(COURSE_MSG.noCourse)
     return course
   }
-  const ownChild = async (userId: number, childId: number) => {
-    const child = await repo.child(childId)
-    if (!child || child.parent_id !== userId) throw new Refusal(COURSE_MSG.notYourChild)
-    return child
-  }
+  const ownChild = (userId: number, childId: number) => own.ensure(userId, childId, COURSE_MSG.notYourChild)
   /** A trainee of the course, with the child's name and picture. */
   const traineeOf = async (course: CourseRow, childId: number) => {
     const sub = await repo.subscription(course.id, childId)
@@ -90,7 +88,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
     if (ctx.sessionUser === null) throw new Refusal(SIGN_IN_MSG, SIGN_IN_NEEDED)
     if (uid === ctx.sessionUser) {
       if (childId == null) return { child: null, own: true }
-      return { child: (await ownChild(uid, childId)).id, own: true }
+      return { child: await ownChild(uid, childId), own: true }
     }
     if (course.teacher_id === ctx.sessionUser && childId != null) {
       const sub = await repo.subscription(course.id, childId)
