@@ -84,6 +84,49 @@ describe('a teacher’s courses in the browser', () => {
     await context.close()
   })
 
+  it('a refused course keeps the editor with everything typed, as does a look at the chooser without a pick', async () => {
+    const { context, page } = await own.phone(browser)
+    await signInAs(page, LIN)
+    await page.getByText('互动馆').click()
+    const list = pageOf(page, 'packageB/course/teachside')
+    await list.getByRole('button', { name: '创建阅读计划' }).click()
+    const editor = pageOf(page, 'packageB/course/found')
+    await editor.locator('.cate', { hasText: '绘本精读' }).click()
+    await editor.getByRole('button', { name: '选择计划' }).click()
+    const chooser = pageOf(page, 'packageB/course/choice')
+    await chooser.locator('.cover__tick').first().click()
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => editor.locator('input[name="course_name"]').inputValue()).not.toBe('')
+
+    await editor.locator('input[name="course_name"]').fill('春日绘本共读营')
+    await editor.locator('[name="course_money"]').click()
+    await pick(page, 1)
+    await editor.locator('input[name="course_nums"]').fill('600')
+    // A second look at the chooser, left by the back key without ticking anything.
+    await editor.getByRole('button', { name: '选择计划' }).click()
+    await expect.poll(() => chooser.locator('.cover').count()).toBeGreaterThan(0)
+    await page.goBack()
+    await expect.poll(() => chooser.count()).toBe(0)
+    expect(await editor.locator('input[name="course_name"]').inputValue()).toBe('春日绘本共读营')
+
+    await editor.getByRole('button', { name: '等待学员报名' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['班级人数超出范围'])
+    await expect.poll(() => toast(page).count(), AFTER_TOAST).toBe(0)
+    expect(await editor.isVisible()).toBe(true)
+    expect(await editor.locator('input[name="course_name"]').inputValue()).toBe('春日绘本共读营')
+    expect(await editor.locator('input[name="course_nums"]').inputValue()).toBe('600')
+    const money = await editor.locator('[name="course_money"]').innerText()
+
+    await editor.locator('input[name="course_nums"]').fill('20')
+    await editor.getByRole('button', { name: '等待学员报名' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['提交成功，请等待审核'])
+    await expect
+      .poll(() => list.locator('.group[data-part="2"] .course__name').allTextContents(), AFTER_TOAST)
+      .toContain('春日绘本共读营')
+    expect(money).not.toBe('')
+    await context.close()
+  })
+
   it('林老师 opens an approved course, switches tabs and changes the class size', async () => {
     const { context, page } = await own.phone(browser)
     await signInAs(page, LIN)
