@@ -118,6 +118,12 @@ describe('a teacher’s courses in the browser', () => {
     const money = await editor.locator('[name="course_money"]').innerText()
 
     await editor.locator('input[name="course_nums"]').fill('20')
+    await page.route('**/add_course', (r) => r.abort('internetdisconnected'))
+    await editor.getByRole('button', { name: '等待学员报名' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['网络飞走了，请检查您的网络设置'])
+    await expect.poll(() => toast(page).count(), AFTER_TOAST).toBe(0)
+    expect(await editor.locator('input[name="course_name"]').inputValue()).toBe('春日绘本共读营')
+    await page.unroute('**/add_course')
     await editor.getByRole('button', { name: '等待学员报名' }).click()
     await expect.poll(() => toast(page).allInnerTexts()).toEqual(['提交成功，请等待审核'])
     await expect

@@ -131,6 +131,12 @@ describe('program detail in the browser', () => {
     const replyPop = review.locator('.pop')
     await replyPop.locator('.pop__text').fill('声音很响亮！')
     await replyPop.getByRole('button', { name: '3星' }).click()
+    // Without the network the reply says so and stays in the pop-up for the same tap once it is back.
+    await page.route('**/addcomments', (r) => r.abort('internetdisconnected'))
+    await replyPop.getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['网络飞走了，请检查您的网络设置'])
+    expect(await replyPop.locator('.pop__text').inputValue()).toBe('声音很响亮！')
+    await page.unroute('**/addcomments')
     await replyPop.getByRole('button', { name: '回复', exact: true }).click()
     await expect.poll(() => review.locator('.mine__text').innerText()).toBe('声音很响亮！')
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])

@@ -2,7 +2,7 @@
 // success leaves the editor; a refusal shows its words and keeps everything typed for another try.
 import type { Ref } from 'vue'
 import { navigateBack } from '@/platform/host/router'
-import { isSuccess, plainPost } from '@/app/api'
+import { isSuccess, NETWORK_LOST, plainPost } from '@/app/api'
 import { loginJudge } from '@/app/identity'
 import { showToast } from '@/app/helpers'
 import type { CourseCategory, InitialCourse, PriceProduct, TeacherInfo } from '@/app/endpoints/courses'
@@ -50,7 +50,8 @@ export function useCourseSubmit(opts: {
         }),
       )
     } catch {
-      // Nothing reached the server: the teacher may simply press again.
+      // Nothing reached the server: the teacher is told so and may simply press again.
+      showToast(NETWORK_LOST)
       release()
       return
     }

@@ -2,7 +2,7 @@
 // request; the composer goes back once the toast has been read.
 import type { Ref } from 'vue'
 import { navigateBack } from '@/platform/host/router'
-import { api } from '@/app/api'
+import { api, sendFailureMsg } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import type { StoredProgram } from '@/app/endpoints/programs'
 import type { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -56,7 +56,7 @@ export function useProgramSave(o: ProgramSaveOptions) {
         navigateBack(1)
       })
     } catch (e) {
-      showToast((e as { msg?: string })?.msg ?? '')
+      showToast(sendFailureMsg(e))
       release()
     }
   }
