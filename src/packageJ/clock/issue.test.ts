@@ -343,6 +343,17 @@ describe('program composer: saving', () => {
     expect(stops).toHaveBeenCalled()
   })
 
+  it('keeps the composition under the page and its query until it is saved', async () => {
+    const c = await composer('type=2&classes_id=3&book_id=7')
+    const key = 'draft:/packageJ/clock/issue?type=2&classes_id=3&book_id=7'
+    expect(c.fake.store.has(key)).toBe(false)
+    await c.pick(1, [[0, '是']])
+    expect(JSON.parse(c.fake.store.get(key) as string)).toMatchObject({ book_id: '7' })
+    await c.click(c.button(c.page(), '保存'))
+    expect(c.toast()).toBe('保存成功')
+    expect(c.fake.store.has(key)).toBe(false)
+  })
+
   it.each([
     {
       what: 'a refused save',

@@ -18,6 +18,8 @@ export interface ProgramSaveOptions {
   lists: () => DetailLists
   guard: Pick<ReturnType<typeof useSubmitGuard>, 'is_break' | 'release'>
   stopSounds: () => void
+  /** The program is stored: the page's kept draft goes. */
+  saved: () => void
 }
 
 export function useProgramSave(o: ProgramSaveOptions) {
@@ -51,6 +53,7 @@ export function useProgramSave(o: ProgramSaveOptions) {
         video_data: picks.video_data,
         book_data: picks.book_data,
       })
+      o.saved()
       showToast(MSG.saved, () => {
         release()
         navigateBack(1)
