@@ -109,7 +109,7 @@ describe('program detail in the browser', () => {
     await context.close()
   })
 
-  it('after a reply the review page’s address names the child it stays with, so a reload shows the reply', async () => {
+  it('an unsent reply survives a reload; once sent, the address names the child the page stays with, so a reload shows it', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, LIN)
     await page.getByText('朗悦乐园').click()
@@ -131,6 +131,16 @@ describe('program detail in the browser', () => {
     const replyPop = review.locator('.pop')
     await replyPop.locator('.pop__text').fill('声音很响亮！')
     await replyPop.getByRole('button', { name: '3星' }).click()
+    // The unsent words and stars survive a reload; leaving them asks first.
+    await page.reload()
+    await expect.poll(() => review.locator('.clock').count()).toBeGreaterThan(0)
+    await page.goBack()
+    const ask = page.locator('.modal-host')
+    await expect.poll(() => ask.innerText()).toContain('放弃编辑？')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await review.getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => replyPop.locator('.pop__text').inputValue()).toBe('声音很响亮！')
+    expect(await replyPop.getByRole('button', { name: '3星' }).getAttribute('aria-pressed')).toBe('true')
     // Without the network the reply says so and stays in the pop-up for the same tap once it is back.
     await page.route('**/addcomments', (r) => r.abort('internetdisconnected'))
     await replyPop.getByRole('button', { name: '回复', exact: true }).click()
