@@ -79,6 +79,16 @@ describe('account in the browser', () => {
     const before = await page.locator('.thread__bubble').count()
     expect(before).toBeGreaterThan(0)
     await page.getByPlaceholder('有什么想对我们说的呢').fill('希望多一些英文儿歌')
+    // With the network gone the send says so and keeps the words; the same tap sends them once it is back.
+    await page.route('**/addmessage', (r) => r.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect
+      .poll(() => page.locator('.zav-toast:visible').allInnerTexts())
+      .toEqual(['网络飞走了，请检查您的网络设置'])
+    expect(await page.getByPlaceholder('有什么想对我们说的呢').inputValue()).toBe('希望多一些英文儿歌')
+    await page.unroute('**/addmessage')
+    // The first tap's debounce window has to pass before the same button sends again.
+    await page.waitForTimeout(2100)
     await page.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.locator('.thread__bubble--user').allTextContents()).toContain('希望多一些英文儿歌')
     await context.close()

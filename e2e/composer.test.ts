@@ -27,6 +27,53 @@ async function picturesLoaded(page: Page, selector: string) {
 }
 
 describe('composing a program in the browser', () => {
+  it('the composition survives a reload and leaving it unsaved asks "放弃编辑？" first', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.getByText('朗悦乐园').click()
+    await pageOf(page, 'packageJ/clock/index').getByText('大一班').click()
+    const manage = pageOf(page, 'packageJ/clock/circleabbr')
+    await manage.getByText('制订教学内容', { exact: true }).click()
+    const composer = pageOf(page, 'packageJ/clock/issue')
+    await expect.poll(() => composer.locator('.term').count()).toBe(2)
+    await composer.locator('[data-term="fist_term"] .tile').nth(1).click()
+    await composer.locator('.survey').fill('先听儿歌，再跟读。')
+    await composer.locator('[data-kind="1"] .add').click()
+    const picker = pageOf(page, 'packageJ/clock/choicearea')
+    await expect.poll(() => picker.locator('.pick').count()).toBeGreaterThan(0)
+    await picker.locator('.pick').first().locator('.pick__card').click()
+    await picker.locator('.pick').first().getByText('是', { exact: true }).click()
+    await picker.getByText('确定', { exact: true }).click()
+    await expect.poll(() => composer.locator('[data-kind="1"] .item__word').count()).toBe(1)
+    const word = await composer.locator('[data-kind="1"] .item__word').innerText()
+
+    await page.reload()
+    await expect.poll(() => composer.locator('.survey').inputValue()).toBe('先听儿歌，再跟读。')
+    await expect.poll(() => composer.locator('[data-kind="1"] .item__word').allInnerTexts()).toEqual([word])
+    expect(await composer.locator('[data-term="fist_term"] .tile').nth(1).getAttribute('class')).toContain('is-chosen')
+
+    // The header's back control and the back key both ask; "取消" stays with the work.
+    const ask = page.locator('.modal-host')
+    await composer.locator('.zav-page__back').click()
+    await expect.poll(() => ask.innerText()).toContain('放弃编辑？')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => ask.count()).toBe(0)
+    expect(await composer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => ask.innerText()).toContain('放弃编辑？')
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => composer.count()).toBe(0)
+
+    // Given up, the work is gone: the composer opens empty.
+    await page.getByText('朗悦乐园').click()
+    await pageOf(page, 'packageJ/clock/index').getByText('大一班').click()
+    await manage.getByText('制订教学内容', { exact: true }).click()
+    await expect.poll(() => composer.locator('.term').count()).toBe(2)
+    expect(await composer.locator('.survey').inputValue()).toBe('')
+    expect(await composer.locator('.tile.is-chosen').count()).toBe(0)
+    await context.close()
+  })
+
   it('a teacher picks a theme, words and a song on the picker, previews, and saves an unpublished program', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, LIN)

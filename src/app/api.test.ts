@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { api, clientState, failureMsg, LOGIN_PROMPT, plainPost, uploadFile, UPLOAD_FAILED } from './api'
+import {
+  api,
+  clientState,
+  failureMsg,
+  LOGIN_PROMPT,
+  NETWORK_LOST,
+  plainPost,
+  sendFailureMsg,
+  uploadFile,
+  UPLOAD_FAILED,
+} from './api'
 import { settings } from './settings'
 import { KEYS } from './identity'
 import { installHost } from '@/platform/host/router'
@@ -83,6 +93,18 @@ describe('api client', () => {
     expect(failureMsg({ statusCode: 500, headers: {}, data: '' })).toBe('')
     expect(failureMsg({ errMsg: 'request:fail' })).toBe('')
     expect(failureMsg({ code: 0, msg: '名称已存在' })).toBe('名称已存在')
+  })
+
+  it.each([
+    ['a transport failure', { errMsg: 'request:fail' }, NETWORK_LOST],
+    ['a time-out', { errMsg: 'request:fail timeout' }, NETWORK_LOST],
+    ['an upload that got no answer', { errMsg: 'uploadFile:fail' }, NETWORK_LOST],
+    ['an upload the server answered with an error', { errMsg: 'uploadFile:fail 500', statusCode: 500 }, ''],
+    ['an HTTP error', { statusCode: 502, headers: {}, data: '' }, ''],
+    ['a refusal with words', { code: 0, msg: '名称已存在' }, '名称已存在'],
+    ['a refusal without words', { code: 0 }, ''],
+  ])('a failed send of %s says %j', (_, failure, words) => {
+    expect(sendFailureMsg(failure)).toBe(words)
   })
 
   it('three parallel sign-in answers open one prompt; after "再逛会" the next opens a new one', async () => {

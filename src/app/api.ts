@@ -33,6 +33,28 @@ export function failureMsg(f: unknown): string {
   return ''
 }
 
+/** What the app says when nothing came back from the server: no network, or no answer in time. */
+export const NETWORK_LOST = '网络飞走了，请检查您的网络设置'
+
+/** A call that got no answer at all: the platform's transport failure, never an answer of the server. */
+export function isTransportFailure(f: unknown): boolean {
+  return (
+    !!f &&
+    typeof f === 'object' &&
+    typeof (f as TransportFailure).errMsg === 'string' &&
+    !('statusCode' in f) &&
+    !('code' in f)
+  )
+}
+
+/**
+ * The words for a send that failed: the server's own, or the network's when nothing came back, so
+ * a tap never ends in silence; "" for an answer without words.
+ */
+export function sendFailureMsg(f: unknown): string {
+  return failureMsg(f) || (isTransportFailure(f) ? NETWORK_LOST : '')
+}
+
 const state = { inFlight: 0, openPrompts: 0 }
 /** Requests in flight and open login prompts; read by tests. */
 export const clientState = state as Readonly<typeof state>
@@ -146,7 +168,8 @@ export async function uploadFile(
     } catch {
       /* handled below as a failed upload */
     }
-    if (res.statusCode !== 200 || !body) throw { errMsg: `uploadFile:fail ${res.statusCode}` }
+    if (res.statusCode !== 200 || !body)
+      throw { errMsg: `uploadFile:fail ${res.statusCode}`, statusCode: res.statusCode }
     // A refused file must not pass as stored: the next request would carry an empty path.
     if (body.code !== undefined && !isSuccess(body.code)) throw body
     dialog.hideLoading()

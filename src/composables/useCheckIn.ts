@@ -4,7 +4,7 @@
 // while it is open and which comes back afterwards.
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { failureMsg, uploadFile, type UploadForm } from '@/app/api'
+import { sendFailureMsg, UPLOAD_FAILED, uploadFile, type UploadForm } from '@/app/api'
 import { loginJudge } from '@/app/identity'
 import { getStorage, showToast } from '@/app/helpers'
 import { navigateTo } from '@/platform/host/router'
@@ -99,15 +99,16 @@ export function useCheckIn(opts: CheckInOptions) {
     opts.is_break.value = true
     let stored: string
     try {
-      // A failed upload frees the guard and leaves the pop-up as it is.
       stored = await uploadFile({ file: path, data_type: way, folder: opts.folder }, opts.is_break)
-    } catch {
+    } catch (e) {
+      // The upload freed the guard; the recording stays in the pop-up, so the same tap sends it again.
+      showToast(sendFailureMsg(e) || UPLOAD_FAILED)
       return
     }
     try {
       await opts.register(way, stored)
     } catch (e) {
-      showToast(failureMsg(e))
+      showToast(sendFailureMsg(e))
       opts.release()
       return
     }

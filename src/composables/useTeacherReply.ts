@@ -3,7 +3,7 @@
 // goes to `/addcomments`; a course's reply has none, stores its voice under "course" and names its own
 // request. The page decides what follows.
 import { ref, type Ref } from 'vue'
-import { api, failureMsg, uploadFile, type UploadForm } from '@/app/api'
+import { api, sendFailureMsg, uploadFile, type UploadForm } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import { replyRefusal } from './reply-rules'
 
@@ -60,7 +60,7 @@ export function useTeacherReply(is_break: Ref<boolean>, release: () => void, opt
       await post(stored)
       return true
     } catch (e) {
-      showToast(failureMsg(e))
+      showToast(sendFailureMsg(e))
       release()
       return false
     }

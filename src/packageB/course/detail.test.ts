@@ -13,11 +13,13 @@ import {
   closeApp,
   dialog,
   openPage as openRoute,
+  reachable,
   settle,
   teacherPhone,
   texts,
   toast,
   topRoute,
+  unreachablePath,
   usePageTests,
   coverAndBack,
 } from '@/testing/harness'
@@ -740,17 +742,22 @@ describe('course detail: handing in', () => {
     expect(topRoute()).toBe('packageB/course/detail')
   })
 
-  it('a refused hand-in says why and can be tried again', async () => {
+  it.each([
+    { what: 'a refused hand-in', refusal: ok({ code: 0, msg: '老师正在批改', data: null }), words: '老师正在批改' },
+    { what: 'a hand-in without network', refusal: null, words: '网络飞走了，请检查您的网络设置' },
+  ])('$what says "$words" and can be tried again', async ({ refusal, words }) => {
     let refuse = true
     const fake = phone(undefined, {
-      '/submit_clock_records': () => (refuse ? ok({ code: 0, msg: '老师正在批改', data: null }) : true),
+      '/submit_clock_records': () => (refuse && refusal ? refusal : true),
     })
     const page = await openPage(fake)
     button(page, '提交打卡内容')!.click()
     await settle()
+    if (!refusal) unreachablePath('/submit_clock_records')
     button(dialog()!, '确定')!.click()
     await settle()
-    expect(toast()).toBe('老师正在批改')
+    expect(toast()).toBe(words)
+    reachable('/submit_clock_records')
     refuse = false
     button(dialog()!, '确定')!.click()
     await settle()

@@ -345,13 +345,13 @@ describe('the course editor, creating', () => {
       what: 'a refusal',
       reply: () => ok({ code: 0, msg: '班级人数不能超过500' }),
       words: '班级人数不能超过500',
-      leaves: true,
+      leaves: false,
     },
     {
       what: 'an HTTP error page with an envelope',
       reply: () => ok({ code: 0, msg: '服务器繁忙' }, 500),
       words: '服务器繁忙',
-      leaves: true,
+      leaves: false,
     },
     { what: 'a success without words', reply: () => ok({ code: 1, msg: '' }), words: '提交成功', leaves: true },
     { what: 'a refusal without words', reply: () => ok({ code: 0 }), words: '提交失败，请稍后再试', leaves: false },
@@ -374,7 +374,7 @@ describe('the course editor, creating', () => {
     }
   })
 
-  it('a transport failure says nothing and frees the button', async () => {
+  it('a transport failure says so, keeps the editor and frees the button', async () => {
     const fake = editor()
     const page = await openPage(fake, CREATE)
     byText(page, '.cate', '绘本精读').click()
@@ -383,7 +383,9 @@ describe('the course editor, creating', () => {
     unreachablePath('/add_course')
     submit(page)
     await settle()
-    expect(toast()).toBe('')
+    expect(toast()).toBe('网络飞走了，请检查您的网络设置')
+    vi.advanceTimersByTime(1500)
+    await settle()
     expect(topRoute()).toBe('packageB/course/found')
     reachable('/add_course')
     submit(page)

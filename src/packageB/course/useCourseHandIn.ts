@@ -1,7 +1,7 @@
 // Handing the check-ins of a course's first program in (`/submit_clock_records`). Asked for by leaving,
 // the page goes once the child has read the toast; from the bottom bar it stays and reloads.
 import { computed, ref, type Ref } from 'vue'
-import { api, failureMsg } from '@/app/api'
+import { api, sendFailureMsg } from '@/app/api'
 import { showToast } from '@/app/helpers'
 import { navigateBack } from '@/platform/host/router'
 import { useHandIn } from '@/composables/useHandIn'
@@ -37,7 +37,7 @@ export function useCourseHandIn(o: CourseHandInOptions) {
     try {
       await api.post('/submit_clock_records', { clock: clock_ids.value })
     } catch (e) {
-      showToast(failureMsg(e))
+      showToast(sendFailureMsg(e))
       release()
       return
     }

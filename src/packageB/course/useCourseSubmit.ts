@@ -1,8 +1,8 @@
-// Sending the course editor's form: its checks in order, the sign-in hint, then `/add_course`, whose
-// reply words are shown whatever its code before the editor goes back.
+// Sending the course editor's form: its checks in order, the sign-in hint, then `/add_course`. Only a
+// success leaves the editor; a refusal shows its words and keeps everything typed for another try.
 import type { Ref } from 'vue'
 import { navigateBack } from '@/platform/host/router'
-import { isSuccess, plainPost } from '@/app/api'
+import { isSuccess, NETWORK_LOST, plainPost } from '@/app/api'
 import { loginJudge } from '@/app/identity'
 import { showToast } from '@/app/helpers'
 import type { CourseCategory, InitialCourse, PriceProduct, TeacherInfo } from '@/app/endpoints/courses'
@@ -50,16 +50,16 @@ export function useCourseSubmit(opts: {
         }),
       )
     } catch {
-      // Nothing reached the server: the teacher may simply press again.
+      // Nothing reached the server: the teacher is told so and may simply press again.
+      showToast(NETWORK_LOST)
       release()
       return
     }
     const body = (reply ?? {}) as { code?: unknown; msg?: unknown }
     const msg = text(body.msg)
-    if (msg) return showToast(msg, () => navigateBack(1))
+    if (isSuccess(body.code)) return showToast(msg || '提交成功', () => navigateBack(1))
     // A reply without words: say what happened rather than leave the page stuck behind its guard.
-    if (isSuccess(body.code)) return showToast('提交成功', () => navigateBack(1))
-    showToast('提交失败，请稍后再试')
+    showToast(msg || '提交失败，请稍后再试')
     release()
   }
 

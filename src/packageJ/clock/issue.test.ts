@@ -3,7 +3,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { app, frame, openPage, settle, tap, teacherPhone, toast, usePageTests } from '@/testing/harness'
+import {
+  app,
+  frame,
+  openPage,
+  reachable,
+  settle,
+  tap,
+  teacherPhone,
+  toast,
+  unreachablePath,
+  usePageTests,
+} from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import { AUDIO_EVENTS } from '@/app/audio'
 import type {
@@ -332,14 +343,34 @@ describe('program composer: saving', () => {
     expect(stops).toHaveBeenCalled()
   })
 
-  it('a refused save shows the server’s message and can be tried again', async () => {
+  it('keeps the composition under the page and its query until it is saved', async () => {
+    const c = await composer('type=2&classes_id=3&book_id=7')
+    const key = 'draft:/packageJ/clock/issue?type=2&classes_id=3&book_id=7'
+    expect(c.fake.store.has(key)).toBe(false)
+    await c.pick(1, [[0, '是']])
+    expect(JSON.parse(c.fake.store.get(key) as string)).toMatchObject({ book_id: '7' })
+    await c.click(c.button(c.page(), '保存'))
+    expect(c.toast()).toBe('保存成功')
+    expect(c.fake.store.has(key)).toBe(false)
+  })
+
+  it.each([
+    {
+      what: 'a refused save',
+      refusal: ok({ code: 0, msg: '计划已经发布，不能再修改', data: null }),
+      words: '计划已经发布，不能再修改',
+    },
+    { what: 'a save without network', refusal: null, words: '网络飞走了，请检查您的网络设置' },
+  ])('$what says "$words" and can be tried again', async ({ refusal, words }) => {
     let refuse = true
     const c = await composer('type=2&classes_id=3&book_id=7', {
-      '/dev_program': () => (refuse ? ok({ code: 0, msg: '计划已经发布，不能再修改', data: null }) : true),
+      '/dev_program': () => (refuse && refusal ? refusal : true),
     })
     await c.pick(1, [[0, '是']])
+    if (!refusal) unreachablePath('/dev_program')
     await c.click(c.button(c.page(), '保存'))
-    expect(c.toast()).toBe('计划已经发布，不能再修改')
+    expect(c.toast()).toBe(words)
+    reachable('/dev_program')
     refuse = false
     await c.click(c.button(c.page(), '保存'))
     expect(c.saves()).toHaveLength(2)

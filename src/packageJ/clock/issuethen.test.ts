@@ -12,10 +12,12 @@ import {
   coverAndBack,
   dialog,
   openPage as openRoute,
+  reachable,
   settle,
   teacherPhone,
   texts,
   toast,
+  unreachablePath,
   usePageTests,
 } from '@/testing/harness'
 import { settings } from '@/app/settings'
@@ -543,6 +545,39 @@ describe('program detail: the child checking in', () => {
     expect(fake.sent('/program_details').length).toBe(loads + 1)
     expect(document.querySelector('.clockpop')).toBeNull()
   })
+
+  it.each(['the upload', '/addclock'])(
+    'without network %s says so, the recording stays and the same tap sends it',
+    async (lost) => {
+      const fake = phone(undefined, { '/addclock': () => true })
+      let offline = true
+      fake.onUpload(() =>
+        offline && lost === 'the upload'
+          ? 'fail'
+          : { statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/20261223/song.m4a' }) },
+      )
+      if (lost === '/addclock') unreachablePath('/addclock')
+      const page = await openPage(fake, child)
+      await asked(button(page.querySelector('.song')!, '录音打卡')!)
+      const pop = document.querySelector('.clockpop')!
+      const press = pop.querySelector('.sound-recording__press')!
+      press.dispatchEvent(new Event('pointerdown'))
+      vi.advanceTimersByTime(350 + 4000)
+      press.dispatchEvent(new Event('pointerup'))
+      await settle()
+      button(pop, '完成')!.click()
+      await settle()
+      expect(toast()).toBe('网络飞走了，请检查您的网络设置')
+      expect(document.querySelector('.clockpop')).not.toBeNull()
+      offline = false
+      reachable('/addclock')
+      vi.advanceTimersByTime(1500)
+      button(pop, '完成')!.click()
+      await settle()
+      expect(fake.sent('/addclock').at(-1)?.data).toMatchObject({ clock_content: 'audio/20261223/song.m4a' })
+      expect(document.querySelector('.clockpop')).toBeNull()
+    },
+  )
 
   it('a word is checked in from its pop-up, which comes back afterwards; cancelling returns to it too', async () => {
     const fake = phone()

@@ -2,7 +2,7 @@
 // request; the composer goes back once the toast has been read.
 import type { Ref } from 'vue'
 import { navigateBack } from '@/platform/host/router'
-import { api } from '@/app/api'
+import { api, sendFailureMsg } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import type { StoredProgram } from '@/app/endpoints/programs'
 import type { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -18,6 +18,8 @@ export interface ProgramSaveOptions {
   lists: () => DetailLists
   guard: Pick<ReturnType<typeof useSubmitGuard>, 'is_break' | 'release'>
   stopSounds: () => void
+  /** The program is stored: the page's kept draft goes. */
+  saved: () => void
 }
 
 export function useProgramSave(o: ProgramSaveOptions) {
@@ -51,12 +53,13 @@ export function useProgramSave(o: ProgramSaveOptions) {
         video_data: picks.video_data,
         book_data: picks.book_data,
       })
+      o.saved()
       showToast(MSG.saved, () => {
         release()
         navigateBack(1)
       })
     } catch (e) {
-      showToast((e as { msg?: string })?.msg ?? '')
+      showToast(sendFailureMsg(e))
       release()
     }
   }

@@ -140,6 +140,19 @@ describe('page host', () => {
     expect(again.history.hash()).toBe('/test/pages/list')
   })
 
+  it('a page that changes its query changes the hash, and a page below changes only its own entry', async () => {
+    const { host, history } = setup()
+    host.open('/test/pages/detail?id=9&kind=2', 'push')
+    await settle()
+    const [list, detail] = host.stack.stack
+    host.replaceQuery(detail, { ...detail.query, kind: '1', child: '4' })
+    expect(history.hash()).toBe('/test/pages/detail?id=9&kind=1&child=4')
+    host.replaceQuery(list, { tab: '2' })
+    expect(history.hash()).toBe('/test/pages/detail?id=9&kind=1&child=4')
+    host.back()
+    expect(history.hash()).toBe('/test/pages/list?tab=2')
+  })
+
   it.each([
     ['/test/pages/nowhere', 'no page at', []],
     ['/test/pages/later', 'not available in this build', [['test/pages/later']]],

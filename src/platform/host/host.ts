@@ -150,6 +150,13 @@ export function createPageHost(opts: HostOptions) {
     return true
   }
 
+  /** Gives a living page a new query, so its address (when on top) and a reload show what it shows now. */
+  function replaceQuery(entry: PageEntry, query: Query) {
+    if (!stack.stack.includes(entry)) return
+    entry.query = { ...query }
+    sync()
+  }
+
   /** Opens the first page: the one the URL hash names (above the entry page) or the entry page. */
   function start() {
     const hash = opts.history?.readHash() ?? ''
@@ -209,6 +216,7 @@ export function createPageHost(opts: HostOptions) {
     registerOverlay,
     getCurrentPages,
     writePageBelow,
+    replaceQuery,
   }
 }
 

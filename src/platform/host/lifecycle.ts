@@ -3,6 +3,7 @@
 import type { Ref } from 'vue'
 import { currentPageContext, type ShareContent } from './page-context'
 import type { Query } from './stack'
+import { pageHost } from './router'
 
 export function onLoad(cb: (query: Query) => void) {
   currentPageContext()?.handlers.load.push(cb)
@@ -39,4 +40,15 @@ export function exposePageFields<R extends keyof PageFields>(
 ) {
   const ctx = currentPageContext()
   if (ctx) Object.assign(ctx.fields, fields)
+}
+
+/**
+ * Changes members of this page's query (its address), for a page that moved on to show something
+ * else without opening another page; a reload then opens what it shows.
+ */
+export function usePageQuery(): (patch: Query) => void {
+  const ctx = currentPageContext()
+  return (patch) => {
+    if (ctx) pageHost().replaceQuery(ctx.entry, { ...ctx.entry.query, ...patch })
+  }
 }
