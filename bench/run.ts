@@ -21,6 +21,7 @@ import { checkNotStopping, cleanUp, onCleanUp, run, serve, tempDir, type Served 
 import { lighthouseScores, type LighthouseResult } from './lib/lighthouse.ts'
 import { engineReport, measureEngines } from './lib/engines.ts'
 import { loadTest, type LoadResult } from './lib/load.ts'
+import { table } from './lib/table.ts'
 import { measurePage, PROFILE, signIn, type PageRun } from './lib/pages.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -549,11 +550,6 @@ function buildReport(r: {
 
 function trimRun(run: PageRun) {
   return { ...run, resources: run.resources.map((x) => ({ ...x, url: new URL(x.url).pathname })) }
-}
-
-function table(head: string[], body: string[][]): string {
-  const esc = (s: string) => s.replace(/\|/g, '\\|')
-  return [head, head.map(() => '---'), ...body].map((cells) => `| ${cells.map(esc).join(' | ')} |`).join('\n')
 }
 
 function ratio(a: number | null | undefined, b: number | null | undefined): number | null {

@@ -10,9 +10,13 @@ import { checkNotStopping, onCleanUp, serve, tempDir, type Served } from './clea
 import { loadTest, type LoadResult } from './load.ts'
 import { signIn } from './pages.ts'
 import { growSchoolYear, SCHOOL_YEAR } from './school-year.ts'
+import { table } from './table.ts'
 
 /** A figure under load, or why there is none (an endpoint that answers 500 says so here). */
-export type Measured = LoadResult | { failed: string }
+export type Measured = (LoadResult | { failed: string }) & {
+  /** The median time of 5 answers one after another, before the load. */
+  aloneMs?: number
+}
 
 export interface EngineResults {
   /** Demo data: path → engine → figures. */
@@ -54,7 +58,32 @@ async function measure(origin: string, path: string, token: string, seconds: num
     // not JSON: said below with the status
   }
   if (res.status !== 200 || code != 1) return { failed: `answers ${res.status} (code ${String(code)})` }
-  return loadTest(origin + path, { headers, expectBody: body, seconds })
+  const alone: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now()
+    await (await fetch(origin + path, { headers })).arrayBuffer()
+    alone.push(performance.now() - t)
+  }
+  const aloneMs = Math.round(alone.sort((a, b) => a - b)[2] * 10) / 10
+  const result = await loadTest(origin + path, { headers, expectBody: body, seconds })
+  await drained(origin)
+  if (result.completed === 0) return { failed: 'no answer within the 10 s timeout under load', aloneMs }
+  return { ...result, aloneMs }
+}
+
+/**
+ * Waits (at most a minute) until the server answers its health check quickly again: answers still
+ * being worked on after a slow endpoint's load must not land on the next endpoint's figures.
+ */
+async function drained(origin: string): Promise<void> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    checkNotStopping()
+    const t = performance.now()
+    await fetch(`${origin}/healthz`).catch(() => null)
+    if (performance.now() - t < 50) return
+    await new Promise((r) => setTimeout(r, 500))
+  }
 }
 
 async function demoIds(location: string, teacherPhone: string): Promise<Omit<Ids, 'uid' | 'childId'>> {
@@ -115,7 +144,7 @@ const YEAR_TARGETS: Target[] = [
     name: '/student_clocks (a child’s check-ins)',
     path: (i) => `/student_clocks?clock_status=1&program_id=${i.programId}`,
   },
-  { name: '/childdata (the study record)', path: (i) => `/childdata?child_id=${i.childId}` },
+  { name: '/child_home (a child’s study record)', path: (i) => `/child_home?child_id=${i.childId}` },
   {
     name: '/program_child (a course’s trainees)',
     path: (i) => `/program_child?status=2&course_teacher_id=${i.courseId}&program_id=${i.courseProgramId}`,
@@ -255,18 +284,13 @@ export const SCHOOL_YEAR_SHAPE =
 
 export const ENGINE_BUDGET = { pgRatio: 0.5, p99Ms: 20, twoInstances: 1.6, listP99Ms: 50 }
 
-type Cell = string
 const fmt = (x: number | null) => (x === null ? 'n/a' : `${x.toFixed(2)}×`)
 const ratioOf = (a: number | undefined, b: number | undefined) =>
   a === undefined || b === undefined || b === 0 ? null : a / b
 const rps = (m: Measured) => (isLoad(m) ? String(m.requestsPerSecond) : m.failed)
 const lat = (m: Measured) => (isLoad(m) ? `${m.p50Ms} / ${m.p99Ms} ms` : 'n/a')
 const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
-
-function table(head: string[], body: Cell[][]): string {
-  const esc = (s: string) => s.replace(/\|/g, '\\|')
-  return [head, head.map(() => '---'), ...body].map((cells) => `| ${cells.map(esc).join(' | ')} |`).join('\n')
-}
+const timedOut = (m: Measured) => !isLoad(m) && m.failed.startsWith('no answer')
 
 export function engineReport(r: EngineResults, o: { seconds: number; quick: boolean; notes: string[] }) {
   const B = ENGINE_BUDGET
@@ -301,14 +325,19 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
         ],
       ]
     : []
+  const alone = (m: Measured) => (m.aloneMs === undefined ? 'n/a' : `${m.aloneMs} ms`)
   const yearRows = r.schoolYear.map(({ name, sqlite, postgres }) => [
     name,
+    alone(sqlite),
+    alone(postgres),
     rps(sqlite),
     rps(postgres),
     lat(sqlite),
     lat(postgres),
     `p99 ≤ ${B.listP99Ms} ms`,
-    [sqlite, postgres].map((m) => (isLoad(m) ? mark(m.p99Ms <= B.listP99Ms) : 'n/a')).join(' / '),
+    [sqlite, postgres]
+      .map((m) => (isLoad(m) ? mark(m.p99Ms <= B.listP99Ms) : timedOut(m) ? 'over' : 'n/a'))
+      .join(' / '),
   ])
   // The cost of one answer is the inverse of the throughput: ten times the children should cost about
   // ten times as much at worst (linear); a hundred times would be quadratic.
@@ -319,12 +348,12 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
     return (['sqlite', 'postgres'] as const).map((engine) => {
       const a = s[engine]
       const b = l[engine]
-      const cost = isLoad(a) && isLoad(b) ? ratioOf(a.requestsPerSecond, b.requestsPerSecond) : null
-      const p99 = isLoad(a) && isLoad(b) ? ratioOf(b.p99Ms, a.p99Ms) : null
+      const cost = ratioOf(b.aloneMs, a.aloneMs)
+      const underLoad = isLoad(a) && isLoad(b) ? ratioOf(a.requestsPerSecond, b.requestsPerSecond) : null
       return [
         `${large.split(',')[0]} on ${engine}`,
         fmt(cost),
-        fmt(p99),
+        fmt(underLoad),
         cost === null ? 'n/a' : cost <= 15 ? 'linear or better' : cost <= 50 ? 'worse than linear' : 'about quadratic',
       ]
     })
@@ -339,7 +368,8 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
     'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync off), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 10 connections.',
     'Two instances: two server processes on the one PostgreSQL database behind bench/serve-proxy.ts, a node:http round-robin proxy with kept-alive connections in a process of its own, against one instance reached directly (so the two-instance figure also pays the proxy hop).',
     SCHOOL_YEAR_SHAPE + (r.schoolYearRows === null ? '' : ` ${r.schoolYearRows} rows per engine.`),
-    'Growth: cost = requests/s of the 40-child class over that of the 400-child class (time per answer, 400 over 40); linear is up to about 10×, quadratic about 100×.',
+    'One answer alone: the median time of 5 requests one after another before the load, from fetch in the benchmark. Growth: that time for the 400-child class over the 40-child one (and, under load, requests/s of the 40 over the 400); linear is up to about 10×, quadratic about 100×.',
+    'After each load the benchmark waits until the server answers /healthz within 50 ms again (at most a minute), so answers still in the works do not fall on the next endpoint.',
   ]
   const md = [
     `### Benchmark: the server on SQLite and PostgreSQL (${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${o.quick ? 'quick' : 'full'} run)`,
@@ -382,7 +412,7 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
       yearRows,
     ),
     '',
-    table(['Ten times the children', 'Cost per answer', 'p99', 'Growth'], growthRows),
+    table(['Ten times the children', 'One answer alone, 400 / 40', 'Under load, req/s 40 / 400', 'Growth'], growthRows),
     '',
     '#### How it is measured',
     '',
