@@ -66,24 +66,8 @@ async function measure(origin: string, path: string, token: string, seconds: num
   }
   const aloneMs = Math.round(alone.sort((a, b) => a - b)[2] * 10) / 10
   const result = await loadTest(origin + path, { headers, expectBody: body, seconds })
-  await drained(origin)
   if (result.completed === 0) return { failed: 'no answer within the 10 s timeout under load', aloneMs }
   return { ...result, aloneMs }
-}
-
-/**
- * Waits (at most a minute) until the server answers its health check quickly again: answers still
- * being worked on after a slow endpoint's load must not land on the next endpoint's figures.
- */
-async function drained(origin: string): Promise<void> {
-  const until = Date.now() + 60_000
-  while (Date.now() < until) {
-    checkNotStopping()
-    const t = performance.now()
-    await fetch(`${origin}/healthz`).catch(() => null)
-    if (performance.now() - t < 50) return
-    await new Promise((r) => setTimeout(r, 500))
-  }
 }
 
 async function demoIds(location: string, teacherPhone: string): Promise<Omit<Ids, 'uid' | 'childId'>> {
@@ -170,13 +154,21 @@ export async function measureEngines(o: {
   await admin.query('CREATE DATABASE school_year')
   await admin.end()
 
-  const run = async (label: string, servers: Record<'sqlite' | 'postgres', Served>, targets: Target[], ids: Ids) => {
+  type Servers = Record<'sqlite' | 'postgres', Served>
+  const run = async (label: string, start: () => Promise<Servers>, targets: Target[], ids: Ids, fresh = false) => {
+    let servers = await start()
     const who = {
       sqlite: await signIn(servers.sqlite.origin, teacherPhone),
       postgres: await signIn(servers.postgres.origin, teacherPhone),
     }
     const rows = []
-    for (const t of targets) {
+    for (const [n, t] of targets.entries()) {
+      // A fresh pair of processes per endpoint: a slow list's backlog must not fall on the next one.
+      if (fresh && n > 0) {
+        await servers.sqlite.stop()
+        await servers.postgres.stop()
+        servers = await start()
+      }
       const row = { name: t.name } as { name: string; sqlite: Measured; postgres: Measured }
       for (const engine of ['sqlite', 'postgres'] as const) {
         log(`${label}: ${t.name} on ${engine}, ${seconds} s`)
@@ -190,6 +182,10 @@ export async function measureEngines(o: {
       }
       rows.push(row)
     }
+    if (fresh) {
+      await servers.sqlite.stop()
+      await servers.postgres.stop()
+    }
     return rows
   }
 
@@ -201,7 +197,7 @@ export async function measureEngines(o: {
   try {
     demo = { uid: 0, ...(await demoIds(join(sqliteDir, 'helan.db'), teacherPhone)) }
     const ids = demo
-    results.demo = await run('demo data', { sqlite, postgres: pgServer }, DEMO_TARGETS, ids)
+    results.demo = await run('demo data', async () => ({ sqlite, postgres: pgServer }), DEMO_TARGETS, ids)
   } catch (err) {
     fail('engines on the demo data', err)
   }
@@ -246,23 +242,28 @@ export async function measureEngines(o: {
       log(`  ${grown[engine].rows} rows written`)
     }
     results.schoolYearRows = grown.sqlite.rows
-    const servers = {
+    const pgDir = tempDir('helan-bench-pg-')
+    const servers = async () => ({
       sqlite: await serve(serveApp(benchDir), [yearDir, distDir]),
-      postgres: await serve(serveApp(benchDir), [tempDir('helan-bench-pg-'), distDir, postgres.url('school_year')]),
-    }
+      postgres: await serve(serveApp(benchDir), [pgDir, distDir, postgres.url('school_year')]),
+    })
     // Both engines got the same rows in the same order, so the ids agree; SQLite's are used.
     const g = grown.sqlite
-    results.schoolYear = await run('school year', servers, YEAR_TARGETS, {
-      ...demo,
-      uid: 0,
-      classId: g.normal.classId,
-      programId: g.normal.programId,
-      largeClassId: g.large.classId,
-      largeProgramId: g.large.programId,
-      childId: g.normal.childId,
-    })
-    await servers.sqlite.stop()
-    await servers.postgres.stop()
+    results.schoolYear = await run(
+      'school year',
+      servers,
+      YEAR_TARGETS,
+      {
+        ...demo,
+        uid: 0,
+        classId: g.normal.classId,
+        programId: g.normal.programId,
+        largeClassId: g.large.classId,
+        largeProgramId: g.large.programId,
+        childId: g.normal.childId,
+      },
+      true,
+    )
   } catch (err) {
     fail('school year', err)
   }
@@ -369,7 +370,7 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
     'Two instances: two server processes on the one PostgreSQL database behind bench/serve-proxy.ts, a node:http round-robin proxy with kept-alive connections in a process of its own, against one instance reached directly (so the two-instance figure also pays the proxy hop).',
     SCHOOL_YEAR_SHAPE + (r.schoolYearRows === null ? '' : ` ${r.schoolYearRows} rows per engine.`),
     'One answer alone: the median time of 5 requests one after another before the load, from fetch in the benchmark. Growth: that time for the 400-child class over the 40-child one (and, under load, requests/s of the 40 over the 400); linear is up to about 10×, quadratic about 100×.',
-    'After each load the benchmark waits until the server answers /healthz within 50 ms again (at most a minute), so answers still in the works do not fall on the next endpoint.',
+    'School year: each endpoint gets a fresh pair of server processes on the grown databases, so a slow list’s backlog (answers still being worked on after its load) does not fall on the next one.',
   ]
   const md = [
     `### Benchmark: the server on SQLite and PostgreSQL (${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${o.quick ? 'quick' : 'full'} run)`,
@@ -402,6 +403,8 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
     table(
       [
         'Endpoint',
+        'SQLite, one answer alone',
+        'PG, one answer alone',
         'SQLite req/s',
         'PostgreSQL req/s',
         'SQLite p50 / p99',
