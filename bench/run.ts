@@ -1,13 +1,15 @@
 // `npm run bench`: what the app costs a phone, next to a floor that does the least the home tab must.
 // It reports figures and budget marks, and never fails because a budget is over. `--quick` does 2 page
-// runs and 3 s of load instead of 5 runs and 10 s, for a fast check.
+// runs and 3 s of load instead of 5 runs and 10 s, for a fast check; `--server` runs only stage 7.
 //
 // 1. builds the app (dist/) and the floor (bench/floor/dist), a bare Vue page with the app's HTML shell;
 // 2. serves each from its own reference-server process on one fresh data folder;
 // 3. loads both in Chromium under a throttled phone profile, then asks Lighthouse for its mobile score;
 // 4. sizes every chunk of the build;
 // 5. loads /getuserinfo on the reference server and on a bare node:http handler with autocannon;
-// 6. prints one table and writes bench/results/latest.json and latest.md.
+// 6. prints one table and writes bench/results/latest.json and latest.md;
+// 7. the server on SQLite and on PostgreSQL, two instances against one, and a school year of data
+//    (bench/lib/engines.ts), written to bench/results/engines.json and engines.md.
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +19,9 @@ import { launch } from '../e2e/support/browser.ts'
 import { chunksOf, headOf, type Chunk } from './lib/chunks.ts'
 import { checkNotStopping, cleanUp, onCleanUp, run, serve, tempDir, type Served } from './lib/cleanup.ts'
 import { lighthouseScores, type LighthouseResult } from './lib/lighthouse.ts'
+import { engineReport, measureEngines } from './lib/engines.ts'
 import { loadTest, type LoadResult } from './lib/load.ts'
+import { table } from './lib/table.ts'
 import { measurePage, PROFILE, signIn, type PageRun } from './lib/pages.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -28,6 +32,7 @@ const floorDist = join(floorDir, 'dist')
 const resultsDir = join(benchDir, 'results')
 
 const quick = process.argv.includes('--quick')
+const serverOnly = process.argv.includes('--server')
 const RUNS = quick ? 2 : 5
 const LOAD_SECONDS = quick ? 3 : 10
 const DEMO_TEACHER = '13800000001'
@@ -69,7 +74,36 @@ async function main() {
     log(`failed, ${msg}`)
     return msg
   }
+  if (!serverOnly) await pagesAndApi(notes, fail)
 
+  // 7. Both engines, two instances, a school year. The built app is not needed: API answers only.
+  const engineNotes: string[] = []
+  const engineFail = (stage: string, err: unknown) => {
+    const msg = fail(stage, err)
+    engineNotes.push(msg)
+    return msg
+  }
+  try {
+    const results = await measureEngines({
+      benchDir,
+      distDir: floorDir,
+      teacherPhone: DEMO_TEACHER,
+      seconds: LOAD_SECONDS,
+      log,
+      fail: engineFail,
+    })
+    const report = engineReport(results, { seconds: LOAD_SECONDS, quick, notes: engineNotes })
+    mkdirSync(resultsDir, { recursive: true })
+    writeFileSync(join(resultsDir, 'engines.json'), JSON.stringify(report.json, null, 2) + '\n')
+    writeFileSync(join(resultsDir, 'engines.md'), report.markdown)
+    console.log('\n' + report.markdown)
+    log('written bench/results/engines.json and engines.md')
+  } catch (err) {
+    fail('engines', err)
+  }
+}
+
+async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) => string) {
   // 1. Builds. Without them there is nothing to measure, so a failed build ends the run.
   log('building the app (vite build → dist/)')
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
@@ -527,11 +561,6 @@ function buildReport(r: {
 
 function trimRun(run: PageRun) {
   return { ...run, resources: run.resources.map((x) => ({ ...x, url: new URL(x.url).pathname })) }
-}
-
-function table(head: string[], body: string[][]): string {
-  const esc = (s: string) => s.replace(/\|/g, '\\|')
-  return [head, head.map(() => '---'), ...body].map((cells) => `| ${cells.map(esc).join(' | ')} |`).join('\n')
 }
 
 function ratio(a: number | null | undefined, b: number | null | undefined): number | null {

@@ -1,0 +1,141 @@
+// Grows the demo database to a school year, through the server's own data handle so it works on either
+// engine: a kindergarten of 30 classes of 40 children for the demo teacher, each child with 200 reading
+// check-ins spread over the class's programs, and one class ten times larger. Each new class copies the
+// demo teacher's first class (its level and programs with their items), so every list has real rows.
+import type { DataHandle } from '../../server/db/index.ts'
+
+export const SCHOOL_YEAR = { classes: 30, children: 40, checkinsPerChild: 200, largeFactor: 10 }
+
+export interface SchoolYear {
+  /** A class of the normal size, and the one ten times larger, with one program of each. */
+  normal: Grown
+  large: Grown
+  rows: number
+}
+
+interface Grown {
+  classId: number
+  programId: number
+  /** The class's first child. */
+  childId: number
+}
+
+const BATCH = 500
+
+export async function growSchoolYear(data: DataHandle, teacherPhone: string): Promise<SchoolYear> {
+  const { db } = data
+  const teacher = await db.selectFrom('users').select('id').where('phone', '=', teacherPhone).executeTakeFirstOrThrow()
+  const model = await db
+    .selectFrom('classes')
+    .selectAll()
+    .where('teacher_id', '=', teacher.id)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const programs = await db.selectFrom('programs').selectAll().where('class_id', '=', model.id).orderBy('id').execute()
+  if (programs.length === 0) throw new Error(`the demo teacher's class ${model.id} has no programs to copy`)
+  const items = await db
+    .selectFrom('program_items')
+    .selectAll()
+    .where(
+      'program_id',
+      'in',
+      programs.map((p) => p.id),
+    )
+    .execute()
+  const now = Date.now()
+  let rows = 0
+  const insertAll = async <T extends 'children' | 'class_students' | 'checkins' | 'program_items'>(
+    table: T,
+    values: Parameters<ReturnType<typeof db.insertInto<T>>['values']>[0][],
+  ) => {
+    for (let i = 0; i < values.length; i += BATCH) {
+      await db
+        .insertInto(table)
+        .values(values.slice(i, i + BATCH) as never)
+        .execute()
+    }
+    rows += values.length
+  }
+
+  const kindergarten = await db
+    .insertInto('kindergartens')
+    .values({ name: '学年幼儿园', created_at: now, school_id: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  const made: Grown[] = []
+  for (let c = 0; c <= SCHOOL_YEAR.classes; c++) {
+    // The last one is the large class, in the same kindergarten.
+    const large = c === SCHOOL_YEAR.classes
+    const size = SCHOOL_YEAR.children * (large ? SCHOOL_YEAR.largeFactor : 1)
+    const cls = await db
+      .insertInto('classes')
+      .values({
+        kindergarten_id: kindergarten.id,
+        teacher_id: teacher.id,
+        name: large ? '大班（扩）' : `学年${c + 1}班`,
+        created_at: now,
+        level_id: model.level_id,
+        max_children: Math.max(model.max_children, size),
+        teacher_nickname: model.teacher_nickname,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const programIds: number[] = []
+    for (const p of programs) {
+      const made = await db
+        .insertInto('programs')
+        .values({
+          class_id: cls.id,
+          theme_id: p.theme_id,
+          overview: p.overview,
+          created_at: p.created_at,
+          published_at: p.published_at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      programIds.push(made.id)
+      await insertAll(
+        'program_items',
+        items.filter((i) => i.program_id === p.id).map(({ id: _id, ...i }) => ({ ...i, program_id: made.id })),
+      )
+    }
+    rows += 1 + programIds.length
+    const children = Array.from({ length: size }, (_, n) => ({
+      name: `孩子${c + 1}-${n + 1}`,
+      parent_id: null,
+      class_id: cls.id,
+      created_at: now,
+    }))
+    const childIds: number[] = []
+    for (let i = 0; i < children.length; i += BATCH) {
+      const ids = await db
+        .insertInto('children')
+        .values(children.slice(i, i + BATCH))
+        .returning('id')
+        .execute()
+      childIds.push(...ids.map((r) => r.id))
+    }
+    rows += childIds.length
+    await insertAll(
+      'class_students',
+      childIds.map((child_id) => ({ class_id: cls.id, child_id, created_at: now })),
+    )
+    const checkins = childIds.flatMap((child_id, n) =>
+      Array.from({ length: SCHOOL_YEAR.checkinsPerChild }, (_, k) => ({
+        kind: 'reading',
+        teacher_id: teacher.id,
+        class_id: cls.id,
+        child_id,
+        // One a school day back from now, newest first in id order as the app writes them.
+        created_at: now - (SCHOOL_YEAR.checkinsPerChild - k) * 86_400_000,
+        // Most are answered; the newest few of every third child wait for the teacher.
+        replied: n % 3 === 0 && k >= SCHOOL_YEAR.checkinsPerChild - 3 ? 0 : 1,
+        program_id: programIds[k % programIds.length],
+      })),
+    )
+    await insertAll('checkins', checkins)
+    made.push({ classId: cls.id, programId: programIds[0], childId: childIds[0] })
+  }
+  return { normal: made[0], large: made[made.length - 1], rows }
+}
