@@ -109,12 +109,7 @@ describe('account in the browser', () => {
   })
 
   it('the back key walks the page stack: about → settings → mine tab; a typed hash opens its page', async () => {
-    const { context, page } = await phone(browser)
-    await signInAs(page, '13800000001')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await visible(page, '设置').click()
-    await visible(page, '关于我们').click()
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+    const { context, page } = await aboutThroughSettings()
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/site')
     await page.goBack()
@@ -133,12 +128,7 @@ describe('account in the browser', () => {
   })
 
   it('a reload on a deep page keeps the pages below it: back after reloading about lands on settings', async () => {
-    const { context, page } = await phone(browser)
-    await signInAs(page, '13800000001')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await visible(page, '设置').click()
-    await visible(page, '关于我们').click()
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+    const { context, page } = await aboutThroughSettings()
     await page.reload()
     await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true)
     await page.goBack()
@@ -148,3 +138,14 @@ describe('account in the browser', () => {
     await context.close()
   })
 })
+
+/** Signed in, the about page opened from the mine tab through the settings page. */
+async function aboutThroughSettings() {
+  const { context, page } = await phone(browser)
+  await signInAs(page, '13800000001')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await visible(page, '设置').click()
+  await visible(page, '关于我们').click()
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+  return { context, page }
+}
