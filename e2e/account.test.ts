@@ -139,6 +139,21 @@ describe('account in the browser', () => {
   })
 })
 
+describe('touch targets', () => {
+  it('the sign-in agreement tick and its two links are at least 44 × 44 px', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(`${baseUrl()}/#/packageG/login/login`)
+    await expect.poll(() => page.locator('.login__pact a').count()).toBe(2)
+    const targets = [page.locator('.login__tick'), ...(await page.locator('.login__pact a').all())]
+    expect(targets).toHaveLength(3)
+    for (const t of targets) {
+      const box = await t.boundingBox()
+      expect(box && [box.width >= 44, box.height >= 44]).toEqual([true, true])
+    }
+    await context.close()
+  })
+})
+
 /** Signed in, the about page opened from the mine tab through the settings page. */
 async function aboutThroughSettings() {
   const { context, page } = await phone(browser)
