@@ -119,12 +119,7 @@ describe('account in the browser', () => {
   })
 
   it('the back key walks the page stack: about → settings → mine tab; a typed hash opens its page', async () => {
-    const { context, page } = await phone(browser)
-    await signInAs(page, '13800000001')
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await visible(page, '设置').click()
-    await visible(page, '关于我们').click()
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+    const { context, page } = await aboutThroughSettings()
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/site')
     await page.goBack()
@@ -141,4 +136,41 @@ describe('account in the browser', () => {
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await context.close()
   })
+
+  it('a reload on a deep page keeps the pages below it: back after reloading about lands on settings', async () => {
+    const { context, page } = await aboutThroughSettings()
+    await page.reload()
+    await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/site')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
+    await context.close()
+  })
 })
+
+describe('touch targets', () => {
+  it('the sign-in agreement tick and its two links are at least 44 × 44 px', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(`${baseUrl()}/#/packageG/login/login`)
+    await expect.poll(() => page.locator('.login__pact a').count()).toBe(2)
+    const targets = [page.locator('.login__tick'), ...(await page.locator('.login__pact a').all())]
+    expect(targets).toHaveLength(3)
+    for (const t of targets) {
+      const box = await t.boundingBox()
+      expect(box && [box.width >= 44, box.height >= 44]).toEqual([true, true])
+    }
+    await context.close()
+  })
+})
+
+/** Signed in, the about page opened from the mine tab through the settings page. */
+async function aboutThroughSettings() {
+  const { context, page } = await phone(browser)
+  await signInAs(page, '13800000001')
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await visible(page, '设置').click()
+  await visible(page, '关于我们').click()
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/packageE/mine/about')
+  return { context, page }
+}

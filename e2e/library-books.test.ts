@@ -132,7 +132,7 @@ describe('a picture book in the browser', () => {
     await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
 
     // A swipe turns on and stops the sound of the page left.
-    await swipeLeft(page)
+    await swipe(page)
     await expect.poll(() => bar.innerText()).toBe(`3/${total}`)
     await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count()).toBe(0)
     await expect
@@ -182,6 +182,36 @@ describe('a picture book in the browser', () => {
       await heeds.locator('.pager-bar__arrow--next').click()
       await expect.poll(() => heeds.locator('.pager-bar__middle').innerText()).toBe(`2/${n}`)
     }
+    await context.close()
+  })
+})
+
+describe('swiping the pager pages', () => {
+  it.each([
+    ['the reader', '/packageC/theme/recommend?id=6', 'packageF/draw/read', 2],
+    ['the word cards', '/packageF/draw/word?type=1&id=3', 'packageF/draw/word', 2],
+    ['the songs', '/packageF/draw/heeds?id=1', 'packageF/draw/heeds', 2],
+  ])('a swipe in %s turns the page and leaves the browser history alone', async (_, url, route, second) => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    await openAt(page, url)
+    if (route === 'packageF/draw/read') {
+      const shelf = pageOf(page, 'packageC/theme/recommend').locator('.shelf__book')
+      await expect.poll(() => shelf.count()).toBeGreaterThan(0)
+      await shelf.first().click()
+      await book(page).locator('[data-entry="read"]').click()
+    }
+    const pager = pageOf(page, route)
+    await expect.poll(() => pager.locator('.pager-bar__arrow--next').count()).toBe(1)
+    // The browser must not take a sideways pull for its own back or forward gesture.
+    const style = await pager
+      .locator('.book-pager')
+      .evaluate((el) => [getComputedStyle(el).overscrollBehaviorX, getComputedStyle(el).touchAction])
+    expect(style).toEqual(['none', 'pan-y'])
+    const before = await page.evaluate(() => [history.length, location.hash])
+    await swipe(page)
+    await expect.poll(() => pager.locator('.pager-bar__middle').innerText()).toMatch(new RegExp(`^${second}/`))
+    expect(await page.evaluate(() => [history.length, location.hash])).toEqual(before)
     await context.close()
   })
 })
@@ -263,7 +293,7 @@ describe("a book's lecture and quiz, a theme's cards in the browser", () => {
 })
 
 /** A leftward swipe with real touch events, one move a frame as a finger makes them. */
-async function swipeLeft(page: Page) {
+async function swipe(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const y = 300
   const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))

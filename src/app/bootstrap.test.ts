@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installFakePlatform, ok } from '@/platform/fake'
-import { startApp, useFakeClock, settle, app, usePageTests } from '@/testing/harness'
+import { startApp, useFakeClock, settle, app, toast, usePageTests } from '@/testing/harness'
 import { vi } from 'vitest'
 import { AUDIO_EVENTS } from './audio'
 import { settings, deploy } from './settings'
@@ -145,6 +145,17 @@ describe('start-up', () => {
     player.tick(1.25, 12)
     player.end()
     expect(seen).toEqual(['audioDuration 12', 'audioCurrentTime 1.25', 'audioEnded'])
+  })
+
+  it.each([
+    ['/packageE/mine/backpack', '请在小程序中查看'],
+    ['/packageE/mine/topup?limit=1', '请在小程序中查看'],
+  ])('opening %s, which a browser cannot show, says "%s" and leaves the pages', async (url, said) => {
+    await startApp({ fake: fakeWith('android', {}) })
+    expect(app().host.open(url, 'push')).toBeNull()
+    await settle()
+    expect(toast()).toBe(said)
+    expect(app().host.stack.stack.map((e) => e.route)).toEqual(['pages/index/index'])
   })
 
   it('shows the entry page first', async () => {

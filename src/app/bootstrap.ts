@@ -6,7 +6,7 @@ import { createPageHost, type HistoryLike } from '@/platform/host/host'
 import { installHost } from '@/platform/host/router'
 import { applyDeployConfig, settings } from './settings'
 import { DEPLOY_CONFIG_PATH } from './deploy-config'
-import { ENTRY_ROUTE, ROUTES } from './routes'
+import { ENTRY_ROUTE, MINI_PROGRAM_ONLY, MINI_PROGRAM_ROUTES, ROUTES } from './routes'
 import { wireSharedAudio } from './audio'
 import { applyNetworkType } from './network'
 import { KEYS } from './identity'
@@ -77,7 +77,7 @@ export async function bootstrap(opts: {
       entry: ENTRY_ROUTE,
       history: opts.history,
       // A tap that opens nothing would look broken; say that the page is on its way.
-      onUnbuilt: () => showToast('敬请期待'),
+      onUnbuilt: (route) => showToast(MINI_PROGRAM_ROUTES.includes(route) ? MINI_PROGRAM_ONLY : '敬请期待'),
     }),
   )
   const app: App = createApp(AppShell, { host })

@@ -91,6 +91,13 @@ function loaderFor(route: string): RouteDef['load'] {
   return pageModules[`../${route}.vue`]
 }
 
-export const ROUTES: Record<string, RouteDef> = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, { load: loaderFor(name), tab: TABS.some((t) => t.route === name) }]),
-)
+/** Pages that live only in the mini program: a browser cannot show them, so a tap says where they are. */
+export const MINI_PROGRAM_ROUTES: readonly string[] = ['packageE/mine/backpack', 'packageE/mine/topup']
+export const MINI_PROGRAM_ONLY = '请在小程序中查看'
+
+export const ROUTES: Record<string, RouteDef> = {
+  ...Object.fromEntries(MINI_PROGRAM_ROUTES.map((name) => [name, {}])),
+  ...Object.fromEntries(
+    ROUTE_NAMES.map((name) => [name, { load: loaderFor(name), tab: TABS.some((t) => t.route === name) }]),
+  ),
+}

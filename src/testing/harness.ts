@@ -48,11 +48,19 @@ export const FULL = `${ORIGIN}/upload/`
  * A history of one base entry and the guard the app keeps above it. `pressBack` lands on the base
  * entry, as the browser's back from the guard would; `typeHash` adds an entry as the address bar does.
  */
-export function fakeHistory(initialHash = '') {
+export function fakeHistory(initialHash = '', savedStack: string[] = []) {
   let hash = initialHash
+  let saved = savedStack
   const pops: Array<(landed: HistoryLanding) => void> = []
   const log: string[] = []
-  const h: HistoryLike & { hash(): string; log: string[]; pressBack(): void; typeHash(x: string): void } = {
+  const h: HistoryLike & {
+    hash(): string
+    log: string[]
+    pressBack(): void
+    typeHash(x: string): void
+    /** Back onto an older guard entry, whose address is the one it was pushed with. */
+    backToGuard(guardHash: string): void
+  } = {
     log,
     readHash: () => hash,
     replace: (x) => void (hash = x),
@@ -63,8 +71,14 @@ export function fakeHistory(initialHash = '') {
     mark: (kind) => void log.push(`mark ${kind}`),
     back: () => void log.push('back'),
     onPop: (cb) => void pops.push(cb),
+    readStack: () => saved,
+    saveStack: (urls) => void (saved = urls),
     hash: () => hash,
     pressBack: () => pops.forEach((cb) => cb('base')),
+    backToGuard: (guardHash) => {
+      hash = guardHash
+      pops.forEach((cb) => cb('guard'))
+    },
     typeHash: (x) => {
       hash = x
       pops.forEach((cb) => cb('typed'))

@@ -107,7 +107,7 @@ describe('settings', () => {
     ['android', 0, { limit: '1' }],
     ['ios', 1, { limit: '1' }],
   ] as const)(
-    'signing out on %s ends the session, clears storage, registers %s visitors, opens sign-in with limit 1',
+    'signing out on %s ends the session, clears storage, registers %s visitors, opens sign-in with limit 1 whose first back goes home',
     async (platform, visitors, query) => {
       const fake = account({ platform })
       const { top, host } = await open(fake, '/packageE/mine/site')
@@ -122,6 +122,10 @@ describe('settings', () => {
       expect(fake.platform.storage.get('token')).toBe(visitors ? 'visitor' : '')
       expect(host.stack.top?.route).toBe('packageG/login/login')
       expect(host.stack.top?.query).toEqual(query)
+      // The dialog closed before the page left, so the first back press is the sign-in page's own.
+      app().history.pressBack()
+      await settle()
+      expect(host.stack.top?.route).toBe('pages/index/index')
     },
   )
 })

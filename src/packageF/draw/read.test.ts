@@ -2,7 +2,7 @@
 // (the pages' text is rich text, which DOMPurify sanitises only in a full DOM)
 import { describe, expect, it, vi } from 'vitest'
 import { ok, type FakePlatform } from '@/platform/fake'
-import { app, openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
+import { app, openPage, serve, settle, someone, toast, usePageTests, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { BookReading } from '@/app/endpoints/books'
 
@@ -203,12 +203,13 @@ describe('the reader', () => {
     expect(page.querySelectorAll('.end-page__book')).toHaveLength(0)
   })
 
-  it("tapping a recommendation opens the book in the service's mini program; without it nothing happens", async () => {
+  it("tapping a recommendation opens the book in the service's mini program; without it says to look there", async () => {
     const fake = parent()
     const page = await open(fake, 'id=3')
     page.querySelector<HTMLElement>('.end-page__book')!.click()
     await settle()
     expect(fake.launched).toEqual([])
+    expect(toast()).toBe('请在小程序中查看')
     fake.enableMiniPrograms()
     page.querySelectorAll<HTMLElement>('.end-page__book')[1].click()
     await settle()

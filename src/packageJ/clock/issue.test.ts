@@ -177,11 +177,18 @@ describe('program composer: the theme', () => {
     expect(c.toast()).toBe('至少需要一个学习模块')
   })
 
-  it('with type 2 shows the fixed theme as a card', async () => {
+  it('with type 2 shows the fixed theme as a card and a button to add each kind', async () => {
     const c = await composer('type=2&classes_id=3&book_id=7')
     expect(c.fake.sent('/themedetail')[0].data).toEqual({ id: '7' })
     expect(c.page().querySelector('.theme-card__name')!.textContent).toBe('月亮和星星')
     expect(c.page().querySelectorAll('.term')).toHaveLength(0)
+    expect([...c.page().querySelectorAll('.add')].map((b) => b.textContent?.trim())).toEqual([
+      '添加单词',
+      '添加句子',
+      '添加歌曲',
+      '添加视频',
+      '添加推荐绘本',
+    ])
   })
 })
 

@@ -12,6 +12,8 @@ export type Pick = {
 export interface ModuleDef {
   kind: ModuleKind
   title: string
+  /** The composer's button that picks items of the kind. */
+  addText: string
   /** The composer's field holding the kind's selection text. */
   field: 'data_word' | 'data_frase' | 'data_audio' | 'data_video' | 'data_shove'
   /** The composer's field holding the kind's item details. */
@@ -27,6 +29,7 @@ export const MODULES: readonly ModuleDef[] = [
   {
     kind: 1,
     title: '学单词',
+    addText: '添加单词',
     field: 'data_word',
     list: 'wordList',
     stored: 'word_list',
@@ -36,6 +39,7 @@ export const MODULES: readonly ModuleDef[] = [
   {
     kind: 2,
     title: '说句子',
+    addText: '添加句子',
     field: 'data_frase',
     list: 'fraseList',
     stored: 'sentence_list',
@@ -45,6 +49,7 @@ export const MODULES: readonly ModuleDef[] = [
   {
     kind: 3,
     title: '听歌曲',
+    addText: '添加歌曲',
     field: 'data_audio',
     list: 'audioList',
     stored: 'taudio_list',
@@ -54,6 +59,7 @@ export const MODULES: readonly ModuleDef[] = [
   {
     kind: 4,
     title: '看视频',
+    addText: '添加视频',
     field: 'data_video',
     list: 'videoList',
     stored: 'video_list',
@@ -63,6 +69,7 @@ export const MODULES: readonly ModuleDef[] = [
   {
     kind: 5,
     title: '推荐绘本',
+    addText: '添加推荐绘本',
     field: 'data_shove',
     list: 'shoveList',
     stored: 'book_list',

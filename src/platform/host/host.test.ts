@@ -39,10 +39,10 @@ const DetailPage = defineComponent({
 })
 const page = (c: object) => () => Promise.resolve({ default: c })
 
-function setup(hash = '') {
+function setup(hash = '', savedStack: string[] = []) {
   events.length = 0
   holdBack = false
-  const history = fakeHistory(hash)
+  const history = fakeHistory(hash, savedStack)
   const warn = vi.fn()
   const onUnbuilt = vi.fn()
   const host = installHost(
@@ -151,6 +151,34 @@ describe('page host', () => {
     expect(history.hash()).toBe('/test/pages/detail?id=9&kind=1&child=4')
     host.back()
     expect(history.hash()).toBe('/test/pages/list?tab=2')
+  })
+
+  it.each([
+    ['the saved stack ends on the hashed page', '/test/pages/detail?id=3', ['detail 1', 'detail 2', 'detail 3']],
+    ['the hash names another page (a link)', '/test/pages/detail?id=7', ['detail 7']],
+  ])('opening the app where %s rebuilds the pages below the hashed one', async (_, hash, details) => {
+    const first = setup()
+    for (const id of [1, 2, 3]) first.host.open(`/test/pages/detail?id=${id}`, 'push')
+    const saved = first.history.readStack!()
+    expect(saved).toEqual(['/test/pages/list', ...[1, 2, 3].map((id) => `/test/pages/detail?id=${id}`)])
+    first.wrapper.unmount()
+
+    const again = setup(hash, saved)
+    await settle()
+    const routes = again.host.stack.stack.map((e) => (e.tab ? 'list' : `detail ${e.query.id}`))
+    expect(routes).toEqual(['list', ...details])
+    again.host.back()
+    expect(again.history.hash()).toBe(details.length > 1 ? '/test/pages/detail?id=2' : '/test/pages/list')
+  })
+
+  it('closing a pop-up from an older guard entry puts the top page back in the address', async () => {
+    const { host, history } = setup()
+    await settle()
+    history.typeHash('/test/pages/detail?id=4')
+    host.registerOverlay(() => {})
+    history.backToGuard('/test/pages/list')
+    expect(host.stack.top?.route).toBe('test/pages/detail')
+    expect(history.hash()).toBe('/test/pages/detail?id=4')
   })
 
   it.each([

@@ -36,6 +36,9 @@ export interface HistoryLike {
   back(): void
   /** Called when the browser moves to another entry, with the kind of the entry it landed on. */
   onPop(cb: (landed: HistoryLanding) => void): void
+  /** The page stack kept for this tab (URLs, bottom first), so a reload can rebuild it as a phone would. */
+  readStack?(): string[]
+  saveStack?(urls: string[]): void
 }
 
 export type OpenMode = 'push' | 'redirect' | 'switchTab' | 'relaunch'
@@ -68,6 +71,7 @@ export function createPageHost(opts: HostOptions) {
     state.topKey = stack.top?.key ?? 0
     const top = stack.top
     if (top && opts.history) opts.history.replace(formatUrl(top.route, top.query))
+    opts.history?.saveStack?.(stack.stack.map((e) => formatUrl(e.route, e.query)))
   }
 
   /** Checks a URL against the route table; warns once per attempt for anything that cannot open. */
@@ -162,8 +166,17 @@ export function createPageHost(opts: HostOptions) {
     const hash = opts.history?.readHash() ?? ''
     const wanted = hash ? parseUrl(hash) : null
     const def = wanted && opts.routes[wanted.route]
+    const saved = opts.history?.readStack?.() ?? []
     open(`/${opts.entry}`, 'relaunch')
     if (wanted && wanted.route !== opts.entry) {
+      // A reload of the page the saved stack ends on brings back the pages below it; a link
+      // opened afresh has none.
+      const below = saved.at(-1) === formatUrl(wanted.route, wanted.query) ? saved.slice(0, -1) : []
+      for (const url of below) {
+        const { route } = parseUrl(url)
+        const d = opts.routes[route]
+        if (route !== opts.entry && d?.load) open(url, d.tab ? 'switchTab' : 'push')
+      }
       if (def?.load) open(formatUrl(wanted.route, wanted.query), def.tab ? 'switchTab' : 'push')
       else resolve(hash)
     }
@@ -189,7 +202,9 @@ export function createPageHost(opts: HostOptions) {
           return
         }
         if (backKey()) {
+          // A guard entry keeps the address it had when it was pushed, which may be another page's.
           if (landed === 'base') h.push(topUrl())
+          else h.replace(topUrl())
         } else h.back()
       })
     }
@@ -222,6 +237,8 @@ export function createPageHost(opts: HostOptions) {
 
 export type PageHost = ReturnType<typeof createPageHost>
 
+const STACK_KEY = 'helan.pageStack'
+
 /** The browser's history with the top page in the hash. */
 export function browserHistory(): HistoryLike {
   // Each entry of the app carries its kind and its place, so a pop tells back from forward.
@@ -237,6 +254,21 @@ export function browserHistory(): HistoryLike {
     push: (hash) => history.pushState({ helan: 'guard', n: ++place } satisfies Mark, '', `#${hash}`),
     mark: (kind) => history.replaceState({ helan: kind, n: place } satisfies Mark, '', location.href),
     back: () => history.back(),
+    readStack: () => {
+      try {
+        const urls: unknown = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? '[]')
+        return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : []
+      } catch {
+        return []
+      }
+    },
+    saveStack: (urls) => {
+      try {
+        sessionStorage.setItem(STACK_KEY, JSON.stringify(urls))
+      } catch {
+        // Storage refused (private mode, full): a reload then starts from the hashed page alone.
+      }
+    },
     onPop: (cb) =>
       window.addEventListener('popstate', (e) => {
         const m = markOf(e.state)
