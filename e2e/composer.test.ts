@@ -64,9 +64,9 @@ describe('composing a program in the browser', () => {
     await ask.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => composer.count()).toBe(0)
 
-    // Given up, the work is gone: the composer opens empty.
-    await page.getByText('朗悦乐园').click()
-    await pageOf(page, 'packageJ/clock/index').getByText('大一班').click()
+    // Given up, the work is gone: back on the class page (the reload kept the pages below), the composer
+    // opens empty.
+    await expect.poll(() => new URL(page.url()).hash).toContain('#/packageJ/clock/circleabbr')
     await manage.getByText('制订教学内容', { exact: true }).click()
     await expect.poll(() => composer.locator('.term').count()).toBe(2)
     expect(await composer.locator('.survey').inputValue()).toBe('')
