@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,7 +46,16 @@ describe('backups', () => {
   })
 })
 
-describe('a PostgreSQL backup', () => {
+/** pg_dump comes with Debian's PostgreSQL; the npm package's server binaries have none. */
+const hasPgDump = (() => {
+  try {
+    return existsSync(join(postgresBinaries(), 'pg_dump'))
+  } catch {
+    return false
+  }
+})()
+
+describe.runIf(hasPgDump)('a PostgreSQL backup', () => {
   let pg: PostgresServer
   beforeAll(async () => {
     pg = await startPostgres()
