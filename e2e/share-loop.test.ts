@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, pageOf, signInAs, toast } from './support/browser'
+import { recordWordAndHandIn } from './support/check-in'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -70,22 +71,7 @@ describe('the share loop to families', () => {
 
     // The child records a word and hands it in.
     const page = family.page
-    const word = child.locator('.word').first()
-    await word.click()
-    const fettle = page.locator('.fettle')
-    await fettle.getByRole('button', { name: '录音打卡' }).click()
-    const pop = page.locator('.clockpop')
-    const ring = (await pop.locator('.sound-recording__press').boundingBox())!
-    await page.mouse.move(ring.x + ring.width / 2, ring.y + ring.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => pop.locator('.sound-recording__clock').innerText()).toBe('00:01')
-    await page.mouse.up()
-    await expect.poll(() => pop.locator('.sound-recording__press').getAttribute('data-state')).toBe('finished')
-    await pop.getByRole('button', { name: '完成' }).click()
-    await fettle.getByRole('button', { name: '关闭' }).click()
-    await child.getByRole('button', { name: '提交打卡内容' }).click()
-    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    await recordWordAndHandIn(page, child)
     await page.locator('.balloon').getByRole('button', { name: '关闭' }).click()
     // The header's back control on the shared page leads home, not out of the app.
     await child.getByRole('button', { name: '返回' }).click()

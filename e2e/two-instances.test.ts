@@ -13,6 +13,7 @@ import { openDemoDatabase } from '../server/demo/index.ts'
 import { readSettings } from '../server/settings.ts'
 import { startPostgres, type PostgresServer } from '../server/test-postgres.ts'
 import { launch, pageOf, phone, signInAs, toast } from './support/browser'
+import { recordWordAndHandIn } from './support/check-in'
 
 let browser: Browser
 let pg: PostgresServer
@@ -86,21 +87,7 @@ describe('two instances on one PostgreSQL', () => {
     await page.goto(`/#/packageJ/clock/issuethen?limit=1&pid=1&type=2&program_id=${programId}`)
     const child = pageOf(page, 'packageJ/clock/issuethen')
     await expect.poll(() => child.locator('.submit-bar').count()).toBe(1)
-    await child.locator('.word').first().click()
-    const fettle = page.locator('.fettle')
-    await fettle.getByRole('button', { name: '录音打卡' }).click()
-    const pop = page.locator('.clockpop')
-    const ring = (await pop.locator('.sound-recording__press').boundingBox())!
-    await page.mouse.move(ring.x + ring.width / 2, ring.y + ring.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => pop.locator('.sound-recording__clock').innerText()).toBe('00:01')
-    await page.mouse.up()
-    await expect.poll(() => pop.locator('.sound-recording__press').getAttribute('data-state')).toBe('finished')
-    await pop.getByRole('button', { name: '完成' }).click()
-    await fettle.getByRole('button', { name: '关闭' }).click()
-    await child.getByRole('button', { name: '提交打卡内容' }).click()
-    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    await recordWordAndHandIn(page, child)
     await family.context.close()
 
     // The teacher answers 张小米 in the study record; the recording plays from the shared folder.
