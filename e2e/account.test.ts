@@ -72,6 +72,8 @@ describe('account in the browser', () => {
 
   it('sends feedback and sees it in the thread beside the service’s message', async () => {
     const { context, page } = await phone(browser)
+    // The page's clock runs on its own until the test moves it past the send button's debounce window.
+    await page.clock.install()
     await signInAs(page, '13800000002')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.getByRole('button', { name: '留言' }).click()
@@ -88,7 +90,7 @@ describe('account in the browser', () => {
     expect(await page.getByPlaceholder('有什么想对我们说的呢').inputValue()).toBe('希望多一些英文儿歌')
     await page.unroute('**/addmessage')
     // The first tap's debounce window has to pass before the same button sends again.
-    await page.waitForTimeout(2100)
+    await page.clock.fastForward(2100)
     await page.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.locator('.thread__bubble--user').allTextContents()).toContain('希望多一些英文儿歌')
     await context.close()

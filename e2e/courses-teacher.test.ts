@@ -23,9 +23,10 @@ const shot = process.env.SCREENSHOTS
 /** Picks the picker's entry at `index` in the open bottom sheet and confirms it. */
 async function pick(page: Page, index: number) {
   const sheet = page.locator('.sheet')
-  await sheet.locator('.van-picker-column__item').nth(index).click()
-  // The column settles on the tapped entry before the confirmation reads it.
-  await page.waitForTimeout(400)
+  const entry = sheet.locator('.van-picker-column__item').nth(index)
+  await entry.click()
+  // The column takes the tapped entry as its value before the confirmation reads it.
+  await expect.poll(() => entry.getAttribute('class')).toContain('van-picker-column__item--selected')
   await sheet.locator('.van-picker__confirm').click()
   await expect.poll(() => sheet.count()).toBe(0)
 }
