@@ -35,7 +35,7 @@ export function classesRepo(data: DataHandle) {
       .selectFrom('kindergartens')
       .select('id')
       .where('id', '=', id)
-      .$if(lock, (q) => q.forUpdate())
+      .$if(lock, (q) => q.forNoKeyUpdate())
       .executeTakeFirst()
   const insertClass = (trx: Db, kindergartenId: number, c: NewClass, now: number) =>
     trx
@@ -160,7 +160,7 @@ export function classesRepo(data: DataHandle) {
           .selectFrom('kindergartens')
           .select('id')
           .where('school_id', '=', school.id)
-          .$if(lock, (q) => q.forUpdate())
+          .$if(lock, (q) => q.forNoKeyUpdate())
           .executeTakeFirstOrThrow()
         if (await nameTaken(trx, kindergarten.id, c.name)) return false
         await insertClass(trx, kindergarten.id, c, now)
@@ -192,7 +192,7 @@ export function classesRepo(data: DataHandle) {
           .selectFrom('classes')
           .select('id')
           .where('id', '=', cls.id)
-          .$if(lock, (q) => q.forUpdate())
+          .$if(lock, (q) => q.forNoKeyUpdate())
           .execute()
         const children = await countOf(trx.selectFrom('class_students').where('class_id', '=', cls.id))
         if (form.size < children) return { saved: false, children }
@@ -292,7 +292,7 @@ export function classesRepo(data: DataHandle) {
           .selectFrom('classes')
           .select('teacher_id')
           .where('id', '=', cls.id)
-          .$if(lock, (q) => q.forUpdate())
+          .$if(lock, (q) => q.forNoKeyUpdate())
           .executeTakeFirst()
         if (now?.teacher_id === next.id) return false
         await trx

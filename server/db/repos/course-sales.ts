@@ -30,7 +30,9 @@ export function courseSalesRepo(data: DataHandle) {
         .innerJoin('price_products as p', 'p.product_id', 'c.product_id')
         .select(['c.id', 'c.name', 'c.product_id', 'p.price_fen', 'c.class_size', 'c.dead_time', 'c.review_state'])
         .where('c.id', '=', courseId)
-        .$if(lock && locked, (b) => b.forUpdate('c'))
+        // Not FOR UPDATE: the order this transaction inserted holds a key-share lock on the course, and
+        // two orders at once would each wait for the other's.
+        .$if(lock && locked, (b) => b.forNoKeyUpdate('c'))
         .executeTakeFirst()
       if (!course) return undefined
       return {

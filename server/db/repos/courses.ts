@@ -284,7 +284,7 @@ export function coursesRepo(data: DataHandle) {
           .selectFrom('courses')
           .select('id')
           .where('id', '=', id)
-          .$if(locked, (q) => q.forUpdate())
+          .$if(locked, (q) => q.forNoKeyUpdate())
           .executeTakeFirst()
         const trainees = await countOf(trx.selectFrom('course_subscriptions').where('course_id', '=', id))
         if (classSize < trainees) return { trainees }
@@ -358,7 +358,7 @@ export function coursesRepo(data: DataHandle) {
           .select('id')
           .where('course_id', '=', clock.course_id)
           .where('child_id', '=', clock.child_id)
-          .$if(locked, (q) => q.forUpdate())
+          .$if(locked, (q) => q.forNoKeyUpdate())
           .executeTakeFirst()
         const mine = (await clockRows(trx, clock.course_id, clock.child_id, clock.program_id)).filter(
           (c) => c.kind === clock.kind && c.item_id === clock.item_id,

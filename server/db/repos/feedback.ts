@@ -27,7 +27,7 @@ export function feedbackRepo(data: DataHandle) {
         .selectFrom('users')
         .select('id')
         .where('id', '=', userId)
-        .$if(data.engine === 'postgres', (q) => q.forUpdate())
+        .$if(data.engine === 'postgres', (q) => q.forNoKeyUpdate())
         .execute()
     },
     newest(userId: number, trx: Db) {

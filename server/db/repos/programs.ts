@@ -263,7 +263,7 @@ export function programsRepo(data: DataHandle) {
           .where('checkin_id', 'is', null)
           .where('id', 'in', ids)
           .orderBy('id')
-          .$if(lock, (q) => q.forUpdate())
+          .$if(lock, (q) => q.forNoKeyUpdate())
           .execute()
         if (drafts.length === 0) return 0
         // One check-in per program: the teacher answers a child's submission on a program as a whole.

@@ -32,7 +32,7 @@ export function smsRepo(data: DataHandle) {
         .orderBy('sent_at', 'desc')
         .orderBy('id', 'desc')
         .limit(1)
-        .$if(lock && data.engine === 'postgres', (q) => q.forUpdate())
+        .$if(lock && data.engine === 'postgres', (q) => q.forNoKeyUpdate())
         .executeTakeFirst()
     },
     sentSince(phone: string, since: number, trx: Db): Promise<number> {
