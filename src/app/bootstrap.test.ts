@@ -150,6 +150,7 @@ describe('start-up', () => {
   it.each([
     ['/packageE/mine/backpack', '请在小程序中查看'],
     ['/packageE/mine/topup?limit=1', '请在小程序中查看'],
+    ['/packageE/mine/defray?rid=8', '请在小程序中查看'],
   ])('opening %s, which a browser cannot show, says "%s" and leaves the pages', async (url, said) => {
     await startApp({ fake: fakeWith('android', {}) })
     expect(app().host.open(url, 'push')).toBeNull()

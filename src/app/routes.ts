@@ -92,7 +92,11 @@ function loaderFor(route: string): RouteDef['load'] {
 }
 
 /** Pages that live only in the mini program: a browser cannot show them, so a tap says where they are. */
-export const MINI_PROGRAM_ROUTES: readonly string[] = ['packageE/mine/backpack', 'packageE/mine/topup']
+export const MINI_PROGRAM_ROUTES: readonly string[] = [
+  'packageE/mine/backpack',
+  'packageE/mine/topup',
+  'packageE/mine/defray',
+]
 export const MINI_PROGRAM_ONLY = '请在小程序中查看'
 
 export const ROUTES: Record<string, RouteDef> = {
