@@ -99,7 +99,8 @@ describe('outbox', () => {
     expect(box.items.value[0]).toMatchObject({
       stored: 'audio/1.m4a',
       attempts: 1,
-      failure: '网络飞走了，请检查您的网络设置',
+      failure: '',
+      lost: true,
     })
     offline = false
     await vi.advanceTimersByTimeAsync(2_000)

@@ -6,7 +6,7 @@
 // was lost cannot store it twice. Tabs of the app share the items; each item is sent by one at a time.
 import { shallowRef } from 'vue'
 import { platform, type OutboxEntry, type Platform } from '@/platform'
-import { api, isTransportFailure, sendFailureMsg, sendFile, type UploadForm } from './api'
+import { api, failureMsg, isTransportFailure, sendFile, type UploadForm } from './api'
 import type { PostPath } from './endpoints'
 
 /** The request that registers the stored file: `body` with the stored path as `field`. */
@@ -29,8 +29,10 @@ export interface OutboxItem extends OutboxEntry {
   /** None while the item is only kept (a voice comment whose reply is not sent yet). */
   record?: OutboxRecord
   attempts: number
-  /** The last attempt failed: the server's words, or "" when none came. */
+  /** The last attempt failed: the server's words, or "" when it said none. */
   failure?: string
+  /** The last attempt got no answer at all. */
+  lost?: boolean
   createdAt: number
 }
 
@@ -147,7 +149,12 @@ export function createOutbox(p: Platform) {
       const record = item.record!
       await api.post(record.path, { ...record.body, [record.field]: item.stored } as never, { headers })
     } catch (e) {
-      const failed: OutboxItem = { ...item, attempts: item.attempts + 1, failure: sendFailureMsg(e) }
+      const failed: OutboxItem = {
+        ...item,
+        attempts: item.attempts + 1,
+        failure: failureMsg(e),
+        lost: isTransportFailure(e),
+      }
       if ((await store.list()).some((x) => x.id === id)) await save(failed)
       failedListeners.forEach((cb) => cb(failed))
       if (retryable(e)) schedule(id, retryDelay(failed.attempts))

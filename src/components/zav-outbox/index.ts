@@ -1,0 +1,1 @@
+export { default as ZavOutbox } from './ZavOutbox.vue'
