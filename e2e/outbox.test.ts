@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'pla
 import { launch, pageOf, phone, signInAs } from './support/browser'
 import { holdToRecord, recordWord, takeStored } from './support/check-in'
 import { ownServer } from './support/own-server'
+import { untilControlled } from './support/service-worker'
 
 let browser: Browser
 let server: Awaited<ReturnType<typeof ownServer>>
@@ -52,7 +53,13 @@ const drafts = (programId: number, childId: number) =>
  * with success, and the idempotency key each attempt carried.
  */
 function watchSends(context: BrowserContext) {
-  const seen = { stored: [] as string[], recorded: [] as string[], keys: [] as Array<[string, string]> }
+  const seen = {
+    stored: [] as string[],
+    recorded: [] as string[],
+    keys: [] as Array<[string, string]>,
+    /** Sends the service worker answered itself: none may be, or their key would not reach the server. */
+    byWorker: 0,
+  }
   context.on('request', (r: Request) => {
     const path = new URL(r.url()).pathname
     if (path === '/uploadfiles' || path === '/addclock' || path === '/addcomments')
@@ -60,7 +67,9 @@ function watchSends(context: BrowserContext) {
   })
   context.on('response', async (res) => {
     const path = new URL(res.url()).pathname
-    if (res.status() !== 200 || !['/uploadfiles', '/addclock', '/addcomments'].includes(path)) return
+    if (!['/uploadfiles', '/addclock', '/addcomments'].includes(path)) return
+    if (res.fromServiceWorker()) seen.byWorker++
+    if (res.status() !== 200) return
     const body = (await res.json().catch(() => null)) as { code?: unknown; data?: unknown } | null
     if (body?.code != 1) return
     if (path === '/uploadfiles') seen.stored.push(String(body.data))
@@ -170,13 +179,18 @@ describe('the outbox', () => {
     await recordWord(page, child, 1)
     await expect.poll(() => states(child)).toEqual(['上传失败，点击重试', '上传失败，点击重试'])
     await page.reload()
+    // The page now runs under the service worker, which leaves the sends and their key alone.
+    await untilControlled(page)
     const again = pageOf(page, 'packageJ/clock/issuethen')
     await expect.poll(() => states(again)).toEqual(['上传失败，点击重试', '上传失败，点击重试'])
     busy = false
-    // Each goes on its next try by itself (a tap's at-once retry is the unit tests' and the other tests').
+    // A tap on each sends it at once, without waiting out the pause its failures have grown to.
+    await again.locator('.outbox__state--failed').evaluateAll((rows) => rows.forEach((r) => (r as HTMLElement).click()))
     await takeStored(again, 0)
     await takeStored(again, 1)
     keptOnce(seen, 2)
+    expect(seen.byWorker).toBe(0)
+    expect(seen.keys.every(([, k]) => /^[0-9a-f-]{36}$/.test(k))).toBe(true)
     await context.close()
   })
 
