@@ -185,7 +185,7 @@ describe('the outbox', () => {
     await expect.poll(() => states(again)).toEqual(['上传失败，点击重试', '上传失败，点击重试'])
     busy = false
     // A tap on each sends it at once, without waiting out the pause its failures have grown to.
-    await again.locator('.outbox__state--failed').evaluateAll((rows) => rows.forEach((r) => (r as HTMLElement).click()))
+    await again.locator('.outbox-state--failed').evaluateAll((rows) => rows.forEach((r) => (r as HTMLElement).click()))
     await takeStored(again, 0)
     await takeStored(again, 1)
     keptOnce(seen, 2)

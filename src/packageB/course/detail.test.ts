@@ -622,7 +622,7 @@ describe('course detail: checking in', () => {
     await settle()
     expect(toast()).toBe('打卡已提交，不能修改')
     expect(clockpop()).toBeNull()
-    const retry = page.querySelector<HTMLElement>('.outbox__state--failed')!
+    const retry = page.querySelector<HTMLElement>('.outbox-state--failed')!
     expect(retry.textContent!.trim()).toBe('上传失败，点击重试')
     refuse = false
     retry.click()

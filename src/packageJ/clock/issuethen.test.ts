@@ -569,7 +569,7 @@ describe('program detail: the child checking in', () => {
       await settle()
       expect(toast()).toBe('网络飞走了，请检查您的网络设置')
       expect(document.querySelector('.clockpop')).toBeNull()
-      const retry = page.querySelector<HTMLElement>('.outbox__state--failed')!
+      const retry = page.querySelector<HTMLElement>('.outbox-state--failed')!
       expect(retry.textContent!.trim()).toBe('上传失败，点击重试')
       offline = false
       reachable('/addclock')
