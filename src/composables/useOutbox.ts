@@ -15,9 +15,10 @@ export interface OutboxRow {
   failed: boolean
 }
 
-export function useOutbox(part = 'recordings') {
+/** `kind` keeps a page's kinds of recordings apart: its check-in takes, its voice comment. */
+export function useOutbox(kind = 'recordings') {
   const ctx = currentPageContext()
-  const owner = `${ctx ? formatUrl(ctx.route, ctx.options) : ''}#${part}`
+  const owner = `${ctx ? formatUrl(ctx.route, ctx.options) : ''}#${kind}`
   const box = outbox()
   void box.start()
 
