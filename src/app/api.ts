@@ -70,11 +70,21 @@ async function openLoginPrompt() {
   }
 }
 
-function headers(): Record<string, string> {
-  return { 'content-type': 'application/json;charset=UTF-8', token: storedToken() }
+function headers(extra?: Record<string, string>): Record<string, string> {
+  return { 'content-type': 'application/json;charset=UTF-8', token: storedToken(), ...extra }
 }
 
-async function send<P extends ClientPath>(method: 'GET' | 'POST', path: P, params?: Params<P>): Promise<Answer<P>> {
+/** What a call may add: headers of its own (an idempotency key). */
+export interface CallOptions {
+  headers?: Record<string, string>
+}
+
+async function send<P extends ClientPath>(
+  method: 'GET' | 'POST',
+  path: P,
+  params?: Params<P>,
+  opts?: CallOptions,
+): Promise<Answer<P>> {
   state.inFlight++
   let res: HttpResponse
   try {
@@ -82,7 +92,7 @@ async function send<P extends ClientPath>(method: 'GET' | 'POST', path: P, param
       url: settings.baseUrl + path,
       method,
       data: params as Record<string, unknown> | undefined,
-      headers: headers(),
+      headers: headers(opts?.headers),
       timeout: REQUEST_TIMEOUT,
     })
   } finally {
@@ -100,8 +110,8 @@ export const api = {
   get<P extends GetPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
     return send('GET', path, params)
   },
-  post<P extends PostPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
-    return send('POST', path, params)
+  post<P extends PostPath>(path: P, params?: Params<P>, opts?: CallOptions): Promise<Answer<P>> {
+    return send('POST', path, params, opts)
   },
 }
 
@@ -126,6 +136,7 @@ export interface UploadForm {
   data_type: 1 | 2 | 3
   folder?: 'course' | 'icon'
   onProgress?: (ratio: number) => void
+  headers?: Record<string, string>
 }
 export const UPLOAD_FAILED = '上传失败，请重试'
 /** The busy indicator while a file goes up: the share sent so far, once the phone reports it. */
@@ -133,47 +144,57 @@ export const uploadingTitle = (ratio?: number) =>
   ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`
 
 /**
- * Uploads a file and resolves with the stored path the server answered ("" when it named none).
- * The busy indicator shows how far it has got and holds off taps meanwhile (a video can take a while).
- * A failed upload releases the caller's double-submit guard and says so, then rejects.
+ * Uploads a file and resolves with the stored path the server answered ("" when it named none);
+ * rejects with the transport failure, the HTTP status or the server's refusal.
+ */
+export async function sendFile(form: UploadForm): Promise<string> {
+  const formData: Record<string, string | number> = { data_type: form.data_type }
+  if (form.folder) formData.folder = form.folder
+  const res = await platform().http.upload({
+    url: `${settings.baseUrl}/uploadfiles`,
+    file: form.file,
+    fileName: form.fileName,
+    name: 'file',
+    formData,
+    headers: { 'content-type': 'multipart/form-data', token: storedToken(), ...form.headers },
+    timeout: REQUEST_TIMEOUT,
+    onProgress: form.onProgress,
+  })
+  let body: Envelope | null = null
+  try {
+    const parsed = JSON.parse(res.data)
+    if (parsed && typeof parsed === 'object') body = parsed
+  } catch {
+    /* handled below as a failed upload */
+  }
+  if (res.statusCode !== 200 || !body) throw { errMsg: `uploadFile:fail ${res.statusCode}`, statusCode: res.statusCode }
+  // A refused file must not pass as stored: the next request would carry an empty path.
+  if (body.code !== undefined && !isSuccess(body.code)) throw body
+  return typeof body.data === 'string' ? body.data : ''
+}
+
+/**
+ * `sendFile` behind the busy indicator, which shows how far it has got and holds off taps meanwhile
+ * (a video can take a while). A failed upload releases the caller's double-submit guard and says so,
+ * then rejects.
  */
 export async function uploadFile(
   form: UploadForm,
   guard?: Ref<boolean>,
   toast?: (msg: string) => void,
 ): Promise<string> {
-  const formData: Record<string, string | number> = { data_type: form.data_type }
-  if (form.folder) formData.folder = form.folder
   const dialog = platform().dialog
   dialog.showLoading(uploadingTitle())
-  const onProgress = (ratio: number) => {
-    dialog.showLoading(uploadingTitle(ratio))
-    form.onProgress?.(ratio)
-  }
   try {
-    const res = await platform().http.upload({
-      url: `${settings.baseUrl}/uploadfiles`,
-      file: form.file,
-      fileName: form.fileName,
-      name: 'file',
-      formData,
-      headers: { 'content-type': 'multipart/form-data', token: storedToken() },
-      timeout: REQUEST_TIMEOUT,
-      onProgress,
+    const stored = await sendFile({
+      ...form,
+      onProgress: (ratio) => {
+        dialog.showLoading(uploadingTitle(ratio))
+        form.onProgress?.(ratio)
+      },
     })
-    let body: Envelope | null = null
-    try {
-      const parsed = JSON.parse(res.data)
-      if (parsed && typeof parsed === 'object') body = parsed
-    } catch {
-      /* handled below as a failed upload */
-    }
-    if (res.statusCode !== 200 || !body)
-      throw { errMsg: `uploadFile:fail ${res.statusCode}`, statusCode: res.statusCode }
-    // A refused file must not pass as stored: the next request would carry an empty path.
-    if (body.code !== undefined && !isSuccess(body.code)) throw body
     dialog.hideLoading()
-    return typeof body.data === 'string' ? body.data : ''
+    return stored
   } catch (e) {
     dialog.hideLoading()
     if (guard) guard.value = false

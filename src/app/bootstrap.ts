@@ -99,6 +99,8 @@ export async function bootstrap(opts: {
   if (opts.mountOn) app.mount(opts.mountOn)
   // Fetched beside the first page, so rich text further on never waits for it.
   void loadSanitizer()
+  // Recordings kept from an earlier start go out now, whichever page opens.
+  void import('./outbox').then((m) => m.outbox().start())
   p.appCode.keep()
   return { app, host, pinia }
 }

@@ -1,14 +1,16 @@
 // A child's check-in on one item, as every page with check-ins runs it: the checks before it, the
-// microphone or camera, the recording pop-up, the upload and the page's own registration request.
-// Words and sentences are checked in from their item pop-up, which the recording pop-up replaces
-// while it is open and which comes back afterwards.
+// microphone or camera, the recording pop-up, then the take into the outbox with the page's own
+// registration request, which the outbox sends. Words and sentences are checked in from their item
+// pop-up, which the recording pop-up replaces while it is open and which comes back afterwards.
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { sendFailureMsg, UPLOAD_FAILED, uploadFile, type UploadForm } from '@/app/api'
+import { NETWORK_LOST, UPLOAD_FAILED, type UploadForm } from '@/app/api'
+import type { OutboxRecord } from '@/app/outbox'
 import { loginJudge } from '@/app/identity'
 import { getStorage, showToast } from '@/app/helpers'
 import { navigateTo } from '@/platform/host/router'
 import { useDeviceAccess } from '@/composables/useDeviceAccess'
+import { useOutbox } from '@/composables/useOutbox'
 import { CHECKIN_LINKS } from '@/components/zav-checkin/texts'
 
 /** 1 a voice, 2 a video. */
@@ -45,9 +47,9 @@ export interface CheckInOptions {
   hasItemPop: () => boolean
   /** Closing the pop-up with nothing recorded brings the item pop-up back too. */
   reopenWhenEmpty?: boolean
-  /** Sends the page's request that registers the stored file as the item's check-in. */
-  register: (way: ClockWay, stored: string) => Promise<unknown>
-  /** The server took the check-in: the page reloads (and may update what it shows at once). */
+  /** The page's request that registers the stored file as the item's check-in. */
+  record: (way: ClockWay) => OutboxRecord
+  /** The server took a check-in of this page: the page reloads (and may update what it shows at once). */
   checkedIn: () => void
 }
 
@@ -56,6 +58,12 @@ export function useCheckIn(opts: CheckInOptions) {
   const is_clockpop = ref(false)
   const url_video = ref('')
   const { microphoneReady, cameraReady } = useDeviceAccess()
+  const outbox = useOutbox()
+  outbox.onSent(() => opts.checkedIn())
+  // The first failure of a take says why; the take's line then offers the retry.
+  outbox.onFailed(
+    (item) => item.attempts === 1 && showToast(item.failure || (item.lost ? NETWORK_LOST : UPLOAD_FAILED)),
+  )
   /** The item pop-up of a word or a sentence, which the recording pop-up stands in for while open. */
   const is_fettle = ref(false)
   const setItemPop = (open: boolean) => void (is_fettle.value = open)
@@ -97,22 +105,18 @@ export function useCheckIn(opts: CheckInOptions) {
     }
     if (opts.is_break.value) return
     opts.is_break.value = true
-    let stored: string
     try {
-      stored = await uploadFile({ file: path, data_type: way, folder: opts.folder }, opts.is_break)
-    } catch (e) {
-      // The upload freed the guard; the recording stays in the pop-up, so the same tap sends it again.
-      showToast(sendFailureMsg(e) || UPLOAD_FAILED)
-      return
-    }
-    try {
-      await opts.register(way, stored)
-    } catch (e) {
-      showToast(sendFailureMsg(e))
+      await outbox.enqueue({
+        file: path,
+        upload: { data_type: way, ...(opts.folder ? { folder: opts.folder } : {}) },
+        record: opts.record(way),
+      })
+    } catch {
+      // Not kept: the recording stays in the pop-up, so the same tap tries again.
+      showToast(UPLOAD_FAILED)
       opts.release()
       return
     }
-    opts.checkedIn()
     is_clockpop.value = false
     url_video.value = ''
     if (opts.hasItemPop()) setItemPop(true)
@@ -131,6 +135,7 @@ export function useCheckIn(opts: CheckInOptions) {
   }))
 
   return {
+    outbox,
     clock_way,
     is_clockpop,
     url_video,

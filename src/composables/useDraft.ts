@@ -1,6 +1,7 @@
 // Unsaved work of a page (a program being composed, a content pick) kept in the phone's storage, keyed
 // by the page and its query, so a reload or a closed app finds it again; cleared once saved. While
-// something is unsaved, leaving the page (the back key or the header's back control) asks first.
+// something is unsaved, leaving the page (the back key or the header's back control) asks first; a
+// page whose recordings wait in the outbox asks the same (`confirmLeave`).
 import { ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { currentPageContext } from '@/platform/host/page-context'
@@ -10,11 +11,26 @@ import { formatUrl } from '@/platform/host/stack'
 
 export const LEAVE_QUESTION = '放弃编辑？'
 
+/** Work of the page kept elsewhere (recordings in the outbox): leaving asks while it is there. */
+export interface KeptWork {
+  pending: () => boolean
+  /** Drops it once the person chose to leave without it. */
+  giveUp: () => unknown
+}
+
+/** Asks whether to leave without the unsaved work; drops it when the answer is yes. */
+export async function confirmLeave(giveUp: () => unknown): Promise<boolean> {
+  const go = await platform().dialog.modal({ content: LEAVE_QUESTION, showCancel: true })
+  if (go) await giveUp()
+  return go
+}
+
 export interface DraftOptions {
   /** The page's own values that make up its work, by name. */
   fields: Record<string, Ref<unknown>>
   /** Leaving with unsaved work asks first; off for a page whose work is taken along by its confirm. */
   askOnLeave?: boolean
+  kept?: KeptWork
 }
 
 export function useDraft(opts: DraftOptions) {
@@ -63,19 +79,21 @@ export function useDraft(opts: DraftOptions) {
   }
 
   async function askLeave() {
-    const go = await platform().dialog.modal({ content: LEAVE_QUESTION, showCancel: true })
-    if (!go) return
-    saved()
-    navigateBack(1)
+    const go = await confirmLeave(() => {
+      saved()
+      return opts.kept?.giveUp()
+    })
+    if (go) navigateBack(1)
   }
+  const asks = () => (opts.askOnLeave !== false && dirty.value) || !!opts.kept?.pending()
 
   /** The header's back control. */
   function back() {
-    if (opts.askOnLeave !== false && dirty.value) void askLeave()
+    if (asks()) void askLeave()
     else navigateBack(1)
   }
   onBackPress(() => {
-    if (opts.askOnLeave === false || !dirty.value) return false
+    if (!asks()) return false
     void askLeave()
     return true
   })

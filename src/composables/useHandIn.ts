@@ -1,11 +1,14 @@
 // Handing a child's check-ins in to the teacher, as every page with check-ins asks for it: from the
 // bottom bar once something was recorded, and before leaving while something waits to be handed in
 // (the back button and the back key alike). The page sends the hand-in itself; `ck_back` tells it
-// whether leaving raised the question.
+// whether leaving raised the question. A take still on its way to the server asks first whether to
+// leave without it, as unsaved work does.
 import { ref } from 'vue'
 import { onBackPress } from '@/platform/host/lifecycle'
 import { showToast } from '@/app/helpers'
 import { CHECKIN_TEXTS } from '@/components/zav-checkin/texts'
+import { confirmLeave } from '@/composables/useDraft'
+import { useOutbox } from '@/composables/useOutbox'
 
 export interface HandInOptions {
   /** Check-ins wait to be handed in: leaving asks first. */
@@ -31,13 +34,21 @@ export function useHandIn(opts: HandInOptions) {
     if (!opts.ready()) return showToast(CHECKIN_TEXTS.checkInFirst)
     askSubmit(2)
   }
+  const recordings = useOutbox()
+  /** Leaving with takes in the outbox asks first; yes drops them and goes on as leaving does. */
+  function unsentFirst(then: () => void) {
+    if (!recordings.unsent.value) return then()
+    void confirmLeave(recordings.discardAll).then((go) => go && then())
+  }
   function backBtn() {
-    if (opts.holding()) return askSubmit(1)
-    ;(opts.back ?? opts.leave)()
+    unsentFirst(() => {
+      if (opts.holding()) return askSubmit(1)
+      ;(opts.back ?? opts.leave)()
+    })
   }
   onBackPress(() => {
-    if (!opts.holding()) return false
-    askSubmit(1)
+    if (!recordings.unsent.value && !opts.holding()) return false
+    unsentFirst(() => (opts.holding() ? askSubmit(1) : opts.leave()))
     return true
   })
   function submitCancel() {

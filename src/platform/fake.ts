@@ -6,6 +6,8 @@ import type {
   AudioRecorder,
   PosterParam,
   Recording,
+  OutboxEntry,
+  OutboxFacility,
   HttpRequest,
   HttpResponse,
   NetworkType,
@@ -253,6 +255,41 @@ function fakeAppCode() {
   return { facility, control }
 }
 
+/**
+ * The outbox's store in memory. `others` holds entries as another tab of the app would while it sends
+ * them; `stored` is what a reload would find.
+ */
+function fakeOutbox() {
+  const stored = new Map<string, OutboxEntry>()
+  const others = new Set<string>()
+  const listeners = new Set<() => void>()
+  const control = { stored, others, announced: 0, changedElsewhere: () => listeners.forEach((cb) => cb()) }
+  const facility: OutboxFacility = {
+    list: async () => [...stored.values()].map((e) => structuredClone(e)),
+    async put(entry) {
+      stored.set(entry.id, structuredClone(entry))
+    },
+    async remove(id) {
+      stored.delete(id)
+    },
+    async exclusive(id, work) {
+      if (others.has(id)) return { held: false }
+      others.add(id)
+      try {
+        return { held: true, value: await work() }
+      } finally {
+        others.delete(id)
+      }
+    },
+    announce: () => void control.announced++,
+    onChange(cb) {
+      listeners.add(cb)
+      return () => void listeners.delete(cb)
+    },
+  }
+  return { facility, control }
+}
+
 export function createFakePlatform() {
   const store = new Map<string, unknown>()
   const requests: HttpRequest[] = []
@@ -299,6 +336,7 @@ export function createFakePlatform() {
   const album = { saved: [] as string[], fail: null as string | null }
   const payment = fakePayment()
   const appCode = fakeAppCode()
+  const outbox = fakeOutbox()
 
   const platform: Platform = {
     storage: {
@@ -432,6 +470,7 @@ export function createFakePlatform() {
     },
     payment: payment.facility,
     appCode: appCode.facility,
+    outbox: outbox.facility,
   }
 
   return {
@@ -489,6 +528,8 @@ export function createFakePlatform() {
     payment: payment.control,
     /** Whether the app asked to keep its code, a newer version to announce, and the takeovers asked for. */
     appCode: appCode.control,
+    /** The outbox's stored entries, those another tab holds, and how often the others were told. */
+    outbox: outbox.control,
     /** The recorders the app created, in order; set `mic.refused` to refuse the microphone. */
     recorders,
     mic,

@@ -340,6 +340,32 @@ export interface AppCodeFacility {
   takeNewVersion(): void
 }
 
+/**
+ * One recording kept on the phone until the server has it, with whatever the app notes beside it.
+ * `file` is a temporary path: the facility keeps the bytes behind it, and after a restart hands the
+ * entry back with a new path to the same bytes.
+ */
+export interface OutboxEntry {
+  id: string
+  file: string
+  fileName?: string
+  [field: string]: unknown
+}
+export interface OutboxFacility {
+  list(): Promise<OutboxEntry[]>
+  /** Stores the entry, or replaces the one of its id (keeping its bytes when the path is not new). */
+  put(entry: OutboxEntry): Promise<void>
+  remove(id: string): Promise<void>
+  /**
+   * Runs `work` while this instance of the app alone holds the entry (other tabs hold off); resolves
+   * `{ held: false }` at once when another instance holds it.
+   */
+  exclusive<T>(id: string, work: () => Promise<T>): Promise<{ held: true; value: T } | { held: false }>
+  /** Tells the app's other instances that entries changed; `onChange` hears the others'. */
+  announce(): void
+  onChange(cb: () => void): () => void
+}
+
 export interface Platform {
   storage: StorageFacility
   http: HttpFacility
@@ -362,4 +388,5 @@ export interface Platform {
   clipboard: ClipboardFacility
   payment: PaymentFacility
   appCode: AppCodeFacility
+  outbox: OutboxFacility
 }

@@ -154,14 +154,22 @@ describe('sound-recording', () => {
     expect(r.w.emitted('cancel')).toHaveLength(1)
   })
 
-  it('the reply variant is one line without the button row and hands the file over when it ends', async () => {
+  it('the reply variant is one line without the button row and hands the file and its length over when it ends', async () => {
     const r = recorder({ ...PAGE_SETTINGS, variant: 'reply' })
     expect(r.w.find('.sound-recording__title').text()).toBe('语音回复')
     expect(r.w.find('.sound-recording__actions').exists()).toBe(false)
     await r.hold(350)
     vi.advanceTimersByTime(1500)
     await r.release()
-    expect(r.w.emitted('end')).toEqual([[fake.recorders[0].recordings[0].tempFilePath]])
+    const [[path, seconds]] = r.w.emitted('end') as [[string, number]]
+    expect(path).toBe(fake.recorders[0].recordings[0].tempFilePath)
+    expect(seconds).toBeGreaterThan(1)
+    // A take kept from before shows finished, with its length, and plays that file.
+    const again = recorder({ ...PAGE_SETTINGS, variant: 'reply', kept: { path: 'fake://kept.m4a', seconds: 7 } })
+    expect(again.w.find('.sound-recording__clock').text()).toBe('00:07')
+    expect(again.w.find('.sound-recording__press').attributes('data-state')).toBe('finished')
+    await again.w.find('.sound-recording__press').trigger('click')
+    expect(player().src).toBe('fake://kept.m4a')
   })
 
   it('instances of a variant share one recorder and one player; each gets only its own take', async () => {

@@ -9,7 +9,7 @@ import { clockText, variantDevices, type RecorderVariant, type TakeOwner } from 
 export interface TakeEvents {
   click: () => void
   start: () => void
-  end: (path?: string) => void
+  end: (path?: string, seconds?: number) => void
   playVoice: (paused: boolean) => void
   stop: () => void
   reset: () => void
@@ -23,6 +23,8 @@ export interface TakeOptions {
   maximum: () => number | string
   /** Tick of the recording clock in ms. */
   duration: () => number
+  /** A take made earlier (kept while the page was away), shown as finished from the start. */
+  kept?: { path: string; seconds: number } | null
   on: TakeEvents
 }
 
@@ -83,7 +85,7 @@ export function useVoiceTake(o: TakeOptions) {
       if (rec.duration > 0) setRecorded(rec.duration / 1000)
       finish.value = true
       playProgress.value = 100
-      if (o.variant === 'reply') o.on.end(rec.tempFilePath)
+      if (o.variant === 'reply') o.on.end(rec.tempFilePath, recordedSeconds())
       else o.on.end()
     },
     failed(err) {
@@ -180,6 +182,12 @@ export function useVoiceTake(o: TakeOptions) {
   function cancel() {
     stopOwnPlayback()
     o.on.cancel()
+  }
+
+  if (o.kept?.path) {
+    voicePath.value = o.kept.path
+    setRecorded(o.kept.seconds)
+    finish.value = true
   }
 
   onBeforeUnmount(() => {

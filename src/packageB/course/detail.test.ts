@@ -607,7 +607,7 @@ describe('course detail: checking in', () => {
     expect(fettle()).not.toBeNull()
   })
 
-  it('checking in again sends the item’s check-in; a refusal says why and the pop-up stays for another try', async () => {
+  it('checking in again sends the item’s check-in; a refusal says why and the take stays for another try', async () => {
     let refuse = true
     const fake = phone(undefined, {
       '/course_clock': () => (refuse ? ok({ code: 0, msg: '打卡已提交，不能修改', data: null }) : true),
@@ -621,12 +621,15 @@ describe('course detail: checking in', () => {
     button(clockpop()!, '完成')!.click()
     await settle()
     expect(toast()).toBe('打卡已提交，不能修改')
-    expect(clockpop()).not.toBeNull()
+    expect(clockpop()).toBeNull()
+    const retry = page.querySelector<HTMLElement>('.outbox-state--failed')!
+    expect(retry.textContent!.trim()).toBe('上传失败，点击重试')
     refuse = false
-    button(clockpop()!, '完成')!.click()
+    retry.click()
     await settle()
     expect(fake.sent('/course_clock').map((r) => (r.data as { clock_id: number }).clock_id)).toEqual([501, 501])
-    expect(clockpop()).toBeNull()
+    expect(fake.uploads).toHaveLength(1)
+    expect(page.querySelector('.outbox')).toBeNull()
   })
 
   it('a book: its card tops the recorder; cancelling closes the pop-up and frees the page', async () => {

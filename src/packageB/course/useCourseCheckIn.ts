@@ -1,7 +1,7 @@
 // A child's check-ins on a course's material: the item pop-up of a word or a sentence, the item at
 // the top of the recording pop-up, and `/course_clock` for every take that was stored.
 import { computed, ref, type Ref } from 'vue'
-import { api } from '@/app/api'
+import type { Params } from '@/app/endpoints'
 import { getStorage, showToast } from '@/app/helpers'
 import type { CourseItem, CoursePartType } from '@/app/endpoints/courses'
 import { checkInAllowed, useCheckIn } from '@/composables/useCheckIn'
@@ -60,10 +60,10 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
     folder: 'course',
     hasItemPop: () => !!clock_area.value && hasItemPop(clock_area.value.p_type),
     reopenWhenEmpty: true,
-    register(clock_type, stored) {
+    record(clock_type) {
       const area = clock_area.value!
       const item = itemAt(area) ?? fettleInfo.value!
-      return api.post('/course_clock', {
+      const body: Omit<Params<'/course_clock'>, 'clock_content'> = {
         uid: getStorage(1) as number,
         child_id: getStorage(2) as number,
         course_teacher_id: o.course_teacher_id.value,
@@ -71,9 +71,9 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
         content_id: item.id,
         content_type: area.p_type,
         clock_type,
-        clock_content: stored,
         clock_id: item.clock_id || 0,
-      })
+      }
+      return { path: '/course_clock', body, field: 'clock_content' }
     },
     checkedIn() {
       o.reload()
@@ -103,6 +103,7 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
     fettleInfo.value && startClock(fettleInfo.value.index, fettleInfo.value.sub, fettleInfo.value.chil)
 
   return {
+    outbox: flow.outbox,
     fettleInfo,
     is_fettle,
     card,

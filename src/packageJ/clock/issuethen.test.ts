@@ -547,7 +547,7 @@ describe('program detail: the child checking in', () => {
   })
 
   it.each(['the upload', '/addclock'])(
-    'without network %s says so, the recording stays and the same tap sends it',
+    'without network %s says so, the recording stays on the page and a tap on it sends it',
     async (lost) => {
       const fake = phone(undefined, { '/addclock': () => true })
       let offline = true
@@ -568,16 +568,54 @@ describe('program detail: the child checking in', () => {
       button(pop, '完成')!.click()
       await settle()
       expect(toast()).toBe('网络飞走了，请检查您的网络设置')
-      expect(document.querySelector('.clockpop')).not.toBeNull()
+      expect(document.querySelector('.clockpop')).toBeNull()
+      const retry = page.querySelector<HTMLElement>('.outbox-state--failed')!
+      expect(retry.textContent!.trim()).toBe('上传失败，点击重试')
       offline = false
       reachable('/addclock')
       vi.advanceTimersByTime(1500)
-      button(pop, '完成')!.click()
+      retry.click()
       await settle()
       expect(fake.sent('/addclock').at(-1)?.data).toMatchObject({ clock_content: 'audio/20261223/song.m4a' })
-      expect(document.querySelector('.clockpop')).toBeNull()
+      // The file that did go up is not sent again for the record.
+      expect(fake.uploads).toHaveLength(lost === 'the upload' ? 2 : 1)
+      expect(page.querySelector('.outbox')).toBeNull()
     },
   )
+
+  it('leaving with a take not yet stored asks "放弃编辑？"; staying keeps it, leaving drops it', async () => {
+    const fake = phone(undefined, { '/addclock': () => true })
+    fake.onUpload(() => 'fail')
+    const page = await openPage(fake, child)
+    await asked(button(page.querySelector('.song')!, '录音打卡')!)
+    const press = document.querySelector('.clockpop .sound-recording__press')!
+    press.dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(350 + 2000)
+    press.dispatchEvent(new Event('pointerup'))
+    await settle()
+    button(document.querySelector('.clockpop')!, '完成')!.click()
+    await settle()
+    vi.advanceTimersByTime(1500)
+    expect(app().host.backKey()).toBe(true)
+    await settle()
+    expect(dialog()!.textContent).toContain('放弃编辑？')
+    button(dialog()!, '取消')!.click()
+    await settle()
+    expect(app().host.stack.top!.route).toBe('packageJ/clock/issuethen')
+    expect(fake.outbox.stored.size).toBe(1)
+    // The header's back control asks the same.
+    page.querySelector<HTMLElement>('.zav-page__back')!.click()
+    await settle()
+    expect(dialog()!.textContent).toContain('放弃编辑？')
+    button(dialog()!, '确定')!.click()
+    await settle()
+    expect(fake.outbox.stored.size).toBe(0)
+    // Then leaving goes on as it does: the drafts on the server are offered for handing in first.
+    expect(dialog()!.textContent).toContain('是否提交打卡内容？')
+    button(dialog()!, '取消')!.click()
+    await settle()
+    expect(app().host.stack.top!.route).toBe('pages/index/index')
+  })
 
   it('a word is checked in from its pop-up, which comes back afterwards; cancelling returns to it too', async () => {
     const fake = phone()

@@ -1,7 +1,7 @@
 // A child's check-ins on a program's material: the item pop-up of a word or a sentence, the item at
 // the top of the recording pop-up, and `/addclock` for every take that was stored.
 import { computed, ref, type Ref } from 'vue'
-import { api } from '@/app/api'
+import type { Params } from '@/app/endpoints'
 import { getStorage } from '@/app/helpers'
 import { checkInAllowed, useCheckIn } from '@/composables/useCheckIn'
 import type { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -60,17 +60,17 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
     stopSound: o.stopSound,
     videoSeconds: 15,
     hasItemPop: () => isSound(clock_area.value?.kind),
-    register(clock_type, stored) {
+    record(clock_type) {
       const area = clock_area.value!
-      return api.post('/addclock', {
+      const body: Omit<Params<'/addclock'>, 'clock_content'> = {
         uid: getStorage(1) as number,
         child_id: getStorage(2) as number,
         program_id: o.program_id.value,
         clock_type,
-        clock_content: stored,
         content_type: area.kind,
         content_id: itemOf(o.program.value, area.kind, area.index)!.id,
-      })
+      }
+      return { path: '/addclock', body, field: 'clock_content' }
     },
     checkedIn: o.checkedIn,
   })
@@ -88,6 +88,7 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
   const popShown = computed(() => flow.is_clockpop.value && !!current.value)
 
   return {
+    outbox: flow.outbox,
     is_fettle,
     fettleItem,
     popItem,

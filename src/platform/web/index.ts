@@ -14,6 +14,7 @@ import { webPermissions } from './permissions'
 import { webCamera } from './camera'
 import { webPayment } from './payment'
 import { webAppCode } from './app-code'
+import { webOutbox } from './outbox'
 
 /** `serverBase` names the app's server, which also answers the update check on the web. */
 export function createWebPlatform(opts: { serverBase: () => string }): Platform {
@@ -53,6 +54,7 @@ export function createWebPlatform(opts: { serverBase: () => string }): Platform 
     clipboard: webClipboard(),
     payment: webPayment(),
     appCode: webAppCode(),
+    outbox: webOutbox(),
   }
 }
 
