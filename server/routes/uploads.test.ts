@@ -1,6 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { sniffExtension, type UploadKind } from '../lib/uploads.ts'
 import { multipartForm, testServer, type FilePart } from '../test-support.ts'
@@ -25,27 +23,20 @@ async function upload(
   return { ...server, res, body: res.json() }
 }
 
-/** Files left anywhere under the upload folder, the incoming folder included. */
-function storedFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
-}
-
 describe('/uploadfiles', () => {
   it.each([
     ['a picture for an icon', { data_type: '3', folder: 'icon' }, /^icon\/\d{8}\/[0-9a-f]{32}\.png$/],
     ['a picture without a folder', { data_type: '3' }, /^images\/\d{8}\/[0-9a-f]{32}\.png$/],
     ['a picture for a course', { data_type: '3', folder: 'course' }, /^course\/\d{8}\/[0-9a-f]{32}\.png$/],
   ])('keeps %s and serves it back in ranges', async (_case, fields, shape) => {
-    const { app, uploadDir, body } = await upload(fields, [png()])
+    const { app, leftFiles, body } = await upload(fields, [png()])
     expect(body.code).toBe(1)
     expect(body.data).toMatch(shape)
-    const onDisk = join(uploadDir, ...body.data.split('/'))
-    expect(await readFile(onDisk)).toEqual(PNG)
+    expect(await leftFiles()).toEqual([body.data])
 
     const whole = await app.inject({ method: 'GET', url: `/upload/${body.data}` })
     expect(whole.statusCode).toBe(200)
+    expect(whole.rawPayload).toEqual(PNG)
     expect(whole.headers['content-type']).toBe('image/png')
     expect(whole.headers['cache-control']).toMatch(/immutable/)
     const part = await app.inject({ method: 'GET', url: `/upload/${body.data}`, headers: { range: 'bytes=0-7' } })
@@ -143,10 +134,10 @@ describe('/uploadfiles', () => {
     ],
     ['two files', { data_type: '3' }, [png(), png()], {}, { code: 0, msg: '一次只能上传一个文件' }],
   ] as const)('refuses %s and keeps nothing', async (_case, fields, files, options, expected) => {
-    const { uploadDir, res, body } = await upload(fields, [...files], options)
+    const { leftFiles, res, body } = await upload(fields, [...files], options)
     expect(res.statusCode).toBe(200)
     expect(body).toEqual({ ...expected, data: null })
-    expect(storedFiles(uploadDir)).toEqual([])
+    expect(await leftFiles()).toEqual([])
   })
 
   it('refuses a request that is not a form', async () => {

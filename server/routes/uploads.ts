@@ -2,10 +2,17 @@
 import { uploadKinds } from '../../src/app/endpoints.ts'
 import { uploadsRepo } from '../db/repos/uploads.ts'
 import { Refusal } from '../lib/envelope.ts'
+import type { FileStore } from '../lib/file-store.ts'
 import type { Router } from '../lib/route.ts'
 import { keepUpload, megabytes, sniffExtension, uploadFolder, type UploadKind } from '../lib/uploads.ts'
 
-export function uploadRoutes(r: Router, uploadDir: string, limits: Record<UploadKind, number>): void {
+export interface UploadOptions {
+  files: FileStore
+  limits: Record<UploadKind, number>
+  now: () => number
+}
+
+export function uploadRoutes(r: Router, { files, limits, now }: UploadOptions): void {
   const uploads = uploadsRepo(r.deps.data)
   r.serve(
     '/uploadfiles',
@@ -19,8 +26,9 @@ export function uploadRoutes(r: Router, uploadDir: string, limits: Record<Upload
       // The declared type is the client's word; the bytes decide what is stored.
       const ext = sniffExtension(kind, file.head)
       if (!ext) throw new Refusal(`文件内容不是有效的${label}`)
-      const path = await keepUpload(file, uploadDir, target, ext)
-      if (sessionUser !== null) await uploads.recordOwner(path, sessionUser, Date.now())
+      const at = now()
+      const path = await keepUpload(file, files, target, ext, at)
+      if (sessionUser !== null) await uploads.recordOwner(path, sessionUser, at)
       return path
     },
     { signedIn: true },
