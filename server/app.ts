@@ -149,7 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       appleReceiptVerifyUrl: settings.appleReceiptVerifyUrl,
       fetch: options.fetch,
     })
-    uploadRoutes(router, { files, limits, now })
+    uploadRoutes(router, { files, limits, quota: settings.uploads, now })
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
     if (settings.development) {

@@ -80,6 +80,14 @@ export const settingsTable = {
     default: '300',
     about: 'Sign-in attempts (with a code or a bound account) one client address may make in an hour.',
   },
+  UPLOAD_DAILY_BYTES: {
+    default: '1073741824',
+    about: 'Bytes of files one account may upload per day (Beijing time); 1 GiB by default.',
+  },
+  UPLOAD_DAILY_BYTES_VISITOR: {
+    default: '20971520',
+    about: 'Bytes of files one visitor (an app not signed in to an account) may upload per day; 20 MiB by default.',
+  },
   SHUTDOWN_GRACE_MS: {
     default: '10000',
     about: 'On SIGTERM, how long requests in flight may take to finish before the server exits anyway.',
@@ -137,6 +145,13 @@ export interface Settings {
   /** How long a stop waits for requests in flight. */
   shutdownGraceMs: number
   limits: LimitSettings
+  uploads: UploadQuota
+}
+
+/** Bytes one user may upload per (Beijing) day: an account, and a visitor far less. */
+export interface UploadQuota {
+  dailyBytes: number
+  visitorDailyBytes: number
 }
 
 /** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
@@ -192,6 +207,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
     frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
+    uploads: {
+      // Below 2^31 with room for one more file: the count sits in a 32-bit column on PostgreSQL.
+      dailyBytes: wholeNumber('UPLOAD_DAILY_BYTES', get('UPLOAD_DAILY_BYTES'), 1, 2_000_000_000),
+      visitorDailyBytes: wholeNumber('UPLOAD_DAILY_BYTES_VISITOR', get('UPLOAD_DAILY_BYTES_VISITOR'), 1, 2_000_000_000),
+    },
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
     limits: {
       smsPerAddressHour: wholeNumber('LIMIT_SMS_PER_ADDRESS', get('LIMIT_SMS_PER_ADDRESS'), 1, 1_000_000),

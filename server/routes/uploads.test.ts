@@ -1,7 +1,15 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { sniffExtension, type UploadKind } from '../lib/uploads.ts'
-import { multipartForm, testServer, type FilePart } from '../test-support.ts'
+import {
+  multipartForm,
+  testDatabase,
+  testServer,
+  testSettings,
+  type FilePart,
+  type TestServer,
+} from '../test-support.ts'
+import { UPLOAD_QUOTA_MSG } from './uploads.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)])
 const png = (content = PNG): FilePart => ({ filename: 'photo.png', type: 'image/png', content })
@@ -159,6 +167,69 @@ describe('/uploadfiles', () => {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(404)
     }
+  })
+})
+
+describe('the daily upload limit', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  // 2027-01-10 20:00 in Beijing: four hours before the day's count starts again.
+  const EVENING = Date.UTC(2027, 0, 10, 12)
+  const quota = { dailyBytes: PNG.length * 4, visitorDailyBytes: PNG.length }
+
+  const send = async (server: TestServer, token: string) => {
+    const form = multipartForm({ data_type: '3' }, [png()])
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: form.payload,
+      headers: { ...form.headers, token },
+    })
+    return { status: res.statusCode, connection: res.headers.connection, body: res.json() }
+  }
+  const codes = (answers: Array<{ body: { code: unknown } }>) => answers.map((a) => a.body.code)
+
+  it.each([
+    ['a teacher', async (s: TestServer) => (await s.signIn('13800000001')).token, 4],
+    ['a visitor', async (s: TestServer) => (await s.call('/addtouruser', { uuid: 'ios-quota' })).body.data.token, 1],
+  ] as const)(
+    'lets %s store its day’s bytes, then refuses in the envelope until the next day',
+    async (_who, tokenOf, allowed) => {
+      let now = EVENING
+      const server = await testServer({ settings: { uploads: quota }, clock: () => now })
+      const token = await tokenOf(server)
+      const answers = []
+      for (let i = 0; i < allowed; i++) answers.push(await send(server, token))
+      expect(codes(answers)).toEqual(Array(allowed).fill(1))
+      const kept = await server.leftFiles()
+
+      const over = await send(server, token)
+      expect(over).toEqual({
+        status: 200,
+        connection: 'keep-alive',
+        body: { code: 0, msg: UPLOAD_QUOTA_MSG, data: null },
+      })
+      expect(await server.leftFiles()).toEqual(kept)
+
+      now = EVENING + 4 * 60 * 60 * 1000
+      expect((await send(server, token)).body.code).toBe(1)
+      now += DAY
+      expect((await send(server, token)).body.code).toBe(1)
+    },
+  )
+
+  it('counts exactly across instances that take uploads at once', async () => {
+    const database = await testDatabase()
+    const settings = { uploads: quota }
+    const servers = [await testServer({ database, settings }), await testServer({ database, settings })]
+    const { token } = await servers[0].signIn('13800000001')
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => send(servers[i % 2], token)))
+    expect(codes(answers).filter((c) => c === 1)).toHaveLength(4)
+    expect(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg)).toEqual(Array(6).fill(UPLOAD_QUOTA_MSG))
+  })
+
+  it('reads its caps from the settings, a visitor’s the smaller', () => {
+    const { uploads } = testSettings()
+    expect(uploads.visitorDailyBytes * 10).toBeLessThan(uploads.dailyBytes)
   })
 })
 

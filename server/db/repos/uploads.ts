@@ -1,8 +1,11 @@
-// Who stored which upload, so that a path sent back later can be checked to be the sender's own.
+// Who stored which upload, so that a path sent back later can be checked to be the sender's own; and
+// how many bytes each user has stored today.
+import { sql } from 'kysely'
 import type { DataHandle } from '../index.ts'
 
 export function uploadsRepo(data: DataHandle) {
   const { db } = data
+  const quotaKey = (userId: number) => `upload-bytes:${userId}`
   return {
     async recordOwner(path: string, userId: number, t: number): Promise<void> {
       await db
@@ -14,6 +17,44 @@ export function uploadsRepo(data: DataHandle) {
     async ownedBy(path: string, userId: number): Promise<boolean> {
       const row = await db.selectFrom('upload_owners').select('user_id').where('path', '=', path).executeTakeFirst()
       return row?.user_id === userId
+    },
+    async accountType(userId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('users').select('type').where('id', '=', userId).executeTakeFirst()
+      return row?.type
+    },
+    /**
+     * Adds `bytes` to the user's count of the day that ends at `dayEnd`, only if that keeps it within
+     * `max`: one conditional statement, so instances that take uploads at once never pass the cap
+     * together. Answers whether the bytes were counted.
+     */
+    async chargeDaily(userId: number, bytes: number, max: number, now: number, dayEnd: number): Promise<boolean> {
+      if (bytes > max) return false
+      // BIGINT for the sum: on PostgreSQL the column is a 32-bit INTEGER, which a cap near its top
+      // plus one more file would overflow.
+      const sum = sql<number>`CAST(rate_counters.count AS BIGINT) + ${bytes}`
+      const row = await db
+        .insertInto('rate_counters')
+        .values({ key: quotaKey(userId), count: bytes, resets_at: dayEnd })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet({
+              count: sql`CASE WHEN rate_counters.resets_at <= ${now} THEN ${bytes} ELSE ${sum} END`,
+              resets_at: dayEnd,
+            })
+            .where((eb) => eb.or([eb('rate_counters.resets_at', '<=', now), eb(sum, '<=', max)])),
+        )
+        .returning('count')
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    /** Gives back bytes counted for an upload that was not kept after all. */
+    async refundDaily(userId: number, bytes: number): Promise<void> {
+      await db
+        .updateTable('rate_counters')
+        .set({ count: sql`CASE WHEN count > ${bytes} THEN count - ${bytes} ELSE 0 END` })
+        .where('key', '=', quotaKey(userId))
+        .execute()
     },
   }
 }
