@@ -12,6 +12,7 @@ import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { fileStoreOf, INCOMING_FOLDER } from './lib/file-store.ts'
 import { installLimits } from './lib/limits.ts'
+import { installUploadSweep } from './lib/upload-sweep.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
@@ -109,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       limit: installLimits(api, data, settings.limits, now),
     }
     installHealthCheck(api, data)
+    installUploadSweep(api, { files, data, incomingDir: deps.incomingDir, now })
     apiRoutes(api, deps)
   })
   app.register(staticRoutes, {

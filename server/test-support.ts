@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, relative, sep } from 'node:path'
+import { Writable } from 'node:stream'
 import pg from 'pg'
 import { inject, onTestFinished } from 'vitest'
 import { endpoints, type EndpointPath } from '../src/app/endpoints.ts'
@@ -216,4 +217,28 @@ export function refusalOf(fn: () => unknown): string {
     throw err
   }
   return 'done'
+}
+
+/** A logger that keeps its JSON lines. */
+export function capturedLog() {
+  const lines: Array<Record<string, unknown>> = []
+  const raw: string[] = []
+  const waiting: Array<{ msg: string; resolve: (line: Record<string, unknown>) => void }> = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) {
+        raw.push(line)
+        const parsed = JSON.parse(line)
+        lines.push(parsed)
+        for (const w of waiting.filter((w) => w.msg === parsed.msg)) {
+          waiting.splice(waiting.indexOf(w), 1)
+          w.resolve(parsed)
+        }
+      }
+      done()
+    },
+  })
+  /** The next line with this message, as it is written. */
+  const next = (msg: string) => new Promise<Record<string, unknown>>((resolve) => waiting.push({ msg, resolve }))
+  return { lines, raw, next, logger: { level: 'info', stream } }
 }

@@ -3,6 +3,19 @@
 import { sql } from 'kysely'
 import type { DataHandle } from '../index.ts'
 
+/**
+ * Every column that names a kept upload: an avatar, a check-in's recording or film (programs and
+ * courses), a reply's voice comment (programs and courses). A new place that keeps an uploaded path
+ * belongs here, or the sweep removes its files a day after they were uploaded.
+ */
+const NAMING_COLUMNS = [
+  ['users', 'icon'],
+  ['checkin_records', 'content'],
+  ['checkin_comments', 'content_audio'],
+  ['course_clocks', 'content'],
+  ['course_replies', 'content_audio'],
+] as const
+
 export function uploadsRepo(data: DataHandle) {
   const { db } = data
   const quotaKey = (userId: number) => `upload-bytes:${userId}`
@@ -47,6 +60,22 @@ export function uploadsRepo(data: DataHandle) {
         .returning('count')
         .executeTakeFirst()
       return row !== undefined
+    },
+    /** Which of `paths` some record names. */
+    async named(paths: string[]): Promise<Set<string>> {
+      const found = new Set<string>()
+      if (paths.length === 0) return found
+      for (const [table, column] of NAMING_COLUMNS) {
+        const rows = await sql<{ path: string }>`
+          SELECT DISTINCT ${sql.ref(column)} AS path FROM ${sql.table(table)}
+          WHERE ${sql.ref(column)} IN (${sql.join(paths)})`.execute(db)
+        for (const r of rows.rows) found.add(r.path)
+      }
+      return found
+    },
+    /** Forgets the owners of removed files. */
+    async forget(paths: string[]): Promise<void> {
+      if (paths.length > 0) await db.deleteFrom('upload_owners').where('path', 'in', paths).execute()
     },
     /** Gives back bytes counted for an upload that was not kept after all. */
     async refundDaily(userId: number, bytes: number): Promise<void> {
