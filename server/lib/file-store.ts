@@ -106,22 +106,27 @@ export function localStore(root: string): FileStore {
       await rm(fileOf(path), { force: true })
     },
     async serve(app) {
-      await app.register(fastifyStatic, {
-        root: base,
-        prefix: '/upload/',
-        decorateReply: false,
-        index: false,
-        list: false,
-        dotfiles: 'ignore',
-        acceptRanges: true,
-        cacheControl: false,
-        setHeaders: (res) => {
-          res.setHeader('cache-control', IMMUTABLE)
-          res.setHeader('x-content-type-options', 'nosniff')
-        },
-      })
+      await serveMediaFolder(app, base, '/upload/', IMMUTABLE)
     },
   }
+}
+
+/** A folder of media files at `prefix`, in byte ranges so players can seek, never as a listing. */
+export async function serveMediaFolder(app: FastifyInstance, root: string, prefix: string, cacheControl: string) {
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    acceptRanges: true,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', cacheControl)
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
 }
 
 export function s3Store(s: S3StoreSettings): FileStore {

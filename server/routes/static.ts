@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
-import type { FileStore } from '../lib/file-store.ts'
+import { serveMediaFolder, type FileStore } from '../lib/file-store.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 const DAY_SECONDS = 24 * 60 * 60
@@ -43,21 +43,8 @@ export async function staticRoutes(
   // upload. Registered before /upload/ would not matter: the longer prefix wins. Ranges let players seek.
   for (const [folder, root] of Object.entries(contentDirs)) {
     if (!existsSync(root)) continue
-    await app.register(fastifyStatic, {
-      root,
-      prefix: `/upload/${folder}/`,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'ignore',
-      acceptRanges: true,
-      cacheControl: false,
-      setHeaders: (res) => {
-        // A regenerated demo set may reuse names, so these are revalidated rather than kept for good.
-        res.setHeader('cache-control', 'public, max-age=3600')
-        res.setHeader('x-content-type-options', 'nosniff')
-      },
-    })
+    // A regenerated demo set may reuse names, so these are revalidated rather than kept for good.
+    await serveMediaFolder(app, root, `/upload/${folder}/`, 'public, max-age=3600')
   }
 
   app.get(DEPLOY_CONFIG_PATH, (request, reply) => {
