@@ -53,6 +53,21 @@ describe('/uploadfiles', () => {
     expect(part.rawPayload).toEqual(PNG.subarray(0, 8))
   })
 
+  it('answers a revalidation of a kept file without its bytes, and a missing one with 404', async () => {
+    const { app, body } = await upload({ data_type: '3' }, [png()])
+    const first = await app.inject({ method: 'GET', url: `/upload/${body.data}` })
+    expect(first.headers.etag).toBeTruthy()
+    const again = await app.inject({
+      method: 'GET',
+      url: `/upload/${body.data}`,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload).toHaveLength(0)
+    const missing = await app.inject({ method: 'GET', url: `/upload/images/20270110/${'d'.repeat(32)}.png` })
+    expect(missing.statusCode).toBe(404)
+  })
+
   it('reads the form in any order and names the file by its content, not its name', async () => {
     const form = [{ filename: '../../evil.sh', type: 'image/png', content: PNG }]
     const server = await testServer()
