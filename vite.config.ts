@@ -124,6 +124,24 @@ export default defineConfig({
           globalSetup: ['server/test-postgres-setup.ts'],
         },
       },
+      {
+        // The tests that keep, check and serve uploaded files, with the files in a bucket of a local
+        // S3-compatible server instead of the upload folder.
+        extends: true,
+        test: {
+          name: 'server-s3',
+          include: [
+            'server/routes/uploads.test.ts',
+            'server/routes/programs.test.ts',
+            'server/routes/review.test.ts',
+            'server/routes/courses.test.ts',
+            'server/routes/account.test.ts',
+            'server/lib/*upload*.test.ts',
+          ],
+          environment: 'node',
+          globalSetup: ['server/test-s3-setup.ts'],
+        },
+      },
     ],
   },
 })

@@ -1,7 +1,7 @@
-// The whole app against two server instances on one PostgreSQL database and one shared upload folder,
-// behind a proxy that sends each request to the next instance in turn: a sign-in, a child's recorded
+// The whole app against two server instances on one PostgreSQL database and one bucket of object storage
+// (each with a data folder of its own), behind a proxy that sends each request to the next instance in turn: a sign-in, a child's recorded
 // check-in, the teacher's reply and a withdrawal, each step answered by whichever instance it reached.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,18 +9,22 @@ import type { FastifyInstance } from 'fastify'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../server/app.ts'
+import { s3Store } from '../server/lib/file-store.ts'
 import { openDemoDatabase } from '../server/demo/index.ts'
 import { readSettings } from '../server/settings.ts'
 import { startPostgres, type PostgresServer } from '../server/test-postgres.ts'
+import { startObjectServer, type ObjectServer } from '../server/test-s3.ts'
 import { launch, pageOf, phone, signInAs, toast } from './support/browser'
 import { recordWordAndHandIn } from './support/check-in'
 
 let browser: Browser
 let pg: PostgresServer
+let objects: ObjectServer
 let instances: FastifyInstance[] = []
 let proxy: Server
 let proxyUrl = ''
-let dataDir = ''
+let dataDirs: string[] = []
+let bucket: Awaited<ReturnType<ObjectServer['bucket']>>
 /** How many requests each instance answered. */
 const served = [0, 0]
 
@@ -29,9 +33,23 @@ beforeAll(async () => {
   pg = await startPostgres()
   const url = pg.url('postgres')
   await (await openDemoDatabase(url)).close()
-  dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-two-'))
-  const settings = readSettings({ DATABASE_URL: url, DATA_DIR: dataDir, NODE_ENV: 'development', PORT: '0' })
-  instances = [buildServer({ settings }), buildServer({ settings })]
+  objects = await startObjectServer()
+  bucket = await objects.bucket('helan-uploads')
+  dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'helan-e2e-two-')))
+  instances = dataDirs.map((dir) =>
+    buildServer({
+      settings: readSettings({
+        DATABASE_URL: url,
+        DATA_DIR: dir,
+        NODE_ENV: 'development',
+        PORT: '0',
+        S3_BUCKET: bucket.bucket,
+        S3_ENDPOINT: bucket.endpoint,
+        AWS_ACCESS_KEY_ID: bucket.accessKeyId,
+        AWS_SECRET_ACCESS_KEY: bucket.secretAccessKey,
+      }),
+    }),
+  )
   const ports: number[] = []
   for (const app of instances) {
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -61,13 +79,18 @@ afterAll(async () => {
   await new Promise((resolve) => proxy?.close(resolve))
   for (const app of instances) await app.close()
   await pg?.stop()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  await objects?.stop()
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true })
 })
 
 const LIN = '13800000001'
 const PARENT = '13800000010'
 
-describe('two instances on one PostgreSQL', () => {
+/** Files kept in an instance's own data folder (the incoming folder included). */
+const localFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && !/^helan\.db/.test(e.name))
+
+describe('two instances on one PostgreSQL and one bucket', () => {
   it('a check-in, its reply and a withdrawal go through whichever instance each request reaches', async () => {
     // The teacher finds a published program of 大一班, where the parent's child sits.
     const teacher = await phone(browser, { baseUrl: proxyUrl })
@@ -90,7 +113,17 @@ describe('two instances on one PostgreSQL', () => {
     await recordWordAndHandIn(page, child)
     await family.context.close()
 
-    // The teacher answers 张小米 in the study record; the recording plays from the shared folder.
+    // The recording went to the bucket, not to the folder of the instance that took it.
+    const kept: string[] = []
+    for await (const f of s3Store(bucket).list()) kept.push(f.path)
+    expect(kept).toEqual([expect.stringMatching(/^audio\/\d{8}\/[0-9a-f]{32}\.\w+$/)])
+    expect(dataDirs.flatMap(localFiles)).toEqual([])
+    for (const _ of instances) {
+      const res = await fetch(`${proxyUrl}/upload/${kept[0]}`, { headers: { range: 'bytes=0-3' } })
+      expect(res.status).toBe(206)
+    }
+
+    // The teacher answers 张小米 in the study record; the recording plays from the bucket through either instance.
     const manage = pageOf(teacher.page, 'packageJ/clock/circleabbr')
     await manage.getByText('班级管理', { exact: true }).click()
     await manage.locator('.kid__info', { hasText: '张小米' }).click()

@@ -10,7 +10,9 @@ import { openDatabase, type DataHandle } from './db/index.ts'
 import { seedDemo } from './demo/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
+import { fileStoreOf, INCOMING_FOLDER } from './lib/file-store.ts'
 import { installLimits } from './lib/limits.ts'
+import { installUploadSweep } from './lib/upload-sweep.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
@@ -69,6 +71,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadDir = resolve(options.uploadDir ?? paths.uploadDir)
   const distDir = resolve(options.distDir ?? join(projectRoot, 'dist'))
   mkdirSync(uploadDir, { recursive: true })
+  const files = fileStoreOf(settings.fileStore, uploadDir)
 
   const limits = { ...tableLimits(), ...options.uploadLimits }
   const maxUploadBytes = Math.max(...Object.values(limits))
@@ -102,15 +105,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const deps: RouteDeps = {
       data,
       sessions: sessionStore(data, settings.sessionMaxAgeDays),
-      incomingDir: join(uploadDir, '.incoming'),
+      incomingDir: join(uploadDir, INCOMING_FOLDER),
       maxUploadBytes,
       limit: installLimits(api, data, settings.limits, now),
     }
     installHealthCheck(api, data)
+    installUploadSweep(api, { files, data, incomingDir: deps.incomingDir, now })
     apiRoutes(api, deps)
   })
   app.register(staticRoutes, {
-    uploadDir,
+    files,
     contentDirs: options.contentDirs ?? CONTENT_DIRS,
     distDir,
     deploy: settings.deploy,
@@ -129,7 +133,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           ? logSender(app.log, outbox, now)
           : unconfiguredSender)
     const codes = smsCodes(deps.data, { sender: smsSender, dailyLimit: accountSettings.smsDailyLimit, now })
-    const account = { settings: accountSettings, deploy: settings.deploy, codes, uploadDir, now }
+    const account = { settings: accountSettings, deploy: settings.deploy, codes, files, now }
     const router = new Router(api, deps)
     accountRoutes(router, account)
     homeRoutes(router)
@@ -137,17 +141,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     booksRoutes(router)
     bookMaterialRoutes(router, (options.contentDirs ?? CONTENT_DIRS)[DEMO_MEDIA_PREFIX] ?? null)
     classesRoutes(router)
-    programsRoutes(router, uploadDir)
-    reviewRoutes(router, uploadDir)
+    programsRoutes(router, files)
+    reviewRoutes(router, files)
     mineRoutes(router)
     reportsRoutes(router)
     coursesRoutes(router, {
-      uploadDir,
+      files,
       now,
       appleReceiptVerifyUrl: settings.appleReceiptVerifyUrl,
       fetch: options.fetch,
     })
-    uploadRoutes(router, uploadDir, limits)
+    uploadRoutes(router, { files, limits, quota: settings.uploads, now })
     const missing = router.missing()
     if (missing.length > 0) throw new Error(`endpoints without a route: ${missing.join(', ')}`)
     if (settings.development) {

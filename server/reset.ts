@@ -1,10 +1,11 @@
-// `npm run reset`: throws away the database and the data folder's uploads and starts again from the
-// demo data, on SQLite (the data folder's file) or on PostgreSQL (every table of DATABASE_URL's
-// schema). Stop the server first; it holds the database open.
+// `npm run reset`: throws away the database and the uploads (the data folder's, or the bucket's) and
+// starts again from the demo data, on SQLite (the data folder's file) or on PostgreSQL (every table of
+// DATABASE_URL's schema). Stop the server first; it holds the database open.
 import { mkdirSync, rmSync } from 'node:fs'
 import { sql } from 'kysely'
 import { openDatabase, redactUrl } from './db/index.ts'
 import { demoAccounts } from './demo/demo-accounts.ts'
+import { s3Store } from './lib/file-store.ts'
 import { openDemoDatabase } from './demo/index.ts'
 import { dataPaths, readSettings } from './settings.ts'
 
@@ -27,6 +28,10 @@ if (url) {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true })
 }
 rmSync(uploadDir, { recursive: true, force: true })
+if (settings.fileStore) {
+  const bucket = s3Store(settings.fileStore)
+  for await (const { path } of bucket.list()) await bucket.remove(path)
+}
 mkdirSync(uploadDir, { recursive: true })
 await (await openDemoDatabase(url || dbFile, { poolSize, statementTimeoutMs })).close()
 

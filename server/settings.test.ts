@@ -44,6 +44,27 @@ describe('server settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
 
+  it('keeps uploads in the folder unless a bucket is named, and refuses half an object storage setting', () => {
+    expect(readSettings({}).fileStore).toBeNull()
+    expect(
+      readSettings({
+        S3_BUCKET: 'helan-uploads',
+        S3_ENDPOINT: 'https://oss.example.cn/',
+        AWS_ACCESS_KEY_ID: 'AK',
+        AWS_SECRET_ACCESS_KEY: 'SK',
+      }).fileStore,
+    ).toEqual({
+      bucket: 'helan-uploads',
+      endpoint: 'https://oss.example.cn',
+      region: 'us-east-1',
+      accessKeyId: 'AK',
+      secretAccessKey: 'SK',
+    })
+    expect(() => readSettings({ S3_ENDPOINT: 'https://oss.example.cn' })).toThrow('S3_BUCKET')
+    expect(() => readSettings({ S3_BUCKET: 'b', S3_ENDPOINT: 'oss.example.cn' })).toThrow('S3_ENDPOINT')
+    expect(() => readSettings({ S3_BUCKET: 'b', AWS_ACCESS_KEY_ID: 'AK' })).toThrow('AWS_SECRET_ACCESS_KEY')
+  })
+
   it('listens on this machine only in development and everywhere in production, unless HOST says otherwise', () => {
     expect(readSettings({}).host).toBe('127.0.0.1')
     expect(readSettings({ NODE_ENV: 'production' }).host).toBe('0.0.0.0')

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DeployConfig } from '../src/app/endpoints.ts'
 import { demoAccounts } from './demo/demo-accounts.ts'
+import type { S3StoreSettings } from './lib/file-store.ts'
 import type { LimitSettings } from './lib/limits.ts'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -24,6 +25,21 @@ export const settingsTable = {
     about:
       'PostgreSQL address (postgres://user:password@host:5432/name); "" = SQLite in DATA_DIR. A server that cannot reach it does not start.',
   },
+  S3_BUCKET: {
+    default: '',
+    about:
+      'Bucket of S3-compatible object storage that uploaded files are kept in, shared by every instance; "" = the uploads folder of DATA_DIR.',
+  },
+  S3_ENDPOINT: {
+    default: '',
+    about: 'Address of the S3-compatible server (https://…); "" = Amazon S3 itself. Only with S3_BUCKET.',
+  },
+  S3_REGION: { default: 'us-east-1', about: "The bucket's region, for servers that ask for one." },
+  AWS_ACCESS_KEY_ID: {
+    default: '',
+    about: 'Access key of the object storage; "" = the SDK\'s own lookup (an instance role, its files).',
+  },
+  AWS_SECRET_ACCESS_KEY: { default: '', about: 'Secret of AWS_ACCESS_KEY_ID.' },
   DB_POOL_SIZE: { default: '10', about: 'Connections the server keeps open to PostgreSQL at most.' },
   DB_STATEMENT_TIMEOUT_MS: {
     default: '5000',
@@ -63,6 +79,14 @@ export const settingsTable = {
   LIMIT_SIGNINS_PER_ADDRESS: {
     default: '300',
     about: 'Sign-in attempts (with a code or a bound account) one client address may make in an hour.',
+  },
+  UPLOAD_DAILY_BYTES: {
+    default: '1073741824',
+    about: 'Bytes of files one account may upload per day (Beijing time); 1 GiB by default.',
+  },
+  UPLOAD_DAILY_BYTES_VISITOR: {
+    default: '20971520',
+    about: 'Bytes of files one visitor (an app not signed in to an account) may upload per day; 20 MiB by default.',
   },
   SHUTDOWN_GRACE_MS: {
     default: '10000',
@@ -107,6 +131,8 @@ export interface Settings {
   host: string
   dataDir: string
   database: DatabaseSettings
+  /** The bucket uploads are kept in; null = the data folder's uploads folder. */
+  fileStore: S3StoreSettings | null
   development: boolean
   sessionMaxAgeDays: number
   /** What /app-config.json answers; an empty fallback URL is filled in per request. */
@@ -119,6 +145,13 @@ export interface Settings {
   /** How long a stop waits for requests in flight. */
   shutdownGraceMs: number
   limits: LimitSettings
+  uploads: UploadQuota
+}
+
+/** Bytes one user may upload per (Beijing) day: an account, and a visitor far less. */
+export interface UploadQuota {
+  dailyBytes: number
+  visitorDailyBytes: number
 }
 
 /** Where the data lives: PostgreSQL when `url` is set, otherwise SQLite in the data folder. */
@@ -154,6 +187,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: get('HOST').trim() || (development ? '127.0.0.1' : '0.0.0.0'),
     dataDir: resolve(projectRoot, get('DATA_DIR')),
     database: databaseSettings(get),
+    fileStore: fileStoreSettings(get),
     development,
     sessionMaxAgeDays: wholeNumber('SESSION_MAX_AGE_DAYS', get('SESSION_MAX_AGE_DAYS'), 1, 36500),
     deploy: {
@@ -173,6 +207,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     appleReceiptVerifyUrl: httpAddress('APPLE_RECEIPT_VERIFY_URL', get('APPLE_RECEIPT_VERIFY_URL')),
     frameAncestors: origins('FRAME_ANCESTORS', get('FRAME_ANCESTORS')),
+    uploads: {
+      // Below 2^31 with room for one more file: the count sits in a 32-bit column on PostgreSQL.
+      dailyBytes: wholeNumber('UPLOAD_DAILY_BYTES', get('UPLOAD_DAILY_BYTES'), 1, 2_000_000_000),
+      visitorDailyBytes: wholeNumber('UPLOAD_DAILY_BYTES_VISITOR', get('UPLOAD_DAILY_BYTES_VISITOR'), 1, 2_000_000_000),
+    },
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
     limits: {
       smsPerAddressHour: wholeNumber('LIMIT_SMS_PER_ADDRESS', get('LIMIT_SMS_PER_ADDRESS'), 1, 1_000_000),
@@ -218,6 +257,20 @@ function databaseSettings(get: (name: SettingName) => string): DatabaseSettings 
     poolSize: wholeNumber('DB_POOL_SIZE', get('DB_POOL_SIZE'), 1, 1000),
     statementTimeoutMs: wholeNumber('DB_STATEMENT_TIMEOUT_MS', get('DB_STATEMENT_TIMEOUT_MS'), 100, 600000),
   }
+}
+
+function fileStoreSettings(get: (name: SettingName) => string): S3StoreSettings | null {
+  const bucket = get('S3_BUCKET').trim()
+  const endpoint = httpAddress('S3_ENDPOINT', get('S3_ENDPOINT')).replace(/\/+$/, '')
+  if (!bucket) {
+    if (endpoint) throw new Error('S3_ENDPOINT is set without S3_BUCKET: name the bucket the uploads go to')
+    return null
+  }
+  const accessKeyId = get('AWS_ACCESS_KEY_ID').trim()
+  const secretAccessKey = get('AWS_SECRET_ACCESS_KEY').trim()
+  if (!accessKeyId !== !secretAccessKey)
+    throw new Error('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together: set both or neither')
+  return { bucket, endpoint, region: get('S3_REGION').trim() || 'us-east-1', accessKeyId, secretAccessKey }
 }
 
 function accountSettings(get: (name: SettingName) => string): Omit<AccountSettings, 'publicUrl'> {

@@ -2,18 +2,21 @@
 // helpers that speak the endpoint table's methods.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
+import { Writable } from 'node:stream'
 import pg from 'pg'
 import { inject, onTestFinished } from 'vitest'
 import { endpoints, type EndpointPath } from '../src/app/endpoints.ts'
 import { buildServer, type ServerOptions } from './app.ts'
 import type { DataHandle, Engine } from './db/index.ts'
+import { fileStoreOf, type FileStore } from './lib/file-store.ts'
 import { openDemoDatabase, seedDemo } from './demo/index.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { Refusal } from './lib/envelope.ts'
 import { DEMO_TEMPLATE, MIGRATED_TEMPLATE } from './test-postgres-setup.ts'
+import { createBucket, bucketSettings } from './test-s3.ts'
 
 export interface Reply {
   status: number
@@ -25,7 +28,12 @@ export interface TestServer {
   app: FastifyInstance
   /** The server's database, for a test that looks at or changes the rows under it. */
   data: DataHandle
+  /** The local side of uploads: the incoming folder, and the kept files when no bucket is used. */
   uploadDir: string
+  /** Where this server keeps uploads: the upload folder, or in `server-s3` a bucket of its own. */
+  files: FileStore
+  /** Every file an upload left behind, in the store or in the upload folder (incoming ones too). */
+  leftFiles(): Promise<string[]>
   /** Calls an endpoint of the table with its own method: query string for GET, JSON body for POST. */
   call(path: EndpointPath, params: Record<string, unknown>, token?: string): Promise<Reply>
   /** Signs in as a demo account through the development helper. */
@@ -35,6 +43,10 @@ export interface TestServer {
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), development: true, ...overrides }
 }
+
+const s3 = inject('s3')
+/** `server-s3` runs the upload tests with a bucket on a local S3-compatible server; the others with a folder. */
+export const testStore: FileStore['kind'] = s3 ? 's3' : 'local'
 
 export interface TestServerOptions extends Omit<ServerOptions, 'settings' | 'database'> {
   settings?: Partial<Settings>
@@ -52,6 +64,10 @@ export async function testServer({
 }: TestServerOptions = {}): Promise<TestServer> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'helan-server-test-'))
   const settings = testSettings(options.settings)
+  if (s3 && settings.fileStore === null) {
+    settings.fileStore = bucketSettings(s3.endpoint, `t-${randomBytes(8).toString('hex')}`)
+    await createBucket(settings.fileStore)
+  }
   const seededAt = options.clock?.()
   const location = dbFile ?? database ?? (testEngine === 'sqlite' ? ':memory:' : await testDatabase({ seededAt }))
   const data = await openDemoDatabase(location, { ...settings.database, now: seededAt })
@@ -85,7 +101,17 @@ export async function testServer({
     return body.data
   }
 
-  return { app, data, uploadDir, call, signIn }
+  const files = fileStoreOf(settings.fileStore, uploadDir)
+  const leftFiles = async () => {
+    const local = (await readdir(uploadDir, { recursive: true, withFileTypes: true }))
+      .filter((e) => e.isFile())
+      .map((e) => relative(uploadDir, join(e.parentPath, e.name)).split(sep).join('/'))
+    const kept: string[] = []
+    if (files.kind !== 'local') for await (const f of files.list()) kept.push(f.path)
+    return [...kept, ...local].sort()
+  }
+
+  return { app, data, uploadDir, files, leftFiles, call, signIn }
 }
 
 // ---- The database of a test, on the test project's engine ----
@@ -191,4 +217,28 @@ export function refusalOf(fn: () => unknown): string {
     throw err
   }
   return 'done'
+}
+
+/** A logger that keeps its JSON lines. */
+export function capturedLog() {
+  const lines: Array<Record<string, unknown>> = []
+  const raw: string[] = []
+  const waiting: Array<{ msg: string; resolve: (line: Record<string, unknown>) => void }> = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) {
+        raw.push(line)
+        const parsed = JSON.parse(line)
+        lines.push(parsed)
+        for (const w of waiting.filter((w) => w.msg === parsed.msg)) {
+          waiting.splice(waiting.indexOf(w), 1)
+          w.resolve(parsed)
+        }
+      }
+      done()
+    },
+  })
+  /** The next line with this message, as it is written. */
+  const next = (msg: string) => new Promise<Record<string, unknown>>((resolve) => waiting.push({ msg, resolve }))
+  return { lines, raw, next, logger: { level: 'info', stream } }
 }

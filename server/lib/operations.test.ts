@@ -4,28 +4,11 @@ import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Writable } from 'node:stream'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase } from '../db/index.ts'
 import { projectRoot } from '../settings.ts'
 import { buildServer } from '../app.ts'
-import { multipartForm, testServer, testSettings } from '../test-support.ts'
-
-/** A logger that keeps its JSON lines. */
-function capturedLog() {
-  const lines: Array<Record<string, unknown>> = []
-  const raw: string[] = []
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      for (const line of String(chunk).split('\n').filter(Boolean)) {
-        raw.push(line)
-        lines.push(JSON.parse(line))
-      }
-      done()
-    },
-  })
-  return { lines, raw, logger: { level: 'info', stream } }
-}
+import { capturedLog, multipartForm, testServer, testSettings } from '../test-support.ts'
 
 describe('the request log', () => {
   it('one line per request: method, path, status, time and user, never the token or the query', async () => {

@@ -3,13 +3,14 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, existsSync, realpathSync, statSync } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
-import { join, resolve, sep } from 'node:path'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rm } from 'node:fs/promises'
+import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { uploadKinds } from '../../src/app/endpoints.ts'
 import { Refusal } from './envelope.ts'
+import type { FileStore } from './file-store.ts'
 
 export type UploadKind = keyof typeof uploadKinds
 
@@ -148,13 +149,17 @@ export function uploadFolder(kind: UploadKind, requested: string | undefined): s
   return folder
 }
 
-/** Moves a received file to its lasting place and answers its path under /upload/. */
-export async function keepUpload(file: ReceivedFile, uploadDir: string, folder: string, ext: string): Promise<string> {
-  const day = dayStamp(new Date())
-  await mkdir(join(uploadDir, folder, day), { recursive: true })
-  const relative = `${folder}/${day}/${randomBytes(16).toString('hex')}.${ext}`
-  await rename(file.path, join(uploadDir, ...relative.split('/')))
-  return relative
+/** Moves a received file into the store and answers its path under /upload/. */
+export async function keepUpload(
+  file: ReceivedFile,
+  store: FileStore,
+  folder: string,
+  ext: string,
+  now: number,
+): Promise<string> {
+  const path = `${folder}/${dayStamp(new Date(now))}/${randomBytes(16).toString('hex')}.${ext}`
+  await store.put(file.path, path)
+  return path
 }
 
 function dayStamp(d: Date): string {
@@ -177,16 +182,9 @@ const STORED_PATHS: Record<string, RegExp> = {
 }
 
 /**
- * Whether `path` names a file that an upload stored in `folder`, inside the upload folder: a path a
- * client sends back can then only point at such a file, never elsewhere on the disk.
+ * Whether `path` names a file that an upload stored in `folder`, inside the store: a path a client
+ * sends back can then only point at such a file, never elsewhere on the disk or in the bucket.
  */
-export function isStoredUpload(uploadDir: string, folder: keyof typeof STORED_PATHS, path: string): boolean {
-  if (!STORED_PATHS[folder].test(path)) return false
-  const root = resolve(uploadDir)
-  const file = resolve(root, ...path.split('/'))
-  try {
-    return existsSync(file) && statSync(file).isFile() && realpathSync(file).startsWith(realpathSync(root) + sep)
-  } catch {
-    return false
-  }
+export async function isStoredUpload(store: FileStore, folder: keyof typeof STORED_PATHS, path: string) {
+  return STORED_PATHS[folder].test(path) && (await store.has(path))
 }

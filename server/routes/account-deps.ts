@@ -1,5 +1,6 @@
 // What the account area and its parts (the account's details, feedback) are started with.
 import type { DeployConfig } from '../../src/app/endpoints.ts'
+import type { FileStore } from '../lib/file-store.ts'
 import type { SmsCodes } from '../lib/sms.ts'
 import type { AccountSettings } from '../settings.ts'
 
@@ -8,6 +9,6 @@ export interface AccountDeps {
   deploy: DeployConfig
   codes: SmsCodes
   /** Where uploads are kept, to check that an avatar path names one. */
-  uploadDir: string
+  files: FileStore
   now: () => number
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { demoAccounts } from '../demo/demo-accounts.ts'
-import { testServer } from '../test-support.ts'
+import { testServer, testStore } from '../test-support.ts'
 import { accountServer, MINUTE, PNG, SECOND } from './account-testing.ts'
 
 type Server = Awaited<ReturnType<typeof accountServer>>
@@ -483,8 +483,11 @@ describe('/edituserinfo', () => {
       onTestFinished(() => rm(outside, { recursive: true, force: true }))
       await writeFile(join(outside, 'x.png'), PNG)
       const link = `icon/20270110/${'b'.repeat(32)}.png`
-      await mkdir(join(uploadDir, 'icon', '20270110'), { recursive: true })
-      await symlink(join(outside, 'x.png'), join(uploadDir, ...link.split('/')))
+      // A bucket has no links: there the path simply names nothing.
+      if (testStore === 'local') {
+        await mkdir(join(uploadDir, 'icon', '20270110'), { recursive: true })
+        await symlink(join(outside, 'x.png'), join(uploadDir, ...link.split('/')))
+      }
       const paths = { images: await uploadIcon(me.token, ''), othersIcon, link }
 
       const res = await call(

@@ -165,7 +165,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
    */
   const checkedIcon = async (path: string, uid: number): Promise<string> => {
     if (!ICON_PATH.test(path)) throw new Refusal('头像图片不正确')
-    if (!isStoredUpload(a.uploadDir, 'icon', path)) throw new Refusal('头像图片不存在，请重新上传')
+    if (!(await isStoredUpload(a.files, 'icon', path))) throw new Refusal('头像图片不存在，请重新上传')
     // Another user's picture is not this user's to show as their own.
     if (!(await uploads.ownedBy(path, uid))) throw new Refusal('头像图片不正确')
     if (await accounts.iconInUse(path, uid)) throw new Refusal('头像图片不正确')

@@ -25,6 +25,7 @@ import { Refusal, Said } from '../lib/envelope.ts'
 import { ownChildren } from '../lib/own-child.ts'
 import type { Router } from '../lib/route.ts'
 import type { CleanItem } from '../lib/validate.ts'
+import type { FileStore } from '../lib/file-store.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
@@ -56,7 +57,7 @@ export const TERM_TITLES = { 1: '上学期', 2: '下学期' } as const
 const KINDS: Record<ModuleKind, StoredKind> = { 1: 'word', 2: 'sentence', 3: 'song', 4: 'video', 5: 'book' }
 const LABELS: Record<StoredKind, string> = { word: '单词', sentence: '句子', song: '歌曲', video: '视频', book: '绘本' }
 
-export function programsRoutes(r: Router, uploadDir: string): void {
+export function programsRoutes(r: Router, files: FileStore): void {
   const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
   const programs = programsRepo(r.deps.data)
   const classes = classesRepo(r.deps.data)
@@ -208,7 +209,7 @@ export function programsRoutes(r: Router, uploadDir: string): void {
     if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
     // The recording must be one this server stored: a path of the client's never reaches the teacher.
     if (
-      !isStoredUpload(uploadDir, video ? 'video' : 'audio', clock_content) ||
+      !(await isStoredUpload(files, video ? 'video' : 'audio', clock_content)) ||
       !(await programs.ownsUpload(clock_content, user.id))
     ) {
       throw new Refusal(PROGRAM_MSG.badFile)

@@ -14,6 +14,7 @@ import { addtimeText } from '../lib/domain.ts'
 import { classAccessOf, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
+import type { FileStore } from '../lib/file-store.ts'
 import { isStoredUpload } from '../lib/uploads.ts'
 
 export const REVIEW_MSG = {
@@ -33,7 +34,7 @@ export function clockTimeText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
-export function reviewRoutes(r: Router, uploadDir: string): void {
+export function reviewRoutes(r: Router, files: FileStore): void {
   const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
   const review = reviewRepo(r.deps.data)
   const programs = programsRepo(r.deps.data)
@@ -100,7 +101,7 @@ export function reviewRoutes(r: Router, uploadDir: string): void {
     // A voice comment must be a recording this server stored; no other path may be handed to parents.
     if (
       content_audio !== '' &&
-      !(isStoredUpload(uploadDir, 'audio', content_audio) && (await programs.ownsUpload(content_audio, user.id)))
+      !((await isStoredUpload(files, 'audio', content_audio)) && (await programs.ownsUpload(content_audio, user.id)))
     ) {
       throw new Refusal(REVIEW_MSG.badVoice)
     }

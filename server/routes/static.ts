@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import { DEPLOY_CONFIG_PATH, type DeployConfig } from '../../src/app/endpoints.ts'
+import { serveMediaFolder, type FileStore } from '../lib/file-store.ts'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 const DAY_SECONDS = 24 * 60 * 60
@@ -17,7 +18,8 @@ function isAppPicture(parts: string[]): boolean {
 }
 
 export interface StaticOptions {
-  uploadDir: string
+  /** Where uploaded files are kept; served under /upload/. */
+  files: FileStore
   /**
    * Folders of library content shipped with the server, by the stored-path folder that names them
    * (`demo` → /upload/demo/…): served like uploaded files without being copied into every data folder.
@@ -31,44 +33,18 @@ export interface StaticOptions {
 
 export async function staticRoutes(
   app: FastifyInstance,
-  { uploadDir, contentDirs = {}, distDir, deploy, publicUrl }: StaticOptions,
+  { files, contentDirs = {}, distDir, deploy, publicUrl }: StaticOptions,
 ): Promise<void> {
   // Stored names are random and never reused, so a file can be cached for good. Range answers let the
   // players seek in long recordings without downloading them whole.
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/upload/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    acceptRanges: true,
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
-      res.setHeader('x-content-type-options', 'nosniff')
-    },
-  })
+  await files.serve(app)
 
   // The seeded library stores its media as paths under these folders, so the app resolves them like any
   // upload. Registered before /upload/ would not matter: the longer prefix wins. Ranges let players seek.
   for (const [folder, root] of Object.entries(contentDirs)) {
     if (!existsSync(root)) continue
-    await app.register(fastifyStatic, {
-      root,
-      prefix: `/upload/${folder}/`,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'ignore',
-      acceptRanges: true,
-      cacheControl: false,
-      setHeaders: (res) => {
-        // A regenerated demo set may reuse names, so these are revalidated rather than kept for good.
-        res.setHeader('cache-control', 'public, max-age=3600')
-        res.setHeader('x-content-type-options', 'nosniff')
-      },
-    })
+    // A regenerated demo set may reuse names, so these are revalidated rather than kept for good.
+    await serveMediaFolder(app, root, `/upload/${folder}/`, 'public, max-age=3600')
   }
 
   app.get(DEPLOY_CONFIG_PATH, (request, reply) => {

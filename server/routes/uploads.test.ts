@@ -1,9 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { sniffExtension, type UploadKind } from '../lib/uploads.ts'
-import { multipartForm, testServer, type FilePart } from '../test-support.ts'
+import {
+  multipartForm,
+  testDatabase,
+  testServer,
+  testSettings,
+  type FilePart,
+  type TestServer,
+} from '../test-support.ts'
+import { UPLOAD_QUOTA_MSG } from './uploads.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200, 7)])
 const png = (content = PNG): FilePart => ({ filename: 'photo.png', type: 'image/png', content })
@@ -25,33 +31,41 @@ async function upload(
   return { ...server, res, body: res.json() }
 }
 
-/** Files left anywhere under the upload folder, the incoming folder included. */
-function storedFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
-}
-
 describe('/uploadfiles', () => {
   it.each([
     ['a picture for an icon', { data_type: '3', folder: 'icon' }, /^icon\/\d{8}\/[0-9a-f]{32}\.png$/],
     ['a picture without a folder', { data_type: '3' }, /^images\/\d{8}\/[0-9a-f]{32}\.png$/],
     ['a picture for a course', { data_type: '3', folder: 'course' }, /^course\/\d{8}\/[0-9a-f]{32}\.png$/],
   ])('keeps %s and serves it back in ranges', async (_case, fields, shape) => {
-    const { app, uploadDir, body } = await upload(fields, [png()])
+    const { app, leftFiles, body } = await upload(fields, [png()])
     expect(body.code).toBe(1)
     expect(body.data).toMatch(shape)
-    const onDisk = join(uploadDir, ...body.data.split('/'))
-    expect(await readFile(onDisk)).toEqual(PNG)
+    expect(await leftFiles()).toEqual([body.data])
 
     const whole = await app.inject({ method: 'GET', url: `/upload/${body.data}` })
     expect(whole.statusCode).toBe(200)
+    expect(whole.rawPayload).toEqual(PNG)
     expect(whole.headers['content-type']).toBe('image/png')
     expect(whole.headers['cache-control']).toMatch(/immutable/)
     const part = await app.inject({ method: 'GET', url: `/upload/${body.data}`, headers: { range: 'bytes=0-7' } })
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-range']).toBe(`bytes 0-7/${PNG.length}`)
     expect(part.rawPayload).toEqual(PNG.subarray(0, 8))
+  })
+
+  it('answers a revalidation of a kept file without its bytes, and a missing one with 404', async () => {
+    const { app, body } = await upload({ data_type: '3' }, [png()])
+    const first = await app.inject({ method: 'GET', url: `/upload/${body.data}` })
+    expect(first.headers.etag).toBeTruthy()
+    const again = await app.inject({
+      method: 'GET',
+      url: `/upload/${body.data}`,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload).toHaveLength(0)
+    const missing = await app.inject({ method: 'GET', url: `/upload/images/20270110/${'d'.repeat(32)}.png` })
+    expect(missing.statusCode).toBe(404)
   })
 
   it('reads the form in any order and names the file by its content, not its name', async () => {
@@ -143,10 +157,10 @@ describe('/uploadfiles', () => {
     ],
     ['two files', { data_type: '3' }, [png(), png()], {}, { code: 0, msg: '一次只能上传一个文件' }],
   ] as const)('refuses %s and keeps nothing', async (_case, fields, files, options, expected) => {
-    const { uploadDir, res, body } = await upload(fields, [...files], options)
+    const { leftFiles, res, body } = await upload(fields, [...files], options)
     expect(res.statusCode).toBe(200)
     expect(body).toEqual({ ...expected, data: null })
-    expect(storedFiles(uploadDir)).toEqual([])
+    expect(await leftFiles()).toEqual([])
   })
 
   it('refuses a request that is not a form', async () => {
@@ -168,6 +182,69 @@ describe('/uploadfiles', () => {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(404)
     }
+  })
+})
+
+describe('the daily upload limit', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  // 2027-01-10 20:00 in Beijing: four hours before the day's count starts again.
+  const EVENING = Date.UTC(2027, 0, 10, 12)
+  const quota = { dailyBytes: PNG.length * 4, visitorDailyBytes: PNG.length }
+
+  const send = async (server: TestServer, token: string) => {
+    const form = multipartForm({ data_type: '3' }, [png()])
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/uploadfiles',
+      payload: form.payload,
+      headers: { ...form.headers, token },
+    })
+    return { status: res.statusCode, connection: res.headers.connection, body: res.json() }
+  }
+  const codes = (answers: Array<{ body: { code: unknown } }>) => answers.map((a) => a.body.code)
+
+  it.each([
+    ['a teacher', async (s: TestServer) => (await s.signIn('13800000001')).token, 4],
+    ['a visitor', async (s: TestServer) => (await s.call('/addtouruser', { uuid: 'ios-quota' })).body.data.token, 1],
+  ] as const)(
+    'lets %s store its day’s bytes, then refuses in the envelope until the next day',
+    async (_who, tokenOf, allowed) => {
+      let now = EVENING
+      const server = await testServer({ settings: { uploads: quota }, clock: () => now })
+      const token = await tokenOf(server)
+      const answers = []
+      for (let i = 0; i < allowed; i++) answers.push(await send(server, token))
+      expect(codes(answers)).toEqual(Array(allowed).fill(1))
+      const kept = await server.leftFiles()
+
+      const over = await send(server, token)
+      expect(over).toEqual({
+        status: 200,
+        connection: 'keep-alive',
+        body: { code: 0, msg: UPLOAD_QUOTA_MSG, data: null },
+      })
+      expect(await server.leftFiles()).toEqual(kept)
+
+      now = EVENING + 4 * 60 * 60 * 1000
+      expect((await send(server, token)).body.code).toBe(1)
+      now += DAY
+      expect((await send(server, token)).body.code).toBe(1)
+    },
+  )
+
+  it('counts exactly across instances that take uploads at once', async () => {
+    const database = await testDatabase()
+    const settings = { uploads: quota }
+    const servers = [await testServer({ database, settings }), await testServer({ database, settings })]
+    const { token } = await servers[0].signIn('13800000001')
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => send(servers[i % 2], token)))
+    expect(codes(answers).filter((c) => c === 1)).toHaveLength(4)
+    expect(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg)).toEqual(Array(6).fill(UPLOAD_QUOTA_MSG))
+  })
+
+  it('reads its caps from the settings, a visitor’s the smaller', () => {
+    const { uploads } = testSettings()
+    expect(uploads.visitorDailyBytes * 10).toBeLessThan(uploads.dailyBytes)
   })
 })
 

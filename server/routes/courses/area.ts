@@ -13,11 +13,12 @@ import { courseSales } from '../../lib/course-orders.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../../lib/envelope.ts'
 import { signedIn, type RequestContext, type Router } from '../../lib/route.ts'
 import { ownChildren } from '../../lib/own-child.ts'
+import type { FileStore } from '../../lib/file-store.ts'
 import { isStoredUpload } from '../../lib/uploads.ts'
 import { COURSE_MSG } from './messages.ts'
 
 export interface CoursesOptions {
-  uploadDir: string
+  files: FileStore
   now: () => number
   /** Where in-app purchase receipts are verified; "" = nowhere. */
   appleReceiptVerifyUrl: string
@@ -32,7 +33,7 @@ export type CourseArea = ReturnType<typeof courseArea>
 export type CourseRow = NonNullable<Awaited<ReturnType<ReturnType<typeof coursesRepo>['course']>>>
 
 export function courseArea(r: Router, options: CoursesOptions) {
-  const { now, uploadDir } = options
+  const { now, files } = options
   const repo = coursesRepo(r.deps.data)
   const own = ownChildren(r.deps.data)
   const sales = courseSales(r.deps.data, now)
@@ -98,7 +99,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
   }
   /** A file the user uploaded into the course folder, of the kind the extension names. */
   const isOwnRecording = async (path: string, ext: RegExp, userId: number) =>
-    isStoredUpload(uploadDir, 'course', path) && ext.test(path) && (await repo.uploadedBy(path, userId))
+    (await isStoredUpload(files, 'course', path)) && ext.test(path) && (await repo.uploadedBy(path, userId))
 
   // ---- a course's programs as a page shows them ----
 
