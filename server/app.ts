@@ -11,6 +11,7 @@ import { seedDemo } from './demo/index.ts'
 import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { installLimits } from './lib/limits.ts'
+import { submissions } from './lib/idempotency.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
@@ -105,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       incomingDir: join(uploadDir, '.incoming'),
       maxUploadBytes,
       limit: installLimits(api, data, settings.limits, now),
+      submissions: submissions(data, now),
     }
     installHealthCheck(api, data)
     apiRoutes(api, deps)
