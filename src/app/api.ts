@@ -5,7 +5,16 @@ import { platform, type HttpResponse, type TransportFailure } from '@/platform'
 import { navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
 import { LOGIN_ROUTE, storedToken } from './identity'
-import type { Answer, ClientPath, GetPath, Params, PlainPath, PostPath } from './endpoints'
+import {
+  endpoints,
+  type Answer,
+  type ClientPath,
+  type GetPath,
+  type Params,
+  type PlainPath,
+  type PostPath,
+} from './endpoints'
+import { KEY_HEADER, outcomeUnknown, settleSubmission, submissionKey } from './submission-keys'
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -74,17 +83,35 @@ function headers(): Record<string, string> {
   return { 'content-type': 'application/json;charset=UTF-8', token: storedToken() }
 }
 
+/**
+ * Sends a request; a submission (`once` in the endpoint table) carries its key, kept for a retry until
+ * the server has answered it.
+ */
+async function sent<T>(
+  path: keyof typeof endpoints,
+  body: unknown,
+  headers: Record<string, string>,
+  request: (headers: Record<string, string>) => Promise<T & { statusCode: number }>,
+): Promise<T & { statusCode: number }> {
+  if (!('once' in endpoints[path])) return request(headers)
+  const res = await request({ ...headers, [KEY_HEADER]: submissionKey(path, body) })
+  if (!outcomeUnknown(res.statusCode)) settleSubmission(path, body)
+  return res
+}
+
 async function send<P extends ClientPath>(method: 'GET' | 'POST', path: P, params?: Params<P>): Promise<Answer<P>> {
   state.inFlight++
   let res: HttpResponse
   try {
-    res = await platform().http.request({
-      url: settings.baseUrl + path,
-      method,
-      data: params as Record<string, unknown> | undefined,
-      headers: headers(),
-      timeout: REQUEST_TIMEOUT,
-    })
+    res = await sent(path, params, headers(), (headers) =>
+      platform().http.request({
+        url: settings.baseUrl + path,
+        method,
+        data: params as Record<string, unknown> | undefined,
+        headers,
+        timeout: REQUEST_TIMEOUT,
+      }),
+    )
   } finally {
     state.inFlight--
   }
@@ -110,13 +137,15 @@ export const api = {
  * login prompt. Fails only when no answer came.
  */
 export async function plainPost<P extends PlainPath>(path: P, body: Params<P>): Promise<unknown> {
-  const res = await platform().http.request({
-    url: settings.baseUrl + path,
-    method: 'POST',
-    data: body as Record<string, unknown>,
-    headers: headers(),
-    timeout: REQUEST_TIMEOUT,
-  })
+  const res = await sent(path, body, headers(), (headers) =>
+    platform().http.request({
+      url: settings.baseUrl + path,
+      method: 'POST',
+      data: body as Record<string, unknown>,
+      headers,
+      timeout: REQUEST_TIMEOUT,
+    }),
+  )
   return res.data
 }
 
@@ -131,6 +160,15 @@ export const UPLOAD_FAILED = '上传失败，请重试'
 /** The busy indicator while a file goes up: the share sent so far, once the phone reports it. */
 export const uploadingTitle = (ratio?: number) =>
   ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`
+
+const blobIds = new WeakMap<Blob, string>()
+/** What names a file to upload: its path, or for a file in memory that very object. */
+function fileIdentity(file: Blob | string): string {
+  if (typeof file === 'string') return file
+  let id = blobIds.get(file)
+  if (!id) blobIds.set(file, (id = `blob ${platform().device.newKey()}`))
+  return id
+}
 
 /**
  * Uploads a file and resolves with the stored path the server answered ("" when it named none).
@@ -151,16 +189,19 @@ export async function uploadFile(
     form.onProgress?.(ratio)
   }
   try {
-    const res = await platform().http.upload({
-      url: `${settings.baseUrl}/uploadfiles`,
-      file: form.file,
-      fileName: form.fileName,
-      name: 'file',
-      formData,
-      headers: { 'content-type': 'multipart/form-data', token: storedToken() },
-      timeout: REQUEST_TIMEOUT,
-      onProgress,
-    })
+    const headers = { 'content-type': 'multipart/form-data', token: storedToken() }
+    const res = await sent('/uploadfiles', { ...formData, file: fileIdentity(form.file) }, headers, (headers) =>
+      platform().http.upload({
+        url: `${settings.baseUrl}/uploadfiles`,
+        file: form.file,
+        fileName: form.fileName,
+        name: 'file',
+        formData,
+        headers,
+        timeout: REQUEST_TIMEOUT,
+        onProgress,
+      }),
+    )
     let body: Envelope | null = null
     try {
       const parsed = JSON.parse(res.data)
