@@ -138,13 +138,19 @@ describe('records and the child profile in the browser', () => {
 })
 
 describe('the wallet in the browser', () => {
-  it('the teacher follows the promoted users, withdraws to WeChat Pay and cannot withdraw more than is left', async () => {
+  /** Signs in and opens the wallet from the mine tab, once it shows the balance. */
+  async function openWallet(phoneNumber: string, balance: string) {
     const { context, page } = await phone(browser)
-    await signInAs(page, LIN)
+    await signInAs(page, phoneNumber)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.locator('.mine__entry', { hasText: '收入' }).click()
     const wallet = pageOf(page, 'packageE/mine/wallet')
-    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥1286.40')
+    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe(balance)
+    return { context, page, wallet }
+  }
+
+  it('the teacher follows the promoted users, withdraws to WeChat Pay and cannot withdraw more than is left', async () => {
+    const { context, page, wallet } = await openWallet(LIN, '￥1286.40')
     await expect.poll(() => wallet.locator('.row').count()).toBe(8)
 
     // The registration count opens the users behind it.
@@ -189,12 +195,7 @@ describe('the wallet in the browser', () => {
   })
 
   it('the answer of a withdrawal is lost after the server made it; the tap again takes the money once', async () => {
-    const { context, page } = await phone(browser)
-    await signInAs(page, ZHOU)
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await page.locator('.mine__entry', { hasText: '收入' }).click()
-    const wallet = pageOf(page, 'packageE/mine/wallet')
-    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥190.00')
+    const { context, page, wallet } = await openWallet(ZHOU, '￥190.00')
     await wallet.getByRole('button', { name: '提现记录' }).click()
     await expect.poll(() => wallet.locator('.tabs__item--on').innerText()).toBe('提现记录')
     const before = await wallet.locator('.row').count()

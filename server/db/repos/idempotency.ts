@@ -1,5 +1,7 @@
 // The submissions' keys: one row per user, endpoint and key, holding the first answer.
+import type { ExpressionBuilder } from 'kysely'
 import type { DataHandle } from '../index.ts'
+import type { DB } from '../schema.ts'
 
 export interface KeyScope {
   user: number
@@ -14,6 +16,12 @@ export interface KeyRow {
   answer: string | null
   created_at: number
 }
+
+type Keys = ExpressionBuilder<DB, 'idempotency_keys'>
+const ofScope = (s: KeyScope) => (eb: Keys) => eb.and({ user_id: s.user, endpoint: s.endpoint, key: s.key })
+/** The key while this very request holds it and has no answer yet. */
+const heldBy = (s: KeyScope, claim: string) => (eb: Keys) =>
+  eb.and([ofScope(s)(eb), eb('claim', '=', claim), eb('answer', 'is', null)])
 
 export function idempotencyRepo(data: DataHandle) {
   const { db } = data
@@ -58,34 +66,17 @@ export function idempotencyRepo(data: DataHandle) {
       const row = await db
         .selectFrom('idempotency_keys')
         .select(['fingerprint', 'claim', 'status', 'answer', 'created_at'])
-        .where('user_id', '=', s.user)
-        .where('endpoint', '=', s.endpoint)
-        .where('key', '=', s.key)
+        .where(ofScope(s))
         .executeTakeFirst()
       return row && { ...row, created_at: Number(row.created_at) }
     },
     /** Keeps the answer, unless another request has taken the key over meanwhile. */
     async answer(s: KeyScope, claim: string, status: number, answer: string): Promise<void> {
-      await db
-        .updateTable('idempotency_keys')
-        .set({ status, answer })
-        .where('user_id', '=', s.user)
-        .where('endpoint', '=', s.endpoint)
-        .where('key', '=', s.key)
-        .where('claim', '=', claim)
-        .where('answer', 'is', null)
-        .execute()
+      await db.updateTable('idempotency_keys').set({ status, answer }).where(heldBy(s, claim)).execute()
     },
     /** Gives the key up when its request failed without an answer worth keeping. */
     async release(s: KeyScope, claim: string): Promise<void> {
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', s.user)
-        .where('endpoint', '=', s.endpoint)
-        .where('key', '=', s.key)
-        .where('claim', '=', claim)
-        .where('answer', 'is', null)
-        .execute()
+      await db.deleteFrom('idempotency_keys').where(heldBy(s, claim)).execute()
     },
     async dropExpired(before: number): Promise<void> {
       await db.deleteFrom('idempotency_keys').where('created_at', '<', before).execute()
