@@ -461,6 +461,31 @@ describe('course detail: the trainee view', () => {
     expect(clean(dialog()!.querySelector('.zav-dialog__title')!.textContent)).toBe('订阅成功')
     expect(button(dialog()!, '领取')).toBeDefined()
   })
+
+  it('an order that got no answer says so; the tap again is the same order, with its key', async () => {
+    const fake = phone(() => record({ is_buy: 1 }), {
+      '/usermoney': () => ({ user_money: '50.00' }),
+      '/buy_course': () => ok({ code: 2, msg: '订阅成功', data: { oid: 12 } }),
+    })
+    const page = await openPage(fake)
+    button(page, '订阅')!.click()
+    await settle()
+    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
+    deduct.value = '30.00'
+    deduct.dispatchEvent(new Event('input'))
+    deduct.dispatchEvent(new Event('blur'))
+    await settle()
+    unreachablePath('/buy_course')
+    page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
+    await settle()
+    expect(toast()).toBe('网络飞走了，请检查您的网络设置')
+    reachable('/buy_course')
+    page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
+    await settle()
+    const [first, again] = fake.sent('/buy_course').map((r) => r.headers?.['Idempotency-Key'])
+    expect(first).toMatch(/^fake-submission-/)
+    expect(again).toBe(first)
+  })
 })
 
 describe('course detail: starting a check-in', () => {
