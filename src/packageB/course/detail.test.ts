@@ -436,6 +436,17 @@ describe('course detail: the trainee view', () => {
     expect(page.querySelector('.course-box')).not.toBeNull()
   })
 
+  /** Opens the order from the subscription box and takes `amount` off the wallet. */
+  async function orderWithDeduction(page: HTMLElement, amount: string) {
+    button(page, '订阅')!.click()
+    await settle()
+    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
+    deduct.value = amount
+    deduct.dispatchEvent(new Event('input'))
+    deduct.dispatchEvent(new Event('blur'))
+    await settle()
+  }
+
   it('a subscription settled from the wallet turns the page subscribed and the gift opens over the subscribed course box', async () => {
     let subscribed = false
     const fake = phone(() => record({ is_buy: subscribed ? 2 : 1 }), {
@@ -447,13 +458,7 @@ describe('course detail: the trainee view', () => {
       '/reward_list': () => ({ reward_id: 3, goods_img: 'gift/3.png' }),
     })
     const page = await openPage(fake)
-    button(page, '订阅')!.click()
-    await settle()
-    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
-    deduct.value = '30.00'
-    deduct.dispatchEvent(new Event('input'))
-    deduct.dispatchEvent(new Event('blur'))
-    await settle()
+    await orderWithDeduction(page, '30.00')
     page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
     await settle()
     expect(fake.sent('/course_details')).toHaveLength(2)
@@ -468,13 +473,7 @@ describe('course detail: the trainee view', () => {
       '/buy_course': () => ok({ code: 2, msg: '订阅成功', data: { oid: 12 } }),
     })
     const page = await openPage(fake)
-    button(page, '订阅')!.click()
-    await settle()
-    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
-    deduct.value = '30.00'
-    deduct.dispatchEvent(new Event('input'))
-    deduct.dispatchEvent(new Event('blur'))
-    await settle()
+    await orderWithDeduction(page, '30.00')
     unreachablePath('/buy_course')
     page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
     await settle()
