@@ -18,6 +18,8 @@ const phone = own.phone
 /** 赵老师: a teacher without a child, whom no other browser test signs in as. */
 const ZHAO = '13800000004'
 const LIN = '13800000001'
+/** 周老师, with ￥190.00 and a remembered bank card. */
+const ZHOU = '13800000002'
 
 /** Asks the test server what the seeded library holds. */
 async function api<T>(
@@ -136,13 +138,19 @@ describe('records and the child profile in the browser', () => {
 })
 
 describe('the wallet in the browser', () => {
-  it('the teacher follows the promoted users, withdraws to WeChat Pay and cannot withdraw more than is left', async () => {
+  /** Signs in and opens the wallet from the mine tab, once it shows the balance. */
+  async function openWallet(phoneNumber: string, balance: string) {
     const { context, page } = await phone(browser)
-    await signInAs(page, LIN)
+    await signInAs(page, phoneNumber)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.locator('.mine__entry', { hasText: '收入' }).click()
     const wallet = pageOf(page, 'packageE/mine/wallet')
-    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥1286.40')
+    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe(balance)
+    return { context, page, wallet }
+  }
+
+  it('the teacher follows the promoted users, withdraws to WeChat Pay and cannot withdraw more than is left', async () => {
+    const { context, page, wallet } = await openWallet(LIN, '￥1286.40')
     await expect.poll(() => wallet.locator('.row').count()).toBe(8)
 
     // The registration count opens the users behind it.
@@ -183,6 +191,44 @@ describe('the wallet in the browser', () => {
     await form.getByRole('button', { name: '立即提现' }).click()
     await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('余额不足')
     expect(hash(page)).toBe('#/packageE/mine/withdraw')
+    await context.close()
+  })
+
+  it('the answer of a withdrawal is lost after the server made it; the tap again takes the money once', async () => {
+    const { context, page, wallet } = await openWallet(ZHOU, '￥190.00')
+    await wallet.getByRole('button', { name: '提现记录' }).click()
+    await expect.poll(() => wallet.locator('.tabs__item--on').innerText()).toBe('提现记录')
+    const before = await wallet.locator('.row').count()
+
+    // The first answer reaches the browser's door and is dropped there: the server has done the work.
+    const sent: Array<{ key: string | null; replayed: string | null }> = []
+    await page.route('**/adduserwithdraw', async (route) => {
+      const res = await route.fetch()
+      sent.push({
+        key: await route.request().headerValue('idempotency-key'),
+        replayed: res.headers()['idempotent-replayed'] ?? null,
+      })
+      if (sent.length === 1) await route.abort('connectionreset')
+      else await route.fulfill({ response: res })
+    })
+    await wallet.getByRole('button', { name: '提现', exact: true }).click()
+    const form = pageOf(page, 'packageE/mine/withdraw')
+    await expect.poll(() => form.locator('.mode').allInnerTexts()).toEqual(['银行卡'])
+    await form.getByPlaceholder('请输入提现金额').fill('10')
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('网络飞走了，请检查您的网络设置')
+    expect(hash(page)).toBe('#/packageE/mine/withdraw')
+
+    await form.getByRole('button', { name: '立即提现' }).click()
+    await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('提交成功')
+    expect(sent).toEqual([
+      { key: expect.stringMatching(/^[0-9a-f]{32}$/), replayed: null },
+      { key: sent[0].key, replayed: 'true' },
+    ])
+    await expect.poll(() => hash(page)).toBe('#/packageE/mine/wallet')
+    await expect.poll(() => wallet.locator('.purse__money').innerText()).toBe('￥180.00')
+    await expect.poll(() => wallet.locator('.row').count()).toBe(before + 1)
+    await expect.poll(() => wallet.locator('.row').first().innerText()).toMatch(/-10\.00元[\s\S]*提现中/)
     await context.close()
   })
 })

@@ -13,6 +13,7 @@ import { installEnvelope } from './lib/envelope.ts'
 import { fileStoreOf, INCOMING_FOLDER } from './lib/file-store.ts'
 import { installLimits } from './lib/limits.ts'
 import { installUploadSweep } from './lib/upload-sweep.ts'
+import { submissions } from './lib/idempotency.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
 import { originOf, securityHeaders } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
@@ -108,6 +109,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       incomingDir: join(uploadDir, INCOMING_FOLDER),
       maxUploadBytes,
       limit: installLimits(api, data, settings.limits, now),
+      submissions: submissions(data, now),
     }
     installHealthCheck(api, data)
     installUploadSweep(api, { files, data, incomingDir: deps.incomingDir, now })

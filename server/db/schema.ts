@@ -557,6 +557,18 @@ export interface RateCountersTable {
   resets_at: number
 }
 
+/** A submission's first answer by its client's key; `status` and `answer` are null while it runs. */
+export interface IdempotencyKeysTable {
+  user_id: number
+  endpoint: string
+  key: string
+  fingerprint: string
+  claim: string
+  status: number | null
+  answer: string | null
+  created_at: number
+}
+
 export interface StoreTransactionsTable {
   transaction_id: string
   order_id: number
@@ -693,6 +705,7 @@ export interface DB {
   course_orders: CourseOrdersTable
   store_transactions: StoreTransactionsTable
   rate_counters: RateCountersTable
+  idempotency_keys: IdempotencyKeysTable
   course_subscriptions: CourseSubscriptionsTable
   course_replies: CourseRepliesTable
   course_clocks: CourseClocksTable

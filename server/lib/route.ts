@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
 import type { DataHandle } from '../db/index.ts'
-import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS } from './envelope.ts'
+import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS, type Envelope } from './envelope.ts'
+import { fingerprintOf, keyOf, type Submissions } from './idempotency.ts'
 import type { Limiter } from './limits.ts'
 import type { Sessions } from './sessions.ts'
 import { receiveUpload, type ReceivedFile } from './uploads.ts'
@@ -21,6 +22,8 @@ export interface RouteDeps {
   maxUploadBytes: number
   /** The per-client limits: a refusal for a request over one, else null. */
   limit?: Limiter
+  /** Where the submissions' keys and first answers are kept; without it keys are not looked at. */
+  submissions?: Submissions
 }
 
 export interface RequestContext {
@@ -109,10 +112,28 @@ export class Router {
           if (def.via === 'upload' && !file) throw new Refusal('请选择要上传的文件')
 
           const ctx = { request, reply, sessionUser, file } as ContextOf<K>
-          const data = await handler(params as Valid<Endpoints[K]['params']>, ctx)
-          if (data instanceof Said) return { code: SUCCESS, msg: data.msg, data: data.data ?? null }
-          if (data instanceof Coded) return { code: data.code, msg: data.msg, data: data.data ?? null }
-          return ok(data ?? null)
+          const run = async (): Promise<Envelope> => {
+            try {
+              const data = await handler(params as Valid<Endpoints[K]['params']>, ctx)
+              if (data instanceof Said) return { code: SUCCESS, msg: data.msg, data: data.data ?? null }
+              if (data instanceof Coded) return { code: data.code, msg: data.msg, data: data.data ?? null }
+              return ok(data ?? null)
+            } catch (err) {
+              if (err instanceof Refusal) return failure(err.message, err.code)
+              throw err
+            }
+          }
+          // A key is the user's own: a request without a session runs as it would without one.
+          const key = def.once && this.deps.submissions ? keyOf(request.headers) : null
+          if (key === null || sessionUser === null) return answer(await run())
+          const scope = { user: sessionUser, endpoint: path, key }
+          const out = await this.deps.submissions!.once(scope, fingerprintOf(params, file), async () => {
+            const body = await run()
+            return { status: reply.statusCode, body }
+          })
+          if (out.replayed) reply.header('idempotent-replayed', 'true')
+          reply.code(out.status)
+          return answer(out.body)
         } catch (err) {
           if (err instanceof Refusal) return answer(failure(err.message, err.code))
           if (!bodyRead) reply.header('connection', 'close')

@@ -2,7 +2,7 @@
 // called: the folder comes from a fixed list, the name is random and the extension follows the bytes.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -22,6 +22,8 @@ export interface ReceivedFile {
   head: Buffer
   /** The declared type, lower case and without parameters such as `;codecs=opus`. */
   mimetype: string
+  /** SHA-256 of the bytes, hex: a retried upload is known by it. */
+  sha256: string
 }
 
 const HEAD_BYTES = 64
@@ -70,9 +72,11 @@ async function saveIncoming(part: MultipartFile, incomingDir: string): Promise<R
   const path = join(incomingDir, `${randomBytes(16).toString('hex')}.part`)
   let bytes = 0
   let head = Buffer.alloc(0)
+  const hash = createHash('sha256')
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       bytes += chunk.length
+      hash.update(chunk)
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
       done(null, chunk)
     },
@@ -84,7 +88,13 @@ async function saveIncoming(part: MultipartFile, incomingDir: string): Promise<R
     await rm(path, { force: true })
     throw err
   }
-  return { path, bytes, head, mimetype: part.mimetype.split(';')[0].trim().toLowerCase() }
+  return {
+    path,
+    bytes,
+    head,
+    mimetype: part.mimetype.split(';')[0].trim().toLowerCase(),
+    sha256: hash.digest('hex'),
+  }
 }
 
 type Test = (b: Buffer) => boolean

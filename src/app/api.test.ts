@@ -14,6 +14,7 @@ import {
 } from './api'
 import { settings } from './settings'
 import { KEYS } from './identity'
+import { KEY_HEADER } from './submission-keys'
 import { installHost } from '@/platform/host/router'
 import { createPageHost } from '@/platform/host/host'
 
@@ -194,5 +195,65 @@ describe('uploadFile', () => {
     expect(titles).toEqual(['上传中...', '上传中 42%', '上传中 100%'])
     expect(seen).toEqual([0.425, 1])
     expect(fake.dialog.loading).toBeNull()
+  })
+})
+
+const SERVER_FAULT = { code: 500, msg: '服务器开小差了，请稍后再试', data: null }
+
+describe('the key of a submission', () => {
+  const withdrawal = { uid: 5, transfer_type: 1, withdraw_total: '10', payee_name: '', payee_account: '13800000001' }
+  const keysSent = () => fake.requests.map((r) => r.headers?.[KEY_HEADER])
+  const answered = ok({ code: 1, data: 9 })
+
+  it.each([
+    ['no answer came', 'offline' as const, true],
+    ['the server failed (HTTP 500)', ok(SERVER_FAULT, 500), true],
+    ['the server was still at the first try (HTTP 409)', ok({ code: 'KEY_BUSY', msg: '' }, 409), true],
+    ['it was answered', answered, false],
+    ['it was refused', ok({ code: 0, msg: '余额不足', data: null }), false],
+    ['its key was refused (HTTP 422)', ok({ code: 'KEY_REUSED', msg: '' }, 422), false],
+  ])('sending the same again after %s: the same key %s', async (_, first, same) => {
+    fake.onRequest(() => first)
+    await outcome(api.post('/adduserwithdraw', withdrawal))
+    fake.onRequest(() => answered)
+    await api.post('/adduserwithdraw', withdrawal)
+    const [a, b] = keysSent()
+    expect(a).toMatch(/^fake-submission-\d+$/)
+    expect(a === b).toBe(same)
+  })
+
+  it('survives a restart of the app: the same body sent from the kept draft carries the same key', async () => {
+    fake.onRequest(() => 'offline')
+    await outcome(api.post('/adduserwithdraw', withdrawal))
+    const before = keysSent()[0]
+    const kept = [...fake.store]
+    fake = installFakePlatform()
+    for (const [k, v] of kept) fake.store.set(k, v)
+    await api.post('/adduserwithdraw', withdrawal)
+    // Another body is another submission, though the first is still unanswered.
+    await api.post('/adduserwithdraw', { ...withdrawal, withdraw_total: '20' })
+    const [again, other] = keysSent()
+    expect(again).toBe(before)
+    expect(other).not.toBe(before)
+  })
+
+  it('goes with submissions only, the plain hand-in among them', async () => {
+    await api.get('/usermoney', { uid: 5 })
+    await plainPost('/submit_clock', { child_id: 3, clock: [{ clock_id: 1 }] })
+    expect(keysSent()).toEqual([undefined, expect.stringMatching(/^fake-submission-/)])
+  })
+
+  it('an upload retried with the same recording carries its key; another recording gets its own', async () => {
+    fake.onUpload(() => 'fail')
+    await outcome(uploadFile({ file: 'fake://recording/1.m4a', data_type: 1 }))
+    fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: 'audio/a.mp3' }) }))
+    await uploadFile({ file: 'fake://recording/1.m4a', data_type: 1 })
+    await uploadFile({ file: 'fake://recording/2.m4a', data_type: 1 })
+    const blob = new Blob(['x'])
+    await uploadFile({ file: blob, data_type: 3 })
+    await uploadFile({ file: new Blob(['x']), data_type: 3 })
+    const [first, retry, other, picture, otherPicture] = fake.uploads.map((u) => u.headers?.[KEY_HEADER])
+    expect(retry).toBe(first)
+    expect(new Set([first, other, picture, otherPicture]).size).toBe(4)
   })
 })

@@ -5,7 +5,16 @@ import { platform, type HttpResponse, type TransportFailure } from '@/platform'
 import { navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
 import { LOGIN_ROUTE, storedToken } from './identity'
-import type { Answer, ClientPath, GetPath, Params, PlainPath, PostPath } from './endpoints'
+import {
+  endpoints,
+  type Answer,
+  type ClientPath,
+  type GetPath,
+  type Params,
+  type PlainPath,
+  type PostPath,
+} from './endpoints'
+import { KEY_HEADER, outcomeUnknown, settleSubmission, submissionKey } from './submission-keys'
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -79,6 +88,22 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+/**
+ * Sends a request; a submission (`once` in the endpoint table) carries its key, kept for a retry until
+ * the server has answered it. A caller that keeps its own key (the outbox) sends that one instead.
+ */
+async function sent<T>(
+  path: keyof typeof endpoints,
+  body: unknown,
+  headers: Record<string, string>,
+  request: (headers: Record<string, string>) => Promise<T & { statusCode: number }>,
+): Promise<T & { statusCode: number }> {
+  if (!('once' in endpoints[path]) || KEY_HEADER in headers) return request(headers)
+  const res = await request({ ...headers, [KEY_HEADER]: submissionKey(path, body) })
+  if (!outcomeUnknown(res.statusCode)) settleSubmission(path, body)
+  return res
+}
+
 async function send<P extends ClientPath>(
   method: 'GET' | 'POST',
   path: P,
@@ -88,13 +113,15 @@ async function send<P extends ClientPath>(
   state.inFlight++
   let res: HttpResponse
   try {
-    res = await platform().http.request({
-      url: settings.baseUrl + path,
-      method,
-      data: params as Record<string, unknown> | undefined,
-      headers: headers(opts?.headers),
-      timeout: REQUEST_TIMEOUT,
-    })
+    res = await sent(path, params, headers(opts?.headers), (headers) =>
+      platform().http.request({
+        url: settings.baseUrl + path,
+        method,
+        data: params as Record<string, unknown> | undefined,
+        headers,
+        timeout: REQUEST_TIMEOUT,
+      }),
+    )
   } finally {
     state.inFlight--
   }
@@ -120,13 +147,15 @@ export const api = {
  * login prompt. Fails only when no answer came.
  */
 export async function plainPost<P extends PlainPath>(path: P, body: Params<P>): Promise<unknown> {
-  const res = await platform().http.request({
-    url: settings.baseUrl + path,
-    method: 'POST',
-    data: body as Record<string, unknown>,
-    headers: headers(),
-    timeout: REQUEST_TIMEOUT,
-  })
+  const res = await sent(path, body, headers(), (headers) =>
+    platform().http.request({
+      url: settings.baseUrl + path,
+      method: 'POST',
+      data: body as Record<string, unknown>,
+      headers,
+      timeout: REQUEST_TIMEOUT,
+    }),
+  )
   return res.data
 }
 
@@ -143,6 +172,15 @@ export const UPLOAD_FAILED = '上传失败，请重试'
 export const uploadingTitle = (ratio?: number) =>
   ratio === undefined ? '上传中...' : `上传中 ${Math.min(100, Math.floor(ratio * 100))}%`
 
+const blobIds = new WeakMap<Blob, string>()
+/** What names a file to upload: its path, or for a file in memory that very object. */
+function fileIdentity(file: Blob | string): string {
+  if (typeof file === 'string') return file
+  let id = blobIds.get(file)
+  if (!id) blobIds.set(file, (id = `blob ${platform().device.newKey()}`))
+  return id
+}
+
 /**
  * Uploads a file and resolves with the stored path the server answered ("" when it named none);
  * rejects with the transport failure, the HTTP status or the server's refusal.
@@ -150,16 +188,19 @@ export const uploadingTitle = (ratio?: number) =>
 export async function sendFile(form: UploadForm): Promise<string> {
   const formData: Record<string, string | number> = { data_type: form.data_type }
   if (form.folder) formData.folder = form.folder
-  const res = await platform().http.upload({
-    url: `${settings.baseUrl}/uploadfiles`,
-    file: form.file,
-    fileName: form.fileName,
-    name: 'file',
-    formData,
-    headers: { 'content-type': 'multipart/form-data', token: storedToken(), ...form.headers },
-    timeout: REQUEST_TIMEOUT,
-    onProgress: form.onProgress,
-  })
+  const headers = { 'content-type': 'multipart/form-data', token: storedToken(), ...form.headers }
+  const res = await sent('/uploadfiles', { ...formData, file: fileIdentity(form.file) }, headers, (headers) =>
+    platform().http.upload({
+      url: `${settings.baseUrl}/uploadfiles`,
+      file: form.file,
+      fileName: form.fileName,
+      name: 'file',
+      formData,
+      headers,
+      timeout: REQUEST_TIMEOUT,
+      onProgress: form.onProgress,
+    }),
+  )
   let body: Envelope | null = null
   try {
     const parsed = JSON.parse(res.data)

@@ -373,6 +373,7 @@ export function createFakePlatform() {
     device: {
       systemInfo: () => ({ ...system }),
       uniqueId: () => 'fake-device-0001',
+      newKey: () => `fake-submission-${++keysMade}`,
       runtime: () => ({ version: '1.1.0', versionCode: 110 }),
       lockPortrait: () => void calls.lockPortrait++,
     },
@@ -561,6 +562,9 @@ export function createFakePlatform() {
 export type FakePlatform = ReturnType<typeof createFakePlatform>
 
 /** A fresh fake, installed as the platform. Call in `beforeEach`. */
+/** Counted across fakes, as a real phone's keys never repeat, not even after a restart. */
+let keysMade = 0
+
 export function installFakePlatform(): FakePlatform {
   const fake = createFakePlatform()
   installPlatform(fake.platform)

@@ -67,6 +67,8 @@ export interface DeviceFacility {
   systemInfo(): SystemInfo
   /** A stable id of this device (kept across launches). */
   uniqueId(): string
+  /** A new random key nobody could guess, different at every call: the name of one submission. */
+  newKey(): string
   /** Version name and build code of the running app. */
   runtime(): { version: string; versionCode: number }
   lockPortrait(): void

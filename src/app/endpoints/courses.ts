@@ -362,6 +362,7 @@ export const coursesEndpoints = {
   // Every waiting check-in of the child on the program is decided: 4 passed, 3 not passed.
   '/reply_clock': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'teacher_id',
     params: {
@@ -419,6 +420,7 @@ export const coursesEndpoints = {
   // A check-in on one item, not yet submitted; `clock_id` 0 for the first, else the one it replaces.
   '/course_clock': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'uid',
     params: {
@@ -436,6 +438,7 @@ export const coursesEndpoints = {
   }),
   '/submit_clock_records': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: null,
     params: { clock: { kind: 'items', label: '打卡内容', idKey: 'clock_id' } },
@@ -445,6 +448,7 @@ export const coursesEndpoints = {
   // covered it), `data.oid` its id. Prices and balances are the server's own; the totals sent are checked.
   '/buy_course': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'uid',
     params: {
@@ -498,6 +502,7 @@ export const coursesEndpoints = {
   }),
   '/exchange_course': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'uid',
     params: {

@@ -153,6 +153,7 @@ export const mineEndpoints = {
   }),
   '/adduserwithdraw': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'uid',
     params: {

@@ -196,6 +196,7 @@ export const programsEndpoints = {
   // A child's check-in on one item: the stored recording, not yet submitted. Checking in again replaces it.
   '/addclock': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'uid',
     params: {
@@ -214,6 +215,7 @@ export const programsEndpoints = {
   // whatever the answer.
   '/submit_clock': define({
     method: 'POST',
+    once: true,
     via: 'plain',
     actor: null,
     params: { child_id: { kind: 'id', label: '孩子' }, clock: { kind: 'items', label: '打卡内容', idKey: 'clock_id' } },

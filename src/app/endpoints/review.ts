@@ -98,6 +98,7 @@ export const reviewEndpoints = {
   }),
   '/addcomments': define({
     method: 'POST',
+    once: true,
     via: 'client',
     actor: 'teacher_id',
     params: {

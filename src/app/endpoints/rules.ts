@@ -73,6 +73,12 @@ export interface EndpointDef {
    * user's session token; an empty value means nobody is signed in.
    */
   actor: string | null
+  /**
+   * A submission (a check-in, a hand-in, a reply, a withdrawal, an order): the app sends it with an
+   * `Idempotency-Key`, and the server carries out each key once per user, answering a retry with the
+   * first answer.
+   */
+  once?: true
   /** Phantom: the type of the answer's `data`. Never read at run time. */
   answer?: unknown
 }

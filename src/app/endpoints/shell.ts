@@ -48,6 +48,7 @@ export const shellEndpoints = {
   }),
   '/uploadfiles': define({
     method: 'POST',
+    once: true,
     via: 'upload',
     actor: null,
     params: {

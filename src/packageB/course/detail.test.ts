@@ -436,6 +436,17 @@ describe('course detail: the trainee view', () => {
     expect(page.querySelector('.course-box')).not.toBeNull()
   })
 
+  /** Opens the order from the subscription box and takes `amount` off the wallet. */
+  async function orderWithDeduction(page: HTMLElement, amount: string) {
+    button(page, '订阅')!.click()
+    await settle()
+    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
+    deduct.value = amount
+    deduct.dispatchEvent(new Event('input'))
+    deduct.dispatchEvent(new Event('blur'))
+    await settle()
+  }
+
   it('a subscription settled from the wallet turns the page subscribed and the gift opens over the subscribed course box', async () => {
     let subscribed = false
     const fake = phone(() => record({ is_buy: subscribed ? 2 : 1 }), {
@@ -447,19 +458,32 @@ describe('course detail: the trainee view', () => {
       '/reward_list': () => ({ reward_id: 3, goods_img: 'gift/3.png' }),
     })
     const page = await openPage(fake)
-    button(page, '订阅')!.click()
-    await settle()
-    const deduct = page.querySelector<HTMLInputElement>('.pay__deduct')!
-    deduct.value = '30.00'
-    deduct.dispatchEvent(new Event('input'))
-    deduct.dispatchEvent(new Event('blur'))
-    await settle()
+    await orderWithDeduction(page, '30.00')
     page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
     await settle()
     expect(fake.sent('/course_details')).toHaveLength(2)
     expect(clean(page.querySelector('.course-time')!.textContent)).toBe('报名时间：2026-12-01 09:30')
     expect(clean(dialog()!.querySelector('.zav-dialog__title')!.textContent)).toBe('订阅成功')
     expect(button(dialog()!, '领取')).toBeDefined()
+  })
+
+  it('an order that got no answer says so; the tap again is the same order, with its key', async () => {
+    const fake = phone(() => record({ is_buy: 1 }), {
+      '/usermoney': () => ({ user_money: '50.00' }),
+      '/buy_course': () => ok({ code: 2, msg: '订阅成功', data: { oid: 12 } }),
+    })
+    const page = await openPage(fake)
+    await orderWithDeduction(page, '30.00')
+    unreachablePath('/buy_course')
+    page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
+    await settle()
+    expect(toast()).toBe('网络飞走了，请检查您的网络设置')
+    reachable('/buy_course')
+    page.querySelector<HTMLElement>('.pay__btn--pay')!.click()
+    await settle()
+    const [first, again] = fake.sent('/buy_course').map((r) => r.headers?.['Idempotency-Key'])
+    expect(first).toMatch(/^fake-submission-/)
+    expect(again).toBe(first)
   })
 })
 

@@ -3,7 +3,7 @@
 // store's in-app purchase, which the server then confirms (`/applecoursecallback`).
 import { ref, type Ref } from 'vue'
 import { platform, type PurchaseResult } from '@/platform'
-import { api, failureMsg, type Envelope } from '@/app/api'
+import { api, sendFailureMsg, type Envelope } from '@/app/api'
 import { showToast } from '@/app/helpers'
 import type { CourseOrder } from '@/app/endpoints/courses'
 import type { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -44,7 +44,7 @@ export function useCourseOrder(o: CourseOrderOptions) {
         return o.subscribed()
       }
       submit.release()
-      return showToast(failureMsg(e))
+      return showToast(sendFailureMsg(e))
     }
     order_id.value = order.oid
     if (o.pay_type.value === 3) await payInApp()

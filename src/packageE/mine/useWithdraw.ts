@@ -2,7 +2,7 @@
 // withdrawals once the toast has shown.
 import { ref, type Ref } from 'vue'
 import { navigateBack, writePageBelow } from '@/platform/host/router'
-import { api, failureMsg } from '@/app/api'
+import { api, sendFailureMsg } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import { withdrawStop } from './wallet-rules'
 
@@ -46,7 +46,7 @@ export function useWithdraw(f: WithdrawFields) {
         payee_account: account,
       })
     } catch (e) {
-      showToast(failureMsg(e))
+      showToast(sendFailureMsg(e))
       is_break.value = false
       return
     }

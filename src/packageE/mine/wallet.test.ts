@@ -6,12 +6,14 @@ import {
   button,
   linUser,
   openPage,
+  reachable,
   serve,
   settle,
   signedIn,
   tap,
   toast,
   topRoute,
+  unreachablePath,
   usePageTests,
   type Routes,
 } from '@/testing/harness'
@@ -191,6 +193,25 @@ describe('withdrawing', () => {
     expect(w.top()).toBe('packageE/mine/withdraw')
     await w.submit()
     expect(w.sent()).toHaveLength(2)
+  })
+
+  it('a tap again after no answer came is the same withdrawal, with its key; a tap after an answer is a new one', async () => {
+    const w = await fromWallet({ '/adduserwithdraw': () => ok({ code: 0, msg: '余额不足', data: null }) })
+    const keys = () => w.fake.sent('/adduserwithdraw').map((r) => r.headers?.['Idempotency-Key'])
+    w.type(1, '100')
+    unreachablePath('/adduserwithdraw')
+    await w.submit()
+    expect(w.toast()).toBe('网络飞走了，请检查您的网络设置')
+    reachable('/adduserwithdraw')
+    await w.submit()
+    expect(w.toast()).toBe('余额不足')
+    await w.submit()
+    w.type(1, '50')
+    await w.submit()
+    const [first, retry, afterAnswer, otherAmount] = keys()
+    expect(first).toMatch(/^fake-submission-/)
+    expect(retry).toBe(first)
+    expect(new Set([first, afterAnswer, otherAmount]).size).toBe(3)
   })
 
   it('a remembered card is the only mode, its fields locked; a tap on it keeps the account', async () => {

@@ -25,6 +25,11 @@ function randomId(): string {
   return Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
 }
 
+/** 128 random bits as hex; `getRandomValues` works on plain HTTP too, where `randomUUID` does not. */
+function newKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export function webDevice(): DeviceFacility {
   return {
     systemInfo(): SystemInfo {
@@ -40,6 +45,7 @@ export function webDevice(): DeviceFacility {
       if (!id) localStorage.setItem(DEVICE_ID_KEY, (id = randomId()))
       return id
     },
+    newKey,
     runtime() {
       return { version: APP_VERSION, versionCode: APP_VERSION_CODE }
     },
