@@ -102,7 +102,7 @@ export function booksRoutes(r: Router): void {
     if (child === null) throw new Refusal(BOOK_MSG.addChild, BUY_CODE.addChild)
     // The reader agreed to the price the page showed; a changed price is asked again, never charged.
     if (b_number !== row.b_number) throw new Refusal(BOOK_MSG.priceChanged)
-    if (!(await books.buy(uid, child, row.id, row.b_number, Date.now())))
+    if (!(await books.buy(uid, child, { id: row.id, name: row.b_name, price: row.b_number }, Date.now())))
       throw new Refusal(BOOK_MSG.notEnoughWheat, BUY_CODE.notEnoughWheat)
     return true as const
   })

@@ -53,10 +53,17 @@ export function booksRepo(data: DataHandle) {
     /**
      * Unlocks a book for a child with the account's wheat, once. The purchase row is written first: a
      * second purchase of the same book waits on it and then finds it there, so it is never charged; the
-     * balance is checked and taken in one statement. Answers false when the wheat is not enough, and
-     * nothing is written then.
+     * balance is checked and taken in one statement, and the spending goes into the account's wheat
+     * records in the same transaction. Answers false when the wheat is not enough, and nothing is
+     * written then.
      */
-    buy(userId: number, childId: number, bookId: number, price: number, at: number): Promise<boolean> {
+    buy(
+      userId: number,
+      childId: number,
+      book: { id: number; name: string; price: number },
+      at: number,
+    ): Promise<boolean> {
+      const { id: bookId, price } = book
       return db
         .transaction()
         .execute(async (trx) => {
@@ -73,6 +80,16 @@ export function booksRepo(data: DataHandle) {
             .where('wheat_number', '>=', price)
             .executeTakeFirst()
           if (Number(taken.numUpdatedRows) !== 1) throw new NotEnoughWheat()
+          await trx
+            .insertInto('wheat_ledger')
+            .values({
+              user_id: userId,
+              child_id: childId,
+              wheat: -price,
+              description: unlockText(book.name),
+              created_at: at,
+            })
+            .execute()
           return true
         })
         .catch((err) => {
@@ -181,4 +198,6 @@ export function booksRepo(data: DataHandle) {
 }
 
 class NotEnoughWheat extends Error {}
+/** How an unlocked book reads in the wheat records. */
+export const unlockText = (name: string) => `解锁绘本《${name}》`
 export type BooksRepo = ReturnType<typeof booksRepo>
