@@ -887,6 +887,35 @@ describe('subscribing', () => {
     ).toBe(COURSE_MSG.noGift)
   })
 
+  it.each(['the wallet', 'a provider-settled order', 'a redemption code'] as const)(
+    'subscribing through %s leaves the gift to claim',
+    async (way) => {
+      const server = await testServer()
+      const parent = await as(server, PARENT)
+      if (way === 'the wallet')
+        expect((await order(parent, { balance_total: '30', record_total: 0 })).body.code).toBe(2)
+      if (way === 'a provider-settled order')
+        expect(await settle(server, (await order(parent)).body.data.oid)).toBe('settled')
+      if (way === 'a redemption code') {
+        const res = await parent.call('/exchange_course', {
+          uid: parent.uid,
+          child_id: parent.child_id,
+          course_teacher_id: C_GIFT,
+          course_name: '',
+          course_pic: '',
+          code: DEMO_REDEEM_CODE,
+        })
+        expect(res.body.code).toBe(1)
+      }
+      const gift = await parent.call('/reward_list', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_GIFT,
+      })
+      expect(gift.body.data).toMatchObject({ reward_id: expect.any(Number) })
+    },
+  )
+
   it('a redemption code subscribes once, to its own course only', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
