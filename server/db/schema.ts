@@ -546,9 +546,12 @@ export interface CourseOrdersTable {
   balance_fen: number
   pay_fen: number
   pay_type: number
+  /** 'pending', 'paid', 'refund_due' (paid but not settleable, `refund_reason` says why), 'refunded'. */
   status: Generated<string>
   created_at: number
   paid_at: number | null
+  refund_reason: Generated<string>
+  refunded_at: number | null
 }
 
 export interface RateCountersTable {

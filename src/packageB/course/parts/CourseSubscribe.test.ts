@@ -218,6 +218,13 @@ describe('the course box', () => {
     expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
     expect(p.q('.cbox__btn--off')).toBeNull()
     expect(texts(p.page(), '.cbox__line')).toEqual(['截止时间:2027-01-31', '剩余名额12'])
+    expect(p.q('.cbox__refund')).toBeNull()
+  })
+
+  it('an order that was paid but could not be settled: the family reads that the money goes back', async () => {
+    const p = await open({ record: { refund_notice: '名额已满，款项将原路退回', remain_nums: 0 } })
+    expect(p.q('.cbox__refund')!.textContent).toBe('名额已满，款项将原路退回')
+    expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
   })
 
   it('without redemption, deadline or places it shows only "订阅", greyed once expired', async () => {
