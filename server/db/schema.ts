@@ -340,6 +340,13 @@ export interface WheatPurchasesTable {
   paid_at: number
 }
 
+export interface BookShareGrantsTable {
+  user_id: number
+  book_id: number
+  sharer_id: number
+  created_at: number
+}
+
 export interface WheatLedgerTable {
   id: Generated<number>
   user_id: number
@@ -676,6 +683,7 @@ export interface DB {
   promotions: PromotionsTable
   wheat_purchases: WheatPurchasesTable
   wheat_ledger: WheatLedgerTable
+  book_share_grants: BookShareGrantsTable
   goods_orders: GoodsOrdersTable
   prizes: PrizesTable
   exchanges: ExchangesTable

@@ -4,6 +4,7 @@ import { DEMO_BOUGHT_BOOK, DEMO_FAVOURITE_BOOK } from '../demo/seed-books.ts'
 import { BOOK_MSG, BUY_CODE } from './books.ts'
 
 const LIN = '13800000001'
+const CHEN = '13800000003'
 const PARENT = '13800000010'
 /** An extra book of the library that nobody in the demo has bought. */
 const PRICED = 25
@@ -41,23 +42,34 @@ describe('a book for a child', () => {
     expect((await detail(parent, 1)).data.b_vtitle).not.toBe('')
   })
 
-  it('a shared card unlocks the book for a signed-in reader only', async () => {
+  it('a shared card unlocks the book for a signed-in reader, when its sharer may read it', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    expect((await detail(parent, PRICED, { is_free: 1 })).data.is_read).toBe(1)
-    const nobody = await server.call('/bookdetail', { uid: '', id: PRICED, is_free: 1 })
+    // 林老师's 中二班 has a program of a theme that recommends the book; 陈老师 has no way to it.
+    const lin = await as(server, LIN)
+    const chen = await as(server, CHEN)
+    expect((await detail(parent, PRICED, { is_free: 1 })).data.is_read).toBe(2)
+    expect((await detail(parent, PRICED, { is_free: 1, pid: chen.uid })).data.is_read).toBe(2)
+    const nobody = await server.call('/bookdetail', { uid: '', id: PRICED, is_free: 1, pid: lin.uid })
     expect(nobody.body.data.is_read).toBe(2)
+    expect((await detail(parent, PRICED, { is_free: 1, pid: lin.uid })).data.is_read).toBe(1)
+    // The verified share stays with the reader, for the activities the book page opens.
+    expect((await detail(parent, PRICED)).data.is_read).toBe(1)
   })
 
-  it('a book a theme recommends is free to read from a program', async () => {
-    const parent = await as(await testServer(), PARENT)
-    const themeBooks = (await parent.call('/themebooks', { theme_id: 1 })).body.data as Array<{ bid: number }>
-    const answer = await parent.call('/langyuebookdetail', {
-      uid: parent.uid,
-      id: themeBooks[0].bid,
-      child_id: parent.child_id,
-    })
-    expect(answer.body.data.is_read).toBe(1)
+  it("a book is free from a program only where a program of the reader's own recommends it", async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const lin = await as(server, LIN)
+    const first = async (themeId: number) =>
+      ((await parent.call('/themebooks', { theme_id: themeId })).body.data as Array<{ bid: number }>)[0].bid
+    const fromProgram = async (s: Session, id: number) =>
+      (await s.call('/langyuebookdetail', { uid: s.uid, id, child_id: s.child_id })).body.data.is_read
+    // 张小米's 大一班 reads theme 13; theme 5 is 小一班's, not hers.
+    expect(await fromProgram(parent, await first(13))).toBe(1)
+    expect(await fromProgram(parent, await first(5))).toBe(2)
+    // Her teacher reaches it through the class too.
+    expect(await fromProgram(lin, await first(13))).toBe(1)
   })
 
   it("refuses another family's child and an unknown book", async () => {
