@@ -815,6 +815,14 @@ describe('subscribing', () => {
     expect(sibling.code).toBe(2)
     expect(await settle(server, res.data.oid)).toBe(ORDER_MSG.notEnough)
     expect(await money(parent)).toBe('20.00')
+    // The family paid the provider the rest: the order is refund due, never left pending.
+    const row = await server.data.db
+      .selectFrom('course_orders')
+      .select(['status', 'refund_reason'])
+      .where('id', '=', res.data.oid)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ status: 'refund_due', refund_reason: ORDER_MSG.notEnough })
+    expect((await details(parent, C_GIFT)).data.refund_notice).toBe('钱包余额不足，款项将原路退回')
   })
 
   it('two orders paid from one wallet at once: one is paid, the other takes nothing', async () => {
@@ -1164,30 +1172,5 @@ describe('a paid order that can no longer be settled', () => {
       .execute()
     expect(orders).toEqual([])
     expect((await details(parent, C_GIFT)).data.refund_notice).toBe('')
-  })
-
-  it('a deduction the wallet no longer covers makes the order refund due too', async () => {
-    const server = await testServer()
-    const parent = await as(server, PARENT)
-    const placed = await place(parent, 2, 25)
-    // The wallet pays for the sibling meanwhile.
-    await parent.call('/buy_course', {
-      uid: parent.uid,
-      child_id: 22,
-      course_teacher_id: C_GIFT,
-      course_name: '',
-      course_pic: '',
-      product_id: 'com.helan.course.3000',
-      order_total: '30.00',
-      record_total: '0',
-      balance_total: '30',
-      pay_type: 1,
-    })
-    expect(await settleBy['a provider’s notification'](server, parent, placed.data.oid)).toBe(ORDER_MSG.notEnough)
-    expect(await orderRow(server, placed.data.oid)).toEqual({
-      status: 'refund_due',
-      refund_reason: ORDER_MSG.notEnough,
-    })
-    expect((await details(parent, C_GIFT)).data.refund_notice).toBe('钱包余额不足，款项将原路退回')
   })
 })
