@@ -75,7 +75,7 @@ describe('subscribing to a course in the browser', () => {
     await context.close()
   })
 
-  it('his other child gets the same course with the demo code after a mistyped one', async () => {
+  it('his other child gets the same course and its gift with the demo code after a mistyped one', async () => {
     const { context, page } = await own.phone(browser)
     await signInAs(page, ZHANG)
     const uid = await stored(page, 'uid')
@@ -107,6 +107,12 @@ describe('subscribing to a course in the browser', () => {
       course_teacher_id: COURSE,
     })
     expect(record.is_buy).toBe(2)
+    // A code brings the course's gift as a payment does.
+    const gift = detail.locator('.gift:not(.zav-dialog-leave-active)')
+    await expect.poll(() => gift.locator('.zav-dialog__title').innerText()).toBe('订阅成功')
+    await gift.getByRole('button', { name: '领取' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('领取成功，开始学习吧')
+    await expect.poll(() => gift.count()).toBe(0)
     await context.close()
   })
 })

@@ -45,7 +45,8 @@ describe('a picture book in the browser', () => {
   it("a theme's recommended book opens with its cover and entries; the heart keeps a favourite", async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
-    await openAt(page, '/packageC/theme/recommend?id=5')
+    // Theme 13 is one of the programs of 张小米's 大一班.
+    await openAt(page, '/packageC/theme/recommend?id=13')
     const shelf = pageOf(page, 'packageC/theme/recommend').locator('.shelf__book')
     await expect.poll(() => shelf.count()).toBeGreaterThan(0)
     const first = (await shelf.first().innerText()).trim()
@@ -54,7 +55,7 @@ describe('a picture book in the browser', () => {
     await expect.poll(() => book(page).locator('.intro__name').innerText()).toBe(first)
     await expect.poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/index"] .hero__pic')).toBe(true)
     await expect.poll(() => book(page).locator('.entry__title').allInnerTexts()).toContain('读绘本')
-    // A recommended book is free to read from the programs: it carries the check mark.
+    // A book her class's program recommends is free to read from the programs: it carries the check mark.
     await expect.poll(() => book(page).locator('.hero__read').count()).toBe(1)
 
     await book(page).locator('.hero__heart').click()
@@ -90,7 +91,7 @@ describe('a picture book in the browser', () => {
   it('a reader opens a recommended book, reads its pages with their pictures and sound, and listens to it', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
-    await openAt(page, '/packageC/theme/recommend?id=6')
+    await openAt(page, '/packageC/theme/recommend?id=14')
     const shelf = pageOf(page, 'packageC/theme/recommend').locator('.shelf__book')
     await expect.poll(() => shelf.count()).toBeGreaterThan(0)
     await shelf.first().click()
@@ -188,7 +189,7 @@ describe('a picture book in the browser', () => {
 
 describe('swiping the pager pages', () => {
   it.each([
-    ['the reader', '/packageC/theme/recommend?id=6', 'packageF/draw/read', 2],
+    ['the reader', '/packageC/theme/recommend?id=14', 'packageF/draw/read', 2],
     ['the word cards', '/packageF/draw/word?type=1&id=3', 'packageF/draw/word', 2],
     ['the songs', '/packageF/draw/heeds?id=1', 'packageF/draw/heeds', 2],
   ])('a swipe in %s turns the page and leaves the browser history alone', async (_, url, route, second) => {
@@ -222,8 +223,9 @@ describe("a book's lecture and quiz, a theme's cards in the browser", () => {
     await signInAs(page, PARENT)
     const uid = await stored(page, 'uid')
     const child = await stored(page, 'chit_id')
-    // A theme's core book has the theme's lecture and quiz; another theme recommends it, so it is free.
-    await openAt(page, '/packageF/draw/index?best=1&id=1')
+    // A theme's core book has the theme's lecture and quiz; a theme of her class's programs recommends it,
+    // so it is free.
+    await openAt(page, '/packageF/draw/index?best=1&id=14')
     await expect
       .poll(() => book(page).locator('.entry__title').allInnerTexts())
       .toEqual(['小鹿讲书', '读绘本', '听绘本', '闯一闯'])
@@ -243,7 +245,7 @@ describe("a book's lecture and quiz, a theme's cards in the browser", () => {
       {
         uid,
         child_id: child,
-        id: 1,
+        id: 14,
         type: 4,
       },
     )
@@ -266,7 +268,7 @@ describe("a book's lecture and quiz, a theme's cards in the browser", () => {
     }
     await expect.poll(() => dash.locator('.zav-dialog__title').innerText()).toBe('闯关成功')
     await dash.locator('.zav-dialog__btn--confirm').click()
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageF/draw/index?best=1&id=1')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/packageF/draw/index?best=1&id=14')
     await context.close()
   })
 

@@ -72,6 +72,10 @@ export const settingsTable = {
     default: '100',
     about: 'SMS codes one client address may ask for in an hour, on top of the per-number rules.',
   },
+  LIMIT_SMS_PER_DEVICE: {
+    default: '10',
+    about: 'SMS codes one device (the id the app sends with the request) may ask for in an hour.',
+  },
   LIMIT_VISITORS_PER_ADDRESS: {
     default: '200',
     about: 'Visitor registrations (new devices) one client address may make in an hour.',
@@ -215,6 +219,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
     limits: {
       smsPerAddressHour: wholeNumber('LIMIT_SMS_PER_ADDRESS', get('LIMIT_SMS_PER_ADDRESS'), 1, 1_000_000),
+      smsPerDeviceHour: wholeNumber('LIMIT_SMS_PER_DEVICE', get('LIMIT_SMS_PER_DEVICE'), 1, 1_000_000),
       visitorsPerAddressHour: wholeNumber(
         'LIMIT_VISITORS_PER_ADDRESS',
         get('LIMIT_VISITORS_PER_ADDRESS'),

@@ -340,6 +340,13 @@ export interface WheatPurchasesTable {
   paid_at: number
 }
 
+export interface BookShareGrantsTable {
+  user_id: number
+  book_id: number
+  sharer_id: number
+  created_at: number
+}
+
 export interface WheatLedgerTable {
   id: Generated<number>
   user_id: number
@@ -546,9 +553,12 @@ export interface CourseOrdersTable {
   balance_fen: number
   pay_fen: number
   pay_type: number
+  /** 'pending', 'paid', 'refund_due' (paid but not settleable, `refund_reason` says why), 'refunded'. */
   status: Generated<string>
   created_at: number
   paid_at: number | null
+  refund_reason: Generated<string>
+  refunded_at: number | null
 }
 
 export interface RateCountersTable {
@@ -685,6 +695,7 @@ export interface DB {
   promotions: PromotionsTable
   wheat_purchases: WheatPurchasesTable
   wheat_ledger: WheatLedgerTable
+  book_share_grants: BookShareGrantsTable
   goods_orders: GoodsOrdersTable
   prizes: PrizesTable
   exchanges: ExchangesTable

@@ -21,6 +21,19 @@ export const ORDER_MSG = {
 
 type How = { order: number } | { code: string }
 
+/** How paying an order ended: the child subscribed, or the order refund due for the reason. */
+export type Settlement = { settled: true } | { settled: false; reason: string; refusal: string }
+
+/** Why an order is refund due, as the family and the service read it, by the refusal that stopped it. */
+const REFUND_REASON: Record<string, string> = {
+  [ORDER_MSG.full]: '名额已满',
+  [ORDER_MSG.noCourse]: '阅读计划已关闭',
+  [ORDER_MSG.subscribed]: '已经订阅过这个阅读计划了',
+}
+
+/** What the course page tells the family about an order that is refund due. */
+export const refundNotice = (reason: string) => `${reason}，款项将原路退回`
+
 export function courseSales(data: DataHandle, now: () => number) {
   const repo = courseSalesRepo(data)
 
@@ -42,17 +55,8 @@ export function courseSales(data: DataHandle, now: () => number) {
     return course
   }
 
-  /** Within a transaction: the child joins the course (checked again, locked), with the course's gift. */
-  const subscribe = async (
-    trx: Db,
-    courseId: number,
-    childId: number,
-    userId: number,
-    how: How,
-    { placedInTime = false } = {},
-  ): Promise<SaleCourse> => {
-    const course = await openCourse(courseId, childId, { placedInTime, q: trx, lock: true })
-    await repo.subscribe(
+  const join = (trx: Db, course: SaleCourse, childId: number, userId: number, how: How) =>
+    repo.subscribe(
       trx,
       {
         course_id: course.id,
@@ -63,30 +67,52 @@ export function courseSales(data: DataHandle, now: () => number) {
       },
       now(),
     )
+
+  /** Within a transaction: the child joins the course (checked again, locked), with the course's gift. */
+  const subscribe = async (
+    trx: Db,
+    courseId: number,
+    childId: number,
+    userId: number,
+    how: How,
+    { placedInTime = false } = {},
+  ): Promise<SaleCourse> => {
+    const course = await openCourse(courseId, childId, { placedInTime, q: trx, lock: true })
+    await join(trx, course, childId, userId, how)
     return course
   }
 
-  /** Within a transaction: pays an order; the deduction leaves the wallet with a log entry, the child is subscribed. */
-  const settleIn = async (trx: Db, orderId: number): Promise<void> => {
+  /**
+   * Within a transaction: pays an order; the deduction leaves the wallet with a log entry, the child is
+   * subscribed. An order that cannot be (the class filled meanwhile, the course closed, the wallet no
+   * longer covers the deduction) takes nothing from the wallet and becomes refund due with the reason:
+   * the family paid the rest already, and it is owed back.
+   */
+  const settleIn = async (trx: Db, orderId: number): Promise<Settlement> => {
     const order = await repo.order(trx, orderId)
     if (!order) throw new Refusal(ORDER_MSG.noOrder)
     if (!(await repo.markPaid(trx, order.id, now()))) throw new Refusal(ORDER_MSG.settled)
-    // Placing the order checked the deadline.
-    const course = await subscribe(
-      trx,
-      order.course_id,
-      order.child_id,
-      order.user_id,
-      { order: order.id },
-      {
-        placedInTime: true,
-      },
-    )
+    let course: SaleCourse
+    try {
+      // Placing the order checked the deadline.
+      course = await openCourse(order.course_id, order.child_id, { placedInTime: true, q: trx, lock: true })
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+      return refundDue(trx, order.id, err.message)
+    }
     if (
       order.balance_fen > 0 &&
       !(await repo.debit(trx, order.user_id, order.balance_fen, `订阅阅读计划：${course.name}`, now()))
     )
-      throw new Refusal(ORDER_MSG.notEnough)
+      return refundDue(trx, order.id, ORDER_MSG.notEnough)
+    await join(trx, course, order.child_id, order.user_id, { order: order.id })
+    return { settled: true }
+  }
+
+  const refundDue = async (trx: Db, orderId: number, refusal: string): Promise<Settlement> => {
+    const reason = REFUND_REASON[refusal] ?? refusal
+    await repo.markRefundDue(trx, orderId, reason)
+    return { settled: false, reason, refusal }
   }
 
   return {
@@ -94,7 +120,7 @@ export function courseSales(data: DataHandle, now: () => number) {
     subscribe,
     settleIn,
     /** Pays an order, as a payment provider's notification does. */
-    settle: (orderId: number): Promise<void> => data.db.transaction().execute((trx) => settleIn(trx, orderId)),
+    settle: (orderId: number): Promise<Settlement> => data.db.transaction().execute((trx) => settleIn(trx, orderId)),
     balance: repo.balance,
     placeOrder: repo.placeOrder,
     useCode: repo.useCode,

@@ -5,17 +5,17 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { testData, testEngine, testServer, testSettings, type TestServer } from '../test-support.ts'
 import { countHit, LIMIT_MSG } from './limits.ts'
 
-const limits = { smsPerAddressHour: 3, visitorsPerAddressHour: 2, signInsPerAddressHour: 4 }
+const limits = { smsPerAddressHour: 3, smsPerDeviceHour: 2, visitorsPerAddressHour: 2, signInsPerAddressHour: 4 }
 const HOUR = 60 * 60 * 1000
 
 /** Asks for a code for a fresh number from `address`: the per-number rules never get in the way. */
 let nextNumber = 0
-const askCode = (server: TestServer, address: string) =>
+const askCode = (server: TestServer, address: string, uuid?: string) =>
   server.app
     .inject({
       method: 'POST',
       url: '/getcode',
-      payload: { u_phone: `1390000${String(nextNumber++).padStart(4, '0')}` },
+      payload: { u_phone: `1390000${String(nextNumber++).padStart(4, '0')}`, ...(uuid ? { uuid } : {}) },
       remoteAddress: address,
     })
     .then((r) => ({ status: r.statusCode, ...r.json() }))
@@ -28,6 +28,21 @@ describe('limits per client address', () => {
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 0])
     expect(answers[3]).toMatchObject({ status: 200, msg: LIMIT_MSG })
     expect((await askCode(server, '203.0.113.8')).code).toBe(1)
+  })
+
+  it('codes asked from one device stop at its own limit, from any address; another device goes on', async () => {
+    let t = Date.UTC(2027, 0, 10, 2, 0)
+    const server = await testServer({ settings: { ...testSettings(), limits }, clock: () => t })
+    const answers = [
+      await askCode(server, '203.0.113.20', 'phone-a'),
+      await askCode(server, '203.0.113.21', 'phone-a'),
+      await askCode(server, '203.0.113.22', 'phone-a'),
+    ]
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 0])
+    expect(answers[2]).toMatchObject({ status: 200, msg: LIMIT_MSG })
+    expect((await askCode(server, '203.0.113.22', 'phone-b')).code).toBe(1)
+    t += HOUR
+    expect((await askCode(server, '203.0.113.23', 'phone-a')).code).toBe(1)
   })
 
   it('the window ends an hour after its first request', async () => {

@@ -1,6 +1,6 @@
-// Limits per client on what a stranger can repeat cheaply: SMS codes asked from one address, visitor
-// registrations from one address, sign-in attempts from one address. They sit on top of the per-number
-// rules of the SMS codes. The counters live in the database, so every server instance counts together;
+// Limits per client on what a stranger can repeat cheaply: SMS codes asked from one address and from
+// one device, visitor registrations from one address, sign-in attempts from one address. They sit on
+// top of the per-number rules of the SMS codes. The counters live in the database, so every server instance counts together;
 // @fastify/rate-limit does the window arithmetic over that store.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -14,17 +14,40 @@ const HOUR = 60 * 60 * 1000
 
 export interface LimitSettings {
   smsPerAddressHour: number
+  smsPerDeviceHour: number
   visitorsPerAddressHour: number
   signInsPerAddressHour: number
 }
 
-/** What each limited endpoint counts, per client address, in an hour's window. */
-function limitedEndpoints(s: LimitSettings): Partial<Record<EndpointPath, { name: string; max: number }>> {
+interface Rule {
+  name: string
+  max: number
+  /** Whom the rule counts the request for; null: the rule does not apply to it. */
+  client: (request: FastifyRequest) => string | null
+}
+
+const address = (request: FastifyRequest) => request.ip
+
+/**
+ * The device the app names with the request: the id it also registers visitors with. A request that
+ * names none is left to the address's rule.
+ */
+function device(request: FastifyRequest): string | null {
+  const body = request.body as { uuid?: unknown } | null | undefined
+  const uuid = typeof body?.uuid === 'string' ? body.uuid.trim() : ''
+  return uuid === '' ? null : uuid.slice(0, 128)
+}
+
+/** What each limited endpoint counts, per client, in an hour's window. */
+function limitedEndpoints(s: LimitSettings): Partial<Record<EndpointPath, Rule[]>> {
   return {
-    '/getcode': { name: 'sms', max: s.smsPerAddressHour },
-    '/addtouruser': { name: 'visitor', max: s.visitorsPerAddressHour },
-    '/login': { name: 'signin', max: s.signInsPerAddressHour },
-    '/bindphone': { name: 'signin', max: s.signInsPerAddressHour },
+    '/getcode': [
+      { name: 'sms', max: s.smsPerAddressHour, client: address },
+      { name: 'sms-device', max: s.smsPerDeviceHour, client: device },
+    ],
+    '/addtouruser': [{ name: 'visitor', max: s.visitorsPerAddressHour, client: address }],
+    '/login': [{ name: 'signin', max: s.signInsPerAddressHour, client: address }],
+    '/bindphone': [{ name: 'signin', max: s.signInsPerAddressHour, client: address }],
   }
 }
 
@@ -65,21 +88,26 @@ export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSe
   const store = databaseStore(data, now)
   app.register(rateLimit, { global: false, store })
   const endpoints = limitedEndpoints(s)
-  const checks = new Map<EndpointPath, ReturnType<FastifyInstance['createRateLimit']>>()
-  return async (path, request) => {
-    const limit = endpoints[path]
-    if (!limit) return null
-    let check = checks.get(path)
+  const checks = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
+  const checkOf = (rule: Rule) => {
+    let check = checks.get(rule)
     if (!check) {
       check = app.createRateLimit({
         store,
-        max: limit.max,
+        max: rule.max,
         timeWindow: HOUR,
-        keyGenerator: (req) => `${limit.name}:${req.ip}`,
+        keyGenerator: (req) => `${rule.name}:${rule.client(req)}`,
       })
-      checks.set(path, check)
+      checks.set(rule, check)
     }
-    const result = await check(request)
-    return result.isAllowed || !result.isExceeded ? null : failure(LIMIT_MSG)
+    return check
+  }
+  return async (path, request) => {
+    for (const rule of endpoints[path] ?? []) {
+      if (rule.client(request) === null) continue
+      const result = await checkOf(rule)(request)
+      if (!result.isAllowed && result.isExceeded) return failure(LIMIT_MSG)
+    }
+    return null
   }
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-support.ts'
-import { BOOK_MSG, NO_RECOMMENDATIONS, NO_SUCH_SONG } from './books.ts'
+import { DEMO_BOUGHT_BOOK } from '../demo/seed-books.ts'
+import { BOOK_MSG, BUY_CODE, NO_RECOMMENDATIONS, NO_SUCH_SONG } from './books.ts'
 import { wholeBookAudioPath } from '../lib/domain.ts'
 
 const LIN = '13800000001'
+const CHEN = '13800000003'
 const PARENT = '13800000010'
 
 async function as(server: TestServer, phone: string) {
@@ -12,18 +14,28 @@ async function as(server: TestServer, phone: string) {
     server.call(path, params, token)
   return { uid, token, child_id, call }
 }
+type Session = Awaited<ReturnType<typeof as>>
+
+/** Books that 张小米's 大一班 reads through its programs: theme 13 recommends 14, theme 14 recommends 15. */
+const CLASS_BOOK = 15
+const CORE_BOOK = 14
 
 describe("a book's material", () => {
   it('the reader gets the title page, the pages in order and the back cover; opening it counts a reading', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const before = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data
-      .b_read
-    const res = await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 1 })
+    const before = (await parent.call('/bookdetail', { uid: parent.uid, id: CLASS_BOOK, child_id: parent.child_id }))
+      .body.data.b_read
+    const res = await parent.call('/bookotherdetail', {
+      uid: parent.uid,
+      child_id: parent.child_id,
+      id: CLASS_BOOK,
+      type: 1,
+    })
     expect(res.body.code).toBe(1)
     const m = res.body.data
     expect(m).toMatchObject({ b_name: expect.any(String), b_publish_house: '禾岚绘本馆', b_sound: 'AI 配音' })
-    expect(m.b_tpic).toMatch(/^demo\/books\/3\//)
+    expect(m.b_tpic).toMatch(new RegExp(`^demo/books/${CLASS_BOOK}/`))
     expect(m.bookaudio.length).toBeGreaterThanOrEqual(6)
     expect(m.bookaudio.map((p: any) => p.id)).toEqual(
       [...m.bookaudio.map((p: any) => p.id)].sort((a: number, b: number) => a - b),
@@ -33,21 +45,22 @@ describe("a book's material", () => {
       expect(p.ba_audio).toMatch(/\.mp3$/)
       expect(p.ba_content).not.toBe('')
     }
-    const after = (await parent.call('/bookdetail', { uid: parent.uid, id: 3, child_id: parent.child_id })).body.data
-      .b_read
+    const after = (await parent.call('/bookdetail', { uid: parent.uid, id: CLASS_BOOK, child_id: parent.child_id }))
+      .body.data.b_read
     expect(after).toBe(before + 1)
   })
 
   it("listening plays the whole book, served as the pages' recordings one after another", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 2 }))
-      .body.data
-    expect(m.b_audio).toBe(wholeBookAudioPath(3))
+    const m = (
+      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: CLASS_BOOK, type: 2 })
+    ).body.data
+    expect(m.b_audio).toBe(wholeBookAudioPath(CLASS_BOOK))
     expect(m.b_atitle).not.toBe('')
     expect(m.b_acontent).toContain('<p>')
     const pages = (
-      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 3, type: 1 })
+      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: CLASS_BOOK, type: 1 })
     ).body.data.bookaudio
     const sizes = await Promise.all(
       pages.map(async (p: any) => (await server.app.inject({ url: `/upload/${p.ba_audio}` })).rawPayload.length),
@@ -66,8 +79,9 @@ describe("a book's material", () => {
 
   it("the lecture of a theme's core book is the theme's video", async () => {
     const parent = await as(await testServer(), PARENT)
-    const m = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 3 }))
-      .body.data
+    const m = (
+      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: CORE_BOOK, type: 3 })
+    ).body.data
     expect(m.b_video).toMatch(/\.mp4$/)
     expect(m.video_img).toMatch(/\.jpg$/)
     expect(m.b_vtitle).not.toBe('')
@@ -77,7 +91,12 @@ describe("a book's material", () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
-    const foreign = await lin.call('/bookotherdetail', { uid: lin.uid, child_id: parent.child_id, id: 3, type: 1 })
+    const foreign = await lin.call('/bookotherdetail', {
+      uid: lin.uid,
+      child_id: parent.child_id,
+      id: CLASS_BOOK,
+      type: 1,
+    })
     expect(foreign.body).toMatchObject({ code: 0, msg: BOOK_MSG.notYourChild })
     const unknown = await parent.call('/bookotherdetail', {
       uid: parent.uid,
@@ -154,20 +173,108 @@ describe('quizzes', () => {
   it("a theme's core book has the theme's questions; its page offers the quiz", async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    const book = (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 1, type: 4 }))
-      .body.data
+    const book = (
+      await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: CORE_BOOK, type: 4 })
+    ).body.data
     const theme = await server.data.db
       .selectFrom('quiz_questions')
       .select('name')
-      .where('theme_id', '=', 1)
+      .where('theme_id', '=', CORE_BOOK)
       .orderBy('sort')
       .orderBy('id')
       .execute()
     expect(theme.length).toBeGreaterThan(0)
     expect(book.map((q: any) => q.q_name)).toEqual(theme.map((q) => q.name))
     expect(
-      (await parent.call('/bookdetail', { uid: parent.uid, id: 1, child_id: parent.child_id })).body.data.haveQuestion,
+      (await parent.call('/bookdetail', { uid: parent.uid, id: CORE_BOOK, child_id: parent.child_id })).body.data
+        .haveQuestion,
     ).toBe(1)
-    expect((await parent.call('/bookotherdetail', { uid: parent.uid, id: 21, type: 4 })).body.data).toEqual([])
+    // A book without a quiz of its own (one of 张小米's course) has none.
+    expect(
+      (await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: 21, type: 4 })).body
+        .data,
+    ).toEqual([])
+  })
+})
+
+describe("a paid book's material goes only to who may read it", () => {
+  const material = (s: Session | null, server: TestServer, id: number, child: number | '' = s?.child_id ?? '') =>
+    Promise.all(
+      ([1, 2, 3, 4] as const).map(async (type) =>
+        (s ? s.call : server.call.bind(server))('/bookotherdetail', {
+          uid: s?.uid ?? '',
+          child_id: child,
+          id,
+          type,
+        }).then((r: any) => r.body),
+      ),
+    )
+  const served = (answers: any[]) => answers.every((a) => a.code === 1)
+  const refused = (answers: any[]) =>
+    answers.every((a) => a.code === BUY_CODE.locked && a.msg === BOOK_MSG.locked && a.data === null)
+
+  it.each([
+    ['the child unlocked it', PARENT, DEMO_BOUGHT_BOOK],
+    ["a published program of the child's class recommends it", PARENT, CLASS_BOOK],
+    ["the child's course holds it", PARENT, 21],
+    ['the teacher of the class', LIN, CLASS_BOOK],
+    ["the teacher's unpublished program", LIN, 16],
+    ['a director of the class’s kindergarten', 'director', CLASS_BOOK],
+  ])('served when %s', async (_, who, id) => {
+    const server = await testServer()
+    let phone = who
+    if (who === 'director') {
+      const row = await server.data.db
+        .selectFrom('users')
+        .innerJoin('classes', 'classes.kindergarten_id', 'users.kindergarten_id')
+        .select('users.phone')
+        .where('classes.id', '=', 1)
+        .where('users.type', 'in', [8, 9])
+        .executeTakeFirstOrThrow()
+      phone = row.phone!
+    }
+    const s = await as(server, phone)
+    expect(served(await material(s, server, id))).toBe(true)
+  })
+
+  it.each([
+    ['nobody signed in', null, CLASS_BOOK],
+    ["another class's theme recommends it", PARENT, 6],
+    ["the child's class has the program unpublished", PARENT, 16],
+    ['the account names no child', 'no child', CLASS_BOOK],
+    ['a teacher with no program or course of it', CHEN, CLASS_BOOK],
+  ])('refused with a clear message when %s; the book page still shows it', async (_, who, id) => {
+    const server = await testServer()
+    const s = who === null ? null : await as(server, who === 'no child' ? PARENT : who)
+    const answers = await material(s, server, id, who === 'no child' ? '' : undefined)
+    expect(refused(answers)).toBe(true)
+    const page = await server.call('/bookdetail', { uid: s?.uid ?? '', id, child_id: s?.child_id ?? '' }, s?.token)
+    expect(page.body.data).toMatchObject({ id, is_read: 2, b_name: expect.any(String) })
+    // Nothing refused counts a reading.
+    expect(page.body.data.b_read).toBe(
+      (await server.data.db.selectFrom('books').select('read_count').where('id', '=', id).executeTakeFirstOrThrow())
+        .read_count,
+    )
+  })
+
+  it('a share the server verified opens the material; one it cannot verify does not', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    // 25 is recommended by a theme of 林老师's 中二班, not by anything of 张家长's or 陈老师's.
+    const lin = await as(server, LIN)
+    const chen = await as(server, CHEN)
+    const open = (pid: number) =>
+      parent.call('/bookdetail', { uid: parent.uid, id: 25, child_id: parent.child_id, is_free: 1, pid })
+    expect(refused(await material(parent, server, 25))).toBe(true)
+    expect((await open(chen.uid)).body.data.is_read).toBe(2)
+    // A sharer who may not read it cannot open it for himself by sharing either.
+    await chen.call('/bookdetail', { uid: chen.uid, id: 25, is_free: 1, pid: chen.uid })
+    expect(refused(await material(chen, server, 25, ''))).toBe(true)
+    expect(refused(await material(parent, server, 25))).toBe(true)
+    expect((await open(lin.uid)).body.data.is_read).toBe(1)
+    expect(served(await material(parent, server, 25))).toBe(true)
+    // The share opened it for this reader only.
+    const xiaoyu = await as(server, '13910000002')
+    expect(refused(await material(xiaoyu, server, 25))).toBe(true)
   })
 })

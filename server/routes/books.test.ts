@@ -4,6 +4,7 @@ import { DEMO_BOUGHT_BOOK, DEMO_FAVOURITE_BOOK } from '../demo/seed-books.ts'
 import { BOOK_MSG, BUY_CODE } from './books.ts'
 
 const LIN = '13800000001'
+const CHEN = '13800000003'
 const PARENT = '13800000010'
 /** An extra book of the library that nobody in the demo has bought. */
 const PRICED = 25
@@ -16,6 +17,14 @@ async function as(server: TestServer, phone: string) {
 }
 type Session = Awaited<ReturnType<typeof as>>
 const wheat = async (s: Session) => (await s.call('/getuserinfo', { uid: s.uid })).body.data.userinfo.u_number as number
+/** The account's wheat records as the records list shows them, newest first. */
+const records = async (s: Session) =>
+  (await s.call('/expensesrecord', { uid: s.uid })).body.data as Array<{
+    c_name: string
+    package_price: string
+    desc: string
+  }>
+const unlocks = async (s: Session) => (await records(s)).filter((r) => r.desc.startsWith('解锁绘本'))
 const detail = async (s: Session, id: number, extra: Record<string, unknown> = {}) =>
   (await s.call('/bookdetail', { uid: s.uid, id, child_id: s.child_id, ...extra })).body
 
@@ -33,23 +42,34 @@ describe('a book for a child', () => {
     expect((await detail(parent, 1)).data.b_vtitle).not.toBe('')
   })
 
-  it('a shared card unlocks the book for a signed-in reader only', async () => {
+  it('a shared card unlocks the book for a signed-in reader, when its sharer may read it', async () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
-    expect((await detail(parent, PRICED, { is_free: 1 })).data.is_read).toBe(1)
-    const nobody = await server.call('/bookdetail', { uid: '', id: PRICED, is_free: 1 })
+    // 林老师's 中二班 has a program of a theme that recommends the book; 陈老师 has no way to it.
+    const lin = await as(server, LIN)
+    const chen = await as(server, CHEN)
+    expect((await detail(parent, PRICED, { is_free: 1 })).data.is_read).toBe(2)
+    expect((await detail(parent, PRICED, { is_free: 1, pid: chen.uid })).data.is_read).toBe(2)
+    const nobody = await server.call('/bookdetail', { uid: '', id: PRICED, is_free: 1, pid: lin.uid })
     expect(nobody.body.data.is_read).toBe(2)
+    expect((await detail(parent, PRICED, { is_free: 1, pid: lin.uid })).data.is_read).toBe(1)
+    // The verified share stays with the reader, for the activities the book page opens.
+    expect((await detail(parent, PRICED)).data.is_read).toBe(1)
   })
 
-  it('a book a theme recommends is free to read from a program', async () => {
-    const parent = await as(await testServer(), PARENT)
-    const themeBooks = (await parent.call('/themebooks', { theme_id: 1 })).body.data as Array<{ bid: number }>
-    const answer = await parent.call('/langyuebookdetail', {
-      uid: parent.uid,
-      id: themeBooks[0].bid,
-      child_id: parent.child_id,
-    })
-    expect(answer.body.data.is_read).toBe(1)
+  it("a book is free from a program only where a program of the reader's own recommends it", async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    const lin = await as(server, LIN)
+    const first = async (themeId: number) =>
+      ((await parent.call('/themebooks', { theme_id: themeId })).body.data as Array<{ bid: number }>)[0].bid
+    const fromProgram = async (s: Session, id: number) =>
+      (await s.call('/langyuebookdetail', { uid: s.uid, id, child_id: s.child_id })).body.data.is_read
+    // 张小米's 大一班 reads theme 13; theme 5 is 小一班's, not hers.
+    expect(await fromProgram(parent, await first(13))).toBe(1)
+    expect(await fromProgram(parent, await first(5))).toBe(2)
+    // Her teacher reaches it through the class too.
+    expect(await fromProgram(lin, await first(13))).toBe(1)
   })
 
   it("refuses another family's child and an unknown book", async () => {
@@ -125,6 +145,33 @@ describe('buying a book with wheat', () => {
     const spent = answers.reduce((sum, a, i) => sum + (a.code === 1 ? costs[i] : 0), 0)
     expect(answers.some((a) => a.code === BUY_CODE.notEnoughWheat)).toBe(true)
     expect(await wheat(parent)).toBe(afterOne - spent)
+    // Every wheat taken has its line in the records, and nothing refused left one.
+    const lines = await unlocks(parent)
+    expect(lines).toHaveLength(1 + answers.filter((a) => a.code === 1).length)
+    expect(lines.reduce((sum, l) => sum + Number(l.package_price), 0)).toBe(-(before - (await wheat(parent))))
+  })
+
+  it('writes the spending into the wheat records the list shows', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    expect(await wheat(parent)).toBe(88)
+    const { b_number, b_name } = (await detail(parent, PRICED)).data
+    const [{ name: child }] = await server.data.db
+      .selectFrom('children')
+      .select('name')
+      .where('id', '=', parent.child_id)
+      .execute()
+    const earlier = await records(parent)
+    expect(
+      (await parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number })).body.code,
+    ).toBe(1)
+    expect(await wheat(parent)).toBe(88 - b_number)
+    const now = await records(parent)
+    expect(now).toHaveLength(earlier.length + 1)
+    expect(now[0]).toMatchObject({ c_name: child, package_price: `-${b_number}`, desc: `解锁绘本《${b_name}》` })
+    // Opening it again is free and writes nothing.
+    await parent.call('/buybook', { uid: parent.uid, id: PRICED, child_id: parent.child_id, b_number })
+    expect(await records(parent)).toHaveLength(now.length)
   })
 
   it('never spends more than the balance: code 2, nothing taken', async () => {
@@ -135,13 +182,14 @@ describe('buying a book with wheat', () => {
     for (let id = 21; id <= 30; id++) if (id !== DEMO_BOUGHT_BOOK) books.push(id)
     let refused: any = null
     for (const id of books) {
-      const { b_number } = (await detail(parent, id)).data
+      const { b_number, b_name } = (await detail(parent, id)).data
       const res = (await parent.call('/buybook', { uid: parent.uid, id, child_id: parent.child_id, b_number })).body
       if (b_number > balance) {
         refused = res
         expect(res).toMatchObject({ code: BUY_CODE.notEnoughWheat, msg: BOOK_MSG.notEnoughWheat })
         expect(await wheat(parent)).toBe(balance)
         expect((await detail(parent, id)).data.is_read).toBe(2)
+        expect((await unlocks(parent)).some((l) => l.desc.includes(`《${b_name}》`))).toBe(false)
       } else {
         expect(res.code).toBe(1)
         balance -= b_number

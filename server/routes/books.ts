@@ -14,6 +14,7 @@ import type { Router } from '../lib/route.ts'
 
 export const BOOK_MSG = {
   noSuchBook: '该图书不存在或已下架',
+  locked: '这本绘本需要解锁后才能阅读哦',
   notYourChild: '没有找到这个孩子',
   signIn: '请先登录',
   addChild: '请先添加孩子',
@@ -21,8 +22,11 @@ export const BOOK_MSG = {
   priceChanged: '图书价格已变动，请重新打开后再试',
 } as const
 
-/** The failure codes of a purchase the app leads on from: top up, add a child, sign in. */
-export const BUY_CODE = { notEnoughWheat: 2, addChild: 3, signIn: 4 } as const
+/**
+ * The failure codes of a purchase the app leads on from: top up, add a child, sign in; and the material
+ * of a book the reader has not unlocked.
+ */
+export const BUY_CODE = { notEnoughWheat: 2, addChild: 3, signIn: 4, locked: 5 } as const
 
 type BookRow = NonNullable<Awaited<ReturnType<BooksRepo['book']>>>
 
@@ -39,10 +43,54 @@ function childOfRequest(r: Router) {
   }
 }
 
+/**
+ * Who may read a paid book's material: someone signed in whose child unlocked it, whom a program of
+ * their own reaches with it (a class they teach or direct, their child's class, a course they teach or
+ * their child is subscribed to), or who opened it through a share the server verified. A free book is
+ * everyone's.
+ */
+function bookAccess(r: Router) {
+  const books = booksRepo(r.deps.data)
+  const byProgram = (user: number | null, child: number | null, bookId: number) =>
+    user === null ? Promise.resolve(false) : books.recommendedTo(user, child === null ? [] : [child], bookId)
+  return {
+    byProgram,
+    /** Through a share the reader opened before, which the server verified then. */
+    byShare: (user: number | null, bookId: number) =>
+      user === null ? Promise.resolve(false) : books.shared(user, bookId),
+    async mayRead(row: { id: number; b_number: number }, user: number | null, child: number | null) {
+      if (row.b_number === 0) return true
+      if (user === null) return false
+      const [bought, program, share] = await Promise.all([
+        books.boughtFor(child === null ? [] : [child], row.id),
+        byProgram(user, child, row.id),
+        books.shared(user, row.id),
+      ])
+      return bought || program || share
+    },
+    /**
+     * A share is verified when its sharer may read the book, through a child's purchase or a program
+     * of their own; the reader may then read it too, and keeps it.
+     */
+    async verifyShare(reader: number, sharer: number, bookId: number): Promise<boolean> {
+      if (sharer === reader) return false
+      const children = await books.childrenOf(sharer)
+      const [bought, program] = await Promise.all([
+        books.boughtFor(children, bookId),
+        books.recommendedTo(sharer, children, bookId),
+      ])
+      if (!bought && !program) return false
+      await books.grantShare(reader, bookId, sharer, Date.now())
+      return true
+    },
+  }
+}
+
 export function booksRoutes(r: Router): void {
   const books = booksRepo(r.deps.data)
   const library = libraryRepo(r.deps.data)
   const ownChild = childOfRequest(r)
+  const access = bookAccess(r)
 
   const publishedBook = async (id: number) => {
     const row = await books.book(id)
@@ -66,18 +114,22 @@ export function booksRoutes(r: Router): void {
     }
   }
 
-  r.serve('/bookdetail', async ({ uid, id, child_id, is_free }) => {
+  r.serve('/bookdetail', async ({ uid, id, child_id, is_free, pid }) => {
     const row = await publishedBook(id)
     const child = await ownChild(child_id, uid)
-    // A shared card reads for free, but only for someone signed in.
-    return detail(row, child, is_free === 1 && uid != null)
+    // A shared card reads for free for someone signed in, when its sharer may read the book.
+    const open =
+      uid != null &&
+      ((is_free === 1 && pid != null && (await access.verifyShare(uid, pid, row.id))) ||
+        (await access.byShare(uid, row.id)))
+    return detail(row, child, open)
   })
 
   r.serve('/langyuebookdetail', async ({ uid, id, child_id }) => {
     const row = await publishedBook(id)
     const child = await ownChild(child_id, uid)
-    // A book a theme recommends is part of the reading programs: the children read it for free.
-    return detail(row, child, await books.recommendedByTheme(id))
+    // A book a program of the reader's own recommends is part of that program: it reads for free.
+    return detail(row, child, await access.byProgram(uid ?? null, child, row.id))
   })
 
   r.serve(
@@ -102,7 +154,7 @@ export function booksRoutes(r: Router): void {
     if (child === null) throw new Refusal(BOOK_MSG.addChild, BUY_CODE.addChild)
     // The reader agreed to the price the page showed; a changed price is asked again, never charged.
     if (b_number !== row.b_number) throw new Refusal(BOOK_MSG.priceChanged)
-    if (!(await books.buy(uid, child, row.id, row.b_number, Date.now())))
+    if (!(await books.buy(uid, child, { id: row.id, name: row.b_name, price: row.b_number }, Date.now())))
       throw new Refusal(BOOK_MSG.notEnoughWheat, BUY_CODE.notEnoughWheat)
     return true as const
   })
@@ -117,6 +169,7 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
   const library = libraryRepo(r.deps.data)
   const quizzes = quizRepo(r.deps.data)
   const ownChild = childOfRequest(r)
+  const access = bookAccess(r)
 
   const found = <T>(row: T | undefined): T => {
     if (!row) throw new Refusal(BOOK_MSG.noSuchBook)
@@ -125,6 +178,10 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
 
   r.serve('/bookotherdetail', async ({ uid, child_id, id, type }): Promise<BookMaterial | QuizQuestion[]> => {
     const child = await ownChild(child_id, uid)
+    // The book's record and cover stay free (the book page); its pages, sound, lecture and quiz are
+    // for those who may read it.
+    const row = found(await books.book(id))
+    if (!(await access.mayRead(row, uid ?? null, child))) throw new Refusal(BOOK_MSG.locked, BUY_CODE.locked)
     if (type === 1) {
       const book = found(await books.reading(id))
       // Opening the reader is a reading: of the book for everyone, and of the child's own.

@@ -815,6 +815,14 @@ describe('subscribing', () => {
     expect(sibling.code).toBe(2)
     expect(await settle(server, res.data.oid)).toBe(ORDER_MSG.notEnough)
     expect(await money(parent)).toBe('20.00')
+    // The family paid the provider the rest: the order is refund due, never left pending.
+    const row = await server.data.db
+      .selectFrom('course_orders')
+      .select(['status', 'refund_reason'])
+      .where('id', '=', res.data.oid)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ status: 'refund_due', refund_reason: ORDER_MSG.notEnough })
+    expect((await details(parent, C_GIFT)).data.refund_notice).toBe('钱包余额不足，款项将原路退回')
   })
 
   it('two orders paid from one wallet at once: one is paid, the other takes nothing', async () => {
@@ -886,6 +894,35 @@ describe('subscribing', () => {
         .body.msg,
     ).toBe(COURSE_MSG.noGift)
   })
+
+  it.each(['the wallet', 'a provider-settled order', 'a redemption code'] as const)(
+    'subscribing through %s leaves the gift to claim',
+    async (way) => {
+      const server = await testServer()
+      const parent = await as(server, PARENT)
+      if (way === 'the wallet')
+        expect((await order(parent, { balance_total: '30', record_total: 0 })).body.code).toBe(2)
+      if (way === 'a provider-settled order')
+        expect(await settle(server, (await order(parent)).body.data.oid)).toBe('settled')
+      if (way === 'a redemption code') {
+        const res = await parent.call('/exchange_course', {
+          uid: parent.uid,
+          child_id: parent.child_id,
+          course_teacher_id: C_GIFT,
+          course_name: '',
+          course_pic: '',
+          code: DEMO_REDEEM_CODE,
+        })
+        expect(res.body.code).toBe(1)
+      }
+      const gift = await parent.call('/reward_list', {
+        uid: parent.uid,
+        child_id: parent.child_id,
+        course_teacher_id: C_GIFT,
+      })
+      expect(gift.body.data).toMatchObject({ reward_id: expect.any(Number) })
+    },
+  )
 
   it('a redemption code subscribes once, to its own course only', async () => {
     const server = await testServer()
@@ -1027,5 +1064,113 @@ describe('the store’s in-app purchase', () => {
       )
     }
     expect(codes).toEqual([1, 1, 0])
+  })
+})
+
+describe('a paid order that can no longer be settled', () => {
+  const RECEIPT = {
+    status: 0,
+    receipt: { in_app: [{ product_id: 'com.helan.course.3000', transaction_id: '2000000789' }] },
+  }
+  const place = async (s: Session, payType: 1 | 2 | 3, balance = 0) =>
+    (
+      await s.call('/buy_course', {
+        uid: s.uid,
+        child_id: s.child_id,
+        course_teacher_id: C_GIFT,
+        course_name: '',
+        course_pic: '',
+        product_id: 'com.helan.course.3000',
+        order_total: '30.00',
+        record_total: (30 - balance).toFixed(2),
+        balance_total: balance,
+        pay_type: payType,
+      })
+    ).body
+  const money = async (s: Session) => (await s.call('/usermoney', { uid: s.uid })).body.data.user_money
+  const orderRow = (server: TestServer, id: number) =>
+    server.data.db
+      .selectFrom('course_orders')
+      .select(['status', 'refund_reason'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  const causes = {
+    /** 豆豆 is the only trainee: a class of one is full. */
+    'the class filled meanwhile': async (server: TestServer) => {
+      const lin = await as(server, LIN)
+      const res = await lin.call('/edit_course_infor', {
+        course_teacher_id: C_GIFT,
+        course_nums: 1,
+        teacher_name: '林',
+      })
+      expect(res.body.code).toBe(1)
+      return { reason: '名额已满', refusal: ORDER_MSG.full }
+    },
+    'the course closed': async (server: TestServer) => {
+      await server.data.db.updateTable('courses').set({ review_state: 2 }).where('id', '=', C_GIFT).execute()
+      return { reason: '阅读计划已关闭', refusal: ORDER_MSG.noCourse }
+    },
+  }
+  type Cause = keyof typeof causes
+  const settleBy = {
+    /** Answers what the notification was told: "settled", or the refusal. */
+    'a provider’s notification': async (server: TestServer, _s: Session, oid: number) => {
+      const res = (await server.app.inject({ method: 'POST', url: '/dev/settle_order', payload: { oid } })).json()
+      return res.code === 1 ? 'settled' : (res.msg as string)
+    },
+    'a verified in-app receipt': async (_server: TestServer, s: Session, oid: number) => {
+      const res = (await s.call('/applecoursecallback', { apple_pay_info: { order_id: oid, transactionReceipt: 'r' } }))
+        .body
+      return res.code === 1 ? (res.msg as string) : `refused: ${res.msg}`
+    },
+  }
+
+  it.each([
+    ['a provider’s notification', 'the class filled meanwhile', 2, 10],
+    ['a provider’s notification', 'the course closed', 1, 0],
+    ['a verified in-app receipt', 'the class filled meanwhile', 3, 0],
+    ['a verified in-app receipt', 'the course closed', 3, 0],
+  ] as const)(
+    'settled by %s after %s: refund due with the reason, nothing from the wallet, and the family told',
+    async (way, cause, payType, balance) => {
+      const server = await testServer({
+        settings: { appleReceiptVerifyUrl: 'https://verify.example/receipt' },
+        fetch: (async () => new Response(JSON.stringify(RECEIPT))) as typeof fetch,
+      })
+      const parent = await as(server, PARENT)
+      const placed = await place(parent, payType, balance)
+      expect(placed.code).toBe(1)
+      const { reason, refusal } = await causes[cause as Cause](server)
+      const answer = await settleBy[way](server, parent, placed.data.oid)
+      const notice = `${reason}，款项将原路退回`
+      // The notification is told why; the app's receipt confirmation goes on to the course page, which says it.
+      expect(answer).toBe(way === 'a provider’s notification' ? refusal : notice)
+      expect(await orderRow(server, placed.data.oid)).toEqual({ status: 'refund_due', refund_reason: reason })
+      expect(await money(parent)).toBe('50.00')
+      if (cause === 'the class filled meanwhile') {
+        const record = (await details(parent, C_GIFT)).data
+        expect(record).toMatchObject({ is_buy: 1, refund_notice: '名额已满，款项将原路退回' })
+      }
+      // It is never settled later, and another family's look at the course says nothing of it.
+      expect(await settleBy['a provider’s notification'](server, parent, placed.data.oid)).toBe(ORDER_MSG.settled)
+      if (cause === 'the class filled meanwhile')
+        expect((await details(await as(server, XIAOYU_PARENT), C_GIFT)).data.refund_notice).toBe('')
+    },
+  )
+
+  it('an order the wallet pays whole meeting a full class is refused and kept nowhere', async () => {
+    const server = await testServer()
+    const parent = await as(server, PARENT)
+    await causes['the class filled meanwhile'](server)
+    expect((await place(parent, 1, 30)).msg).toBe(ORDER_MSG.full)
+    expect(await money(parent)).toBe('50.00')
+    const orders = await server.data.db
+      .selectFrom('course_orders')
+      .select('status')
+      .where('child_id', '=', parent.child_id)
+      .where('course_id', '=', C_GIFT)
+      .execute()
+    expect(orders).toEqual([])
+    expect((await details(parent, C_GIFT)).data.refund_notice).toBe('')
   })
 })

@@ -46,7 +46,9 @@ export function devRoutes(app: FastifyInstance, { data, sessions }: RouteDeps, n
   app.post('/dev/settle_order', async (request) => {
     const { oid } = validateParams(orderRule, request.body)
     if (!(await dev.isDemoOrder(oid))) throw new Refusal(ORDER_MSG.noOrder)
-    await sales.settle(oid)
+    // The provider's money is taken either way; an order that could not be settled says why.
+    const settled = await sales.settle(oid)
+    if (!settled.settled) throw new Refusal(settled.refusal)
     return ok({ oid })
   })
 

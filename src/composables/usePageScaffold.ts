@@ -36,7 +36,11 @@ export function usePageScaffold(opts: ScaffoldOptions) {
   }
 
   /** Runs a loading request: whatever happens, the reply is counted once. */
-  function counted<T>(request: Promise<T>, onSuccess: (data: T) => void, onFailure: () => void = () => {}) {
+  function counted<T>(
+    request: Promise<T>,
+    onSuccess: (data: T) => void,
+    onFailure: (reason: unknown) => void = () => {},
+  ) {
     request
       .then(onSuccess, onFailure)
       // An answer of an unexpected shape must not escape the page; the page keeps what it had.

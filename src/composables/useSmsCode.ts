@@ -1,8 +1,9 @@
 // The SMS code button of the sign-in, binding and phone-change forms: number checks, one request at
 // a time, then a 60 s countdown before another code may be asked for.
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { failureMsg } from '@/app/api'
+import { api, failureMsg } from '@/app/api'
 import { showToast } from '@/app/helpers'
+import { platform } from '@/platform'
 
 /** A mainland mobile number: 1, a digit from 3 to 9, nine more digits. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -11,7 +12,11 @@ export const PHONE_MISSING = '请输入手机号码'
 export const PHONE_INVALID = '手机号码有误，请重填'
 export const PHONE_NOT_CODED = '请输入正确的手机号'
 
-export function useSmsCode(opts: { idleText: string; send: (phone: string) => Promise<unknown> }) {
+/** Asks the server for a code, naming this device as visitor registration does: codes are limited per device. */
+export const askCode = (phone: string) => api.post('/getcode', { u_phone: phone, uuid: platform().device.uniqueId() })
+
+export function useSmsCode(opts: { idleText: string; send?: (phone: string) => Promise<unknown> }) {
+  const send = opts.send ?? askCode
   const times = ref(COUNTDOWN_SECONDS)
   const prevent = ref(false)
   /** The number the last code went to. */
@@ -33,7 +38,7 @@ export function useSmsCode(opts: { idleText: string; send: (phone: string) => Pr
     if (prevent.value) return
     prevent.value = true
     try {
-      await opts.send(u_phone)
+      await send(u_phone)
     } catch (e) {
       showToast(failureMsg(e))
       prevent.value = false

@@ -1,6 +1,7 @@
 // One picture book: its record, a child's favourites, purchases with wheat and readings, and the
 // material of its reading activities.
 import type { DataHandle } from '../index.ts'
+import { USER_TYPE } from '../../lib/domain.ts'
 
 export function booksRepo(data: DataHandle) {
   const { db } = data
@@ -21,14 +22,124 @@ export function booksRepo(data: DataHandle) {
         .where('id', '=', id)
         .executeTakeFirst()
     },
-    async recommendedByTheme(bookId: number): Promise<boolean> {
+    /**
+     * Whether the book reaches the user through a program of their own: a reading program of a class
+     * the user teaches or directs, or (published) of a class one of `childIds` is in, whose theme
+     * recommends the book or that holds it; or a course the user teaches or one of `childIds` is
+     * subscribed to, whose lessons hold it.
+     */
+    async recommendedTo(userId: number, childIds: number[], bookId: number): Promise<boolean> {
+      const viaProgram = await db
+        .selectFrom('programs as p')
+        .innerJoin('classes as c', 'c.id', 'p.class_id')
+        .select('p.id')
+        .where((eb) =>
+          eb.or([
+            eb('c.teacher_id', '=', userId),
+            eb.exists(
+              eb
+                .selectFrom('users as u')
+                .select('u.id')
+                .where('u.id', '=', userId)
+                .where('u.type', 'in', [USER_TYPE.directorReading, USER_TYPE.directorBoth])
+                .whereRef('u.kindergarten_id', '=', 'c.kindergarten_id'),
+            ),
+            ...(childIds.length === 0
+              ? []
+              : [
+                  eb.and([
+                    eb('p.published_at', 'is not', null),
+                    eb.exists(
+                      eb
+                        .selectFrom('class_students as s')
+                        .select('s.id')
+                        .whereRef('s.class_id', '=', 'p.class_id')
+                        .where('s.child_id', 'in', childIds),
+                    ),
+                  ]),
+                ]),
+          ]),
+        )
+        .where((eb) =>
+          eb.or([
+            eb.exists(
+              eb
+                .selectFrom('theme_books as tb')
+                .select('tb.book_id')
+                .whereRef('tb.theme_id', '=', 'p.theme_id')
+                .where('tb.book_id', '=', bookId),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('program_items as i')
+                .select('i.id')
+                .whereRef('i.program_id', '=', 'p.id')
+                .where('i.kind', '=', 'book')
+                .where('i.item_id', '=', bookId),
+            ),
+          ]),
+        )
+        .limit(1)
+        .executeTakeFirst()
+      if (viaProgram) return true
+      const viaCourse = await db
+        .selectFrom('courses as co')
+        .innerJoin('course_programs as cp', 'cp.template_id', 'co.template_id')
+        .innerJoin('course_program_items as i', (j) =>
+          j.onRef('i.program_id', '=', 'cp.id').on('i.kind', '=', 'book').on('i.item_id', '=', bookId),
+        )
+        .select('co.id')
+        .where((eb) =>
+          eb.or([
+            eb('co.teacher_id', '=', userId),
+            ...(childIds.length === 0
+              ? []
+              : [
+                  eb.exists(
+                    eb
+                      .selectFrom('course_subscriptions as s')
+                      .select('s.id')
+                      .whereRef('s.course_id', '=', 'co.id')
+                      .where('s.child_id', 'in', childIds),
+                  ),
+                ]),
+          ]),
+        )
+        .limit(1)
+        .executeTakeFirst()
+      return viaCourse !== undefined
+    },
+    async childrenOf(userId: number): Promise<number[]> {
+      const rows = await db.selectFrom('children').select('id').where('parent_id', '=', userId).execute()
+      return rows.map((r) => r.id)
+    },
+    /** Whether one of the children has unlocked the book. */
+    async boughtFor(childIds: number[], bookId: number): Promise<boolean> {
+      if (childIds.length === 0) return false
       const row = await db
-        .selectFrom('theme_books')
+        .selectFrom('book_purchases')
         .select('book_id')
+        .where('child_id', 'in', childIds)
         .where('book_id', '=', bookId)
         .limit(1)
         .executeTakeFirst()
       return row !== undefined
+    },
+    async shared(userId: number, bookId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('book_share_grants')
+        .select('book_id')
+        .where('user_id', '=', userId)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    async grantShare(userId: number, bookId: number, sharerId: number, at: number): Promise<void> {
+      await db
+        .insertInto('book_share_grants')
+        .values({ user_id: userId, book_id: bookId, sharer_id: sharerId, created_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'book_id']).doNothing())
+        .execute()
     },
     /** Whether the child has the book among its favourites, or has unlocked it. */
     async onShelf(shelf: 'book_favorites' | 'book_purchases', childId: number, bookId: number): Promise<boolean> {
@@ -53,10 +164,17 @@ export function booksRepo(data: DataHandle) {
     /**
      * Unlocks a book for a child with the account's wheat, once. The purchase row is written first: a
      * second purchase of the same book waits on it and then finds it there, so it is never charged; the
-     * balance is checked and taken in one statement. Answers false when the wheat is not enough, and
-     * nothing is written then.
+     * balance is checked and taken in one statement, and the spending goes into the account's wheat
+     * records in the same transaction. Answers false when the wheat is not enough, and nothing is
+     * written then.
      */
-    buy(userId: number, childId: number, bookId: number, price: number, at: number): Promise<boolean> {
+    buy(
+      userId: number,
+      childId: number,
+      book: { id: number; name: string; price: number },
+      at: number,
+    ): Promise<boolean> {
+      const { id: bookId, price } = book
       return db
         .transaction()
         .execute(async (trx) => {
@@ -73,6 +191,16 @@ export function booksRepo(data: DataHandle) {
             .where('wheat_number', '>=', price)
             .executeTakeFirst()
           if (Number(taken.numUpdatedRows) !== 1) throw new NotEnoughWheat()
+          await trx
+            .insertInto('wheat_ledger')
+            .values({
+              user_id: userId,
+              child_id: childId,
+              wheat: -price,
+              description: unlockText(book.name),
+              created_at: at,
+            })
+            .execute()
           return true
         })
         .catch((err) => {
@@ -181,4 +309,6 @@ export function booksRepo(data: DataHandle) {
 }
 
 class NotEnoughWheat extends Error {}
+/** How an unlocked book reads in the wheat records. */
+export const unlockText = (name: string) => `解锁绘本《${name}》`
 export type BooksRepo = ReturnType<typeof booksRepo>

@@ -126,6 +126,53 @@ export function courseSalesRepo(data: DataHandle) {
       return Number(res.numUpdatedRows) === 1
     },
 
+    /** An order that was paid but could not be settled: refund due, with the reason. */
+    async markRefundDue(q: Db, id: number, reason: string): Promise<void> {
+      await q
+        .updateTable('course_orders')
+        .set({ status: 'refund_due', refund_reason: reason })
+        .where('id', '=', id)
+        .execute()
+    },
+
+    /** Orders refund due (or one of them), oldest first, with who paid and for which course. */
+    refundsDue(id?: number) {
+      return data.db
+        .selectFrom('course_orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .innerJoin('children as ch', 'ch.id', 'o.child_id')
+        .innerJoin('courses as c', 'c.id', 'o.course_id')
+        .select([
+          'o.id',
+          'u.name as user',
+          'u.phone',
+          'ch.name as child',
+          'c.name as course',
+          'o.pay_fen',
+          'o.pay_type',
+          'o.refund_reason',
+          'o.paid_at',
+        ])
+        .where('o.status', '=', 'refund_due')
+        .$if(id !== undefined, (q) => q.where('o.id', '=', id!))
+        .orderBy('o.created_at')
+        .orderBy('o.id')
+        .execute()
+    },
+    orderStatus(id: number) {
+      return data.db.selectFrom('course_orders').select('status').where('id', '=', id).executeTakeFirst()
+    },
+    /** Marks an order refund due as refunded; false when it was not refund due (any more). */
+    async markRefunded(id: number, at: number): Promise<boolean> {
+      const res = await data.db
+        .updateTable('course_orders')
+        .set({ status: 'refunded', refunded_at: at })
+        .where('id', '=', id)
+        .where('status', '=', 'refund_due')
+        .executeTakeFirst()
+      return Number(res.numUpdatedRows) === 1
+    },
+
     /** Marks a redemption code used; false when it was used already. */
     async useCode(q: Db, code: string, childId: number, userId: number, at: number): Promise<boolean> {
       const res = await q

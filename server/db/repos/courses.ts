@@ -435,6 +435,20 @@ export function coursesRepo(data: DataHandle) {
         .execute()
     },
 
+    /** Why the child's latest order of the course that is refund due could not be settled. */
+    async refundDue(courseId: number, childId: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('course_orders')
+        .select('refund_reason')
+        .where('course_id', '=', courseId)
+        .where('child_id', '=', childId)
+        .where('status', '=', 'refund_due')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.refund_reason
+    },
     unreadMessage(courseId: number, childId: number) {
       return db
         .selectFrom('course_messages')

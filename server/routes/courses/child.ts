@@ -3,7 +3,7 @@
 import type { CourseComment, CourseRecord, HistoryClock } from '../../../src/app/endpoints/courses.ts'
 import type { ClockState } from '../../db/repos/courses.ts'
 import { currentProgram, kindOfPart } from '../../lib/course-material.ts'
-import { isExpired } from '../../lib/course-orders.ts'
+import { isExpired, refundNotice } from '../../lib/course-orders.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
 import { clockTimeText } from '../review.ts'
@@ -25,11 +25,12 @@ export function courseChildRoutes(area: CourseArea): void {
   r.serve('/course_details', async ({ uid, child_id, course_teacher_id }, ctx): Promise<CourseRecord> => {
     const course = await area.visibleCourse(ctx, course_teacher_id)
     const { child, own } = await area.viewedChild(ctx, course, uid, child_id)
-    const [sub, message, subscribers, hasCodes] = await Promise.all([
+    const [sub, message, subscribers, hasCodes, refund] = await Promise.all([
       child === null ? undefined : repo.subscription(course.id, child),
       own && child !== null ? repo.unreadMessage(course.id, child) : undefined,
       repo.subscriberCount(course.id),
       repo.hasCodes(course.id),
+      own && child !== null ? repo.refundDue(course.id, child) : undefined,
     ])
     return {
       course_teacher_id: course.id,
@@ -55,6 +56,7 @@ export function courseChildRoutes(area: CourseArea): void {
       people_show: 1,
       remain_nums: Math.max(course.class_size - subscribers, 0),
       course_message: message ?? '',
+      refund_notice: refund ? refundNotice(refund) : '',
       program: await area.coursePrograms(course, child, Boolean(sub)),
     }
   })

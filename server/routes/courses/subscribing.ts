@@ -1,7 +1,7 @@
 // Subscribing: an order paid from the wallet or handed to a payment provider, the store's in-app
 // purchase, a redemption code, and the gift a subscription brings.
-import { ORDER_MSG } from '../../lib/course-orders.ts'
-import { Coded, Refusal } from '../../lib/envelope.ts'
+import { ORDER_MSG, refundNotice } from '../../lib/course-orders.ts'
+import { Coded, Refusal, Said } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
 import { amountInFen, yuanText } from '../wallet.ts'
 import type { CourseArea } from './area.ts'
@@ -41,7 +41,9 @@ export function courseSubscribingRoutes(area: CourseArea): void {
     if (left === 0) {
       const oid = await db.transaction().execute(async (trx) => {
         const id = await sales.placeOrder(trx, order, now())
-        await sales.settleIn(trx, id)
+        // Nothing was paid to anyone yet: an order the wallet cannot settle is not kept at all.
+        const settled = await sales.settleIn(trx, id)
+        if (!settled.settled) throw new Refusal(settled.refusal)
         return id
       })
       return new Coded(2, { oid }, '订阅成功')
@@ -101,17 +103,19 @@ export function courseSubscribingRoutes(area: CourseArea): void {
       const unused: string[] = []
       for (const id of transactions) if (!(await sales.knownStoreTransaction(id))) unused.push(id)
       if (unused.length === 0) throw new Refusal(COURSE_MSG.appleUsed)
-      await db.transaction().execute(async (trx) => {
-        await sales.settleIn(trx, order.id)
+      const settled = await db.transaction().execute(async (trx) => {
+        const outcome = await sales.settleIn(trx, order.id)
         // The key is the guard: a transaction that another request recorded meanwhile is skipped, and
-        // with none left the whole settlement is undone.
+        // with none left the whole settlement is undone. An order refund due keeps its transaction too:
+        // the store's payment is what is owed back.
         for (const id of unused) {
           const t = { transaction_id: id, order_id: order.id, product_id: order.product_id }
-          if (await sales.recordStoreTransaction(trx, t, now())) return
+          if (await sales.recordStoreTransaction(trx, t, now())) return outcome
         }
         throw new Refusal(COURSE_MSG.appleUsed)
       })
-      return true as const
+      // The receipt is taken either way; the course page then says what happens to the money.
+      return settled.settled ? (true as const) : new Said(true as const, refundNotice(settled.reason))
     },
     { signedIn: true },
   )

@@ -71,7 +71,8 @@ export const accountEndpoints = {
     method: 'POST',
     via: 'client',
     actor: null,
-    params: { u_phone: phone },
+    // The device asking, as visitor registration names it: codes are limited per device too.
+    params: { u_phone: phone, uuid: { kind: 'text', label: '设备标识', optional: true, maxLength: 128 } },
     answer: answer<CodeSentAnswer>(),
   }),
   '/login': define({

@@ -112,6 +112,8 @@ export const booksEndpoints = {
       child_id: childId,
       // 1: a signed-in user opened a shared card, which reads the book for free.
       is_free: { kind: 'int', label: '分享阅读', oneOf: [1, 2], optional: true },
+      // Who shared the card (its `pid`): the server verifies that the sharer may read the book.
+      pid: { kind: 'int', label: '分享人', min: 1, optional: true },
     },
     answer: answer<BookDetail>(),
   }),

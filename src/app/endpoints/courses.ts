@@ -150,6 +150,11 @@ export interface CourseRecord {
   remain_nums: number
   /** A message of the service for this child, or "" without one. */
   course_message: { id: number; message: string } | ''
+  /**
+   * What happens to the money of this child's order that was paid but could not be settled (the class
+   * filled meanwhile, say): "名额已满，款项将原路退回"; "" or absent without one.
+   */
+  refund_notice?: string
   program: CourseProgram[]
 }
 

@@ -2,7 +2,7 @@
 // (the texts are rich text, which DOMPurify sanitises only in a full DOM)
 import { describe, expect, it, vi } from 'vitest'
 import { ok, type FakePlatform } from '@/platform/fake'
-import { app, openPage, serve, settle, someone, usePageTests, useFakeClock } from '@/testing/harness'
+import { app, openPage, serve, settle, someone, toast, usePageTests, useFakeClock } from '@/testing/harness'
 import { settings } from '@/app/settings'
 
 usePageTests({ clock: false, quiet: true })
@@ -66,6 +66,13 @@ describe('listening to a book or a song', () => {
     const page = await open(parent(), hash, { [path]: refused })
     expect(page.querySelector('.zav-page__header')).not.toBeNull()
     expect(page.querySelector('.listen')).toBeNull()
+  })
+
+  it("a book still to unlock says so in the server's words", async () => {
+    const locked = ok({ code: 5, msg: '这本绘本需要解锁后才能阅读哦', data: null })
+    const page = await open(parent(), '/packageF/draw/heed?type=1&id=3', { '/bookotherdetail': locked })
+    expect(page.querySelector('.listen')).toBeNull()
+    expect(toast()).toBe('这本绘本需要解锁后才能阅读哦')
   })
 })
 

@@ -143,7 +143,8 @@ describe('book page', () => {
 
     const fake = phone('teacher')
     const shared = await open(fake, 'limit=1&type=1&pid=88&id=25')
-    expect(fake.sent('/bookdetail')[0].data).toMatchObject({ is_free: 1 })
+    // The card's sharer goes along, for the server to verify.
+    expect(fake.sent('/bookdetail')[0].data).toMatchObject({ is_free: 1, pid: '88' })
     await tap(entry(shared.page, 'heed'))
     expect(shared.opened).toHaveBeenLastCalledWith('/packageF/draw/heed?type=1&id=25', 'push')
   })

@@ -1,6 +1,8 @@
 // The reader's rules: the recommendation list from any of its answers, the bottom bar's middle, and
 // where a recommended book opens; the cards of a theme's words and sentences.
 import type { QuizQuestion, RecommendedReading } from '@/app/endpoints/books'
+import { failureMsg } from '@/app/api'
+import { showToast } from '@/app/helpers'
 import type { SentenceItem, WordItem } from '@/app/endpoints/programs'
 
 export interface Recommendation {
@@ -76,3 +78,6 @@ export function cardsOf(type: 1 | 2, d: { themeword?: WordItem[]; themesentence?
     playerId: `audiob${s.id}`,
   }))
 }
+
+/** A book's material the server did not hand out (a book still to unlock): its message says why. */
+export const materialRefused = (e: unknown) => showToast(failureMsg(e))

@@ -113,7 +113,8 @@ describe('sign-in page', () => {
     expect(root.querySelector('.login__code')?.textContent).toBe('59s')
     click(root, '.login__code')
     await settle()
-    expect(fake.sent('/getcode')).toHaveLength(1)
+    // The code is asked for this device, which the server limits too.
+    expect(fake.sent('/getcode').map((r) => r.data)).toEqual([{ u_phone: '13800000001', uuid: 'fake-device-0001' }])
   })
 })
 

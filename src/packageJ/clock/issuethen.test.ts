@@ -22,7 +22,7 @@ import {
 } from '@/testing/harness'
 import { settings } from '@/app/settings'
 import type { ProgramDetail, ProgramItemState } from '@/app/endpoints/programs'
-import { readProgram } from './program-detail'
+import { CLOCK_KIND, clockItemOf, readProgram } from './program-detail'
 
 // The pages these controls lead to come later: the router is asked for them and says so.
 usePageTests({ media: true, quiet: true })
@@ -235,6 +235,11 @@ describe('program detail: links', () => {
     const page = await openPage(phone())
     expect(await asked(page.querySelector<HTMLElement>('.topic')!)).toBe('/packageC/theme/theme?id=13 push')
     expect(await asked(page.querySelector<HTMLElement>('.book__card')!)).toBe('/packageF/draw/index?best=1&id=27 push')
+  })
+
+  it("a book check-in's pop-up leads to the book as opened from the program", () => {
+    const book = DETAIL.book_list[0] as unknown as ProgramDetail['book_list'][number]
+    expect(clockItemOf(CLOCK_KIND.book, book)).toMatchObject({ link: '/packageF/draw/index?best=1&id=27' })
   })
 
   it('opened from a shared card (limit 1): the sharer becomes the app-wide pid and back switches to the home tab', async () => {

@@ -125,7 +125,8 @@ export const CLOCK_LISTS: Record<ClockKind, ListKey> = {
 
 export const checkinLinks = {
   ...CHECKIN_LINKS,
-  book: (book_id: number | string) => `/packageF/draw/index?id=${book_id}`,
+  // Opened from the program, so the book reads free when the child's class program recommends it.
+  book: detailLinks.book,
 }
 
 /** An item of one of the program's lists. */

@@ -106,6 +106,10 @@ const wallet = (user_money: string) => ({
   payee_name: '',
 })
 const refuse = (code: number | string, msg: string, data: unknown = null) => ok({ code, msg, data })
+/** The server of the open page subscribes the child, as settling an order or redeeming a code does. */
+let subscribeChild = () => {}
+/** The wallet paid the whole order: the server settled it, subscribing the child (code 2). */
+const settledAtOnce = (msg: string) => () => (subscribeChild(), refuse(2, msg, { oid: 88 }))
 
 interface Phone {
   platform?: 'ios' | 'android'
@@ -135,13 +139,15 @@ async function open(o: Phone & { routes?: Routes; query?: string; record?: Parti
   const fake = phone(o)
   let record: CourseRecord = { ...RECORD, ...o.record }
   const subscribe = () => void (record = { ...record, is_buy: 2, pay_time: '2026-12-24 20:00' })
+  subscribeChild = subscribe
   serve(fake, {
     // A copy, as a real answer is a new object at every load.
     '/course_details': () => structuredClone(record),
     '/usermoney': () => wallet('50.00'),
     '/buy_course': () => ({ oid: 88, list: 'signed-order-88' }),
     '/applecoursecallback': () => (subscribe(), true),
-    '/reward_list': () => GIFT,
+    // The gift is there to claim once the child is subscribed.
+    '/reward_list': () => (record.is_buy == 2 ? GIFT : refuse(0, '暂无礼品')),
     '/edit_reward_status': () => true,
     '/exchange_course': () => (subscribe(), true),
     ...o.routes,
@@ -212,6 +218,13 @@ describe('the course box', () => {
     expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
     expect(p.q('.cbox__btn--off')).toBeNull()
     expect(texts(p.page(), '.cbox__line')).toEqual(['截止时间:2027-01-31', '剩余名额12'])
+    expect(p.q('.cbox__refund')).toBeNull()
+  })
+
+  it('an order that was paid but could not be settled: the family reads that the money goes back', async () => {
+    const p = await open({ record: { refund_notice: '名额已满，款项将原路退回', remain_nums: 0 } })
+    expect(p.q('.cbox__refund')!.textContent).toBe('名额已满，款项将原路退回')
+    expect(texts(p.page(), '.cbox__btn')).toEqual(['兑换', '订阅'])
   })
 
   it('without redemption, deadline or places it shows only "订阅", greyed once expired', async () => {
@@ -296,7 +309,7 @@ describe('the deduction field', () => {
 
 describe('subscribing on Android', () => {
   it('a full wallet deduction needs no method: the order is settled by the server (code 2), then the gift', async () => {
-    const p = await payPopup({ routes: { '/buy_course': () => refuse(2, '支付成功', { oid: 88 }) } })
+    const p = await payPopup({ routes: { '/buy_course': settledAtOnce('支付成功') } })
     await p.typeInto('.pay__deduct', '30')
     await p.leave('.pay__deduct')
     expect(payButton(p)!.textContent).toBe('支付：0元')
@@ -524,7 +537,7 @@ describe('who may subscribe or redeem', () => {
 
 describe('the gift', () => {
   async function withGift(routes: Routes = {}) {
-    const p = await payPopup({ routes: { '/buy_course': () => refuse(2, '', { oid: 88 }), ...routes } })
+    const p = await payPopup({ routes: { '/buy_course': settledAtOnce(''), ...routes } })
     await p.typeInto('.pay__deduct', '30')
     await p.leave('.pay__deduct')
     await p.tap(payButton(p))
@@ -551,6 +564,41 @@ describe('the gift', () => {
     expect(p.toast()).toBe('礼品已领取')
     expect(p.dialog('.gift')).not.toBeNull()
     expect(pageGuard!.is_break.value).toBe(false)
+  })
+
+  it('a provider that settles the order after the family came back: the gift shows at the next showing', async () => {
+    const p = await payPopup()
+    await p.tap(p.button('微信支付'))
+    await p.tap(payButton(p))
+    expect(p.fake.payment.paid).toHaveLength(1)
+    expect(p.q('.cbox')).not.toBeNull()
+    expect(p.dialog('.gift')).toBeNull()
+    // The provider's notification reaches the server; the family opens the page again.
+    p.subscribe()
+    await coverAndBack('/packageE/mine/about')
+    expect(p.q('.subscribed-box')).not.toBeNull()
+    expect(p.sent('/reward_list')).toHaveLength(1)
+    expect(p.dialog('.gift')).not.toBeNull()
+  })
+
+  it('a redeemed code brings the gift too', async () => {
+    const p = await open()
+    await p.tap(p.button('兑换'))
+    await p.typeInto('.redeem__code', 'HL2026')
+    await p.tap(p.button('确定'))
+    expect(p.q('.subscribed-box')).not.toBeNull()
+    expect(p.dialog('.gift')).not.toBeNull()
+    await p.afterToast()
+    await p.tap(p.button('领取'))
+    expect(p.sent('/edit_reward_status')).toEqual([{ reward_id: 41 }])
+  })
+
+  it('a gift not claimed yet is offered when the page of the subscribed course opens, and asked for once', async () => {
+    const p = await open({ record: { is_buy: 2, pay_time: '2026-12-20 09:00' } })
+    expect(p.dialog('.gift')).not.toBeNull()
+    await coverAndBack('/packageE/mine/about')
+    expect(p.sent('/course_details')).toHaveLength(2)
+    expect(p.sent('/reward_list')).toHaveLength(1)
   })
 
   it('no gift means no pop-up', async () => {
