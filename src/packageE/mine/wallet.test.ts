@@ -1,20 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
-import {
-  app,
-  button,
-  linUser,
-  openPage,
-  serve,
-  settle,
-  signedIn,
-  tap,
-  toast,
-  topRoute,
-  usePageTests,
-  type Routes,
-} from '@/testing/harness'
+import { app, button, linUser, openSignedIn, settle, usePageTests, type Routes } from '@/testing/harness'
 import { isMoneyAmount, maskPhone, withdrawStop } from './wallet-rules'
 
 usePageTests()
@@ -39,21 +26,22 @@ const withdrawals = [
 ]
 
 async function start(hash: string, routes: Routes = {}) {
-  const fake = signedIn({ token: 'tok-5' })
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: user, childlist: [] }),
-    '/usermoney': () => emptyWallet,
-    '/getusermoneylog': () => log,
-    '/getuserwithdraw': () => withdrawals,
-    '/withdraw': () => ({ content: '<p>1. 提现金额不能超过钱包余额</p><img src=x onerror="alert(1)">' }),
-    '/adduserwithdraw': () => 9,
-    '/promoteuser': () => [],
-    ...routes,
-  })
-  await openPage(fake, hash, 'hash')
-  await settle()
+  const kit = await openSignedIn(
+    { token: 'tok-5' },
+    {
+      '/getuserinfo': () => ({ userinfo: user, childlist: [] }),
+      '/usermoney': () => emptyWallet,
+      '/getusermoneylog': () => log,
+      '/getuserwithdraw': () => withdrawals,
+      '/withdraw': () => ({ content: '<p>1. 提现金额不能超过钱包余额</p><img src=x onerror="alert(1)">' }),
+      '/adduserwithdraw': () => 9,
+      '/promoteuser': () => [],
+      ...routes,
+    },
+    hash,
+  )
   const frame = (route: string) => app().root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)
-  return { fake, frame, tap, toast, top: topRoute }
+  return { ...kit, frame }
 }
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
 const buttonIn = button
