@@ -1,6 +1,7 @@
 // `npm run bench`: what the app costs a phone, next to a floor that does the least the home tab must.
 // It reports figures and budget marks, and never fails because a budget is over. `--quick` does 2 page
-// runs and 3 s of load instead of 5 runs and 10 s, for a fast check; `--server` runs only stage 7.
+// runs and 3 s of load instead of 5 runs and 10 s, for a fast check; `--server` runs only stage 7,
+// `--pages` stages 1 to 6 only.
 //
 // 1. builds the app (dist/) and the floor (bench/floor/dist), a bare Vue page with the app's HTML shell;
 // 2. serves each from its own reference-server process on one fresh data folder;
@@ -33,6 +34,7 @@ const resultsDir = join(benchDir, 'results')
 
 const quick = process.argv.includes('--quick')
 const serverOnly = process.argv.includes('--server')
+const pagesOnly = process.argv.includes('--pages')
 const RUNS = quick ? 2 : 5
 const LOAD_SECONDS = quick ? 3 : 10
 const DEMO_TEACHER = '13800000001'
@@ -44,6 +46,10 @@ const BUDGET = {
   lazyChunkGzipBytes: 30 * KB,
   rpsRatio: 0.75,
   p99Ms: 10,
+  /** Lighthouse's scores, each out of 100. */
+  lighthousePerformance: 95,
+  lighthouseAccessibility: 95,
+  lighthouseBestPractices: 95,
 }
 
 const FLOOR_SERVING =
@@ -75,6 +81,7 @@ async function main() {
     return msg
   }
   if (!serverOnly) await pagesAndApi(notes, fail)
+  if (pagesOnly) return
 
   // 7. Both engines, two instances, a school year. The built app is not needed: API answers only.
   const engineNotes: string[] = []
@@ -189,7 +196,7 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
   // Lighthouse, in a Chromium of its own.
   let lh: Record<string, LighthouseResult>
   if (appServer && floorServer) {
-    log('Lighthouse (mobile, performance only) for both pages')
+    log('Lighthouse (mobile: performance, accessibility, best practices) for both pages')
     try {
       lh = await lighthouseScores(
         [
@@ -202,9 +209,7 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
       const reason = fail('Lighthouse', err)
       lh = { app: { score: null, reason }, floor: { score: null, reason } }
     }
-    log(
-      `Lighthouse: app ${lh.app.score ?? `n/a (${lh.app.reason})`}, floor ${lh.floor.score ?? `n/a (${lh.floor.reason})`}`,
-    )
+    log(`Lighthouse performance / accessibility / best practices: app ${lhScores(lh.app)}, floor ${lhScores(lh.floor)}`)
     await floorServer.stop()
   } else {
     lh = { app: { score: null, reason: 'no server' }, floor: { score: null, reason: 'no server' } }
@@ -320,7 +325,8 @@ function buildReport(r: {
   const rpsRatio = ratio(r.apiApp?.requestsPerSecond, r.apiBare?.requestsPerSecond)
   const num = (x: number | undefined, unit = '') => (x === undefined ? 'n/a' : `${x}${unit}`)
   const mark = (ok: boolean | null): Mark => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
-  const lhCell = (x: LighthouseResult) => (x.score === null ? `n/a (${x.reason ?? 'no score'})` : String(x.score))
+  const lhCell = (x: LighthouseResult, score: number | null) =>
+    score === null ? `n/a (${x.reason ?? 'no score'})` : String(score)
 
   const repeatRow = (
     figure: string,
@@ -406,14 +412,23 @@ function buildReport(r: {
       'first visit, with the worker precaching every chunk',
     ),
     repeatRow('Transferred on repeat visit (median)', 'transferredBytes', kb),
-    {
-      figure: 'Lighthouse mobile performance score',
-      app: lhCell(r.lh.app),
-      floor: lhCell(r.lh.floor),
-      ratio: fmtRatio(ratio(r.lh.app.score, r.lh.floor.score)),
-      budget: '',
-      mark: '',
-    },
+    ...(
+      [
+        ['performance', 'score', BUDGET.lighthousePerformance],
+        ['accessibility', 'accessibility', BUDGET.lighthouseAccessibility],
+        ['best practices', 'bestPractices', BUDGET.lighthouseBestPractices],
+      ] as const
+    ).map(([name, key, floorScore]) => {
+      const app = r.lh.app[key] ?? null
+      return {
+        figure: `Lighthouse mobile ${name} score`,
+        app: lhCell(r.lh.app, app),
+        floor: lhCell(r.lh.floor, r.lh.floor[key] ?? null),
+        ratio: fmtRatio(ratio(app, r.lh.floor[key] ?? null)),
+        budget: `≥ ${floorScore}`,
+        mark: mark(app === null ? null : app >= floorScore),
+      }
+    }),
     {
       figure: '/getuserinfo requests/s (vs bare node:http)',
       app: num(r.apiApp?.requestsPerSecond),
@@ -448,7 +463,8 @@ function buildReport(r: {
   const lhDetail = (x: LighthouseResult) =>
     x.score === null
       ? 'n/a'
-      : `FCP ${ms(x.fcpMs ?? null)}, LCP ${ms(x.lcpMs ?? null)}, TBT ${ms(x.tbtMs ?? null)}, SI ${ms(x.speedIndexMs ?? null)}`
+      : `FCP ${ms(x.fcpMs ?? null)}, LCP ${ms(x.lcpMs ?? null)}, TBT ${ms(x.tbtMs ?? null)}, SI ${ms(x.speedIndexMs ?? null)}, ` +
+        `failed audits: ${x.failedAudits?.join(', ') || 'none'}`
 
   const runsPerPage = r.app.runs.length
   const how = [
@@ -462,7 +478,7 @@ function buildReport(r: {
       "Its slow line is put on the app's service worker as well (a browser CDP session attached to the worker's target), so the worker's own fetches, the settings file among them, are as slow as the page's. " +
       'Code requests to the network: answers for the document and /assets/ scripts and styles that the page got not from the worker, plus the fetches the worker itself sent for them (Playwright reports those on the context); on a first visit that includes the precache of every chunk after the load, which is not throttled and not in "Transferred".',
     'First contentful paint: the first-contentful-paint performance entry. Home entries visible: performance.now() (time since navigation start) in the first animation frame in which the first `.entry` has a non-empty box and is not visibility:hidden.',
-    `Lighthouse ${r.lh.app.lighthouseVersion ?? r.lh.floor.lighthouseVersion ?? '12'} node API, default mobile config (its own simulated throttling, not the profile above), performance category only, storage kept so the identity survives; ` +
+    `Lighthouse ${r.lh.app.lighthouseVersion ?? r.lh.floor.lighthouseVersion ?? '12'} node API, default mobile config (its own simulated throttling, not the profile above), the performance, accessibility and best-practices categories, storage kept so the identity survives; ` +
       `app: ${lhDetail(r.lh.app)}; floor: ${lhDetail(r.lh.floor)}.`,
     `Chunk sizes: every .js/.css in dist/assets (as built by this run; pages are served from a copy taken right after the build) compressed with zlib's default gzip level; "entry" = named by dist/index.html, the rest are lazy. kB = 1000 bytes.`,
     `API: GET /getuserinfo?uid=<demo teacher> with its token header (the real session check), autocannon 9 with 4 worker threads, 50 connections, ${LOAD_SECONDS} s after a 1 s warm-up, ` +
@@ -561,6 +577,11 @@ function buildReport(r: {
 
 function trimRun(run: PageRun) {
   return { ...run, resources: run.resources.map((x) => ({ ...x, url: new URL(x.url).pathname })) }
+}
+
+function lhScores(x: LighthouseResult): string {
+  if (x.score === null) return `n/a (${x.reason})`
+  return [x.score, x.accessibility, x.bestPractices].map((v) => v ?? 'n/a').join(' / ')
 }
 
 function ratio(a: number | null | undefined, b: number | null | undefined): number | null {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
+import { expectAccessible } from './support/accessibility'
 
 let browser: Browser
 beforeAll(async () => {
@@ -96,6 +97,9 @@ describe('program detail in the browser', () => {
     await loaded(review.locator('.kid__avatar'))
     await review.getByRole('button', { name: '回复', exact: true }).click()
     const replyPop = review.locator('.pop')
+    // The pop-up takes the focus, and its stars and fields have names and read at AA contrast.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog')
+    await expectAccessible(page, 'the reply pop-up')
     await replyPop.locator('.pop__text').fill('读得很清楚，真棒！')
     await replyPop.getByRole('button', { name: '4星' }).click()
     await replyPop.getByRole('button', { name: '回复', exact: true }).click()

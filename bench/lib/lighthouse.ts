@@ -1,5 +1,5 @@
-// Lighthouse's mobile performance score (its default config: Moto G Power form factor, simulated
-// throttling) for each page, in a Chromium of our own that Lighthouse drives over its debugging port.
+// Lighthouse's mobile scores for performance, accessibility and best practices (its default config:
+// Moto G Power form factor, simulated throttling) for each page, in a Chromium of our own that Lighthouse drives over its debugging port.
 import lighthouse from 'lighthouse'
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright-core'
@@ -8,7 +8,12 @@ import { onCleanUp, own, stopChild, tempDir } from './cleanup.ts'
 import type { Identity } from './pages.ts'
 
 export interface LighthouseResult {
+  /** The performance score. */
   score: number | null
+  accessibility?: number | null
+  bestPractices?: number | null
+  /** The audits of those two categories that failed, by id. */
+  failedAudits?: string[]
   /** Why there is no score, when there is none. */
   reason?: string
   fcpMs?: number
@@ -47,7 +52,7 @@ export async function lighthouseScores(
           port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
           disableStorageReset: true,
         })
         const lhr = result?.lhr
@@ -56,9 +61,19 @@ export async function lighthouseScores(
           const v = lhr.audits[id]?.numericValue
           return typeof v === 'number' ? Math.round(v) : undefined
         }
-        const score = lhr.categories.performance?.score
+        const score = (category: string) => {
+          const v = lhr.categories[category]?.score
+          return typeof v === 'number' ? Math.round(v * 100) : null
+        }
         out[t.name] = {
-          score: typeof score === 'number' ? Math.round(score * 100) : null,
+          score: score('performance'),
+          accessibility: score('accessibility'),
+          bestPractices: score('best-practices'),
+          failedAudits: ['accessibility', 'best-practices'].flatMap((c) =>
+            (lhr.categories[c]?.auditRefs ?? [])
+              .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+              .map((ref) => ref.id),
+          ),
           reason: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined,
           fcpMs: num('first-contentful-paint'),
           lcpMs: num('largest-contentful-paint'),

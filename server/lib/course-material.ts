@@ -1,6 +1,6 @@
 // What the course areas share: the material of a course program as the pages show it, the numbering of
 // its parts, a child's progress through a course's programs, and the calendar days deadlines go by.
-import type { CourseItem, CoursePartType } from '../../src/app/endpoints/courses.ts'
+import { NO_MATERIAL, type CourseItem, type CoursePartType } from '../../src/app/endpoints/courses.ts'
 
 export type CourseKind = 'word' | 'sentence' | 'book' | 'song' | 'video'
 
@@ -21,24 +21,6 @@ export type MaterialItem = Omit<CourseItem, 'is_clock' | 'is_history' | 'clock_i
   kind: CourseKind
   /** What a demo recording of it would be: the library's own voice or film of the item. */
   sample: string
-}
-
-const EMPTY = {
-  w_pic: '',
-  w_word: '',
-  w_audio: '',
-  ba_pic: '',
-  ba_content: '',
-  ba_audio: '',
-  book_id: 0,
-  b_pic: '',
-  b_name: '',
-  b_description: '',
-  b_audio: '',
-  b_acontent: '',
-  b_vtitle: '',
-  video_img: '',
-  b_video: '',
 }
 
 /** A program item as the material query reads it (`server/db/repos/courses.ts`). */
@@ -71,7 +53,7 @@ const text = (v: string | null) => v ?? ''
 /** An item of a program as the pages show it, from its row: only its own kind's fields are filled in. */
 export function materialItem(programId: number, r: MaterialRow): MaterialItem {
   const item: MaterialItem = {
-    ...EMPTY,
+    ...NO_MATERIAL,
     id: r.item_id,
     program_id: programId,
     need_clock: r.need_clock,

@@ -16,9 +16,10 @@ export const TABS: TabDef[] = [
   { text: '我的', route: 'pages/mine/index', icon: '/static/foot05.png', selectedIcon: '/static/foot_e.png' },
 ]
 
+// The tab texts are small (10 px), so both colours read at 4.5:1 on the white bar.
 export const TAB_BAR_STYLE = {
-  color: '#a5a4a4',
-  selectedColor: '#4cc4b8',
+  color: '#6f6f6f',
+  selectedColor: '#237c73',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   height: 50,

@@ -286,6 +286,18 @@ export function usePageTests(opts: { clock?: boolean; quiet?: boolean; media?: b
  * Lets lazy pages load and pending answers arrive. Works under fake timers as long as they leave
  * `setImmediate` real (see `useFakeClock`).
  */
+/**
+ * Signs `account` in, answers `routes`, opens the page of `hash` as a reload would and lets it load;
+ * answers the fake with the taps and reads a page test uses.
+ */
+export async function openSignedIn(account: Account, routes: Routes, hash: string) {
+  const fake = signedIn(account)
+  serve(fake, routes)
+  await openPage(fake, hash, 'hash')
+  await settle()
+  return { fake, tap, toast, top: topRoute }
+}
+
 export async function settle() {
   for (let i = 0; i < 6; i++) {
     await vi.dynamicImportSettled()

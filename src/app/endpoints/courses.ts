@@ -78,6 +78,27 @@ export interface CourseItem {
   video_img: string
   b_video: string
 }
+/** An item's material fields all empty: an item fills in those of its own kind only. */
+export const NO_MATERIAL: Omit<
+  CourseItem,
+  'id' | 'program_id' | 'need_clock' | 'is_clock' | 'is_history' | 'clock_id'
+> = {
+  w_pic: '',
+  w_word: '',
+  w_audio: '',
+  ba_pic: '',
+  ba_content: '',
+  ba_audio: '',
+  book_id: 0,
+  b_pic: '',
+  b_name: '',
+  b_description: '',
+  b_audio: '',
+  b_acontent: '',
+  b_vtitle: '',
+  video_img: '',
+  b_video: '',
+}
 export interface CoursePart {
   part_type: CoursePartType
   part_name: string

@@ -24,7 +24,13 @@ import {
   coverAndBack,
 } from '@/testing/harness'
 import { settings } from '@/app/settings'
-import type { CourseItem, CoursePart, CourseProgram, CourseRecord } from '@/app/endpoints/courses'
+import {
+  NO_MATERIAL,
+  type CourseItem,
+  type CoursePart,
+  type CourseProgram,
+  type CourseRecord,
+} from '@/app/endpoints/courses'
 import { courseBadge, courseControl, readCourse, teacherLabel } from './course-detail'
 import { toggleFold } from './lessons'
 
@@ -36,21 +42,7 @@ const blank: Omit<CourseItem, 'id' | 'program_id'> = {
   is_clock: 2,
   is_history: 0,
   clock_id: 0,
-  w_pic: '',
-  w_word: '',
-  w_audio: '',
-  ba_pic: '',
-  ba_content: '',
-  ba_audio: '',
-  book_id: 0,
-  b_pic: '',
-  b_name: '',
-  b_description: '',
-  b_audio: '',
-  b_acontent: '',
-  b_vtitle: '',
-  video_img: '',
-  b_video: '',
+  ...NO_MATERIAL,
 }
 const item = (id: number, program_id: number, fields: Partial<CourseItem>): CourseItem => ({
   ...blank,

@@ -15,7 +15,7 @@ import {
   coverAndBack,
 } from '@/testing/harness'
 import { settings } from '@/app/settings'
-import type { CourseItem, CoursePart, CourseProgram } from '@/app/endpoints/courses'
+import { NO_MATERIAL, type CourseItem, type CoursePart, type CourseProgram } from '@/app/endpoints/courses'
 
 usePageTests({ media: true, quiet: true })
 
@@ -27,21 +27,7 @@ const item = (id: number, fields: Partial<CourseItem>): CourseItem =>
     is_clock: 3,
     is_history: 1,
     clock_id: 9,
-    w_pic: '',
-    w_word: '',
-    w_audio: '',
-    ba_pic: '',
-    ba_content: '',
-    ba_audio: '',
-    book_id: 0,
-    b_pic: '',
-    b_name: '',
-    b_description: '',
-    b_audio: '',
-    b_acontent: '',
-    b_vtitle: '',
-    video_img: '',
-    b_video: '',
+    ...NO_MATERIAL,
     ...fields,
   }) as CourseItem
 const parts = (): CoursePart[] => [

@@ -3,10 +3,8 @@ import { ok } from '@/platform/fake'
 import {
   frame,
   linUser,
-  openPage,
-  serve,
+  openSignedIn,
   settle,
-  signedIn,
   tap,
   toast,
   topRoute,
@@ -22,15 +20,16 @@ beforeEach(() => void vi.setSystemTime(new Date(2026, 11, 23, 10, 0)))
 const user = linUser({ reward_nums: 36 })
 
 async function open(query = '', opts: { children?: Array<{ id: number; c_name: string }>; routes?: Routes } = {}) {
-  const fake = signedIn({ chit_id: opts.children?.[0]?.id ?? 0, token: 'tok-5' })
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: user, childlist: opts.children ?? [] }),
-    '/childdata': () => ({ id: 41, c_name: '张小米', c_sex: 2, child_age: '2021-05' }),
-    '/edituserinfo': () => 77,
-    ...opts.routes,
-  })
-  await openPage(fake, `/packageE/mine/addto${query}`, 'hash')
-  await settle()
+  const { fake } = await openSignedIn(
+    { chit_id: opts.children?.[0]?.id ?? 0, token: 'tok-5' },
+    {
+      '/getuserinfo': () => ({ userinfo: user, childlist: opts.children ?? [] }),
+      '/childdata': () => ({ id: 41, c_name: '张小米', c_sex: 2, child_age: '2021-05' }),
+      '/edituserinfo': () => 77,
+      ...opts.routes,
+    },
+    `/packageE/mine/addto${query}`,
+  )
   const page = () => frame('/packageE/mine/addto')
   const q = (sel: string) => page()!.querySelector<HTMLElement>(sel)
   const typeName = (v: string) => {

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '@/platform/fake'
-import {
-  button,
-  frame,
-  linUser,
-  openPage,
-  serve,
-  settle,
-  signedIn,
-  tap,
-  toast,
-  usePageTests,
-  type Routes,
-} from '@/testing/harness'
+import { button, frame, linUser, openSignedIn, settle, tap, toast, usePageTests, type Routes } from '@/testing/harness'
 import { addressStop } from './record-kinds'
 
 usePageTests()
@@ -53,10 +41,11 @@ const prize = (o: object) => ({
 })
 
 async function open(query: string, routes: Routes = {}) {
-  const fake = signedIn({ chit_id: 41, token: 'tok-5' })
-  serve(fake, { '/getuserinfo': () => ({ userinfo: user, childlist: [] }), ...routes })
-  await openPage(fake, `/packageE/mine/record?${query}`, 'hash')
-  await settle()
+  const { fake } = await openSignedIn(
+    { chit_id: 41, token: 'tok-5' },
+    { '/getuserinfo': () => ({ userinfo: user, childlist: [] }), ...routes },
+    `/packageE/mine/record?${query}`,
+  )
   const page = () => frame('/packageE/mine/record')
   const text = (sel: string) => page().querySelector(sel)?.textContent?.trim()
   const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent?.trim())

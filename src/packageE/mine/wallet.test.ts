@@ -5,14 +5,9 @@ import {
   app,
   button,
   linUser,
-  openPage,
+  openSignedIn,
   reachable,
-  serve,
   settle,
-  signedIn,
-  tap,
-  toast,
-  topRoute,
   unreachablePath,
   usePageTests,
   type Routes,
@@ -41,21 +36,22 @@ const withdrawals = [
 ]
 
 async function start(hash: string, routes: Routes = {}) {
-  const fake = signedIn({ token: 'tok-5' })
-  serve(fake, {
-    '/getuserinfo': () => ({ userinfo: user, childlist: [] }),
-    '/usermoney': () => emptyWallet,
-    '/getusermoneylog': () => log,
-    '/getuserwithdraw': () => withdrawals,
-    '/withdraw': () => ({ content: '<p>1. 提现金额不能超过钱包余额</p><img src=x onerror="alert(1)">' }),
-    '/adduserwithdraw': () => 9,
-    '/promoteuser': () => [],
-    ...routes,
-  })
-  await openPage(fake, hash, 'hash')
-  await settle()
+  const kit = await openSignedIn(
+    { token: 'tok-5' },
+    {
+      '/getuserinfo': () => ({ userinfo: user, childlist: [] }),
+      '/usermoney': () => emptyWallet,
+      '/getusermoneylog': () => log,
+      '/getuserwithdraw': () => withdrawals,
+      '/withdraw': () => ({ content: '<p>1. 提现金额不能超过钱包余额</p><img src=x onerror="alert(1)">' }),
+      '/adduserwithdraw': () => 9,
+      '/promoteuser': () => [],
+      ...routes,
+    },
+    hash,
+  )
   const frame = (route: string) => app().root.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)
-  return { fake, frame, tap, toast, top: topRoute }
+  return { ...kit, frame }
 }
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim())
 const buttonIn = button

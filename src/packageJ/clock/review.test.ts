@@ -18,6 +18,7 @@ import {
 import { AUDIO_EVENTS } from '@/app/audio'
 import type { ChildCheckins, TraineeList } from '@/app/endpoints/review'
 import { litStars, replyRefusal } from './review'
+import { resolveTokens } from '@/testing/design-tokens'
 
 usePageTests()
 
@@ -175,7 +176,8 @@ describe('a child’s check-ins', () => {
     expect(c.fake.sent('/student_clocks').at(-1)!.data).toMatchObject({ clock_status: 1 })
     const mine = c.page().querySelector('.mine')!
     expect(mine.querySelector('.mine__title')!.textContent).toBe('我的回复')
-    expect([...mine.querySelectorAll('.mine__stars .zav-icon')].map((s) => s.getAttribute('style'))).toEqual([
+    const starStyles = [...mine.querySelectorAll('.mine__stars .zav-icon')].map((s) => s.getAttribute('style')!)
+    expect(starStyles.map(resolveTokens)).toEqual([
       ...Array(4).fill('color: rgb(255, 184, 0);'),
       'color: rgb(223, 230, 229);',
     ])

@@ -60,6 +60,11 @@ describe('home tab', () => {
     await startApp({ fake })
     expect(entries(app().root)).toEqual(['互动馆', '朗悦乐园'])
     expect(badges(app().root)).toEqual(['3', '99+'])
+    // A screen reader hears what the number counts.
+    expect([...app().root.querySelectorAll('.entry__badge')].map((e) => e.getAttribute('aria-label'))).toEqual([
+      '待回复 3',
+      '待回复 99+',
+    ])
     expect(fake.sent('/getuserinfo')[0].data).toEqual({ uid: 5 })
     expect(fake.sent('/no_reply_nums')[0].data).toEqual({ teacher_id: 5 })
   })

@@ -1,0 +1,1 @@
+export { default as ZavBadge } from './ZavBadge.vue'
