@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 export const PHONE = { width: 375, height: 812 }
 const ANDROID_UA =
@@ -79,6 +79,20 @@ export async function phone(
 export async function signInAs(page: Page, phoneNumber: string) {
   await page.goto(`/dev/signin?phone=${phoneNumber}`)
   await page.waitForURL((u) => !u.pathname.startsWith('/dev/'))
+}
+
+/**
+ * Signs in on the sign-in page the way a family does: the number, a code from the server's development
+ * outbox (`serverUrl`: the server that sent it), the agreement and "登录".
+ */
+export async function signInWithCode(page: Page, number: string, serverUrl = baseUrl()) {
+  await page.getByPlaceholder('请输入手机号').fill(number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => page.locator('.login__code').innerText()).toMatch(/^\d+s$/)
+  const codes = await (await fetch(`${serverUrl}/dev/outbox?phone=${number}`)).json()
+  await page.getByPlaceholder('验证码').fill(codes.data[0].code)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录' }).click()
 }
 
 /**
