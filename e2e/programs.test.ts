@@ -16,6 +16,7 @@ const phone = own.phone
 
 const LIN = '13800000001'
 const PARENT = '13800000010'
+const WANG = '13800000008'
 
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
 async function loaded(img: Locator) {
@@ -157,6 +158,47 @@ describe('program detail in the browser', () => {
     await expect.poll(() => review.locator('.mine__text').innerText()).toBe('声音很响亮！')
     expect((await review.locator('.kid__name').innerText()).trim()).toBe(name)
     expect(await review.locator('.mine__stars').getAttribute('aria-label')).toBe('3星')
+    await context.close()
+  })
+
+  it('a director takes a reply back: the child waits for the teacher again, who answers anew', async () => {
+    const director = await phone(browser)
+    await signInAs(director.page, WANG)
+    await director.page.getByText('朗悦乐园').click()
+    const deans = pageOf(director.page, 'packageJ/clock/deans')
+    await deans.locator('.teacher', { hasText: '林老师' }).getByText('大一班').click()
+    const manage = pageOf(director.page, 'packageJ/clock/circleabbr')
+    const completed = manage
+      .locator('.plan__stats .stat', { hasText: '已完成' })
+      .filter({ hasNot: director.page.locator('.stat__bottom', { hasText: /^0人$/ }) })
+    await expect.poll(() => completed.count()).toBeGreaterThan(0)
+    const programId = await completed
+      .first()
+      .evaluate((el) => el.closest('[data-program]')!.getAttribute('data-program'))
+    await completed.first().click()
+    const list = pageOf(director.page, 'packageJ/clock/trainees')
+    await expect.poll(() => list.locator('.kid').count()).toBeGreaterThan(0)
+    const name = (await list.locator('.kid').first().innerText()).trim()
+    await list.locator('.kid').first().click()
+    const review = pageOf(director.page, 'packageJ/clock/circlelist')
+    await review.getByRole('button', { name: '删除' }).click()
+    await director.page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(director.page).allInnerTexts()).toEqual(['删除成功'])
+    await expect.poll(() => review.locator('.mine').count()).toBe(0)
+    await director.context.close()
+
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.goto(`/#/packageJ/clock/trainees?status=2&program_id=${programId}`)
+    const waiting = pageOf(page, 'packageJ/clock/trainees').locator('.kid', { hasText: name })
+    await expect.poll(() => waiting.count()).toBe(1)
+    await waiting.click()
+    const again = pageOf(page, 'packageJ/clock/circlelist')
+    await again.getByRole('button', { name: '回复', exact: true }).click()
+    await again.locator('.pop .pop__text').fill('重新听了一遍，读得很好！')
+    await again.locator('.pop').getByRole('button', { name: '5星' }).click()
+    await again.locator('.pop').getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => again.locator('.mine__text').innerText()).toBe('重新听了一遍，读得很好！')
     await context.close()
   })
 
