@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launch, pageOf, signInAs, toast } from './support/browser'
@@ -279,5 +280,68 @@ describe('program detail in the browser', () => {
     await word.click()
     await expect.poll(() => fettle.locator('.clock-controls__waiting').innerText()).toBe('等待老师回复')
     await context.close()
+  })
+
+  it('a filmed check-in carries a frame of the child’s own clip, which the teacher sees on the review and the record', async () => {
+    const teacher = await phone(browser)
+    await signInAs(teacher.page, LIN)
+    await teacher.page.getByText('朗悦乐园').click()
+    await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
+    const plans = pageOf(teacher.page, 'packageJ/clock/circleabbr')
+      .locator('.plan')
+      .filter({ has: teacher.page.locator('.plan__stats') })
+    await expect.poll(() => plans.count()).toBeGreaterThan(0)
+    const programIds = await plans.evaluateAll((els) => els.map((el) => el.getAttribute('data-program')))
+
+    // A published program whose video the child has not filmed yet.
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    const detail = pageOf(page, 'packageJ/clock/issuethen')
+    const programId = await page.evaluate(async (ids) => {
+      const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
+      const child = JSON.parse(localStorage.getItem('chit_id') ?? '0')
+      for (const id of ids) {
+        const res = await fetch(`/program_details?program_id=${id}&child_id=${child}`, { headers: { token } })
+        const videos = (await res.json()).data?.video_list
+        if (Array.isArray(videos) && videos.some((v: { clock: unknown[] }) => v.clock.length === 0)) return id
+      }
+      return null
+    }, programIds)
+    expect(programId).not.toBeNull()
+    await page.goto(`/#/packageJ/clock/issuethen?limit=1&pid=1&type=2&program_id=${programId}`)
+    const film = detail.locator('.video').getByRole('button', { name: '视频打卡' })
+    await film.first().click()
+    // The camera's clip: one of the demo's own films stands in for the child's.
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.clockpop__record').click()
+    await (
+      await chooser
+    ).setFiles({
+      name: 'clip.mp4',
+      mimeType: 'video/mp4',
+      buffer: readFileSync('server/demo-content/media/themes/3/videos/1.mp4'),
+    })
+    await expect.poll(() => page.locator('.clockpop video').count()).toBe(1)
+    await page.locator('.clockpop').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.clockpop').count()).toBe(0)
+    await detail.getByRole('button', { name: '提交打卡内容' }).click()
+    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    const childId = await page.evaluate(() => JSON.parse(localStorage.getItem('chit_id') ?? '0'))
+    await context.close()
+
+    const tp = teacher.page
+    await tp.goto(`/#/packageJ/clock/circlelist?type=2&program_id=${programId}&child_id=${childId}`)
+    const review = pageOf(tp, 'packageJ/clock/circlelist')
+    const cover = review.locator('.clock .zav-video-thumb__img[src*="/upload/images/"]')
+    await expect.poll(() => cover.count()).toBe(1)
+    await loaded(cover)
+    await tp.goto(`/#/packageJ/clock/record?child_id=${childId}`)
+    const record = pageOf(tp, 'packageJ/clock/record').locator(`[data-program="${programId}"]`)
+    const shown = record.locator('.zav-video-thumb__img[src*="/upload/images/"]')
+    await expect.poll(() => shown.count()).toBe(1)
+    await loaded(shown)
+    expect(await shown.getAttribute('src')).toBe(await cover.getAttribute('src'))
+    await teacher.context.close()
   })
 })

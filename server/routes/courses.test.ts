@@ -497,7 +497,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const program = await current()
     const pid = program.program_id
     const [, , draft, video] = needing(program)
-    const clock = (item: any, clock_content: string, clock_id = 0) =>
+    const clock = (item: any, clock_content: string, clock_id = 0, clock_img = '') =>
       parent.call('/course_clock', {
         uid: parent.uid,
         child_id: parent.child_id,
@@ -508,6 +508,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
         clock_type: item.part_type === 5 ? 2 : 1,
         clock_content,
         clock_id,
+        clock_img,
       })
     const traineesIn = async (status: number) =>
       (await lin.call('/program_child', { status, course_teacher_id: C_RUNNING, program_id: pid })).body.data.map(
@@ -526,7 +527,11 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const first = needing(await current())[3]
     expect(first).toMatchObject({ is_clock: 3, is_history: 1 })
     expect((await clock(video, film)).body.msg).toBe(COURSE_MSG.staleClock)
-    expect((await clock(video, await parent.upload(2), first.clock_id)).body.code).toBe(1)
+    // The film again, with a frame of it as its cover: a picture the family stored, never another's.
+    const theirs = await storedRecording(server, lin.token, 'picture', { folder: 'course' })
+    expect((await clock(video, await parent.upload(2), first.clock_id, theirs)).body.msg).toBe(COURSE_MSG.badRecording)
+    const cover = await storedRecording(server, parent.token, 'picture', { folder: 'course' })
+    expect((await clock(video, await parent.upload(2), first.clock_id, cover)).body.code).toBe(1)
     const again = needing(await current())[3]
     expect(again.clock_id).not.toBe(first.clock_id)
 
@@ -547,6 +552,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const waitingIds = pending[0].clock_data.flatMap((g: any) => g.data.map((d: any) => d.clock_id))
     expect(waitingIds).toHaveLength(3)
     expect(pending[0].clock_data.map((g: any) => g.part_name)).toEqual(['句子', '绘本', '视频'])
+    expect(pending[0].clock_data[2].data[0].video_img).toBe(cover)
     // A check-in waiting for the reply cannot be redone.
     expect((await clock(video, film, again.clock_id)).body.msg).toBe(COURSE_MSG.waitingReply)
 

@@ -45,8 +45,11 @@ export interface CheckInOptions {
   hasItemPop: () => boolean
   /** Closing the pop-up with nothing recorded brings the item pop-up back too. */
   reopenWhenEmpty?: boolean
-  /** Sends the page's request that registers the stored file as the item's check-in. */
-  register: (way: ClockWay, stored: string) => Promise<unknown>
+  /**
+   * Sends the page's request that registers the stored file as the item's check-in; a video comes
+   * with its stored cover ("" when there is none).
+   */
+  register: (way: ClockWay, stored: string, cover: string) => Promise<unknown>
   /** The server took the check-in: the page reloads (and may update what it shows at once). */
   checkedIn: () => void
 }
@@ -89,6 +92,19 @@ export function useCheckIn(opts: CheckInOptions) {
     if (clip) url_video.value = clip.tempFilePath
   }
 
+  /**
+   * A frame of the clip, stored as its cover. A cover the phone cannot take or store is left out: the
+   * check-in goes on without one and shows the neutral poster.
+   */
+  async function storedCover(clip: string): Promise<string> {
+    try {
+      const frame = await platform().camera.coverOf(clip)
+      return frame ? await uploadFile({ file: frame.tempFilePath, data_type: 3, folder: opts.folder }) : ''
+    } catch {
+      return ''
+    }
+  }
+
   async function checkIn(way: ClockWay, path: string) {
     if (!path) {
       is_clockpop.value = false
@@ -98,15 +114,17 @@ export function useCheckIn(opts: CheckInOptions) {
     if (opts.is_break.value) return
     opts.is_break.value = true
     let stored: string
+    let cover = ''
     try {
       stored = await uploadFile({ file: path, data_type: way, folder: opts.folder }, opts.is_break)
+      if (way === 2) cover = await storedCover(path)
     } catch (e) {
       // The upload freed the guard; the recording stays in the pop-up, so the same tap sends it again.
       showToast(sendFailureMsg(e) || UPLOAD_FAILED)
       return
     }
     try {
-      await opts.register(way, stored)
+      await opts.register(way, stored, cover)
     } catch (e) {
       showToast(sendFailureMsg(e))
       opts.release()

@@ -293,7 +293,12 @@ export function createFakePlatform() {
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
-  const camera = { next: null as string | null, asked: [] as number[] }
+  const camera = {
+    next: null as string | null,
+    asked: [] as number[],
+    cover: null as string | null,
+    covered: [] as string[],
+  }
   let posterFailure: string | null = null
   /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
   const album = { saved: [] as string[], fail: null as string | null }
@@ -370,6 +375,10 @@ export function createFakePlatform() {
         camera.asked.push(maxDuration)
         const path = camera.next
         return path === null ? null : { tempFilePath: path }
+      },
+      async coverOf(clip) {
+        camera.covered.push(clip)
+        return camera.cover === null ? null : { tempFilePath: camera.cover }
       },
     },
     poster: {
@@ -494,7 +503,10 @@ export function createFakePlatform() {
     mic,
     /** Permission answers (iOS `granted`, Android `request` by name, 1 unless set) and what was asked. */
     permissions,
-    /** The clip the camera films next (null: the user gives up) and the length limits asked for. */
+    /**
+     * The clip the camera films next (null: the user gives up) and the length limits asked for; the
+     * cover a clip's frame gives (null: none) and the clips asked for one.
+     */
     camera,
     /** Drawing orders handed to the poster facility, in order. */
     posters,

@@ -148,6 +148,8 @@ export interface RecorderFacility {
 export interface CameraFacility {
   /** One clip of at most `maxDuration` seconds; null when the user gives up. */
   captureVideo(opts: { maxDuration: number }): Promise<{ tempFilePath: string } | null>
+  /** A frame of a filmed clip as a picture, its cover; null when the phone cannot take one. */
+  coverOf(clip: string): Promise<{ tempFilePath: string } | null>
 }
 
 /** The answers of a permission request: granted, refused for good, or neither (not now). */

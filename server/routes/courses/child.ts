@@ -8,7 +8,7 @@ import { Refusal } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
 import { clockTimeText } from '../review.ts'
 import { yuanText } from '../wallet.ts'
-import { AUDIO_EXT, VIDEO_EXT, type CourseArea } from './area.ts'
+import { AUDIO_EXT, PICTURE_EXT, VIDEO_EXT, type CourseArea } from './area.ts'
 import { COURSE_MSG } from './messages.ts'
 
 /** Whether an item's check-ins leave room for a new one in place of the draft `clockId` (0: none). */
@@ -125,6 +125,8 @@ export function courseChildRoutes(area: CourseArea): void {
     if (refusal) throw new Refusal(refusal)
     if (!(await area.isOwnRecording(p.clock_content, p.clock_type === 2 ? VIDEO_EXT : AUDIO_EXT, user)))
       throw new Refusal(COURSE_MSG.badRecording)
+    const cover = kind === 'video' && p.clock_img ? p.clock_img : ''
+    if (cover && !(await area.isOwnRecording(cover, PICTURE_EXT, user))) throw new Refusal(COURSE_MSG.badRecording)
     await repo.addClock(
       {
         course_id: course.id,
@@ -135,8 +137,8 @@ export function courseChildRoutes(area: CourseArea): void {
         item_id: item.id,
         clock_type: p.clock_type,
         content: p.clock_content,
-        // A film's cover: the item's own picture, since a recording comes without one.
-        video_img: kind === 'video' ? item.video_img : '',
+        // A film's cover: a frame of the child's clip, or the item's own picture when the phone sent none.
+        video_img: kind === 'video' ? cover || item.video_img : '',
         created_at: now(),
       },
       // The same look again, with the child's check-ins locked: another check-in may have come meanwhile.

@@ -60,7 +60,7 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
     folder: 'course',
     hasItemPop: () => !!clock_area.value && hasItemPop(clock_area.value.p_type),
     reopenWhenEmpty: true,
-    register(clock_type, stored) {
+    register(clock_type, stored, clock_img) {
       const area = clock_area.value!
       const item = itemAt(area) ?? fettleInfo.value!
       return api.post('/course_clock', {
@@ -73,6 +73,7 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
         clock_type,
         clock_content: stored,
         clock_id: item.clock_id || 0,
+        ...(clock_img ? { clock_img } : {}),
       })
     },
     checkedIn() {

@@ -60,7 +60,7 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
     stopSound: o.stopSound,
     videoSeconds: 15,
     hasItemPop: () => isSound(clock_area.value?.kind),
-    register(clock_type, stored) {
+    register(clock_type, stored, clock_img) {
       const area = clock_area.value!
       return api.post('/addclock', {
         uid: getStorage(1) as number,
@@ -70,6 +70,7 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
         clock_content: stored,
         content_type: area.kind,
         content_id: itemOf(o.program.value, area.kind, area.index)!.id,
+        ...(clock_img ? { clock_img } : {}),
       })
     },
     checkedIn: o.checkedIn,
