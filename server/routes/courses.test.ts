@@ -334,18 +334,30 @@ describe('who may see and change a course', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const other = await as(server, XIAOYU_PARENT)
-    const program = (await details(other, C_RUNNING)).data.program[0]
-    const draft = needing(program)[0]
-    const history = await lin.call('/history_clocks', {
-      uid: other.uid,
-      child_id: other.child_id,
-      course_teacher_id: C_RUNNING,
-      program_id: program.program_id,
-      content_id: draft.id,
-      content_type: draft.part_type,
-    })
-    expect(history.body.data.map((c: any) => c.clock_id)).toEqual([draft.clock_id])
+    const history = async (s: Session, owner: Session, program: any, item: any) =>
+      (
+        await s.call('/history_clocks', {
+          uid: owner.uid,
+          child_id: owner.child_id,
+          course_teacher_id: C_RUNNING,
+          program_id: program.program_id,
+          content_id: item.id,
+          content_type: item.part_type,
+        })
+      ).body.data.map((c: any) => c.clock_id)
+    // A draft not handed in yet is the family's own: the teacher sees only what was handed in.
+    const [current] = (await details(other, C_RUNNING)).data.program
+    const draft = needing(current).find((i: any) => i.is_clock === 3)
+    expect(await history(other, other, current, draft)).toEqual([draft.clock_id])
+    expect(await history(lin, other, current, draft)).toEqual([])
+    // 张小米's passed check-in is the teacher's to see as it is the family's.
     const parent = await as(server, PARENT)
+    const done = (await details(parent, C_RUNNING)).data.program.find((p: any) =>
+      needing(p).some((i: any) => i.is_clock === 1),
+    )
+    const passed = needing(done).find((i: any) => i.is_clock === 1)
+    expect((await history(lin, parent, done, passed)).length).toBeGreaterThan(0)
+    expect(await history(lin, parent, done, passed)).toEqual(await history(parent, parent, done, passed))
     expect(
       (await lin.call('/completed_report', { course_teacher_id: C_GIFT, program_id: 4, child_id: parent.child_id }))
         .body.msg,

@@ -78,11 +78,12 @@ export function courseChildRoutes(area: CourseArea): void {
       ctx,
     ): Promise<HistoryClock[]> => {
       const course = await area.visibleCourse(ctx, course_teacher_id)
-      const { child } = await area.viewedChild(ctx, course, signedIn(uid), child_id)
+      const { child, own } = await area.viewedChild(ctx, course, signedIn(uid), child_id)
       const program = await area.programOf(course, program_id)
       const kind = kindOfPart(content_type)!
+      // The family sees its drafts too; the teacher only what was handed in.
       return (await repo.clocksOfProgram(course.id, child!, program.id))
-        .filter((c) => c.kind === kind && c.item_id === content_id)
+        .filter((c) => c.kind === kind && c.item_id === content_id && (own || c.submitted_at !== null))
         .map((c) => ({ clock_id: c.id, clock_type: c.clock_type, clock_content: c.content }))
     },
     { signedIn: true },

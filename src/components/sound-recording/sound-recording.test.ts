@@ -157,11 +157,14 @@ describe('sound-recording', () => {
   it('the reply variant is one line without the button row and hands the file over when it ends', async () => {
     const r = recorder({ ...PAGE_SETTINGS, variant: 'reply' })
     expect(r.w.find('.sound-recording__title').text()).toBe('语音回复')
+    expect(r.w.find('.sound-recording__hint').text()).toBe('长按圆圈录音')
     expect(r.w.find('.sound-recording__actions').exists()).toBe(false)
     await r.hold(350)
     vi.advanceTimersByTime(1500)
     await r.release()
     expect(r.w.emitted('end')).toEqual([[fake.recorders[0].recordings[0].tempFilePath]])
+    // Once recorded there is nothing to hold any more: the title says the take plays.
+    expect(r.w.find('.sound-recording__hint').exists()).toBe(false)
   })
 
   it('instances of a variant share one recorder and one player; each gets only its own take', async () => {
