@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phone, signInAs } from './support/browser'
+import { baseUrl, fingerSized, launch, phone, signInAs } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -156,10 +156,7 @@ describe('touch targets', () => {
     await expect.poll(() => page.locator('.login__pact a').count()).toBe(2)
     const targets = [page.locator('.login__tick'), ...(await page.locator('.login__pact a').all())]
     expect(targets).toHaveLength(3)
-    for (const t of targets) {
-      const box = await t.boundingBox()
-      expect(box && [box.width >= 44, box.height >= 44]).toEqual([true, true])
-    }
+    expect(await fingerSized(targets)).toEqual([true, true, true])
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import { fingerSized, launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -111,6 +111,7 @@ describe('composing a program in the browser', () => {
     await words.nth(0).getByText('是', { exact: true }).click()
     await words.nth(1).locator('.pick__card').click()
     await words.nth(1).getByText('否', { exact: true }).click()
+    expect(await fingerSized(await words.nth(0).locator('.clock__option').all())).toEqual([true, true])
     await shot(page, 'picker-words')
     const picked = await words.evaluateAll((els) =>
       els.slice(0, 2).map((e) => e.querySelector('.pick__word')!.textContent),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import { fingerSized, launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -218,6 +218,7 @@ describe('program detail in the browser', () => {
     await expect.poll(() => record.locator('.zav-page__title').innerText()).toBe(`${name}的学习记录`)
     await loaded(record.locator('.theme-card__cover').first())
     const badge = record.locator('.badge', { hasText: '待回复' }).first()
+    expect(await fingerSized(await record.locator('.badge').all())).not.toContain(false)
     const programId = await badge.evaluate((el) => el.closest('[data-program]')!.getAttribute('data-program'))
     await badge.click()
     const replyPop = page.locator('.pop')

@@ -1,7 +1,7 @@
 // Debian's Chromium driven by Playwright, in a phone's shape, against the test server.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 
 export const PHONE = { width: 375, height: 812 }
@@ -122,3 +122,13 @@ export async function pullDown(page: Page, distance = 260) {
 export const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 /** The app's one toast: every living page draws it and the covered ones are hidden. */
 export const toast = (page: Page) => page.locator('.zav-toast:visible')
+
+/** Whether each target is at least a finger's size to tap, 44 × 44 px, as laid out on the phone. */
+export async function fingerSized(targets: Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    targets.map(async (t) => {
+      const box = await t.boundingBox()
+      return !!box && box.width >= 44 && box.height >= 44
+    }),
+  )
+}
