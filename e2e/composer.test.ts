@@ -43,6 +43,12 @@ describe('composing a program in the browser', () => {
     await expect.poll(() => picker.locator('.pick').count()).toBeGreaterThan(0)
     await picker.locator('.pick').first().locator('.pick__card').click()
     await picker.locator('.pick').first().getByText('是', { exact: true }).click()
+    // The picks survive a reload of the picker too, until "确定" takes them along.
+    await page.reload()
+    await expect.poll(() => picker.locator('.pick.is-picked').count()).toBe(1)
+    expect(await picker.locator('.pick').first().getByRole('button', { name: '是' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    )
     await picker.getByText('确定', { exact: true }).click()
     await expect.poll(() => composer.locator('[data-kind="1"] .item__word').count()).toBe(1)
     const word = await composer.locator('[data-kind="1"] .item__word').innerText()
