@@ -56,7 +56,7 @@ async function inkIn(img: Locator, box: { x0: number; y0: number; x1: number; y1
 describe('the term report in the browser', () => {
   it('shows the child’s term, draws the certificate with the child’s name and the form, and downloads them', async () => {
     const { context, page } = await phone(browser)
-    const { report } = await openTermReport(page)
+    const { report, name: child } = await openTermReport(page)
     await expect
       .poll(() => report.locator('.block__title').allInnerTexts())
       .toEqual(expect.arrayContaining(['学习记录', '学习内容', '已阅读绘本', '综合培养', '证书', '评估表']))
@@ -81,7 +81,10 @@ describe('the term report in the browser', () => {
 
     const download = page.waitForEvent('download')
     await report.locator('.block--cert .save').click()
-    expect((await download).suggestedFilename()).toMatch(/\.(jpg|png)$/)
+    // Named after the child and the report, as a family keeps it among their pictures.
+    expect((await download).suggestedFilename()).toMatch(
+      new RegExp(`^${child}的\\d{4}年(春|秋)季学期报告证书\\.(jpg|png)$`),
+    )
     await expect.poll(() => toast(page).innerText()).toBe('下载成功')
     await expect.poll(() => page.locator('.loading-host').count()).toBe(0)
     await context.close()

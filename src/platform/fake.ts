@@ -301,7 +301,7 @@ export function createFakePlatform() {
   }
   let posterFailure: string | null = null
   /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
-  const album = { saved: [] as string[], fail: null as string | null }
+  const album = { saved: [] as string[], names: [] as string[], fail: null as string | null }
   const payment = fakePayment()
   const appCode = fakeAppCode()
 
@@ -396,9 +396,10 @@ export function createFakePlatform() {
     },
     album: {
       pickImage: async () => nextPicture,
-      async saveImage(path) {
+      async saveImage(path, name) {
         if (album.fail !== null) throw { errMsg: album.fail }
         album.saved.push(path)
+        album.names.push(name ?? '')
       },
     },
     links: {

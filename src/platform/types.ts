@@ -231,8 +231,11 @@ export interface PickedFile {
 export interface AlbumFacility {
   /** One picture from the photo album (not the camera), compressed; null when the user cancels. */
   pickImage(): Promise<PickedFile | null>
-  /** Saves a picture file (a temporary file the app made, or a stored one) to the photo album; rejects with `{ errMsg }`. */
-  saveImage(path: string): Promise<void>
+  /**
+   * Saves a picture file (a temporary file the app made, or a stored one) to the photo album; rejects
+   * with `{ errMsg }`. `name` (without extension) names the file where the phone keeps names.
+   */
+  saveImage(path: string, name?: string): Promise<void>
 }
 
 /** Handing things over to the phone: the dialer, a web address in the browser or the store. */

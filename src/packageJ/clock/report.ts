@@ -1,7 +1,7 @@
 // The rules of a child's reports, apart from the pages: the chart's column heights, the marks of the
 // learning record table, the drawing orders of the certificate and the evaluation form, where the
 // history button leads and the card that shares an earlier report.
-import type { Certificate, EvaluationForm, HistoryEntry, StudyCounts } from '@/app/endpoints/reports'
+import type { Certificate, EvaluationForm, HistoryEntry, StudyCounts, TermReportBody } from '@/app/endpoints/reports'
 import type { PosterParam, ShareMessage } from '@/platform'
 import { globalImgPath } from '@/app/helpers'
 
@@ -102,6 +102,13 @@ export function semesterParam(s: EvaluationForm): PosterParam {
 /** A certificate or form is there when the server sent a record, not its empty list. */
 export const present = <T extends object>(v: T | [] | null | undefined): v is T =>
   !!v && !Array.isArray(v) && Object.keys(v).length > 0
+
+/** A saved certificate or form is named after the child and the report: "张小米的2026年秋季学期报告证书". */
+export function savedName(r: Pick<TermReportBody, 'term_name' | 'cert' | 'semester'>, which: 'cert' | 'form'): string {
+  const data = which === 'cert' ? r.cert : r.semester
+  const child = present(data) ? data.c_name : ''
+  return `${child ? `${child}的` : ''}${r.term_name}${which === 'cert' ? '证书' : '评估表'}`
+}
 
 /** "历史学期报告": the only earlier report straight away, otherwise the list. */
 export function historyLink(list: readonly HistoryEntry[], childId: string | number): string {
