@@ -129,6 +129,10 @@ describe('account in the browser', () => {
     // A hash typed into the address bar opens its page; back closes it, forward does not reopen it.
     await page.evaluate(() => (location.hash = '#/packageE/mine/about'))
     await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true)
+    // The back control has its own row: the banner with the title starts below it.
+    const close = (await page.locator('.about__close').boundingBox())!
+    const banner = (await page.locator('.about__banner').boundingBox())!
+    expect(banner.y).toBeGreaterThanOrEqual(close.y + close.height)
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
     await page.goForward()

@@ -179,6 +179,11 @@ describe('the wallet in the browser', () => {
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => form.locator('.mode').allInnerTexts()).toEqual(['微信'])
     await expect.poll(() => form.getByPlaceholder('请输入收款账号').inputValue()).toBe('13800000001')
+    // Locked, the remembered account reads as a value marked saved, not as a pale placeholder.
+    const account = form.locator('.line', { has: page.getByPlaceholder('请输入收款账号') })
+    expect(await account.locator('.line__lock').innerText()).toBe('已保存')
+    const look = await account.locator('input').evaluate((el) => getComputedStyle(el).fontWeight)
+    expect(Number(look)).toBeGreaterThanOrEqual(600)
     await form.getByPlaceholder('请输入提现金额').fill('300')
     await form.getByRole('button', { name: '立即提现' }).click()
     await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('余额不足')
