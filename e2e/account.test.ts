@@ -153,6 +153,18 @@ describe('account in the browser', () => {
   })
 })
 
+describe('the mine tab', () => {
+  it('the reading plan’s banner opens a category of the library that exists', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.mine__banner').first().click()
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/packageC\/theme\/classify\?id=\d+$/)
+    await expect.poll(() => page.locator('.strip__item--on').count()).toBe(1)
+    await context.close()
+  })
+})
+
 describe('touch targets', () => {
   it('the sign-in agreement tick and its two links are at least 44 × 44 px', async () => {
     const { context, page } = await phone(browser)
