@@ -61,17 +61,31 @@ export function certParam(c: Certificate): PosterParam {
   }
 }
 
+/** The value lines of the form's panel (712 to 816 in the picture): a fact stays on its line. */
+const FACT_BOX = { x: 712, w: 104 }
+
+/**
+ * The largest font, at most `max`, at which a line of text fits `w` units: a CJK character is as wide
+ * as the font, other characters about half of it.
+ */
+export function fittingFont(text: string, w: number, max: number): number {
+  const ems = [...text].reduce((n, ch) => n + (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.56), 0)
+  return ems === 0 ? max : Math.min(max, Math.floor(w / ems))
+}
+
 /** The evaluation form: the background picture, its title, the teacher's message and the facts. */
 export function semesterParam(s: EvaluationForm): PosterParam {
-  const fact = (t: string, y: number) => ({
-    x: 712,
-    y,
-    w: 128,
-    font: 16,
-    color: '#4dc4b8',
-    text: String(t ?? ''),
-    align: 'center' as const,
-  })
+  const fact = (t: string, y: number) => {
+    const text = String(t ?? '')
+    return {
+      ...FACT_BOX,
+      y,
+      font: fittingFont(text, FACT_BOX.w, 16),
+      color: '#4dc4b8',
+      text,
+      align: 'center' as const,
+    }
+  }
   return {
     width: 842,
     height: 622,
