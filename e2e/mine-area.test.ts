@@ -73,6 +73,10 @@ describe('records and the child profile in the browser', () => {
     await expect
       .poll(async () => (await form.locator('.gift__text').innerText()).replace(/\s+/g, ' '))
       .toBe('你已获得4袋 开始你的阅读之旅吧')
+    // The wheat stands in the first line of words, after "袋", not on a line of its own.
+    const words = (await form.locator('.gift__text').boundingBox())!
+    const wheat = (await form.locator('.gift__text img').boundingBox())!
+    expect(wheat.y + wheat.height / 2 - words.y).toBeLessThan(words.height * 0.4)
     const child = await stored(page, 'chit_id')
     expect(child).toBeGreaterThan(0)
     await form.getByRole('button', { name: '确定' }).click()

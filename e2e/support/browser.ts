@@ -132,3 +132,10 @@ export async function fingerSized(targets: Locator[]): Promise<boolean[]> {
     }),
   )
 }
+
+/** How far the centre of `inner` lies from the centre of `outer` across, in px. */
+export async function offCentre(inner: Locator, outer: Locator): Promise<number> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()]
+  if (!a || !b) return Infinity
+  return Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))
+}
