@@ -66,7 +66,9 @@ describe('records and the child profile in the browser', () => {
     await form.getByPlaceholder('宝宝昵称').fill('赵朵朵')
     await form.getByRole('button', { name: '选择年龄' }).click()
     await form.locator('.van-picker__confirm').click()
-    const month = `${new Date().getFullYear()}-01`
+    // The picker opens four years back.
+    const now = new Date()
+    const month = `${now.getFullYear() - 4}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await expect.poll(() => form.locator('.field--month').innerText()).toBe(month)
     await form.getByRole('button', { name: '开始禾岚之旅' }).click()
 
@@ -74,9 +76,9 @@ describe('records and the child profile in the browser', () => {
       .poll(async () => (await form.locator('.gift__text').innerText()).replace(/\s+/g, ' '))
       .toBe('你已获得4袋 开始你的阅读之旅吧')
     // The wheat stands in the first line of words, after "袋", not on a line of its own.
-    const words = (await form.locator('.gift__text').boundingBox())!
-    const wheat = (await form.locator('.gift__text img').boundingBox())!
-    expect(wheat.y + wheat.height / 2 - words.y).toBeLessThan(words.height * 0.4)
+    const giftText = (await form.locator('.gift__text').boundingBox())!
+    const giftWheat = (await form.locator('.gift__text img').boundingBox())!
+    expect(giftWheat.y + giftWheat.height / 2 - giftText.y).toBeLessThan(giftText.height * 0.4)
     const child = await stored(page, 'chit_id')
     expect(child).toBeGreaterThan(0)
     await form.getByRole('button', { name: '确定' }).click()
