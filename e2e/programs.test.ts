@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { fingerSized, launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 
@@ -23,6 +23,18 @@ const WANG = '13800000008'
 async function loaded(img: Locator) {
   await img.scrollIntoViewIfNeeded()
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+}
+
+/** 林老师 opens 大一班 on the class page: the ids of its published programs, as the page lists them. */
+async function publishedPrograms(page: Page): Promise<string[]> {
+  await signInAs(page, LIN)
+  await page.getByText('朗悦乐园').click()
+  await pageOf(page, 'packageJ/clock/index').getByText('大一班').first().click()
+  const plans = pageOf(page, 'packageJ/clock/circleabbr')
+    .locator('.plan')
+    .filter({ has: page.locator('.plan__stats') })
+  await expect.poll(() => plans.count()).toBeGreaterThan(0)
+  return plans.evaluateAll((els) => els.map((el) => el.getAttribute('data-program') ?? ''))
 }
 
 describe('program detail in the browser', () => {
@@ -245,14 +257,7 @@ describe('program detail in the browser', () => {
   it('a child checks in on a shared program with the microphone, then hands the check-ins in for a reward', async () => {
     // The teacher's class page names a published program of 大一班, where the demo parent's child sits.
     const teacher = await phone(browser)
-    await signInAs(teacher.page, LIN)
-    await teacher.page.getByText('朗悦乐园').click()
-    await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
-    const plan = pageOf(teacher.page, 'packageJ/clock/circleabbr')
-      .locator('.plan')
-      .filter({ has: teacher.page.locator('.plan__stats') })
-      .first()
-    const programId = await plan.getAttribute('data-program')
+    const [programId] = await publishedPrograms(teacher.page)
     await teacher.context.close()
 
     const { context, page } = await phone(browser)
@@ -295,14 +300,7 @@ describe('program detail in the browser', () => {
 
   it('a filmed check-in carries a frame of the child’s own clip, which the teacher sees on the review and the record', async () => {
     const teacher = await phone(browser)
-    await signInAs(teacher.page, LIN)
-    await teacher.page.getByText('朗悦乐园').click()
-    await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
-    const plans = pageOf(teacher.page, 'packageJ/clock/circleabbr')
-      .locator('.plan')
-      .filter({ has: teacher.page.locator('.plan__stats') })
-    await expect.poll(() => plans.count()).toBeGreaterThan(0)
-    const programIds = await plans.evaluateAll((els) => els.map((el) => el.getAttribute('data-program')))
+    const programIds = await publishedPrograms(teacher.page)
 
     // A published program whose video the child has not filmed yet.
     const { context, page } = await phone(browser)
