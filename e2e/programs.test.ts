@@ -73,6 +73,9 @@ describe('program detail in the browser', () => {
     // A song bar on the shared player: the time moves off "00:00".
     const bar = detail.locator('.song .zav-audio').first()
     await bar.scrollIntoViewIfNeeded()
+    // Before it plays, the bar shows the song's length, read from the file.
+    await expect.poll(() => bar.locator('.zav-audio__time').innerText()).toMatch(/^00:00 \/ (?!00:00)\d\d:\d\d$/)
+    const length = (await bar.locator('.zav-audio__time').innerText()).split(' / ')[1]
     await bar.locator('.zav-audio__play').click()
     await expect
       .poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 })
@@ -87,7 +90,7 @@ describe('program detail in the browser', () => {
     await expect.poll(() => pop.locator('.card__text').innerText()).toBe(wordText)
     expect(await pop.locator('.zav-audio--type3').getAttribute('data-audio-id')).toMatch(/^audioa\d+$/)
     await loaded(pop.locator('.card__pic'))
-    expect(await bar.locator('.zav-audio__time').innerText()).toBe('00:00 / 00:00')
+    expect(await bar.locator('.zav-audio__time').innerText()).toBe(`00:00 / ${length}`)
     await pop.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => pop.count()).toBe(0)
 

@@ -293,6 +293,8 @@ export function createFakePlatform() {
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
+  /** The lengths the files' headers give, in seconds, by address; others are unknown. */
+  const audioLengths: Record<string, number> = {}
   const camera = {
     next: null as string | null,
     asked: [] as number[],
@@ -352,6 +354,7 @@ export function createFakePlatform() {
         created.push(p)
         return p
       },
+      lengthOf: async (url) => audioLengths[url] ?? null,
     },
     recorder: {
       create() {
@@ -504,6 +507,7 @@ export function createFakePlatform() {
     mic,
     /** Permission answers (iOS `granted`, Android `request` by name, 1 unless set) and what was asked. */
     permissions,
+    audioLengths,
     /**
      * The clip the camera films next (null: the user gives up) and the length limits asked for; the
      * cover a clip's frame gives (null: none) and the clips asked for one.

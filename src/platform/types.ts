@@ -122,6 +122,8 @@ export interface AudioPlayer {
 export interface AudioFacility {
   shared: AudioPlayer
   create(): AudioPlayer
+  /** A recording's length in seconds, read from its file without playing it; null when unknown. */
+  lengthOf(url: string): Promise<number | null>
 }
 
 /** A finished recording: a temporary file that the player plays and the upload sends. */
