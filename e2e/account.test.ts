@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phone, signInAs } from './support/browser'
+import { baseUrl, fingerSized, launch, phone, signInAs } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -131,6 +131,10 @@ describe('account in the browser', () => {
     // A hash typed into the address bar opens its page; back closes it, forward does not reopen it.
     await page.evaluate(() => (location.hash = '#/packageE/mine/about'))
     await expect.poll(() => page.locator('.about__version').isVisible()).toBe(true)
+    // The back control has its own row: the banner with the title starts below it.
+    const close = (await page.locator('.about__close').boundingBox())!
+    const banner = (await page.locator('.about__banner').boundingBox())!
+    expect(banner.y).toBeGreaterThanOrEqual(close.y + close.height)
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
     await page.goForward()
@@ -151,6 +155,18 @@ describe('account in the browser', () => {
   })
 })
 
+describe('the mine tab', () => {
+  it('the reading plan’s banner opens a category of the library that exists', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, '13800000001')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.mine__banner').first().click()
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/packageC\/theme\/classify\?id=\d+$/)
+    await expect.poll(() => page.locator('.strip__item--on').count()).toBe(1)
+    await context.close()
+  })
+})
+
 describe('touch targets', () => {
   it('the sign-in agreement tick and its two links are at least 44 × 44 px', async () => {
     const { context, page } = await phone(browser)
@@ -158,10 +174,7 @@ describe('touch targets', () => {
     await expect.poll(() => page.locator('.login__pact a').count()).toBe(2)
     const targets = [page.locator('.login__tick'), ...(await page.locator('.login__pact a').all())]
     expect(targets).toHaveLength(3)
-    for (const t of targets) {
-      const box = await t.boundingBox()
-      expect(box && [box.width >= 44, box.height >= 44]).toEqual([true, true])
-    }
+    expect(await fingerSized(targets)).toEqual([true, true, true])
     await context.close()
   })
 })

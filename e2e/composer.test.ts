@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import { fingerSized, launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -43,6 +43,12 @@ describe('composing a program in the browser', () => {
     await expect.poll(() => picker.locator('.pick').count()).toBeGreaterThan(0)
     await picker.locator('.pick').first().locator('.pick__card').click()
     await picker.locator('.pick').first().getByText('是', { exact: true }).click()
+    // The picks survive a reload of the picker too, until "确定" takes them along.
+    await page.reload()
+    await expect.poll(() => picker.locator('.pick.is-picked').count()).toBe(1)
+    expect(await picker.locator('.pick').first().getByRole('button', { name: '是' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    )
     await picker.getByText('确定', { exact: true }).click()
     await expect.poll(() => composer.locator('[data-kind="1"] .item__word').count()).toBe(1)
     const word = await composer.locator('[data-kind="1"] .item__word').innerText()
@@ -111,6 +117,7 @@ describe('composing a program in the browser', () => {
     await words.nth(0).getByText('是', { exact: true }).click()
     await words.nth(1).locator('.pick__card').click()
     await words.nth(1).getByText('否', { exact: true }).click()
+    expect(await fingerSized(await words.nth(0).locator('.clock__option').all())).toEqual([true, true])
     await shot(page, 'picker-words')
     const picked = await words.evaluateAll((els) =>
       els.slice(0, 2).map((e) => e.querySelector('.pick__word')!.textContent),

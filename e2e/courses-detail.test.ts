@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import { launch, offCentre, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -108,6 +108,7 @@ describe('course detail in the browser', () => {
     const balloon = page.locator('.balloon')
     await expect.poll(() => balloon.locator('.balloon__text').innerText()).toContain('恭喜张小米完成第一课')
     await loaded(balloon.locator('.balloon__pic'))
+    expect(await offCentre(balloon.locator('.balloon__pic'), balloon.locator('.balloon__box'))).toBeLessThan(2)
     await shot(page, 'course-message')
     await balloon.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => balloon.count()).toBe(0)

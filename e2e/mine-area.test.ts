@@ -68,13 +68,19 @@ describe('records and the child profile in the browser', () => {
     await form.getByPlaceholder('宝宝昵称').fill('赵朵朵')
     await form.getByRole('button', { name: '选择年龄' }).click()
     await form.locator('.van-picker__confirm').click()
-    const month = `${new Date().getFullYear()}-01`
+    // The picker opens four years back.
+    const now = new Date()
+    const month = `${now.getFullYear() - 4}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await expect.poll(() => form.locator('.field--month').innerText()).toBe(month)
     await form.getByRole('button', { name: '开始禾岚之旅' }).click()
 
     await expect
       .poll(async () => (await form.locator('.gift__text').innerText()).replace(/\s+/g, ' '))
       .toBe('你已获得4袋 开始你的阅读之旅吧')
+    // The wheat stands in the first line of words, after "袋", not on a line of its own.
+    const giftText = (await form.locator('.gift__text').boundingBox())!
+    const giftWheat = (await form.locator('.gift__text img').boundingBox())!
+    expect(giftWheat.y + giftWheat.height / 2 - giftText.y).toBeLessThan(giftText.height * 0.4)
     const child = await stored(page, 'chit_id')
     expect(child).toBeGreaterThan(0)
     await form.getByRole('button', { name: '确定' }).click()
@@ -187,6 +193,11 @@ describe('the wallet in the browser', () => {
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => form.locator('.mode').allInnerTexts()).toEqual(['微信'])
     await expect.poll(() => form.getByPlaceholder('请输入收款账号').inputValue()).toBe('13800000001')
+    // Locked, the remembered account reads as a value marked saved, not as a pale placeholder.
+    const account = form.locator('.line', { has: page.getByPlaceholder('请输入收款账号') })
+    expect(await account.locator('.line__lock').innerText()).toBe('已保存')
+    const look = await account.locator('input').evaluate((el) => getComputedStyle(el).fontWeight)
+    expect(Number(look)).toBeGreaterThanOrEqual(600)
     await form.getByPlaceholder('请输入提现金额').fill('300')
     await form.getByRole('button', { name: '立即提现' }).click()
     await expect.poll(() => page.locator('.zav-toast:visible').innerText()).toBe('余额不足')

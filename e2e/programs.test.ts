@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { fingerSized, launch, pageOf, signInAs, toast } from './support/browser'
 import { useOwnServer } from './support/own-server'
 import { expectAccessible } from './support/accessibility'
 
@@ -17,11 +18,24 @@ const phone = own.phone
 
 const LIN = '13800000001'
 const PARENT = '13800000010'
+const WANG = '13800000008'
 
 /** The picture has arrived and decoded (pictures below the fold load once scrolled to). */
 async function loaded(img: Locator) {
   await img.scrollIntoViewIfNeeded()
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+}
+
+/** 林老师 opens 大一班 on the class page: the ids of its published programs, as the page lists them. */
+async function publishedPrograms(page: Page): Promise<string[]> {
+  await signInAs(page, LIN)
+  await page.getByText('朗悦乐园').click()
+  await pageOf(page, 'packageJ/clock/index').getByText('大一班').first().click()
+  const plans = pageOf(page, 'packageJ/clock/circleabbr')
+    .locator('.plan')
+    .filter({ has: page.locator('.plan__stats') })
+  await expect.poll(() => plans.count()).toBeGreaterThan(0)
+  return plans.evaluateAll((els) => els.map((el) => el.getAttribute('data-program') ?? ''))
 }
 
 describe('program detail in the browser', () => {
@@ -60,6 +74,9 @@ describe('program detail in the browser', () => {
     // A song bar on the shared player: the time moves off "00:00".
     const bar = detail.locator('.song .zav-audio').first()
     await bar.scrollIntoViewIfNeeded()
+    // Before it plays, the bar shows the song's length, read from the file.
+    await expect.poll(() => bar.locator('.zav-audio__time').innerText()).toMatch(/^00:00 \/ (?!00:00)\d\d:\d\d$/)
+    const length = (await bar.locator('.zav-audio__time').innerText()).split(' / ')[1]
     await bar.locator('.zav-audio__play').click()
     await expect
       .poll(async () => (await bar.locator('.zav-audio__time').innerText()).split(' / ')[0], { timeout: 8000 })
@@ -74,7 +91,7 @@ describe('program detail in the browser', () => {
     await expect.poll(() => pop.locator('.card__text').innerText()).toBe(wordText)
     expect(await pop.locator('.zav-audio--type3').getAttribute('data-audio-id')).toMatch(/^audioa\d+$/)
     await loaded(pop.locator('.card__pic'))
-    expect(await bar.locator('.zav-audio__time').innerText()).toBe('00:00 / 00:00')
+    expect(await bar.locator('.zav-audio__time').innerText()).toBe(`00:00 / ${length}`)
     await pop.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => pop.count()).toBe(0)
 
@@ -164,6 +181,47 @@ describe('program detail in the browser', () => {
     await context.close()
   })
 
+  it('a director takes a reply back: the child waits for the teacher again, who answers anew', async () => {
+    const director = await phone(browser)
+    await signInAs(director.page, WANG)
+    await director.page.getByText('朗悦乐园').click()
+    const deans = pageOf(director.page, 'packageJ/clock/deans')
+    await deans.locator('.teacher', { hasText: '林老师' }).getByText('大一班').click()
+    const manage = pageOf(director.page, 'packageJ/clock/circleabbr')
+    const completed = manage
+      .locator('.plan__stats .stat', { hasText: '已完成' })
+      .filter({ hasNot: director.page.locator('.stat__bottom', { hasText: /^0人$/ }) })
+    await expect.poll(() => completed.count()).toBeGreaterThan(0)
+    const programId = await completed
+      .first()
+      .evaluate((el) => el.closest('[data-program]')!.getAttribute('data-program'))
+    await completed.first().click()
+    const list = pageOf(director.page, 'packageJ/clock/trainees')
+    await expect.poll(() => list.locator('.kid').count()).toBeGreaterThan(0)
+    const name = (await list.locator('.kid').first().innerText()).trim()
+    await list.locator('.kid').first().click()
+    const review = pageOf(director.page, 'packageJ/clock/circlelist')
+    await review.getByRole('button', { name: '删除' }).click()
+    await director.page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(director.page).allInnerTexts()).toEqual(['删除成功'])
+    await expect.poll(() => review.locator('.mine').count()).toBe(0)
+    await director.context.close()
+
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.goto(`/#/packageJ/clock/trainees?status=2&program_id=${programId}`)
+    const waiting = pageOf(page, 'packageJ/clock/trainees').locator('.kid', { hasText: name })
+    await expect.poll(() => waiting.count()).toBe(1)
+    await waiting.click()
+    const again = pageOf(page, 'packageJ/clock/circlelist')
+    await again.getByRole('button', { name: '回复', exact: true }).click()
+    await again.locator('.pop .pop__text').fill('重新听了一遍，读得很好！')
+    await again.locator('.pop').getByRole('button', { name: '5星' }).click()
+    await again.locator('.pop').getByRole('button', { name: '回复', exact: true }).click()
+    await expect.poll(() => again.locator('.mine__text').innerText()).toBe('重新听了一遍，读得很好！')
+    await context.close()
+  })
+
   it('a teacher opens a waiting child’s study record from the class and answers a program there', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, LIN)
@@ -179,12 +237,23 @@ describe('program detail in the browser', () => {
     await expect.poll(() => record.locator('.zav-page__title').innerText()).toBe(`${name}的学习记录`)
     await loaded(record.locator('.theme-card__cover').first())
     const badge = record.locator('.badge', { hasText: '待回复' }).first()
+    expect(await fingerSized(await record.locator('.badge').all())).not.toContain(false)
     const programId = await badge.evaluate((el) => el.closest('[data-program]')!.getAttribute('data-program'))
     await badge.click()
     const replyPop = page.locator('.pop')
     await expect.poll(() => replyPop.locator('.pop__title').innerText()).toBe(`回复${name}小朋友`)
     await replyPop.locator('.pop__text').fill('每个单词都读对了！')
     await replyPop.getByRole('button', { name: '5星' }).click()
+    // The unsent words survive a reload; leaving with them asks first.
+    await page.reload()
+    await expect.poll(() => record.locator('.badge', { hasText: '待回复' }).count()).toBeGreaterThan(0)
+    await page.goBack()
+    const ask = page.locator('.modal-host')
+    await expect.poll(() => ask.innerText()).toContain('放弃编辑？')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await record.locator(`[data-program="${programId}"] .badge`).click()
+    await expect.poll(() => replyPop.locator('.pop__text').inputValue()).toBe('每个单词都读对了！')
+    expect(await replyPop.getByRole('button', { name: '5星' }).getAttribute('aria-pressed')).toBe('true')
     await replyPop.getByRole('button', { name: '回复', exact: true }).click()
     const plan = record.locator(`[data-program="${programId}"]`)
     await expect.poll(() => plan.locator('.badge').innerText()).toBe('已完成')
@@ -195,14 +264,7 @@ describe('program detail in the browser', () => {
   it('a child checks in on a shared program with the microphone, then hands the check-ins in for a reward', async () => {
     // The teacher's class page names a published program of 大一班, where the demo parent's child sits.
     const teacher = await phone(browser)
-    await signInAs(teacher.page, LIN)
-    await teacher.page.getByText('朗悦乐园').click()
-    await pageOf(teacher.page, 'packageJ/clock/index').getByText('大一班').first().click()
-    const plan = pageOf(teacher.page, 'packageJ/clock/circleabbr')
-      .locator('.plan')
-      .filter({ has: teacher.page.locator('.plan__stats') })
-      .first()
-    const programId = await plan.getAttribute('data-program')
+    const [programId] = await publishedPrograms(teacher.page)
     await teacher.context.close()
 
     const { context, page } = await phone(browser)
@@ -241,5 +303,61 @@ describe('program detail in the browser', () => {
     await word.click()
     await expect.poll(() => fettle.locator('.clock-controls__waiting').innerText()).toBe('等待老师回复')
     await context.close()
+  })
+
+  it('a filmed check-in carries a frame of the child’s own clip, which the teacher sees on the review and the record', async () => {
+    const teacher = await phone(browser)
+    const programIds = await publishedPrograms(teacher.page)
+
+    // A published program whose video the child has not filmed yet.
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    const detail = pageOf(page, 'packageJ/clock/issuethen')
+    const programId = await page.evaluate(async (ids) => {
+      const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
+      const child = JSON.parse(localStorage.getItem('chit_id') ?? '0')
+      for (const id of ids) {
+        const res = await fetch(`/program_details?program_id=${id}&child_id=${child}`, { headers: { token } })
+        const videos = (await res.json()).data?.video_list
+        if (Array.isArray(videos) && videos.some((v: { clock: unknown[] }) => v.clock.length === 0)) return id
+      }
+      return null
+    }, programIds)
+    expect(programId).not.toBeNull()
+    await page.goto(`/#/packageJ/clock/issuethen?limit=1&pid=1&type=2&program_id=${programId}`)
+    const film = detail.locator('.video').getByRole('button', { name: '视频打卡' })
+    await film.first().click()
+    // The camera's clip: one of the demo's own films stands in for the child's.
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.clockpop__record').click()
+    await (
+      await chooser
+    ).setFiles({
+      name: 'clip.mp4',
+      mimeType: 'video/mp4',
+      buffer: readFileSync('server/demo-content/media/themes/3/videos/1.mp4'),
+    })
+    await expect.poll(() => page.locator('.clockpop video').count()).toBe(1)
+    await page.locator('.clockpop').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.clockpop').count()).toBe(0)
+    await detail.getByRole('button', { name: '提交打卡内容' }).click()
+    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    const childId = await page.evaluate(() => JSON.parse(localStorage.getItem('chit_id') ?? '0'))
+    await context.close()
+
+    const tp = teacher.page
+    await tp.goto(`/#/packageJ/clock/circlelist?type=2&program_id=${programId}&child_id=${childId}`)
+    const review = pageOf(tp, 'packageJ/clock/circlelist')
+    const cover = review.locator('.clock .zav-video-thumb__img[src*="/upload/images/"]')
+    await expect.poll(() => cover.count()).toBe(1)
+    await loaded(cover)
+    await tp.goto(`/#/packageJ/clock/record?child_id=${childId}`)
+    const record = pageOf(tp, 'packageJ/clock/record').locator(`[data-program="${programId}"]`)
+    const shown = record.locator('.zav-video-thumb__img[src*="/upload/images/"]')
+    await expect.poll(() => shown.count()).toBe(1)
+    await loaded(shown)
+    expect(await shown.getAttribute('src')).toBe(await cover.getAttribute('src'))
+    await teacher.context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, pageOf, phone as phoneOf, signInAs, toast } from './support/browser'
+import { launch, pageOf, phone as phoneOf, signInAs, signInWithCode, toast } from './support/browser'
 import { ownServer } from './support/own-server'
 
 let browser: Browser
@@ -16,6 +16,7 @@ afterAll(async () => {
 const phone = (b: Browser) => phoneOf(b, { baseUrl: server.url })
 
 const LIN = '13800000001'
+const PARENT = '13800000010'
 
 /** 林老师 opens the first child of 大一班 and the term report from the study record. */
 async function openTermReport(page: Page) {
@@ -55,7 +56,7 @@ async function inkIn(img: Locator, box: { x0: number; y0: number; x1: number; y1
 describe('the term report in the browser', () => {
   it('shows the child’s term, draws the certificate with the child’s name and the form, and downloads them', async () => {
     const { context, page } = await phone(browser)
-    const { report } = await openTermReport(page)
+    const { report, name: child } = await openTermReport(page)
     await expect
       .poll(() => report.locator('.block__title').allInnerTexts())
       .toEqual(expect.arrayContaining(['学习记录', '学习内容', '已阅读绘本', '综合培养', '证书', '评估表']))
@@ -80,7 +81,10 @@ describe('the term report in the browser', () => {
 
     const download = page.waitForEvent('download')
     await report.locator('.block--cert .save').click()
-    expect((await download).suggestedFilename()).toMatch(/\.(jpg|png)$/)
+    // Named after the child and the report, as a family keeps it among their pictures.
+    expect((await download).suggestedFilename()).toMatch(
+      new RegExp(`^${child}的\\d{4}年(春|秋)季学期报告证书\\.(jpg|png)$`),
+    )
     await expect.poll(() => toast(page).innerText()).toBe('下载成功')
     await expect.poll(() => page.locator('.loading-host').count()).toBe(0)
     await context.close()
@@ -150,6 +154,33 @@ describe('earlier term reports in the browser', () => {
     await shared.locator('.zav-page__back').click()
     await expect.poll(() => new URL(other.url()).hash).toMatch(/^#\/pages\/index\/index/)
     await context.close()
+  })
+
+  it('a report sent for 张小米 opens from its card for the family, after the sign-in, read-only', async () => {
+    const teacher = await phone(browser)
+    await signInAs(teacher.page, LIN)
+    const messageId = await teacher.page.evaluate(async () => {
+      const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
+      const uid = Number(JSON.parse(localStorage.getItem('uid') ?? '0'))
+      const call = async (path: string, init?: RequestInit) =>
+        (await (await fetch(path, { ...init, headers: { token, 'content-type': 'application/json' } })).json()).data
+      const kids = (await call('/classeschilds?classes_id=1')) as Array<{ child_id: number; c_name: string }>
+      const child = kids.find((k) => k.c_name === '张小米')!.child_id
+      const body = { teacher_id: uid, child_id: child, classes_id: 1, message: '张小米读得又响亮又认真', message_id: 0 }
+      await call('/relteamessage', { method: 'POST', body: JSON.stringify(body) })
+      return (await call(`/termreport?child_id=${child}&user_type=4`)).message.message_id as number
+    })
+    await teacher.context.close()
+
+    const family = await phone(browser)
+    await family.page.goto(`/#/packageJ/clock/reports?limit=1&message_id=${messageId}`)
+    await expect.poll(() => new URL(family.page.url()).hash).toBe('#/packageG/login/login')
+    await signInWithCode(family.page, PARENT, server.url)
+    const shared = pageOf(family.page, 'packageJ/clock/reports')
+    await expect.poll(() => shared.locator('.words__text').innerText()).toContain('张小米读得又响亮又认真')
+    await expect.poll(() => shared.locator('.zav-page__title').innerText()).toMatch(/^\d{4}年(春|秋)季学期报告$/)
+    expect(await shared.locator('textarea').count()).toBe(0)
+    await family.context.close()
   })
 
   it('the history list numbers the earlier terms and opens one', async () => {

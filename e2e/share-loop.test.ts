@@ -1,8 +1,8 @@
 // A family's way in: the link a teacher copies into a chat opens the program for the family (after a
 // sign-in), the child checks in and hands it in, and the teacher answers it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, pageOf, signInAs, toast } from './support/browser'
+import type { Browser } from 'playwright-core'
+import { launch, pageOf, signInAs, signInWithCode, toast } from './support/browser'
 import { recordWordAndHandIn } from './support/check-in'
 import { useOwnServer } from './support/own-server'
 
@@ -29,16 +29,6 @@ async function copyingPhone() {
   return { context, page }
 }
 
-async function signInWithCode(page: Page, number: string) {
-  await page.getByPlaceholder('请输入手机号').fill(number)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => page.locator('.login__code').innerText()).toMatch(/^\d+s$/)
-  const codes = await (await fetch(`${own.url()}/dev/outbox?phone=${number}`)).json()
-  await page.getByPlaceholder('验证码').fill(codes.data[0].code)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录' }).click()
-}
-
 describe('the share loop to families', () => {
   it('a copied program link signs the family in, opens the program; the hand-in reaches the teacher, who answers', async () => {
     const teacher = await copyingPhone()
@@ -62,7 +52,7 @@ describe('the share loop to families', () => {
     const family = await own.phone(browser)
     await family.page.goto(link)
     await expect.poll(() => new URL(family.page.url()).hash).toBe('#/packageG/login/login')
-    await signInWithCode(family.page, PARENT)
+    await signInWithCode(family.page, PARENT, own.url())
     await expect
       .poll(() => new URL(family.page.url()).hash)
       .toBe(`#/packageJ/clock/issuethen?limit=1&pid=${link.match(/pid=(\d+)/)![1]}&type=2&program_id=${programId}`)

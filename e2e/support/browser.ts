@@ -1,8 +1,8 @@
 // Debian's Chromium driven by Playwright, in a phone's shape, against the test server.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
 
 export const PHONE = { width: 375, height: 812 }
 const ANDROID_UA =
@@ -82,6 +82,20 @@ export async function signInAs(page: Page, phoneNumber: string) {
 }
 
 /**
+ * Signs in on the sign-in page the way a family does: the number, a code from the server's development
+ * outbox (`serverUrl`: the server that sent it), the agreement and "登录".
+ */
+export async function signInWithCode(page: Page, number: string, serverUrl = baseUrl()) {
+  await page.getByPlaceholder('请输入手机号').fill(number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => page.locator('.login__code').innerText()).toMatch(/^\d+s$/)
+  const codes = await (await fetch(`${serverUrl}/dev/outbox?phone=${number}`)).json()
+  await page.getByPlaceholder('验证码').fill(codes.data[0].code)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+/**
  * A pull-down gesture with real touch events (Playwright has no swipe), one move a frame as a finger
  * would make them: moves that all arrive in one frame can be coalesced into a single jump.
  */
@@ -108,3 +122,20 @@ export async function pullDown(page: Page, distance = 260) {
 export const pageOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 /** The app's one toast: every living page draws it and the covered ones are hidden. */
 export const toast = (page: Page) => page.locator('.zav-toast:visible')
+
+/** Whether each target is at least a finger's size to tap, 44 × 44 px, as laid out on the phone. */
+export async function fingerSized(targets: Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    targets.map(async (t) => {
+      const box = await t.boundingBox()
+      return !!box && box.width >= 44 && box.height >= 44
+    }),
+  )
+}
+
+/** How far the centre of `inner` lies from the centre of `outer` across, in px. */
+export async function offCentre(inner: Locator, outer: Locator): Promise<number> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()]
+  if (!a || !b) return Infinity
+  return Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))
+}

@@ -185,6 +185,7 @@ export function megabytes(bytes: number): string {
 /** A stored upload's path: folder, day, 32 hex digits, one of the extensions the folder keeps. */
 const STORED_PATHS: Record<string, RegExp> = {
   icon: /^icon\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
+  images: /^images\/\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
   audio: /^audio\/\d{8}\/[0-9a-f]{32}\.(mp3|m4a|aac|wav|webm|ogg)$/,
   video: /^video\/\d{8}\/[0-9a-f]{32}\.(mp4|mov|webm)$/,
   // The course folder takes recordings, films and pictures alike; callers check the extension they need.

@@ -55,8 +55,16 @@ describe('mine tab details', () => {
   it.each([3, 4])('/teacher_banner answers two pictures for platform %s', async (platform) => {
     const { call } = await accountServer()
     const { body } = await call('/teacher_banner', { platform })
+    // The reading plan opens a category of the library that is there.
+    const [first] = (await call('/themecatelist', {})).body.data
+    expect(first.id).toBeGreaterThan(0)
     expect(body.data).toEqual([
-      { flash_id: 1, flash_image: '/static/banner_1.webp', outside_type: 1, flash_link: '/packageC/theme/classify' },
+      {
+        flash_id: 1,
+        flash_image: '/static/banner_1.webp',
+        outside_type: 1,
+        flash_link: `/packageC/theme/classify?id=${first.id}`,
+      },
       {
         flash_id: 2,
         flash_image: '/static/banner_2.webp',

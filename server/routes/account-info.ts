@@ -2,6 +2,7 @@
 // details, the download addresses and the update check, plus the download pages those addresses open.
 import type { BannerItem, DownloadItem } from '../../src/app/endpoints/account.ts'
 import { accountInfoRepo } from '../db/repos/account-info.ts'
+import { libraryRepo } from '../db/repos/library.ts'
 import type { AgreementKind } from '../lib/agreements.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { signedIn, type Router } from '../lib/route.ts'
@@ -38,9 +39,16 @@ export function accountInfoRoutes(r: Router, a: AccountDeps): void {
     return { agree_content: row.body }
   })
 
-  // The same two pictures on both platforms: nothing on them is sold, so iOS needs no other set.
-  r.serve('/teacher_banner', (): BannerItem[] => [
-    { flash_id: 1, flash_image: '/static/banner_1.webp', outside_type: 1, flash_link: '/packageC/theme/classify' },
+  // The same two pictures on both platforms: nothing on them is sold, so iOS needs no other set. The
+  // reading plan's picture opens the library's first category, which the catalogue page needs named.
+  const library = libraryRepo(r.deps.data)
+  r.serve('/teacher_banner', async (): Promise<BannerItem[]> => [
+    {
+      flash_id: 1,
+      flash_image: '/static/banner_1.webp',
+      outside_type: 1,
+      flash_link: `/packageC/theme/classify?id=${(await library.levels())[0]?.id ?? ''}`,
+    },
     {
       flash_id: 2,
       flash_image: '/static/banner_2.webp',

@@ -334,18 +334,30 @@ describe('who may see and change a course', () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const other = await as(server, XIAOYU_PARENT)
-    const program = (await details(other, C_RUNNING)).data.program[0]
-    const draft = needing(program)[0]
-    const history = await lin.call('/history_clocks', {
-      uid: other.uid,
-      child_id: other.child_id,
-      course_teacher_id: C_RUNNING,
-      program_id: program.program_id,
-      content_id: draft.id,
-      content_type: draft.part_type,
-    })
-    expect(history.body.data.map((c: any) => c.clock_id)).toEqual([draft.clock_id])
+    const history = async (s: Session, owner: Session, program: any, item: any) =>
+      (
+        await s.call('/history_clocks', {
+          uid: owner.uid,
+          child_id: owner.child_id,
+          course_teacher_id: C_RUNNING,
+          program_id: program.program_id,
+          content_id: item.id,
+          content_type: item.part_type,
+        })
+      ).body.data.map((c: any) => c.clock_id)
+    // A draft not handed in yet is the family's own: the teacher sees only what was handed in.
+    const [current] = (await details(other, C_RUNNING)).data.program
+    const draft = needing(current).find((i: any) => i.is_clock === 3)
+    expect(await history(other, other, current, draft)).toEqual([draft.clock_id])
+    expect(await history(lin, other, current, draft)).toEqual([])
+    // 张小米's passed check-in is the teacher's to see as it is the family's.
     const parent = await as(server, PARENT)
+    const done = (await details(parent, C_RUNNING)).data.program.find((p: any) =>
+      needing(p).some((i: any) => i.is_clock === 1),
+    )
+    const passed = needing(done).find((i: any) => i.is_clock === 1)
+    expect((await history(lin, parent, done, passed)).length).toBeGreaterThan(0)
+    expect(await history(lin, parent, done, passed)).toEqual(await history(parent, parent, done, passed))
     expect(
       (await lin.call('/completed_report', { course_teacher_id: C_GIFT, program_id: 4, child_id: parent.child_id }))
         .body.msg,
@@ -497,7 +509,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const program = await current()
     const pid = program.program_id
     const [, , draft, video] = needing(program)
-    const clock = (item: any, clock_content: string, clock_id = 0) =>
+    const clock = (item: any, clock_content: string, clock_id = 0, clock_img = '') =>
       parent.call('/course_clock', {
         uid: parent.uid,
         child_id: parent.child_id,
@@ -508,6 +520,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
         clock_type: item.part_type === 5 ? 2 : 1,
         clock_content,
         clock_id,
+        clock_img,
       })
     const traineesIn = async (status: number) =>
       (await lin.call('/program_child', { status, course_teacher_id: C_RUNNING, program_id: pid })).body.data.map(
@@ -526,7 +539,11 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const first = needing(await current())[3]
     expect(first).toMatchObject({ is_clock: 3, is_history: 1 })
     expect((await clock(video, film)).body.msg).toBe(COURSE_MSG.staleClock)
-    expect((await clock(video, await parent.upload(2), first.clock_id)).body.code).toBe(1)
+    // The film again, with a frame of it as its cover: a picture the family stored, never another's.
+    const theirs = await storedRecording(server, lin.token, 'picture', { folder: 'course' })
+    expect((await clock(video, await parent.upload(2), first.clock_id, theirs)).body.msg).toBe(COURSE_MSG.badRecording)
+    const cover = await storedRecording(server, parent.token, 'picture', { folder: 'course' })
+    expect((await clock(video, await parent.upload(2), first.clock_id, cover)).body.code).toBe(1)
     const again = needing(await current())[3]
     expect(again.clock_id).not.toBe(first.clock_id)
 
@@ -547,6 +564,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const waitingIds = pending[0].clock_data.flatMap((g: any) => g.data.map((d: any) => d.clock_id))
     expect(waitingIds).toHaveLength(3)
     expect(pending[0].clock_data.map((g: any) => g.part_name)).toEqual(['句子', '绘本', '视频'])
+    expect(pending[0].clock_data[2].data[0].video_img).toBe(cover)
     // A check-in waiting for the reply cannot be redone.
     expect((await clock(video, film, again.clock_id)).body.msg).toBe(COURSE_MSG.waitingReply)
 

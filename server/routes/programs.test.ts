@@ -377,6 +377,34 @@ describe('a child checking in on a program', () => {
     expect((await s.detail()).video_list[0]).toMatchObject({ is_clock: 2, clock: [{ clock_content: film }] })
   })
 
+  it('a film comes with a frame of it as its cover, which the teacher sees; only a picture the family stored', async () => {
+    const s = await setting()
+    const video = (await s.detail()).video_list[0]
+    const film = await s.upload(2)
+    const clockIn = (clock_img: string) =>
+      s.clockIn({ content_type: 5, content_id: video.id, clock_type: 2, clock_content: film, clock_img })
+    const theirs = await storedRecording(s.server, s.lin.token, 'picture')
+    expect((await clockIn(theirs)).body.msg).toBe(PROGRAM_MSG.badFile)
+    expect((await clockIn('images/20260101/' + 'a'.repeat(32) + '.jpg')).body.msg).toBe(PROGRAM_MSG.badFile)
+    const cover = await storedRecording(s.server, s.parent.token, 'picture')
+    expect((await clockIn(cover)).body).toMatchObject({ code: 1 })
+    const clock_id = (await s.detail()).video_list[0].clock[0].clock_id
+    await s.server.app.inject({
+      method: 'POST',
+      url: '/submit_clock',
+      payload: { child_id: s.parent.child_id, clock: [{ clock_id }] },
+      headers: { token: s.parent.token },
+    })
+    const shown = (
+      await s.lin.call('/student_clocks', {
+        program_id: s.published.program_id,
+        clock_status: 2,
+        child_id: s.parent.child_id,
+      })
+    ).body.data.clock
+    expect(shown.find((c: any) => c.clock_content === film)).toMatchObject({ content_type: 5, video_img: cover })
+  })
+
   it.each([
     [
       'an item the children need not check in on',

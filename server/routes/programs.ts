@@ -197,41 +197,49 @@ export function programsRoutes(r: Router, files: FileStore): void {
     return user
   }
 
-  r.serve('/addclock', async ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id }) => {
-    const program = await existingProgram(program_id)
-    const user = await checkingChild(uid, child_id, program)
-    const kind = CLOCK_KINDS[content_type]
-    const row = await programs.itemRow(program.id, kind, content_id)
-    if (!row) throw new Refusal(PROGRAM_MSG.noItem)
-    if (row.need_clock !== 1) throw new Refusal(PROGRAM_MSG.noCheckinNeeded)
-    const video = kind === 'video'
-    if (video && clock_type !== 2) throw new Refusal(PROGRAM_MSG.wrongWay)
-    if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
-    // The recording must be one this server stored: a path of the client's never reaches the teacher.
-    if (
-      !(await isStoredUpload(files, video ? 'video' : 'audio', clock_content)) ||
-      !(await programs.ownsUpload(clock_content, user.id))
-    ) {
-      throw new Refusal(PROGRAM_MSG.badFile)
-    }
-    const item = (await materialOf(kind, program.theme_id)).find((m) => m.id === content_id) as
-      Record<string, unknown> | undefined
-    const name = String(
-      item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '',
-    ).replace(/<[^>]*>/g, '')
-    await programs.saveDraft(
-      {
-        programId: program.id,
-        childId: child_id,
-        itemRowId: row.id,
-        name,
-        media: video ? 'video' : 'audio',
-        content: clock_content,
-      },
-      Date.now(),
-    )
-    return true as const
-  })
+  r.serve(
+    '/addclock',
+    async ({ uid, child_id, program_id, clock_type, clock_content, content_type, content_id, clock_img }) => {
+      const program = await existingProgram(program_id)
+      const user = await checkingChild(uid, child_id, program)
+      const kind = CLOCK_KINDS[content_type]
+      const row = await programs.itemRow(program.id, kind, content_id)
+      if (!row) throw new Refusal(PROGRAM_MSG.noItem)
+      if (row.need_clock !== 1) throw new Refusal(PROGRAM_MSG.noCheckinNeeded)
+      const video = kind === 'video'
+      if (video && clock_type !== 2) throw new Refusal(PROGRAM_MSG.wrongWay)
+      if (!video && clock_type !== 1) throw new Refusal(PROGRAM_MSG.wrongWayAudio)
+      // The recording must be one this server stored: a path of the client's never reaches the teacher.
+      if (
+        !(await isStoredUpload(files, video ? 'video' : 'audio', clock_content)) ||
+        !(await programs.ownsUpload(clock_content, user.id))
+      ) {
+        throw new Refusal(PROGRAM_MSG.badFile)
+      }
+      // A film's cover is a picture the same user stored; a voice has none.
+      const poster = video && clock_img ? clock_img : ''
+      if (poster && !((await isStoredUpload(files, 'images', poster)) && (await programs.ownsUpload(poster, user.id))))
+        throw new Refusal(PROGRAM_MSG.badFile)
+      const item = (await materialOf(kind, program.theme_id)).find((m) => m.id === content_id) as
+        Record<string, unknown> | undefined
+      const name = String(
+        item?.w_word ?? item?.s_content ?? item?.t_title ?? item?.b_vtitle ?? item?.b_name ?? '',
+      ).replace(/<[^>]*>/g, '')
+      await programs.saveDraft(
+        {
+          programId: program.id,
+          childId: child_id,
+          itemRowId: row.id,
+          name,
+          media: video ? 'video' : 'audio',
+          content: clock_content,
+          poster,
+        },
+        Date.now(),
+      )
+      return true as const
+    },
+  )
 
   r.serve(
     '/submit_clock',

@@ -9,6 +9,8 @@ const LIN = '13800000001'
 const ZHOU = '13800000002'
 const WANG = '13800000008'
 const LI = '13800000009'
+const PARENT = '13800000010'
+const OTHER_PARENT = '13910000001'
 /** 大一班 (林老师, 王园长's kindergarten, term report open) and 中二班 (林老师, closed). */
 const CLASS = 1
 
@@ -247,6 +249,34 @@ describe('earlier terms', () => {
     expect((await lin.call('/reportsdetail', { message_id: draft })).body).toMatchObject({
       code: 0,
       msg: REPORT_MSG.noReport,
+    })
+  })
+})
+
+describe('a sent report shared with the family', () => {
+  it('opens for the child’s own family, read-only, and stays refused to another family', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const parent = await as(server, PARENT)
+    const xiaomi = (await server.data.db
+      .selectFrom('children')
+      .select('id')
+      .where('parent_id', '=', parent.uid)
+      .where('class_id', '=', CLASS)
+      .executeTakeFirstOrThrow())!.id
+    expect((await lin.call('/relteamessage', message(lin, xiaomi, '你读得真好'))).body.code).toBe(1)
+    const sent = (await lin.call('/termreport', { child_id: xiaomi, user_type: 4 })).body.data.message
+    const detail = (await parent.call('/reportsdetail', { message_id: sent.message_id })).body
+    expect(detail).toMatchObject({ code: 1, data: { message: { message: '你读得真好', status: 2 } } })
+    expect(detail.data.share_mess).toContain('学习成果')
+    // Reading it gives the family no hand in the class: the message stays the teacher's.
+    expect(
+      (await parent.call('/addteachermessage', message(parent, xiaomi, '改一下', sent.message_id))).body,
+    ).toMatchObject({ code: 0, msg: ACCESS_MSG.notStaff })
+    const other = await as(server, OTHER_PARENT)
+    expect((await other.call('/reportsdetail', { message_id: sent.message_id })).body).toMatchObject({
+      code: 0,
+      msg: ACCESS_MSG.notStaff,
     })
   })
 })

@@ -1,6 +1,7 @@
 // A child's reports: the term report with the teacher's message, the report on one theme, and the
-// earlier terms. Whoever may see the child's class may read them; only the class's own teacher writes
-// or sends the message, and a sent message (with its report) never changes again.
+// earlier terms. Whoever may see the child's class may read them, and a sent report is also the
+// child's own family's to read (it is what the teacher shares with them); only the class's own teacher
+// writes or sends the message, and a sent message (with its report) never changes again.
 import type {
   BookReport,
   HistoryEntry,
@@ -116,8 +117,10 @@ export function reportsRoutes(r: Router): void {
       const user = await userOf(ctx.sessionUser)
       const m = await reports.messageById(message_id)
       if (!m || m.status !== 2 || !m.report) throw new Refusal(REPORT_MSG.noReport)
-      // Whoever may see the child now may see the child's earlier terms, in whichever class they were.
-      const { child } = await reachableChild(user, m.child_id)
+      // Whoever may see the child now may see the child's earlier terms, in whichever class they were;
+      // the family always may, wherever the child is now.
+      const own = await reports.child(m.child_id)
+      const child = own && own.parent_id === user.id ? own : (await reachableChild(user, m.child_id)).child
       const body = JSON.parse(m.report) as TermReportBody
       return {
         ...body,

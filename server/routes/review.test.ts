@@ -216,22 +216,19 @@ describe('replying', () => {
 })
 
 describe('deleting a reply', () => {
-  it('only a director of the kindergarten deletes; the child stays completed without the reply', async () => {
+  const replyTo = (s: Session, child: number, program_id: number, content: string) =>
+    s.call('/addcomments', { teacher_id: s.uid, child_id: child, program_id, star_nums: 5, content, content_audio: '' })
+
+  it('only a director of the kindergarten deletes; the child waits again and the teacher replies anew', async () => {
     const server = await testServer()
     const lin = await as(server, LIN)
     const { program, child } = await waitingChild(lin)
-    await lin.call('/addcomments', {
-      teacher_id: lin.uid,
-      child_id: child,
-      program_id: program.program_id,
-      star_nums: 5,
-      content: '棒',
-      content_audio: '',
-    })
-    const shown = async (s: Session) =>
-      (await s.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })).body.data
-        .comments
-    const [reply] = await shown(lin)
+    await replyTo(lin, child, program.program_id, '棒')
+    const shown = async (s: Session, clock_status = 1) =>
+      (await s.call('/student_clocks', { program_id: program.program_id, clock_status, child_id: child })).body.data
+    const [reply] = (await shown(lin)).comments
+    const waitingCount = async () => (await lin.call('/teachernotreply', { uid: lin.uid })).body.data.notreply_nums
+    const waitingBefore = await waitingCount()
 
     expect((await lin.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(
       REVIEW_MSG.directorsOnly,
@@ -240,9 +237,69 @@ describe('deleting a reply', () => {
     expect((await li.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(MSG.otherKindergarten)
     const wang = await as(server, WANG)
     expect((await wang.call('/del_comments', { comments_id: reply.comments_id })).body).toMatchObject({ code: 1 })
-    expect((await shown(wang)).map((c: any) => c.comments_id)).not.toContain(reply.comments_id)
-    expect(await trainees(wang, program.program_id, 4)).toContain(child)
+    expect((await shown(wang)).comments.map((c: any) => c.comments_id)).not.toContain(reply.comments_id)
+    expect(await trainees(wang, program.program_id, 4)).not.toContain(child)
+    expect(await trainees(wang, program.program_id, 5)).toContain(child)
+    expect(await waitingCount()).toBe(waitingBefore + 1)
+    expect((await shown(lin, 2)).clock.length).toBeGreaterThan(0)
     expect((await wang.call('/del_comments', { comments_id: reply.comments_id })).body.msg).toBe(REVIEW_MSG.noComment)
+
+    expect((await replyTo(lin, child, program.program_id, '重新回复')).body).toMatchObject({ code: 1 })
+    expect((await shown(lin)).comments.map((c: any) => c.content)).toEqual(['重新回复'])
+    expect(await trainees(lin, program.program_id, 4)).toContain(child)
+  })
+
+  it('taking back one of two replies frees only the check-ins it answered', async () => {
+    const server = await testServer()
+    const lin = await as(server, LIN)
+    const wang = await as(server, WANG)
+    const { program, child } = await waitingChild(lin)
+    const db = server.data.db
+    await replyTo(lin, child, program.program_id, '第一次')
+    // The first reply was written a minute ago; the child has checked in once more since.
+    await db
+      .updateTable('checkin_comments')
+      .set((eb) => ({ created_at: eb('created_at', '-', 60_000) }))
+      .execute()
+    const first = await db
+      .selectFrom('checkins')
+      .select(['teacher_id', 'class_id'])
+      .where('program_id', '=', program.program_id)
+      .where('child_id', '=', child)
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('checkins')
+      .values({
+        ...first,
+        kind: 'reading',
+        child_id: child,
+        program_id: program.program_id,
+        created_at: Date.now() - 30_000,
+      })
+      .execute()
+    await replyTo(lin, child, program.program_id, '第二次')
+    const replies = (
+      await lin.call('/student_clocks', { program_id: program.program_id, clock_status: 1, child_id: child })
+    ).body.data.comments as any[]
+    const checkins = (replied?: 0) =>
+      db
+        .selectFrom('checkins')
+        .select('id')
+        .where('program_id', '=', program.program_id)
+        .where('child_id', '=', child)
+        .$if(replied !== undefined, (q) => q.where('replied', '=', 0))
+        .execute()
+    const waitingOf = async () => (await checkins(0)).length
+    const total = (await checkins()).length
+    const byText = (t: string) => replies.find((r) => r.content === t).comments_id
+
+    await wang.call('/del_comments', { comments_id: byText('第二次') })
+    expect(await waitingOf()).toBe(1)
+    await replyTo(lin, child, program.program_id, '第二次')
+    // The earlier reply answered all but the newest check-in, which the later reply still answers.
+    await wang.call('/del_comments', { comments_id: byText('第一次') })
+    expect(await waitingOf()).toBe(total - 1)
+    expect(await trainees(lin, program.program_id, 5)).toContain(child)
   })
 })
 

@@ -9,11 +9,15 @@ import { platform, type OutboxEntry, type Platform } from '@/platform'
 import { api, failureMsg, isTransportFailure, sendFile, type UploadForm } from './api'
 import type { PostPath } from './endpoints'
 
-/** The request that registers the stored file: `body` with the stored path as `field`. */
+/**
+ * The request that registers the stored file: `body` with the stored path as `field`, and for a film
+ * the stored path of its cover (a frame of the clip) as `coverField`.
+ */
 export interface OutboxRecord {
   path: PostPath
   body: Record<string, unknown>
   field: string
+  coverField?: string
 }
 
 export interface OutboxItem extends OutboxEntry {
@@ -26,6 +30,8 @@ export interface OutboxItem extends OutboxEntry {
   seconds?: number
   /** The server's path of the file, once the upload went through. */
   stored?: string
+  /** The server's path of the film's cover once stored; "" when the phone could not take one. */
+  cover?: string
   /** None while the item is only kept (a voice comment whose reply is not sent yet). */
   record?: OutboxRecord
   attempts: number
@@ -123,7 +129,28 @@ export function createOutbox(p: Platform) {
     )
   }
 
-  /** One attempt at an item: the upload (unless already stored), then its record. */
+  /**
+   * A frame of the film, stored as its cover under a key of its own (the film's upload has the item's).
+   * A cover the phone cannot draw, or the server will not keep, is left out: the check-in goes on
+   * without one and shows the neutral poster. Without a network it waits like the film.
+   */
+  async function storedCover(item: OutboxItem): Promise<string> {
+    const frame = await p.camera.coverOf(item.file).catch(() => null)
+    if (!frame) return ''
+    try {
+      return await sendFile({
+        file: frame.tempFilePath,
+        data_type: 3,
+        folder: item.upload.folder,
+        headers: { 'Idempotency-Key': `${item.key}.cover` },
+      })
+    } catch (e) {
+      if (retryable(e)) throw e
+      return ''
+    }
+  }
+
+  /** One attempt at an item: the upload (unless already stored), its cover, then its record. */
   async function attempt(id: string): Promise<void> {
     await refresh()
     let item = items.value.find((i) => i.id === id)
@@ -144,10 +171,19 @@ export function createOutbox(p: Platform) {
         await store.put(item)
         setSending(id, 1)
       }
+      const record = item.record!
+      if (record.coverField && item.cover === undefined) {
+        item = { ...item, cover: await storedCover(item) }
+        await store.put(item)
+      }
       // Given up while the file went up: its record must not follow.
       if (!(await store.list()).some((e) => e.id === id)) return
-      const record = item.record!
-      await api.post(record.path, { ...record.body, [record.field]: item.stored } as never, { headers })
+      const body = {
+        ...record.body,
+        [record.field]: item.stored,
+        ...(record.coverField && item.cover ? { [record.coverField]: item.cover } : {}),
+      }
+      await api.post(record.path, body as never, { headers })
     } catch (e) {
       const failed: OutboxItem = {
         ...item,

@@ -330,10 +330,17 @@ export function createFakePlatform() {
   const recordingCounter = { n: 0 }
   const recorders: FakeRecorder[] = []
   const posters: Array<{ surfaceId: string; param: PosterParam }> = []
-  const camera = { next: null as string | null, asked: [] as number[] }
+  /** The lengths the files' headers give, in seconds, by address; others are unknown. */
+  const audioLengths: Record<string, number> = {}
+  const camera = {
+    next: null as string | null,
+    asked: [] as number[],
+    cover: null as string | null,
+    covered: [] as string[],
+  }
   let posterFailure: string | null = null
   /** Pictures saved to the album, in order; `fail` makes saving fail with that message. */
-  const album = { saved: [] as string[], fail: null as string | null }
+  const album = { saved: [] as string[], names: [] as string[], fail: null as string | null }
   const payment = fakePayment()
   const appCode = fakeAppCode()
   const outbox = fakeOutbox()
@@ -386,6 +393,7 @@ export function createFakePlatform() {
         created.push(p)
         return p
       },
+      lengthOf: async (url) => audioLengths[url] ?? null,
     },
     recorder: {
       create() {
@@ -410,6 +418,10 @@ export function createFakePlatform() {
         const path = camera.next
         return path === null ? null : { tempFilePath: path }
       },
+      async coverOf(clip) {
+        camera.covered.push(clip)
+        return camera.cover === null ? null : { tempFilePath: camera.cover }
+      },
     },
     poster: {
       async draw(surfaceId, param) {
@@ -426,9 +438,10 @@ export function createFakePlatform() {
     },
     album: {
       pickImage: async () => nextPicture,
-      async saveImage(path) {
+      async saveImage(path, name) {
         if (album.fail !== null) throw { errMsg: album.fail }
         album.saved.push(path)
+        album.names.push(name ?? '')
       },
     },
     links: {
@@ -536,7 +549,11 @@ export function createFakePlatform() {
     mic,
     /** Permission answers (iOS `granted`, Android `request` by name, 1 unless set) and what was asked. */
     permissions,
-    /** The clip the camera films next (null: the user gives up) and the length limits asked for. */
+    audioLengths,
+    /**
+     * The clip the camera films next (null: the user gives up) and the length limits asked for; the
+     * cover a clip's frame gives (null: none) and the clips asked for one.
+     */
     camera,
     /** Drawing orders handed to the poster facility, in order. */
     posters,

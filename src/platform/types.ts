@@ -124,6 +124,8 @@ export interface AudioPlayer {
 export interface AudioFacility {
   shared: AudioPlayer
   create(): AudioPlayer
+  /** A recording's length in seconds, read from its file without playing it; null when unknown. */
+  lengthOf(url: string): Promise<number | null>
 }
 
 /** A finished recording: a temporary file that the player plays and the upload sends. */
@@ -150,6 +152,8 @@ export interface RecorderFacility {
 export interface CameraFacility {
   /** One clip of at most `maxDuration` seconds; null when the user gives up. */
   captureVideo(opts: { maxDuration: number }): Promise<{ tempFilePath: string } | null>
+  /** A frame of a filmed clip as a picture, its cover; null when the phone cannot take one. */
+  coverOf(clip: string): Promise<{ tempFilePath: string } | null>
 }
 
 /** The answers of a permission request: granted, refused for good, or neither (not now). */
@@ -231,8 +235,11 @@ export interface PickedFile {
 export interface AlbumFacility {
   /** One picture from the photo album (not the camera), compressed; null when the user cancels. */
   pickImage(): Promise<PickedFile | null>
-  /** Saves a picture file (a temporary file the app made, or a stored one) to the photo album; rejects with `{ errMsg }`. */
-  saveImage(path: string): Promise<void>
+  /**
+   * Saves a picture file (a temporary file the app made, or a stored one) to the photo album; rejects
+   * with `{ errMsg }`. `name` (without extension) names the file where the phone keeps names.
+   */
+  saveImage(path: string, name?: string): Promise<void>
 }
 
 /** Handing things over to the phone: the dialer, a web address in the browser or the store. */

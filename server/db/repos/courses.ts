@@ -108,7 +108,7 @@ export function coursesRepo(data: DataHandle) {
   const clockRows = (q: Db, courseId: number, childId: number, programId: number) =>
     q
       .selectFrom('course_clocks')
-      .select(['id', 'program_id', 'kind', 'item_id', 'clock_type', 'content', 'video_img', 'state'])
+      .select(['id', 'program_id', 'kind', 'item_id', 'clock_type', 'content', 'video_img', 'state', 'submitted_at'])
       .where('course_id', '=', courseId)
       .where('child_id', '=', childId)
       .where('program_id', '=', programId)

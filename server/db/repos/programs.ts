@@ -222,6 +222,7 @@ export function programsRepo(data: DataHandle) {
         name: string
         media: 'audio' | 'video'
         content: string
+        poster: string
       },
       now: number,
     ): Promise<void> {
@@ -235,6 +236,7 @@ export function programsRepo(data: DataHandle) {
           name: d.name,
           media: d.media,
           content: d.content,
+          poster: d.poster,
           created_at: now,
         })
         .onConflict((oc) =>
@@ -243,6 +245,7 @@ export function programsRepo(data: DataHandle) {
             .where('checkin_id', 'is', null)
             .doUpdateSet({
               content: (eb) => eb.ref('excluded.content'),
+              poster: (eb) => eb.ref('excluded.poster'),
               created_at: (eb) => eb.ref('excluded.created_at'),
             }),
         )

@@ -59,7 +59,11 @@ export function reportsRepo(data: DataHandle) {
 
   return {
     child(id: number) {
-      return db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id).executeTakeFirst()
+      return db
+        .selectFrom('children')
+        .select(['id', 'name', 'class_id', 'parent_id'])
+        .where('id', '=', id)
+        .executeTakeFirst()
     },
     async inClass(classId: number, childId: number): Promise<boolean> {
       const row = await db

@@ -115,8 +115,59 @@ export function reviewRepo(data: DataHandle) {
     replyById(id: number) {
       return db.selectFrom('checkin_comments').select(['id', 'program_id']).where('id', '=', id).executeTakeFirst()
     },
-    async dropReply(id: number): Promise<void> {
-      await db.deleteFrom('checkin_comments').where('id', '=', id).execute()
+    /**
+     * Takes a reply back, and the check-ins it answered wait again, so the child is waiting and can be
+     * answered anew. A reply answered what was waiting when it was written: the child's check-ins since
+     * the reply before it, up to it (and, when it is the newest, those after it too, which no other
+     * reply can have answered).
+     */
+    dropReply(id: number): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const reply = await trx
+          .selectFrom('checkin_comments')
+          .select(['id', 'program_id', 'child_id', 'created_at'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (!reply) return
+        const gone = await trx.deleteFrom('checkin_comments').where('id', '=', id).executeTakeFirst()
+        // Taken back meanwhile by another request: that one freed the check-ins.
+        if (gone.numDeletedRows === 0n) return
+        const others = trx
+          .selectFrom('checkin_comments')
+          .select('created_at')
+          .where('program_id', '=', reply.program_id)
+          .where('child_id', '=', reply.child_id)
+        const [before, after] = await Promise.all([
+          others
+            .where((eb) =>
+              eb.or([
+                eb('created_at', '<', reply.created_at),
+                eb.and([eb('created_at', '=', reply.created_at), eb('id', '<', reply.id)]),
+              ]),
+            )
+            .orderBy('created_at', 'desc')
+            .limit(1)
+            .executeTakeFirst(),
+          others
+            .where((eb) =>
+              eb.or([
+                eb('created_at', '>', reply.created_at),
+                eb.and([eb('created_at', '=', reply.created_at), eb('id', '>', reply.id)]),
+              ]),
+            )
+            .limit(1)
+            .executeTakeFirst(),
+        ])
+        await trx
+          .updateTable('checkins')
+          .set({ replied: 0 })
+          .where('program_id', '=', reply.program_id)
+          .where('child_id', '=', reply.child_id)
+          .where('replied', '=', 1)
+          .$if(!!before, (q) => q.where('created_at', '>', before!.created_at))
+          .$if(!!after, (q) => q.where('created_at', '<=', reply.created_at))
+          .execute()
+      })
     },
     childById(id: number) {
       return db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id).executeTakeFirst()

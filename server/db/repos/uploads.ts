@@ -4,15 +4,17 @@ import { sql } from 'kysely'
 import type { DataHandle } from '../index.ts'
 
 /**
- * Every column that names a kept upload: an avatar, a check-in's recording or film (programs and
- * courses), a reply's voice comment (programs and courses). A new place that keeps an uploaded path
+ * Every column that names a kept upload: an avatar, a check-in's recording or film and a film's cover
+ * (programs and courses), a reply's voice comment (programs and courses). A new place that keeps an uploaded path
  * belongs here, or the sweep removes its files a day after they were uploaded.
  */
 const NAMING_COLUMNS = [
   ['users', 'icon'],
   ['checkin_records', 'content'],
+  ['checkin_records', 'poster'],
   ['checkin_comments', 'content_audio'],
   ['course_clocks', 'content'],
+  ['course_clocks', 'video_img'],
   ['course_replies', 'content_audio'],
 ] as const
 

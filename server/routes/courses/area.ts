@@ -28,6 +28,7 @@ export interface CoursesOptions {
 
 export const AUDIO_EXT = /\.(mp3|m4a|aac|wav|webm|ogg)$/
 export const VIDEO_EXT = /\.(mp4|mov|webm)$/
+export const PICTURE_EXT = /\.(png|jpg|gif|webp)$/
 
 export type CourseArea = ReturnType<typeof courseArea>
 export type CourseRow = NonNullable<Awaited<ReturnType<ReturnType<typeof coursesRepo>['course']>>>

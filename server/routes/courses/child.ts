@@ -8,7 +8,7 @@ import { Refusal } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
 import { clockTimeText } from '../review.ts'
 import { yuanText } from '../wallet.ts'
-import { AUDIO_EXT, VIDEO_EXT, type CourseArea } from './area.ts'
+import { AUDIO_EXT, PICTURE_EXT, VIDEO_EXT, type CourseArea } from './area.ts'
 import { COURSE_MSG } from './messages.ts'
 
 /** Whether an item's check-ins leave room for a new one in place of the draft `clockId` (0: none). */
@@ -80,11 +80,12 @@ export function courseChildRoutes(area: CourseArea): void {
       ctx,
     ): Promise<HistoryClock[]> => {
       const course = await area.visibleCourse(ctx, course_teacher_id)
-      const { child } = await area.viewedChild(ctx, course, signedIn(uid), child_id)
+      const { child, own } = await area.viewedChild(ctx, course, signedIn(uid), child_id)
       const program = await area.programOf(course, program_id)
       const kind = kindOfPart(content_type)!
+      // The family sees its drafts too; the teacher only what was handed in.
       return (await repo.clocksOfProgram(course.id, child!, program.id))
-        .filter((c) => c.kind === kind && c.item_id === content_id)
+        .filter((c) => c.kind === kind && c.item_id === content_id && (own || c.submitted_at !== null))
         .map((c) => ({ clock_id: c.id, clock_type: c.clock_type, clock_content: c.content }))
     },
     { signedIn: true },
@@ -127,6 +128,8 @@ export function courseChildRoutes(area: CourseArea): void {
     if (refusal) throw new Refusal(refusal)
     if (!(await area.isOwnRecording(p.clock_content, p.clock_type === 2 ? VIDEO_EXT : AUDIO_EXT, user)))
       throw new Refusal(COURSE_MSG.badRecording)
+    const cover = kind === 'video' && p.clock_img ? p.clock_img : ''
+    if (cover && !(await area.isOwnRecording(cover, PICTURE_EXT, user))) throw new Refusal(COURSE_MSG.badRecording)
     await repo.addClock(
       {
         course_id: course.id,
@@ -137,8 +140,8 @@ export function courseChildRoutes(area: CourseArea): void {
         item_id: item.id,
         clock_type: p.clock_type,
         content: p.clock_content,
-        // A film's cover: the item's own picture, since a recording comes without one.
-        video_img: kind === 'video' ? item.video_img : '',
+        // A film's cover: a frame of the child's clip, or the item's own picture when the phone sent none.
+        video_img: kind === 'video' ? cover || item.video_img : '',
         created_at: now(),
       },
       // The same look again, with the child's check-ins locked: another check-in may have come meanwhile.

@@ -459,6 +459,8 @@ export const coursesEndpoints = {
       clock_type: { kind: 'int', label: '打卡方式', oneOf: [1, 2] },
       clock_content: { kind: 'text', label: '打卡内容', minLength: 1, maxLength: 300 },
       clock_id: { kind: 'int', label: '打卡', min: 0 },
+      // A video's cover: a frame of the child's own clip, stored as a picture beside it.
+      clock_img: { kind: 'text', label: '视频封面', optional: true, maxLength: 300 },
     },
     answer: answer<true>(),
   }),

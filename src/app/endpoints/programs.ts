@@ -208,6 +208,8 @@ export const programsEndpoints = {
       // 1 word, 2 sentence, 3 book, 4 song, 5 video
       content_type: { kind: 'int', label: '打卡类型', oneOf: [1, 2, 3, 4, 5] },
       content_id: { kind: 'id', label: '打卡内容' },
+      // A video's cover: a frame of the child's own clip, stored as a picture beside it.
+      clock_img: { kind: 'text', label: '视频封面', optional: true, maxLength: 300 },
     },
     answer: answer<true>(),
   }),

@@ -157,6 +157,7 @@ describe('sound-recording', () => {
   it('the reply variant is one line without the button row and hands the file and its length over when it ends', async () => {
     const r = recorder({ ...PAGE_SETTINGS, variant: 'reply' })
     expect(r.w.find('.sound-recording__title').text()).toBe('语音回复')
+    expect(r.w.find('.sound-recording__hint').text()).toBe('长按圆圈录音')
     expect(r.w.find('.sound-recording__actions').exists()).toBe(false)
     await r.hold(350)
     vi.advanceTimersByTime(1500)
@@ -164,6 +165,8 @@ describe('sound-recording', () => {
     const [[path, seconds]] = r.w.emitted('end') as [[string, number]]
     expect(path).toBe(fake.recorders[0].recordings[0].tempFilePath)
     expect(seconds).toBeGreaterThan(1)
+    // Once recorded there is nothing to hold any more: the title says the take plays.
+    expect(r.w.find('.sound-recording__hint').exists()).toBe(false)
     // A take kept from before shows finished, with its length, and plays that file.
     const again = recorder({ ...PAGE_SETTINGS, variant: 'reply', kept: { path: 'fake://kept.m4a', seconds: 7 } })
     expect(again.w.find('.sound-recording__clock').text()).toBe('00:07')

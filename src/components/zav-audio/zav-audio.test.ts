@@ -64,6 +64,17 @@ describe('zav-audio', () => {
     expect(w.find('.zav-audio__cover-mark').exists()).toBe(false)
   })
 
+  it.each([
+    ['a length the file gives', 83, '00:00 / 01:23'],
+    ['no length known', undefined, '00:00 / 00:00'],
+  ])('before playing, a bar shows %s', async (_, length, shown) => {
+    if (length !== undefined) fake.audioLengths['/a.mp3'] = length
+    const p = twoPlayers()
+    await vi.runAllTimersAsync()
+    await nextTick()
+    expect(p.time(0)).toBe(shown)
+  })
+
   it('the owner takes over 50 ms after it starts the sound', async () => {
     const w = mount(ZavAudio, { props: { url: '/a.mp3', audioId: 7 } })
     await w.find('.zav-audio__play').trigger('click')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPageHost } from '@/platform/host/host'
 import { installHost } from '@/platform/host/router'
-import { ZavVideoPop } from '.'
+import { ZavVideoPop, ZavVideoThumb } from '.'
 
 let play: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -39,5 +39,27 @@ describe('zav-video-pop', () => {
     await w.setProps({ show: true })
     expect(host.backKey()).toBe(true)
     expect(w.emitted('close')).toHaveLength(2)
+  })
+})
+
+describe('zav-video-thumb', () => {
+  it.each([
+    ['a picture', '/upload/images/c.jpg', false, true],
+    ['no picture', '', false, false],
+    ['a picture that does not load', '/upload/images/gone.jpg', true, false],
+  ])('with %s', async (_, src, fails, shown) => {
+    const w = mount(ZavVideoThumb, { props: { src } })
+    if (fails) await w.find('img').trigger('error')
+    expect(w.find('img').exists()).toBe(shown)
+    // The plain poster is the thumbnail itself with its play mark, still a control that plays.
+    await w.find('button').trigger('click')
+    expect(w.emitted('play')).toHaveLength(1)
+  })
+
+  it('a new picture after a broken one is tried again', async () => {
+    const w = mount(ZavVideoThumb, { props: { src: '/a.jpg' } })
+    await w.find('img').trigger('error')
+    await w.setProps({ src: '/b.jpg' })
+    expect(w.find('img').attributes('src')).toBe('/b.jpg')
   })
 })

@@ -73,7 +73,12 @@ export function useCourseCheckIn(o: CourseCheckInOptions) {
         clock_type,
         clock_id: item.clock_id || 0,
       }
-      return { path: '/course_clock', body, field: 'clock_content' }
+      return {
+        path: '/course_clock',
+        body,
+        field: 'clock_content',
+        ...(clock_type === 2 ? { coverField: 'clock_img' } : {}),
+      }
     },
     checkedIn() {
       o.reload()

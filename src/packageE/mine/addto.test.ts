@@ -11,7 +11,7 @@ import {
   usePageTests,
   type Routes,
 } from '@/testing/harness'
-import { childFormStop, monthRange } from './child-form'
+import { childFormStop, monthRange, pickerStart } from './child-form'
 
 usePageTests()
 // 2026-12-23 in Beijing
@@ -63,7 +63,7 @@ describe('adding a child', () => {
     expect(p.edits()).toEqual([])
   })
 
-  it('the month picker runs from 40 years back to this month and starts at January of this year', async () => {
+  it('the month picker runs from 40 years back to this month and starts four years back', async () => {
     const p = await open()
     await p.tap(p.q('.field--month'))
     const columns = p.page()!.querySelectorAll('.van-picker-column')
@@ -72,9 +72,10 @@ describe('adding a child', () => {
     const selected = [...p.page()!.querySelectorAll('.van-picker-column__item--selected')].map((e) =>
       e.textContent?.trim(),
     )
-    expect(selected).toEqual(['2026', '01'])
+    const start = pickerStart(new Date())
+    expect(selected).toEqual(start.split('-'))
     await p.tap(p.q('.van-picker__confirm'))
-    expect(p.q('.field--month')!.textContent).toBe('2026-01')
+    expect(p.q('.field--month')!.textContent).toBe(start)
   })
 
   it('the first child becomes the current child and brings the wheat gift; its button goes back', async () => {
@@ -85,7 +86,16 @@ describe('adding a child', () => {
     ;(p.q('.addto__submit') as HTMLElement).click()
     await p.submit()
     expect(p.edits()).toEqual([
-      { uid: 5, c_name: '林小朵', c_sex: 1, child_age: '2026-01', c_age: '', recom_id: '', type: 2, coupon_ids: '' },
+      {
+        uid: 5,
+        c_name: '林小朵',
+        c_sex: 1,
+        child_age: pickerStart(new Date()),
+        c_age: '',
+        recom_id: '',
+        type: 2,
+        coupon_ids: '',
+      },
     ])
     expect(p.fake.store.get('chit_id')).toBe(77)
     expect(p.q('.gift__text')!.textContent?.trim()).toBe('你已获得36袋开始你的阅读之旅吧')
@@ -176,5 +186,9 @@ describe('the form’s rules', () => {
 
   it('the month range ends at the current month', () => {
     expect(monthRange(new Date(2026, 0, 5))).toEqual({ start: '1986-01', end: '2026-01' })
+  })
+
+  it('the picker opens four years back until a month is chosen', () => {
+    expect(pickerStart(new Date(2026, 11, 25))).toBe('2022-12')
   })
 })

@@ -12,6 +12,14 @@ export function monthRange(now: Date): { start: string; end: string } {
   return { start: monthText(y - 40, m), end: monthText(y, m) }
 }
 
+/**
+ * Where the picker opens before a month is chosen: four years back, about the age of a child in a
+ * kindergarten, so the year column needs a short turn rather than one from this month.
+ */
+export function pickerStart(now: Date): string {
+  return monthText(now.getFullYear() - 4, now.getMonth() + 1)
+}
+
 export interface ChildForm {
   c_sex: number | string
   c_name: string

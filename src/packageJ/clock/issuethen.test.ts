@@ -676,6 +676,37 @@ describe('program detail: the child checking in', () => {
     })
   })
 
+  it.each([
+    ['a frame of the clip stored as its cover', 'fake://cover/1.jpg', true, { clock_img: 'images/c.jpg' }],
+    ['no cover when the phone takes no frame', null, true, {}],
+    ['no cover when the frame cannot be stored, and the clip goes in all the same', 'fake://cover/1.jpg', false, {}],
+  ])('a filmed clip goes in with %s', async (_, cover, stores, extra) => {
+    const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }), {
+      '/addclock': () => true,
+    })
+    fake.onUpload((u) =>
+      u.formData?.data_type === 3 && !stores
+        ? { statusCode: 200, data: JSON.stringify({ code: 0, msg: '文件内容不是有效的图片' }) }
+        : {
+            statusCode: 200,
+            data: JSON.stringify({ code: 1, data: u.formData?.data_type === 3 ? 'images/c.jpg' : 'video/v.mp4' }),
+          },
+    )
+    const page = await openPage(fake, child)
+    await asked(button(page.querySelector('.video')!, '视频打卡')!)
+    fake.camera.next = 'fake://camera/1.mp4'
+    fake.camera.cover = cover
+    document.querySelector<HTMLElement>('.clockpop__record')!.click()
+    await settle()
+    button(document.querySelector('.clockpop')!, '确定')!.click()
+    await settle()
+    expect(fake.camera.covered).toEqual(['fake://camera/1.mp4'])
+    const sent = fake.sent('/addclock')[0].data
+    expect(sent).toMatchObject({ clock_type: 2, clock_content: 'video/v.mp4', ...extra })
+    if (!('clock_img' in extra)) expect(sent).not.toHaveProperty('clock_img')
+    expect(document.querySelector('.clockpop')).toBeNull()
+  })
+
   it('a refused camera for good says so; the pop-up stays closed', async () => {
     const fake = phone(() => ({ ...DETAIL, video_list: [{ ...DETAIL.video_list[0], is_clock: 4, clock: [] }] }))
     fake.permissions.android['android.permission.CAMERA'] = -1

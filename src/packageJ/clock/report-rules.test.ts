@@ -9,6 +9,7 @@ import {
   replyBy,
   reportShareMessage,
   semesterParam,
+  fittingFont,
 } from './report'
 
 const counts = (word_nums: number, sentence_nums: number, audio_nums: number, video_nums: number) => ({
@@ -88,13 +89,32 @@ describe('drawing orders', () => {
     expect(p.texts!.map((t) => [t.text, t.x, t.y, t.w, t.align, t.multiple, t.clamp])).toEqual([
       ['评估', 198, 70, undefined, 'left', undefined, undefined],
       ['寄语', 20, 410, 580, 'left', true, 8],
-      ['园', 712, 434, 128, 'center', undefined, undefined],
-      ['小米', 712, 470, 128, 'center', undefined, undefined],
-      ['大一班', 712, 500, 128, 'center', undefined, undefined],
-      ['林老师', 712, 528, 128, 'center', undefined, undefined],
-      ['2026-12-23', 712, 556, 128, 'center', undefined, undefined],
+      ['园', 712, 434, 104, 'center', undefined, undefined],
+      ['小米', 712, 470, 104, 'center', undefined, undefined],
+      ['大一班', 712, 500, 104, 'center', undefined, undefined],
+      ['林老师', 712, 528, 104, 'center', undefined, undefined],
+      ['2026-12-23', 712, 556, 104, 'center', undefined, undefined],
     ])
     expect(p.texts!.every((t) => t.color === '#4dc4b8' && t.font === 16)).toBe(true)
+  })
+  it.each([
+    ['禾岚实验幼儿园', 14],
+    ['禾岚阳光双语实验幼儿园', 9],
+    ['2026-12-23', 16],
+    ['', 16],
+  ])('the fact "%s" stays on the panel’s value line at font %i', (school, font) => {
+    expect(fittingFont(school, 104, 16)).toBe(font)
+    const p = semesterParam({
+      semester_img: '',
+      semester_title: '',
+      message: '',
+      school,
+      c_name: '',
+      classes_name: '',
+      teacher_name: '',
+      date_time: '',
+    })
+    expect(p.texts![2]).toMatchObject({ text: school, x: 712, w: 104, font })
   })
   it('an empty list or nothing is no certificate', () => {
     expect(present([])).toBe(false)

@@ -1,7 +1,7 @@
 // The rules of a child's reports, apart from the pages: the chart's column heights, the marks of the
 // learning record table, the drawing orders of the certificate and the evaluation form, where the
 // history button leads and the card that shares an earlier report.
-import type { Certificate, EvaluationForm, HistoryEntry, StudyCounts } from '@/app/endpoints/reports'
+import type { Certificate, EvaluationForm, HistoryEntry, StudyCounts, TermReportBody } from '@/app/endpoints/reports'
 import type { PosterParam, ShareMessage } from '@/platform'
 import { globalImgPath } from '@/app/helpers'
 
@@ -61,17 +61,31 @@ export function certParam(c: Certificate): PosterParam {
   }
 }
 
+/** The value lines of the form's panel (712 to 816 in the picture): a fact stays on its line. */
+const FACT_BOX = { x: 712, w: 104 }
+
+/**
+ * The largest font, at most `max`, at which a line of text fits `w` units: a CJK character is as wide
+ * as the font, other characters about half of it.
+ */
+export function fittingFont(text: string, w: number, max: number): number {
+  const ems = [...text].reduce((n, ch) => n + (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.56), 0)
+  return ems === 0 ? max : Math.min(max, Math.floor(w / ems))
+}
+
 /** The evaluation form: the background picture, its title, the teacher's message and the facts. */
 export function semesterParam(s: EvaluationForm): PosterParam {
-  const fact = (t: string, y: number) => ({
-    x: 712,
-    y,
-    w: 128,
-    font: 16,
-    color: '#4dc4b8',
-    text: String(t ?? ''),
-    align: 'center' as const,
-  })
+  const fact = (t: string, y: number) => {
+    const text = String(t ?? '')
+    return {
+      ...FACT_BOX,
+      y,
+      font: fittingFont(text, FACT_BOX.w, 16),
+      color: '#4dc4b8',
+      text,
+      align: 'center' as const,
+    }
+  }
   return {
     width: 842,
     height: 622,
@@ -102,6 +116,13 @@ export function semesterParam(s: EvaluationForm): PosterParam {
 /** A certificate or form is there when the server sent a record, not its empty list. */
 export const present = <T extends object>(v: T | [] | null | undefined): v is T =>
   !!v && !Array.isArray(v) && Object.keys(v).length > 0
+
+/** A saved certificate or form is named after the child and the report: "张小米的2026年秋季学期报告证书". */
+export function savedName(r: Pick<TermReportBody, 'term_name' | 'cert' | 'semester'>, which: 'cert' | 'form'): string {
+  const data = which === 'cert' ? r.cert : r.semester
+  const child = present(data) ? data.c_name : ''
+  return `${child ? `${child}的` : ''}${r.term_name}${which === 'cert' ? '证书' : '评估表'}`
+}
 
 /** "历史学期报告": the only earlier report straight away, otherwise the list. */
 export function historyLink(list: readonly HistoryEntry[], childId: string | number): string {

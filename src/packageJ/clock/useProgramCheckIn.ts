@@ -70,7 +70,12 @@ export function useProgramCheckIn(o: ProgramCheckInOptions) {
         content_type: area.kind,
         content_id: itemOf(o.program.value, area.kind, area.index)!.id,
       }
-      return { path: '/addclock', body, field: 'clock_content' }
+      return {
+        path: '/addclock',
+        body,
+        field: 'clock_content',
+        ...(clock_type === 2 ? { coverField: 'clock_img' } : {}),
+      }
     },
     checkedIn: o.checkedIn,
   })

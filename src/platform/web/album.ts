@@ -52,7 +52,7 @@ async function compress(file: File): Promise<PickedFile> {
  * A browser cannot write to the phone's photo album: the nearest it has is downloading the file, which
  * a phone's browser offers to keep in its pictures or files. A temporary file keeps its own name.
  */
-async function download(path: string): Promise<void> {
+async function download(path: string, named?: string): Promise<void> {
   let href = path
   let name = tempFile(path)?.name
   let made: string | null = null
@@ -63,6 +63,8 @@ async function download(path: string): Promise<void> {
     made = href = URL.createObjectURL(await res.blob())
     name = decodeURIComponent(new URL(path, location.href).pathname.split('/').pop() || 'picture.jpg')
   }
+  // A name the page gives keeps the file's own extension.
+  if (named) name = named.replace(/[\\/:*?"<>|]/g, '') + (/\.[^.]+$/.exec(name)?.[0] ?? '.jpg')
   const link = document.createElement('a')
   link.href = href
   link.download = name

@@ -53,9 +53,39 @@ function wrap(el: HTMLAudioElement): AudioPlayer {
   }
 }
 
+/** Lengths read once per address: every bar of a list asks for its own. */
+const lengths = new Map<string, Promise<number | null>>()
+const LENGTH_TIMEOUT_MS = 10_000
+
+/** The file's header only (`preload` metadata); a file that names no length (Chrome's webm) is unknown. */
+function readLength(url: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const el = new Audio()
+    const done = (n: number | null) => {
+      clearTimeout(timer)
+      el.removeAttribute('src')
+      el.load()
+      resolve(n)
+    }
+    const timer = setTimeout(() => done(null), LENGTH_TIMEOUT_MS)
+    el.preload = 'metadata'
+    el.addEventListener(
+      'loadedmetadata',
+      () => done(Number.isFinite(el.duration) && el.duration > 0 ? el.duration : null),
+      { once: true },
+    )
+    el.addEventListener('error', () => done(null), { once: true })
+    el.src = url
+  })
+}
+
 export function webAudio(): AudioFacility {
   return {
     shared: wrap(new Audio()),
     create: () => wrap(new Audio()),
+    lengthOf(url) {
+      if (!lengths.has(url)) lengths.set(url, readLength(url))
+      return lengths.get(url)!
+    },
   }
 }

@@ -28,14 +28,14 @@ export function useReportImages(is_break: Ref<boolean>) {
   // A picture that cannot be drawn leaves its section without an image; nothing to tell the user.
   const notDrawn = (e: { tips: string; err: unknown }) => console.warn('[report] drawing failed', e.tips, e.err)
 
-  async function saveImage(path: string) {
+  async function saveImage(path: string, name?: string) {
     if (is_break.value) return
     is_break.value = true
     const dialog = platform().dialog
     dialog.showLoading(SAVE_MSG.busy)
     try {
       if (!path) throw { errMsg: 'not drawn yet' }
-      await platform().album.saveImage(path)
+      await platform().album.saveImage(path, name)
       dialog.hideLoading()
       showToast(SAVE_MSG.saved, () => (is_break.value = false))
     } catch (e) {
