@@ -22,7 +22,12 @@ interface Grown {
 
 const BATCH = 500
 
-export async function growSchoolYear(data: DataHandle, teacherPhone: string): Promise<SchoolYear> {
+/** `shape` smaller than a school year serves tests that need more than the demo's few rows. */
+export async function growSchoolYear(
+  data: DataHandle,
+  teacherPhone: string,
+  shape: typeof SCHOOL_YEAR = SCHOOL_YEAR,
+): Promise<SchoolYear> {
   const { db } = data
   const teacher = await db.selectFrom('users').select('id').where('phone', '=', teacherPhone).executeTakeFirstOrThrow()
   const model = await db
@@ -64,10 +69,10 @@ export async function growSchoolYear(data: DataHandle, teacherPhone: string): Pr
     .executeTakeFirstOrThrow()
 
   const made: Grown[] = []
-  for (let c = 0; c <= SCHOOL_YEAR.classes; c++) {
+  for (let c = 0; c <= shape.classes; c++) {
     // The last one is the large class, in the same kindergarten.
-    const large = c === SCHOOL_YEAR.classes
-    const size = SCHOOL_YEAR.children * (large ? SCHOOL_YEAR.largeFactor : 1)
+    const large = c === shape.classes
+    const size = shape.children * (large ? shape.largeFactor : 1)
     const cls = await db
       .insertInto('classes')
       .values({
@@ -122,15 +127,15 @@ export async function growSchoolYear(data: DataHandle, teacherPhone: string): Pr
       childIds.map((child_id) => ({ class_id: cls.id, child_id, created_at: now })),
     )
     const checkins = childIds.flatMap((child_id, n) =>
-      Array.from({ length: SCHOOL_YEAR.checkinsPerChild }, (_, k) => ({
+      Array.from({ length: shape.checkinsPerChild }, (_, k) => ({
         kind: 'reading',
         teacher_id: teacher.id,
         class_id: cls.id,
         child_id,
         // One a school day back from now, newest first in id order as the app writes them.
-        created_at: now - (SCHOOL_YEAR.checkinsPerChild - k) * 86_400_000,
+        created_at: now - (shape.checkinsPerChild - k) * 86_400_000,
         // Most are answered; the newest few of every third child wait for the teacher.
-        replied: n % 3 === 0 && k >= SCHOOL_YEAR.checkinsPerChild - 3 ? 0 : 1,
+        replied: n % 3 === 0 && k >= shape.checkinsPerChild - 3 ? 0 : 1,
         program_id: programIds[k % programIds.length],
       })),
     )
