@@ -58,7 +58,8 @@ function databaseStore(data: DataHandle, now: () => number) {
   }
 }
 
-export type Limiter = (path: EndpointPath, request: FastifyRequest) => Promise<Envelope<null> | null>
+/** Null at once for an endpoint without a limit, so those requests wait for nothing. */
+export type Limiter = (path: EndpointPath, request: FastifyRequest) => Promise<Envelope<null> | null> | null
 
 /** Registers the limits; the answer for a request over one is the envelope with a clear message. */
 export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSettings, now: () => number): Limiter {
@@ -66,9 +67,7 @@ export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSe
   app.register(rateLimit, { global: false, store })
   const endpoints = limitedEndpoints(s)
   const checks = new Map<EndpointPath, ReturnType<FastifyInstance['createRateLimit']>>()
-  return async (path, request) => {
-    const limit = endpoints[path]
-    if (!limit) return null
+  const limited = async (path: EndpointPath, request: FastifyRequest, limit: { name: string; max: number }) => {
     let check = checks.get(path)
     if (!check) {
       check = app.createRateLimit({
@@ -81,5 +80,9 @@ export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSe
     }
     const result = await check(request)
     return result.isAllowed || !result.isExceeded ? null : failure(LIMIT_MSG)
+  }
+  return (path, request) => {
+    const limit = endpoints[path]
+    return limit ? limited(path, request, limit) : null
   }
 }
