@@ -24,7 +24,7 @@ export const settingsTable = {
     about:
       'PostgreSQL address (postgres://user:password@host:5432/name); "" = SQLite in DATA_DIR. A server that cannot reach it does not start.',
   },
-  DB_POOL_SIZE: { default: '10', about: 'Connections the server keeps open to PostgreSQL at most.' },
+  DB_POOL_SIZE: { default: '20', about: 'Connections the server keeps open to PostgreSQL at most.' },
   DB_STATEMENT_TIMEOUT_MS: {
     default: '5000',
     about:

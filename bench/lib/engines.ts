@@ -366,7 +366,7 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
   const how = [
     `autocannon 9 with 4 worker threads in the benchmark's process, 50 connections, ${o.seconds} s after a 1 s warm-up; every server in its own Node process (bench/serve-app.ts), the demo teacher's token header on every request. ` +
       'An endpoint whose first answer is not HTTP 200 with code 1 is not loaded and is shown with that answer.',
-    'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync off), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 10 connections.',
+    'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync off), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 20 connections.',
     'Two instances: two server processes on the one PostgreSQL database behind bench/serve-proxy.ts, a node:http round-robin proxy with kept-alive connections in a process of its own, against one instance reached directly (so the two-instance figure also pays the proxy hop).',
     SCHOOL_YEAR_SHAPE + (r.schoolYearRows === null ? '' : ` ${r.schoolYearRows} rows per engine.`),
     'One answer alone: the median time of 5 requests one after another before the load, from fetch in the benchmark. Growth: that time for the 400-child class over the 40-child one (and, under load, requests/s of the 40 over the 400); linear is up to about 10×, quadratic about 100×.',

@@ -40,7 +40,8 @@ export interface DataHandle {
   readonly fresh: boolean
   /**
    * Runs a compiled query outside any transaction, the shortest way the engine allows (prepared.ts):
-   * on SQLite straight on the driver, past Kysely's executor.
+   * on SQLite straight on the driver, past Kysely's executor; on PostgreSQL as a named statement on
+   * the pool.
    */
   run<R>(query: CompiledQuery): Promise<R[]>
   close(): Promise<void>
@@ -74,7 +75,7 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(lo
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<DataHandle> {
   const timeout = options.statementTimeoutMs ?? 5000
   const opened = isPostgresUrl(location)
-    ? await openPostgres(location, options.poolSize ?? 10, timeout)
+    ? await openPostgres(location, options.poolSize ?? 20, timeout)
     : openSqlite(location, timeout)
   try {
     const { fresh } = await migrate(opened, options.migrationsDir ?? shippedMigrations[opened.engine])
@@ -275,11 +276,29 @@ async function openPostgres(url: string, poolSize: number, timeoutMs: number): P
     throw new Error(`DATABASE_URL: PostgreSQL at ${redactUrl(url)} cannot be reached (${reason})`, { cause: err })
   }
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  // The prepared queries are a fixed set: each gets a name, so every connection parses and plans it
+  // once and then only binds the values, and it goes to the pool without Kysely's connection round.
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name) {
+      name = `helan_${names.size + 1}`
+      names.set(text, name)
+    }
+    return name
+  }
   return {
     engine: 'postgres',
     db,
     sqlite: sqliteStandIn(),
-    run: async <R>(query: CompiledQuery) => (await db.executeQuery<R>(query)).rows,
+    run: async <R>(query: CompiledQuery) =>
+      (
+        await pool.query<R & pg.QueryResultRow>({
+          name: nameOf(query.sql),
+          text: query.sql,
+          values: [...query.parameters],
+        })
+      ).rows,
     close: () => db.destroy(),
   }
 }
