@@ -43,6 +43,7 @@ const KB = 1000
 const BUDGET = {
   entryGzipBytes: 80 * KB,
   fcpRatio: 1.3,
+  entriesRatio: 1.2,
   lazyChunkGzipBytes: 30 * KB,
   rpsRatio: 0.75,
   p99Ms: 10,
@@ -322,6 +323,7 @@ function buildReport(r: {
   const biggestLazy = [...lazy].sort((a, b) => b.gzipBytes - a.gzipBytes)[0]
   const lazyOver = lazy.filter((c) => c.gzipBytes > BUDGET.lazyChunkGzipBytes)
   const fcpRatio = ratio(r.app.fcpMs, r.floor.fcpMs)
+  const entriesRatio = ratio(r.app.entriesMs, r.floor.entriesMs)
   const rpsRatio = ratio(r.apiApp?.requestsPerSecond, r.apiBare?.requestsPerSecond)
   const num = (x: number | undefined, unit = '') => (x === undefined ? 'n/a' : `${x}${unit}`)
   const mark = (ok: boolean | null): Mark => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
@@ -396,9 +398,9 @@ function buildReport(r: {
       figure: 'Home entries visible (median)',
       app: ms(r.app.entriesMs),
       floor: ms(r.floor.entriesMs),
-      ratio: fmtRatio(ratio(r.app.entriesMs, r.floor.entriesMs)),
-      budget: '',
-      mark: '',
+      ratio: fmtRatio(entriesRatio),
+      budget: `≤ ${BUDGET.entriesRatio}× floor`,
+      mark: mark(entriesRatio === null ? null : entriesRatio <= BUDGET.entriesRatio),
     },
     // A repeat visit set beside the app's own first visit: the floor has no service worker.
     repeatRow('First contentful paint, repeat visit (median)', 'fcpMs', ms),

@@ -1,6 +1,5 @@
 // Assembles the reference server. Nothing here listens on a port, so tests build as many servers as
 // they like, each on its own in-memory database.
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -15,7 +14,7 @@ import { installLimits } from './lib/limits.ts'
 import { installUploadSweep } from './lib/upload-sweep.ts'
 import { submissions } from './lib/idempotency.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
-import { originOf, securityHeaders } from './lib/security-headers.ts'
+import { installSecurityHeaders, originOf } from './lib/security-headers.ts'
 import { Router, type RouteDeps } from './lib/route.ts'
 import { sessionStore } from './lib/sessions.ts'
 import { DevOutbox, gatewaySender, logSender, smsCodes, unconfiguredSender, type SmsSender } from './lib/sms.ts'
@@ -83,19 +82,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
   })
-  installRequestLog(app)
+  installRequestLog(app, Boolean(options.logger))
   let data: DataHandle | undefined = options.database
   app.addHook('onClose', async () => data?.close())
   installEnvelope(app)
-  app.register(
-    helmet,
-    securityHeaders({
-      indexHtml: join(distDir, 'index.html'),
-      apiOrigins: originOf(settings.deploy.baseUrl),
-      mediaOrigins: settings.deploy.mediaOrigins.split(/[\s,]+/).flatMap(originOf),
-      frameAncestors: settings.frameAncestors,
-    }),
-  )
+  installSecurityHeaders(app, {
+    indexHtml: join(distDir, 'index.html'),
+    apiOrigins: originOf(settings.deploy.baseUrl),
+    mediaOrigins: settings.deploy.mediaOrigins.split(/[\s,]+/).flatMap(originOf),
+    frameAncestors: settings.frameAncestors,
+  })
   installCompression(app)
   app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } })
 

@@ -40,7 +40,7 @@ export const settingsTable = {
     about: 'Access key of the object storage; "" = the SDK\'s own lookup (an instance role, its files).',
   },
   AWS_SECRET_ACCESS_KEY: { default: '', about: 'Secret of AWS_ACCESS_KEY_ID.' },
-  DB_POOL_SIZE: { default: '10', about: 'Connections the server keeps open to PostgreSQL at most.' },
+  DB_POOL_SIZE: { default: '20', about: 'Connections the server keeps open to PostgreSQL at most.' },
   DB_STATEMENT_TIMEOUT_MS: {
     default: '5000',
     about:

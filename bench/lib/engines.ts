@@ -9,7 +9,7 @@ import { startPostgres } from '../../server/test-postgres.ts'
 import { checkNotStopping, onCleanUp, serve, tempDir, type Served } from './cleanup.ts'
 import { loadTest, type LoadResult } from './load.ts'
 import { signIn } from './pages.ts'
-import { growSchoolYear, SCHOOL_YEAR } from './school-year.ts'
+import { growSchoolYear, SCHOOL_YEAR, SCHOOL_YEAR_DIRECTOR } from './school-year.ts'
 import { table } from './table.ts'
 
 /** A figure under load, or why there is none (an endpoint that answers 500 says so here). */
@@ -30,6 +30,8 @@ export interface EngineResults {
 interface Target {
   name: string
   path: (ids: Ids) => string
+  /** Signed in as this demo phone instead of the demo teacher. */
+  as?: string
 }
 interface Ids {
   uid: number
@@ -37,6 +39,8 @@ interface Ids {
   programId: number
   largeClassId?: number
   largeProgramId?: number
+  demoGrownClassId?: number
+  demoGrownProgramId?: number
   childId?: number
   /** The teacher's first course and its first program: the course trainees. */
   courseId?: number
@@ -125,6 +129,15 @@ const YEAR_TARGETS: Target[] = [
     path: (i) => `/programclocks?clock_status=4&program_id=${i.largeProgramId}`,
   },
   {
+    name: '/classeschilds, 100× the demo class',
+    path: (i) => `/classeschilds?classes_id=${i.demoGrownClassId}`,
+  },
+  {
+    name: '/programclocks, 100× the demo class',
+    path: (i) => `/programclocks?clock_status=4&program_id=${i.demoGrownProgramId}`,
+  },
+  { name: '/directors (a kindergarten’s staff)', path: (i) => `/directors?uid=${i.uid}`, as: SCHOOL_YEAR_DIRECTOR },
+  {
     name: '/student_clocks (a child’s check-ins)',
     path: (i) => `/student_clocks?clock_status=1&program_id=${i.programId}`,
   },
@@ -172,12 +185,8 @@ export async function measureEngines(o: {
       const row = { name: t.name } as { name: string; sqlite: Measured; postgres: Measured }
       for (const engine of ['sqlite', 'postgres'] as const) {
         log(`${label}: ${t.name} on ${engine}, ${seconds} s`)
-        row[engine] = await measure(
-          servers[engine].origin,
-          t.path({ ...ids, uid: who[engine].uid }),
-          who[engine].token,
-          seconds,
-        )
+        const as = t.as ? await signIn(servers[engine].origin, t.as) : who[engine]
+        row[engine] = await measure(servers[engine].origin, t.path({ ...ids, uid: as.uid }), as.token, seconds)
         log(`  ${describe(row[engine])}`)
       }
       rows.push(row)
@@ -260,6 +269,8 @@ export async function measureEngines(o: {
         programId: g.normal.programId,
         largeClassId: g.large.classId,
         largeProgramId: g.large.programId,
+        demoGrownClassId: g.fromDemo?.classId,
+        demoGrownProgramId: g.fromDemo?.programId,
         childId: g.normal.childId,
       },
       true,
@@ -281,7 +292,7 @@ export function describe(m: Measured): string {
 export const SCHOOL_YEAR_SHAPE =
   `School year: the demo data plus a kindergarten of ${SCHOOL_YEAR.classes} classes of ${SCHOOL_YEAR.children} children for the demo teacher, ` +
   `each child with ${SCHOOL_YEAR.checkinsPerChild} reading check-ins spread over the class's programs (copies of the teacher's first class's), ` +
-  `and one class of ${SCHOOL_YEAR.children * SCHOOL_YEAR.largeFactor} children alike; written by bench/lib/school-year.ts through openDatabase (Kysely) before each server starts.`
+  `one class of ${SCHOOL_YEAR.children * SCHOOL_YEAR.largeFactor} children alike, one with ${SCHOOL_YEAR.demoFactor}× the children of the demo teacher's first class, and a director of the kindergarten (/directors signs in as them); written by bench/lib/school-year.ts through openDatabase (Kysely) before each server starts.`
 
 export const ENGINE_BUDGET = { pgRatio: 0.5, p99Ms: 20, twoInstances: 1.6, listP99Ms: 50 }
 
@@ -366,7 +377,7 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
   const how = [
     `autocannon 9 with 4 worker threads in the benchmark's process, 50 connections, ${o.seconds} s after a 1 s warm-up; every server in its own Node process (bench/serve-app.ts), the demo teacher's token header on every request. ` +
       'An endpoint whose first answer is not HTTP 200 with code 1 is not loaded and is shown with that answer.',
-    'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync off), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 10 connections.',
+    'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync off), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 20 connections.',
     'Two instances: two server processes on the one PostgreSQL database behind bench/serve-proxy.ts, a node:http round-robin proxy with kept-alive connections in a process of its own, against one instance reached directly (so the two-instance figure also pays the proxy hop).',
     SCHOOL_YEAR_SHAPE + (r.schoolYearRows === null ? '' : ` ${r.schoolYearRows} rows per engine.`),
     'One answer alone: the median time of 5 requests one after another before the load, from fetch in the benchmark. Growth: that time for the 400-child class over the 40-child one (and, under load, requests/s of the 40 over the 400); linear is up to about 10×, quadratic about 100×.',

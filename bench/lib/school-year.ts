@@ -1,15 +1,31 @@
 // Grows the demo database to a school year, through the server's own data handle so it works on either
 // engine: a kindergarten of 30 classes of 40 children for the demo teacher, each child with 200 reading
-// check-ins spread over the class's programs, and one class ten times larger. Each new class copies the
+// check-ins spread over the class's programs, one class ten times larger and one with a hundred times the
+// children of the demo teacher's first class, and a director of the kindergarten. Each new class copies the
 // demo teacher's first class (its level and programs with their items), so every list has real rows.
 import type { DataHandle } from '../../server/db/index.ts'
+import { countOf } from '../../server/db/prepared.ts'
+import { USER_TYPE } from '../../server/lib/domain.ts'
 
-export const SCHOOL_YEAR = { classes: 30, children: 40, checkinsPerChild: 200, largeFactor: 10 }
+export const SCHOOL_YEAR = { classes: 30, children: 40, checkinsPerChild: 200, largeFactor: 10, demoFactor: 100 }
+/** The director of the school year's kindergarten, a demo account so the benchmark can sign in as them. */
+export const SCHOOL_YEAR_DIRECTOR = '13800000099'
+
+export interface Shape {
+  classes: number
+  children: number
+  checkinsPerChild: number
+  /** The large class is this many times a normal one. */
+  largeFactor: number
+  /** A class this many times the children of the demo teacher's first class; none without it. */
+  demoFactor?: number
+}
 
 export interface SchoolYear {
-  /** A class of the normal size, and the one ten times larger, with one program of each. */
+  /** A class of the normal size, the one ten times larger, and the demo's class grown, with one program of each. */
   normal: Grown
   large: Grown
+  fromDemo: Grown | null
   rows: number
 }
 
@@ -22,7 +38,12 @@ interface Grown {
 
 const BATCH = 500
 
-export async function growSchoolYear(data: DataHandle, teacherPhone: string): Promise<SchoolYear> {
+/** `shape` smaller than a school year serves tests that need more than the demo's few rows. */
+export async function growSchoolYear(
+  data: DataHandle,
+  teacherPhone: string,
+  shape: Shape = SCHOOL_YEAR,
+): Promise<SchoolYear> {
   const { db } = data
   const teacher = await db.selectFrom('users').select('id').where('phone', '=', teacherPhone).executeTakeFirstOrThrow()
   const model = await db
@@ -63,17 +84,35 @@ export async function growSchoolYear(data: DataHandle, teacherPhone: string): Pr
     .returning('id')
     .executeTakeFirstOrThrow()
 
+  await db
+    .insertInto('users')
+    .values({
+      phone: SCHOOL_YEAR_DIRECTOR,
+      name: '学年园长',
+      type: USER_TYPE.directorBoth,
+      kindergarten_id: kindergarten.id,
+      created_at: now,
+      is_demo: 1,
+    })
+    .execute()
+  rows += 1
+
+  const demoChildren = await countOf(db.selectFrom('class_students').where('class_id', '=', model.id))
+  // The normal classes, then the large class and the demo's class grown, all in the one kindergarten.
+  const sizes = [
+    ...Array.from({ length: shape.classes }, () => shape.children),
+    shape.children * shape.largeFactor,
+    ...(shape.demoFactor ? [demoChildren * shape.demoFactor] : []),
+  ]
   const made: Grown[] = []
-  for (let c = 0; c <= SCHOOL_YEAR.classes; c++) {
-    // The last one is the large class, in the same kindergarten.
-    const large = c === SCHOOL_YEAR.classes
-    const size = SCHOOL_YEAR.children * (large ? SCHOOL_YEAR.largeFactor : 1)
+  for (const [c, size] of sizes.entries()) {
+    const large = c >= shape.classes
     const cls = await db
       .insertInto('classes')
       .values({
         kindergarten_id: kindergarten.id,
         teacher_id: teacher.id,
-        name: large ? '大班（扩）' : `学年${c + 1}班`,
+        name: large ? `大班（扩${c - shape.classes + 1}）` : `学年${c + 1}班`,
         created_at: now,
         level_id: model.level_id,
         max_children: Math.max(model.max_children, size),
@@ -122,20 +161,20 @@ export async function growSchoolYear(data: DataHandle, teacherPhone: string): Pr
       childIds.map((child_id) => ({ class_id: cls.id, child_id, created_at: now })),
     )
     const checkins = childIds.flatMap((child_id, n) =>
-      Array.from({ length: SCHOOL_YEAR.checkinsPerChild }, (_, k) => ({
+      Array.from({ length: shape.checkinsPerChild }, (_, k) => ({
         kind: 'reading',
         teacher_id: teacher.id,
         class_id: cls.id,
         child_id,
         // One a school day back from now, newest first in id order as the app writes them.
-        created_at: now - (SCHOOL_YEAR.checkinsPerChild - k) * 86_400_000,
+        created_at: now - (shape.checkinsPerChild - k) * 86_400_000,
         // Most are answered; the newest few of every third child wait for the teacher.
-        replied: n % 3 === 0 && k >= SCHOOL_YEAR.checkinsPerChild - 3 ? 0 : 1,
+        replied: n % 3 === 0 && k >= shape.checkinsPerChild - 3 ? 0 : 1,
         program_id: programIds[k % programIds.length],
       })),
     )
     await insertAll('checkins', checkins)
     made.push({ classId: cls.id, programId: programIds[0], childId: childIds[0] })
   }
-  return { normal: made[0], large: made[made.length - 1], rows }
+  return { normal: made[0], large: made[shape.classes], fromDemo: made[shape.classes + 1] ?? null, rows }
 }

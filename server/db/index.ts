@@ -14,6 +14,8 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type QueryResult,
 } from 'kysely'
 import pg from 'pg'
@@ -40,7 +42,7 @@ export interface DataHandle {
   readonly fresh: boolean
   /**
    * Runs a compiled query outside any transaction, the shortest way the engine allows (prepared.ts):
-   * on SQLite straight on the driver, past Kysely's executor.
+   * on SQLite straight on the driver, past Kysely's executor; on PostgreSQL straight on the pool.
    */
   run<R>(query: CompiledQuery): Promise<R[]>
   close(): Promise<void>
@@ -74,7 +76,7 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(lo
 export async function openDatabase(location: string, options: OpenOptions = {}): Promise<DataHandle> {
   const timeout = options.statementTimeoutMs ?? 5000
   const opened = isPostgresUrl(location)
-    ? await openPostgres(location, options.poolSize ?? 10, timeout)
+    ? await openPostgres(location, options.poolSize ?? 20, timeout)
     : openSqlite(location, timeout)
   try {
     const { fresh } = await migrate(opened, options.migrationsDir ?? shippedMigrations[opened.engine])
@@ -274,13 +276,71 @@ async function openPostgres(url: string, poolSize: number, timeoutMs: number): P
     const reason = err instanceof Error ? err.message : String(err)
     throw new Error(`DATABASE_URL: PostgreSQL at ${redactUrl(url)} cannot be reached (${reason})`, { cause: err })
   }
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  const nameOf = statementNames()
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool, nameOf) }) })
   return {
     engine: 'postgres',
     db,
     sqlite: sqliteStandIn(),
-    run: async <R>(query: CompiledQuery) => (await db.executeQuery<R>(query)).rows,
+    run: async <R>(query: CompiledQuery) =>
+      (
+        await pool.query<R & pg.QueryResultRow>({
+          name: nameOf(query.sql),
+          text: query.sql,
+          values: [...query.parameters],
+        })
+      ).rows,
     close: () => db.destroy(),
+  }
+}
+
+/**
+ * Names for the statements a server sends, by their text: a named statement is parsed and planned
+ * once per connection and then only bound to its values, where an unnamed one is parsed every time.
+ * A server's queries are a fixed set of texts; past the limit (a query whose text varies, an IN list
+ * of any length) texts stay unnamed rather than pile up on every connection.
+ */
+function statementNames(limit = 2000): (text: string) => string | undefined {
+  const names = new Map<string, string>()
+  return (text) => {
+    let name = names.get(text)
+    if (!name && names.size < limit) {
+      name = `helan_${names.size + 1}`
+      names.set(text, name)
+    }
+    return name
+  }
+}
+
+/** A query with values as a named statement; one without (a migration's many statements) as it is. */
+function statement(nameOf: (text: string) => string | undefined, text: string, values: readonly unknown[]) {
+  const name = values.length > 0 ? nameOf(text) : undefined
+  return name ? { name, text, values: [...values] } : { text, values: [...values] }
+}
+
+/** The pool as Kysely's dialect sees it, with every query it sends going out as a named statement. */
+function namingPool(pool: pg.Pool, nameOf: (text: string) => string | undefined): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  return {
+    options: pool.options,
+    async connect() {
+      const client = await pool.connect()
+      let named = clients.get(client)
+      if (!named) {
+        named = {
+          get processID() {
+            return (client as { processID?: number }).processID
+          },
+          query: ((text: string, values: readonly unknown[]) =>
+            client.query(statement(nameOf, text, values))) as unknown as PostgresPoolClient['query'],
+          // pg's pool gives each checkout a release of its own, so it is looked up at the time.
+          release: (destroy?: boolean) => client.release(destroy),
+        }
+        clients.set(client, named)
+      }
+      return named
+    },
+    end: () => pool.end(),
   }
 }
 

@@ -81,7 +81,8 @@ function databaseStore(data: DataHandle, now: () => number) {
   }
 }
 
-export type Limiter = (path: EndpointPath, request: FastifyRequest) => Promise<Envelope<null> | null>
+/** Null at once for an endpoint without a limit, so those requests wait for nothing. */
+export type Limiter = (path: EndpointPath, request: FastifyRequest) => Promise<Envelope<null> | null> | null
 
 /** Registers the limits; the answer for a request over one is the envelope with a clear message. */
 export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSettings, now: () => number): Limiter {
@@ -102,12 +103,16 @@ export function installLimits(app: FastifyInstance, data: DataHandle, s: LimitSe
     }
     return check
   }
-  return async (path, request) => {
-    for (const rule of endpoints[path] ?? []) {
+  const limited = async (rules: readonly Rule[], request: FastifyRequest) => {
+    for (const rule of rules) {
       if (rule.client(request) === null) continue
       const result = await checkOf(rule)(request)
       if (!result.isAllowed && result.isExceeded) return failure(LIMIT_MSG)
     }
     return null
+  }
+  return (path, request) => {
+    const rules = endpoints[path]
+    return rules ? limited(rules, request) : null
   }
 }

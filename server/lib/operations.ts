@@ -18,9 +18,11 @@ export const HEALTH_PATH = '/healthz'
  * number), status, time in ms and the user. Tokens and codes travel in headers and bodies, which are not
  * logged. Failures (5xx) are logged with their stack by the envelope's error handler.
  */
-export function installRequestLog(app: FastifyInstance): void {
+export function installRequestLog(app: FastifyInstance, logging: boolean): void {
   app.decorateRequest('userId', null)
-  app.addHook('onResponse', async (request, reply) => {
+  // Without a logger (tests, the benchmark) the line goes nowhere, and the hook would only cost time.
+  if (!logging) return
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -31,6 +33,7 @@ export function installRequestLog(app: FastifyInstance): void {
       },
       'request',
     )
+    done()
   })
 }
 

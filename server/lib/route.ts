@@ -68,13 +68,15 @@ export class Router {
     this.served.add(path)
     const def: EndpointDef = endpoints[path]
     const { sessions, incomingDir, maxUploadBytes } = this.deps
+    const actorRule = def.actor ? { [def.actor]: def.params[def.actor] } : null
 
     this.app.route({
       method: def.method,
       url: path,
       handler: async (request, reply) => {
         // Over a limit, nothing else is looked at, not even the body.
-        const over = await this.deps.limit?.(path, request)
+        const limited = this.deps.limit?.(path, request)
+        const over = limited && (await limited)
         if (over) return over
         const token = typeof request.headers.token === 'string' ? request.headers.token : undefined
         const sessionUser = await sessions.userOf(token)
@@ -101,11 +103,8 @@ export class Router {
             input = def.method === 'GET' ? request.query : request.body
           }
           // Who is asking comes before what they ask: a stranger learns nothing from validation messages.
-          if (def.actor) {
-            const { [def.actor]: actor } = validateParams({ [def.actor]: def.params[def.actor] }, input) as Record<
-              string,
-              unknown
-            >
+          if (def.actor && actorRule) {
+            const { [def.actor]: actor } = validateParams(actorRule, input) as Record<string, unknown>
             if (actor != null && actor !== sessionUser) return answer(signInNeeded())
           }
           const params = validateParams(def.params, input)

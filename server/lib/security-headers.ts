@@ -1,7 +1,8 @@
 // The headers every answer carries: a content security policy for the app, no framing by strangers, no
 // content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
 // tests fail on any violation of it.
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 
@@ -75,6 +76,40 @@ export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
     xFrameOptions: o.frameAncestors.length > 0 ? false : { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   }
+}
+
+/**
+ * Puts the headers on every answer. They are the same for every request, so helmet works them out
+ * once, on an answer of a throwaway server, rather than building its middleware anew per request;
+ * a route that needs its own policy still sets it on its reply.
+ */
+export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
+  let headers: Record<string, string> = {}
+  app.register(async () => {
+    headers = await helmetHeaders(securityHeaders(o))
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/** The headers helmet adds to an answer with these options. */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const answer = async (withHelmet: boolean) => {
+    const probe = Fastify()
+    if (withHelmet) await probe.register(helmet, options)
+    probe.get('/', async () => '')
+    const res = await probe.inject({ method: 'GET', url: '/' })
+    await probe.close()
+    return res.headers
+  }
+  const [bare, helmeted] = [await answer(false), await answer(true)]
+  return Object.fromEntries(
+    Object.entries(helmeted)
+      .filter(([name]) => !(name in bare))
+      .map(([name, value]) => [name, String(value)]),
+  )
 }
 
 /** A policy for a small page of the server's own with one inline script (the development sign-in). */

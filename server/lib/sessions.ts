@@ -40,34 +40,33 @@ export function sessionStore(data: DataHandle, maxAgeDays: number, now: () => nu
     async userOf(token) {
       // A real token is 43 characters; anything far off is not worth a lookup.
       if (!token || token.length > 128) return null
-      const hash = hashToken(token)
       const t = now()
-      let row = live.get(hash)
+      // Remembered by the token itself, in this process only: a remembered session costs no hashing.
+      let row = live.get(token)
       if (!row || t - row.seen >= SESSION_MEMORY_MS) {
-        const found = await repo.find(hash)
+        const found = await repo.find(hashToken(token))
         if (!found) {
-          live.delete(hash)
+          live.delete(token)
           return null
         }
         if (live.size >= CACHE_LIMIT) live.clear()
         row = { ...found, seen: t }
-        live.set(hash, row)
+        live.set(token, row)
       }
       if (Date.now() - row.created_at > maxAge) {
-        live.delete(hash)
-        await repo.drop(hash)
+        live.delete(token)
+        await repo.drop(hashToken(token))
         return null
       }
       return row.user_id
     },
     async endAll(userId) {
-      for (const [hash, row] of live) if (row.user_id === userId) live.delete(hash)
+      for (const [token, row] of live) if (row.user_id === userId) live.delete(token)
       return repo.dropUser(userId)
     },
     async end(token) {
-      const hash = hashToken(token)
-      live.delete(hash)
-      await repo.drop(hash)
+      live.delete(token)
+      await repo.drop(hashToken(token))
     },
   }
 }

@@ -68,7 +68,7 @@ export function accountRoutes(r: Router, a: AccountDeps): void {
         u_number: user.wheat_number,
         reward_nums: user.reward_nums,
       },
-      childlist: await users.childrenOf(user.id),
+      childlist: user.children,
     }
   })
 

@@ -19,10 +19,13 @@ export const DEV_MSG = { notDemo: '没有这个手机号的演示账号', notLoc
 
 /** Refuses every /dev/ request that does not come from this machine itself. */
 export function localOnly(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+  // A callback hook: every request passes here, and most are not /dev/ ones.
+  app.addHook('onRequest', (request: FastifyRequest, reply, done) => {
     if (request.url.startsWith('/dev/') && !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-      return reply.code(403).send(failure(DEV_MSG.notLocal))
+      reply.code(403).send(failure(DEV_MSG.notLocal))
+      return
     }
+    done()
   })
 }
 

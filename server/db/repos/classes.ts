@@ -340,14 +340,24 @@ export function classesRepo(data: DataHandle) {
     },
     /** The kindergarten's teachers and whoever still teaches a class of it (a cancelled account, say). */
     teachersOfKindergarten(kindergartenId: number) {
+      // A union rather than OR: each side finds its ids through its own index, where an OR of the two
+      // would read every user.
       return db
         .selectFrom('users')
         .select(['id', 'name', 'cancelled_at'])
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('type', '=', USER_TYPE.teacher), eb('kindergarten_id', '=', kindergartenId)]),
-            eb('id', 'in', eb.selectFrom('classes').select('teacher_id').where('kindergarten_id', '=', kindergartenId)),
-          ]),
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('users')
+            .select('id')
+            .where('kindergarten_id', '=', kindergartenId)
+            .where('type', '=', USER_TYPE.teacher)
+            .union(
+              eb
+                .selectFrom('classes')
+                // A class without a teacher adds a NULL, which matches no user.
+                .select((e) => e.ref('teacher_id').$castTo<number>().as('id'))
+                .where('kindergarten_id', '=', kindergartenId),
+            ),
         )
         .orderBy('id')
         .execute()

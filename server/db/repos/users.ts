@@ -4,19 +4,36 @@ import { prepared } from '../prepared.ts'
 
 export function usersRepo(data: DataHandle) {
   const { db } = data
-  // The mine tab asks for these on every showing.
+  // The mine tab asks for this on every showing: the profile and the children in one statement (one
+  // round trip on PostgreSQL), a row per child, or one row without a child.
   const profile = prepared(data, (userId: number) =>
     db
-      .selectFrom('users')
-      .select(['id', 'type', 'is_both', 'name', 'icon', 'badge_img', 'phone', 'wheat_number', 'reward_nums'])
-      .where('id', '=', userId),
-  )
-  const children = prepared(data, (userId: number) =>
-    db.selectFrom('children').select(['id', 'name as c_name']).where('parent_id', '=', userId).orderBy('id'),
+      .selectFrom('users as u')
+      .leftJoin('children as c', 'c.parent_id', 'u.id')
+      .select([
+        'u.id',
+        'u.type',
+        'u.is_both',
+        'u.name',
+        'u.icon',
+        'u.badge_img',
+        'u.phone',
+        'u.wheat_number',
+        'u.reward_nums',
+        'c.id as child_id',
+        'c.name as c_name',
+      ])
+      .where('u.id', '=', userId)
+      .orderBy('c.id'),
   )
   return {
+    /** The account with its children in the order they were added; undefined for no such account. */
     async profile(userId: number) {
-      return (await profile(userId))[0]
+      const rows = await profile(userId)
+      if (rows.length === 0) return undefined
+      const { child_id: _c, c_name: _n, ...user } = rows[0]
+      const children = rows.flatMap((r) => (r.child_id === null ? [] : [{ id: r.child_id, c_name: r.c_name! }]))
+      return { ...user, children }
     },
     byPhone(phone: string) {
       return db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
@@ -34,9 +51,6 @@ export function usersRepo(data: DataHandle) {
         .limit(1)
         .executeTakeFirst()
       return row?.id
-    },
-    childrenOf(userId: number) {
-      return children(userId)
     },
   }
 }
