@@ -340,6 +340,8 @@ describe('program detail in the browser', () => {
     await expect.poll(() => page.locator('.clockpop video').count()).toBe(1)
     await page.locator('.clockpop').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.locator('.clockpop').count()).toBe(0)
+    // The film, its cover and the record that names both leave the outbox before the hand-in.
+    await expect.poll(() => detail.locator('.outbox').count(), { timeout: 15_000 }).toBe(0)
     await detail.getByRole('button', { name: '提交打卡内容' }).click()
     await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
