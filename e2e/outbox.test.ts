@@ -167,6 +167,35 @@ describe('the outbox', () => {
     await context.close()
   })
 
+  it('answers lost after the server stored the file and the record: the retries are answered from the first, nothing is stored twice', async () => {
+    const { context, page } = await childView()
+    const seen = watchSends(context)
+    const uploadsBefore = (db.prepare('SELECT COUNT(*) AS n FROM upload_owners').get() as { n: number }).n
+    const replayed: string[] = []
+    context.on('response', (res) => {
+      if (res.headers()['idempotent-replayed'] === 'true') replayed.push(new URL(res.url()).pathname)
+    })
+    const loseFirstAnswer = (path: string) => {
+      let lost = false
+      return context.route(`**${path}`, async (route: Route) => {
+        if (lost) return route.continue()
+        lost = true
+        // The request reaches the server and is carried out; only its answer never arrives.
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+    }
+    await loseFirstAnswer('/uploadfiles')
+    await loseFirstAnswer('/addclock')
+    const child = pageOf(page, 'packageJ/clock/issuethen')
+    await recordWord(page, child)
+    await takeStored(child)
+    keptOnce(seen, 1)
+    expect(replayed).toEqual(['/uploadfiles', '/addclock'])
+    expect((db.prepare('SELECT COUNT(*) AS n FROM upload_owners').get() as { n: number }).n).toBe(uploadsBefore + 1)
+    await context.close()
+  })
+
   it('two takes held back by the server are still there after a reload, and each goes up once', async () => {
     const { context, page } = await childView()
     const seen = watchSends(context)
