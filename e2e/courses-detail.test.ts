@@ -70,12 +70,13 @@ async function subscribedCourse(): Promise<Found> {
         course_id: number
         course_name: string
         program: Array<{
+          is_current?: number
           part: Array<{ part_type: number; data: Array<{ id: number; need_clock: number; is_clock: number }> }>
         }>
       } | null
       if (!rec || rec.is_buy != 2) continue
-      // The current program comes first.
-      const items = (rec.program[0]?.part ?? [])
+      // The record marks the program the child is on.
+      const items = (rec.program.find((p) => p.is_current == 1)?.part ?? [])
         .filter((p) => p.part_type >= 1 && p.part_type <= 4)
         .flatMap((p) =>
           p.data.map((d) => ({ id: d.id, part_type: p.part_type, is_clock: d.is_clock, need_clock: d.need_clock })),
