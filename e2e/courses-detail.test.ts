@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launch, offCentre, pageOf, signInAs, toast } from './support/browser'
+import { holdToRecord } from './support/check-in'
 import { useOwnServer } from './support/own-server'
 
 let browser: Browser
@@ -16,6 +17,8 @@ const phone = own.phone
 
 const LIN = '13800000001'
 const PARENT = '13800000010'
+/** The parent of 陈小朵, who passed the first two lessons of 林老师's first course and is on the third. */
+const XIAODUO_PARENT = '13910000001'
 const shot = process.env.SCREENSHOTS
   ? (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` })
   : async () => {}
@@ -70,12 +73,13 @@ async function subscribedCourse(): Promise<Found> {
         course_id: number
         course_name: string
         program: Array<{
+          is_current?: number
           part: Array<{ part_type: number; data: Array<{ id: number; need_clock: number; is_clock: number }> }>
         }>
       } | null
       if (!rec || rec.is_buy != 2) continue
-      // The current program comes first.
-      const items = (rec.program[0]?.part ?? [])
+      // The record marks the program the child is on.
+      const items = (rec.program.find((p) => p.is_current == 1)?.part ?? [])
         .filter((p) => p.part_type >= 1 && p.part_type <= 4)
         .flatMap((p) =>
           p.data.map((d) => ({ id: d.id, part_type: p.part_type, is_clock: d.is_clock, need_clock: d.need_clock })),
@@ -194,6 +198,46 @@ describe('course detail in the browser', () => {
     await detail.locator('.zav-page__back').click()
     await expect.poll(() => page.locator('.zav-dialog').count()).toBe(0)
     await expect.poll(() => new URL(page.url()).hash).not.toContain('packageB/course/detail')
+    await context.close()
+  })
+
+  it('a child on a later lesson sees the lessons in course order, the current one marked, and checks in on it', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, XIAODUO_PARENT)
+    const template = (await asApp(page, '/course_detail', { course_id: found.template })).data as {
+      program: Array<{ program_name: string }>
+    }
+    const inCourseOrder = template.program.map((p) => p.program_name)
+    expect(inCourseOrder.length).toBeGreaterThanOrEqual(3)
+    await page.goto(`/#/packageB/course/detail?course_id=${found.course_teacher_id}`)
+    const detail = pageOf(page, 'packageB/course/detail')
+    await expect.poll(() => detail.locator('.lesson__title').allInnerTexts()).toEqual(inCourseOrder)
+    // The last lesson is hers: marked, open and not moved up; the passed ones before it open by hand.
+    const current = detail.locator('.lesson--current')
+    expect(await current.count()).toBe(1)
+    expect(await current.locator('.lesson__title').innerText()).toBe(inCourseOrder.at(-1))
+    expect(await current.locator('.lesson__current').innerText()).toBe('学习中')
+    expect(await detail.locator('.lesson--open').count()).toBe(1)
+    expect(await current.evaluate((el) => el.classList.contains('lesson--open'))).toBe(true)
+    expect(await detail.locator('.lesson__fold').allInnerTexts()).toEqual(inCourseOrder.slice(0, -1).map(() => '展开'))
+    await shot(page, 'course-current-lesson')
+
+    // Her picture book of that lesson, read aloud into the microphone, then handed in from the bar.
+    const book = current.locator('.material--3').filter({ has: page.getByRole('button', { name: '录音打卡' }) })
+    await book.first().scrollIntoViewIfNeeded()
+    await book.first().getByRole('button', { name: '录音打卡' }).click()
+    const pop = page.locator('.clockpop')
+    await holdToRecord(page, pop)
+    await pop.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => pop.count()).toBe(0)
+    const item = current.locator('.material--3').first()
+    await expect.poll(() => item.locator('.badge').innerText()).toBe('待提交')
+    await expect.poll(() => detail.locator('.lesson__title').allInnerTexts()).toEqual(inCourseOrder)
+    await detail.getByRole('button', { name: '提交打卡内容' }).click()
+    await page.locator('.zav-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual(['打卡成功'])
+    await expect.poll(() => item.locator('.clock-controls__waiting').innerText()).toBe('等待老师回复')
+    expect(await detail.locator('.lesson--current .lesson__title').innerText()).toBe(inCourseOrder.at(-1))
     await context.close()
   })
 

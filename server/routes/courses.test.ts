@@ -12,6 +12,8 @@ const CHEN = '13800000003'
 const PARENT = '13800000010'
 /** 小宇爸爸, whose child 小宇 is a trainee of 林老师's first course. */
 const XIAOYU_PARENT = '13910000002'
+/** The parent of 刘小萌, who has completed every lesson of that course. */
+const XIAOMENG_PARENT = '13910000003'
 
 /** 林老师's courses: running with 张小米, 30.00 with a gift and codes, sign-up closed, under review, rejected. */
 const C_RUNNING = 1
@@ -37,6 +39,8 @@ const details = async (s: Session, course: number, child: number | string = s.ch
 const items = (program: any) =>
   program.part.flatMap((p: any) => p.data.map((d: any) => ({ ...d, part_type: p.part_type })))
 const needing = (program: any) => items(program).filter((i: any) => i.need_clock === 1)
+/** The program the child is on: the record marks it, wherever it stands in the course. */
+const currentOf = (record: any) => record.program.find((p: any) => p.is_current === 1)
 
 describe('the teacher’s courses', () => {
   it('groups the courses by review state with learner and waiting counts', async () => {
@@ -308,7 +312,7 @@ describe('who may see and change a course', () => {
       ).body.msg,
     ).toBe(COURSE_MSG.notYourChild)
     // 小宇's drafts cannot be handed in by another family.
-    const draft = needing((await details(other, C_RUNNING)).data.program[0]).find((i: any) => i.is_clock === 3)
+    const draft = needing(currentOf((await details(other, C_RUNNING)).data)).find((i: any) => i.is_clock === 3)
     expect((await parent.call('/submit_clock_records', { clock: [{ clock_id: draft.clock_id }] })).body.msg).toBe(
       COURSE_MSG.noDraft,
     )
@@ -346,7 +350,7 @@ describe('who may see and change a course', () => {
         })
       ).body.data.map((c: any) => c.clock_id)
     // A draft not handed in yet is the family's own: the teacher sees only what was handed in.
-    const [current] = (await details(other, C_RUNNING)).data.program
+    const current = currentOf((await details(other, C_RUNNING)).data)
     const draft = needing(current).find((i: any) => i.is_clock === 3)
     expect(await history(other, other, current, draft)).toEqual([draft.clock_id])
     expect(await history(lin, other, current, draft)).toEqual([])
@@ -409,7 +413,8 @@ describe('a child’s course', () => {
       remain_nums: 16,
     })
     expect(record.pay_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    const [current, first, third] = record.program
+    const current = currentOf(record)
+    const [first, , third] = record.program
     expect([current.program_name, first.program_name, third.program_name].map((n: string) => n.slice(0, 3))).toEqual([
       '第2课',
       '第1课',
@@ -429,9 +434,29 @@ describe('a child’s course', () => {
     expect(third.comments).toBe('')
   })
 
+  it.each([
+    // who, the lesson marked current (-1: none)
+    ['张小米, past the first lesson', PARENT, 1],
+    ['小宇, still on the first', XIAOYU_PARENT, 0],
+    ['刘小萌, through them all', XIAOMENG_PARENT, -1],
+    ['someone signed out', null, -1],
+  ] as const)('%s: the lessons in the course’s order, the current one marked and not moved', async (_, who, at) => {
+    const server = await testServer()
+    const record = who
+      ? (await details(await as(server, who), C_RUNNING)).data
+      : (await server.call('/course_details', { uid: '', child_id: '', course_teacher_id: C_RUNNING })).body.data
+    const template = (await server.call('/course_detail', { course_id: record.course_id })).body.data
+    const inCourseOrder = template.program.map((p: any) => p.program_id)
+    expect(inCourseOrder.length).toBeGreaterThanOrEqual(3)
+    expect(record.program.map((p: any) => p.program_id)).toEqual(inCourseOrder)
+    expect(record.program.map((p: any) => p.is_current)).toEqual(
+      inCourseOrder.map((_: number, i: number) => +(i === at)),
+    )
+  })
+
   it('the draft’s history holds the check-in it replaced', async () => {
     const parent = await as(await testServer(), PARENT)
-    const current = (await details(parent, C_RUNNING)).data.program[0]
+    const current = currentOf((await details(parent, C_RUNNING)).data)
     const draft = needing(current)[2]
     const history = (
       await parent.call('/history_clocks', {
@@ -449,7 +474,7 @@ describe('a child’s course', () => {
 
   it('earlier replies of a program', async () => {
     const parent = await as(await testServer(), PARENT)
-    const first = (await details(parent, C_RUNNING)).data.program[1]
+    const first = (await details(parent, C_RUNNING)).data.program[0]
     const res = (
       await parent.call('/history_comments', {
         uid: parent.uid,
@@ -485,6 +510,7 @@ describe('a child’s course', () => {
     expect(record.is_buy).toBe(1)
     expect(record.program.map((p: any) => p.status)).toEqual([1, 2, 2])
     expect(record.program[0].program_name.startsWith('第1课')).toBe(true)
+    expect(record.program.map((p: any) => p.is_current)).toEqual([0, 0, 0])
     expect(needing(record.program[0]).every((i: any) => i.is_clock === 2 && i.clock_id === 0)).toBe(true)
   })
 
@@ -505,7 +531,7 @@ describe('checking in, handing in and the teacher’s reply', () => {
     const server = await testServer()
     const parent = await as(server, PARENT)
     const lin = await as(server, LIN)
-    const current = () => details(parent, C_RUNNING).then((b) => b.data.program[0])
+    const current = () => details(parent, C_RUNNING).then((b) => currentOf(b.data))
     const program = await current()
     const pid = program.program_id
     const [, , draft, video] = needing(program)
@@ -620,9 +646,9 @@ describe('checking in, handing in and the teacher’s reply', () => {
     expect(await traineesIn(1)).toContain(parent.child_id)
     expect(await teach()).toMatchObject({ completed_nums: 3, noreply_nums: 0 })
 
-    // On to the third program, now open and first.
+    // On to the third program, now open and current.
     const record = (await details(parent, C_RUNNING)).data
-    expect(record.program[0].program_name.startsWith('第3课')).toBe(true)
+    expect(currentOf(record).program_name.startsWith('第3课')).toBe(true)
     expect(record.program.map((p: any) => p.status)).toEqual([1, 1, 1])
     const report = (
       await lin.call('/completed_report', { course_teacher_id: C_RUNNING, program_id: pid, child_id: parent.child_id })
@@ -652,10 +678,10 @@ describe('checking in, handing in and the teacher’s reply', () => {
     expect((await clock(C_RUNNING, locked, item)).body.msg).toBe(COURSE_MSG.programLocked)
     const other = (await details(parent, C_GIFT)).data.program[0]
     expect((await clock(C_GIFT, other, needing(other)[0])).body.msg).toBe(COURSE_MSG.notSubscribed)
-    const listenOnly = items((await details(parent, C_RUNNING)).data.program[0]).find(
+    const listenOnly = items(currentOf((await details(parent, C_RUNNING)).data)).find(
       (i: any) => i.need_clock === 2 && i.part_type !== 5,
     )
-    expect((await clock(C_RUNNING, (await details(parent, C_RUNNING)).data.program[0], listenOnly)).body.msg).toBe(
+    expect((await clock(C_RUNNING, currentOf((await details(parent, C_RUNNING)).data), listenOnly)).body.msg).toBe(
       COURSE_MSG.noCheckinNeeded,
     )
   })

@@ -133,11 +133,11 @@ export function courseArea(r: Router, options: CoursesOptions) {
     )
 
   /**
-   * The programs of a course for a child. The page hands in only the first listed program's
-   * check-ins, so a subscribed child's current program (the first one not completed) comes first and
-   * the others follow in course order. Open (status 1): the programs up to the current one, and every
-   * one once all are completed; later ones are not reached yet (2). Not subscribed: only the first is
-   * open, and the material is shown without any child's state.
+   * The programs of a course for a child, in course order, the one a subscribed child is on (the
+   * first not completed) marked `is_current` 1: the page keeps it open and hands in its check-ins.
+   * Open (status 1): the programs up to the current one, and every one once all are completed, when
+   * none is current any more; later ones are not reached yet (2). Not subscribed: only the first is
+   * open, none is current, and the material is shown without any child's state.
    */
   const coursePrograms = async (
     course: CourseRow,
@@ -145,16 +145,18 @@ export function courseArea(r: Router, options: CoursesOptions) {
     subscribed: boolean,
   ): Promise<CourseProgram[]> => {
     if (!subscribed || childId === null) {
-      return (await templatePrograms(course.template_id)).map((p, i) => ({ ...p, status: i === 0 ? 1 : 2 }))
+      return (await templatePrograms(course.template_id)).map((p, i) => ({
+        ...p,
+        status: i === 0 ? 1 : 2,
+        is_current: 0 as const,
+      }))
     }
     const programs = await repo.programsOfTemplate(course.template_id)
     const done = await repo.progress(course.id, childId)
     const current = currentProgram(done)
     const allDone = done.every((p) => p.completed)
-    const order = [current, ...programs.map((_, i) => i).filter((i) => i !== current)]
     return Promise.all(
-      order.map(async (i) => {
-        const p = programs[i]
+      programs.map(async (p, i) => {
         const [clocks, items, replies] = await Promise.all([
           repo.clocksOfProgram(course.id, childId, p.id),
           material(p.id),
@@ -182,6 +184,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
           part: partsOf(shown),
           comments: replies[0] ?? '',
           is_history_com: replies.length > 1 ? 1 : 0,
+          is_current: !allDone && i === current ? 1 : 0,
         }
       }),
     )

@@ -118,6 +118,12 @@ export interface CourseProgram {
   /** The teacher's latest reply, or "" without one. */
   comments: CourseComment | ''
   is_history_com: 0 | 1
+  /**
+   * On a course record (`/course_details`): 1 marks the program a subscribed child is on, which the
+   * page keeps open and hands in; the programs themselves come in course order. None is marked before
+   * subscribing or once every program is completed, and the page then keeps the first open.
+   */
+  is_current?: 0 | 1
 }
 
 /** A course template of the service (`/course_detail`). */

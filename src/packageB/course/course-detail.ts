@@ -3,28 +3,34 @@
 import type { CourseItem, CoursePartType, CourseRecord } from '@/app/endpoints/courses'
 import type { ClockControl } from '@/components/zav-checkin'
 import type { ClockItem } from '@/components/zav-clock-item'
-import { hasItemPop, lessonLinks, PART_TYPE, soundOf, type ShownProgram } from './lessons'
+import { currentIndex, hasItemPop, lessonLinks, PART_TYPE, soundOf, type ShownProgram } from './lessons'
 
 export interface ClockRef {
   clock_id: number
 }
 
 /**
- * Reads a record. The submission list holds every check-in of the first program once, built afresh
- * each time. The first program is open; the others are folded at the first load and afterwards keep
- * what the program at the same position had.
+ * Reads a record. The submission list holds every check-in of the current program once, built afresh
+ * each time. The current program is open; the others are folded at the first load and afterwards keep
+ * what the program at the same position had, except the one that was current before: it was open
+ * because the child was on it, and folds once the child has moved on.
  */
 export function readCourse(
   record: CourseRecord,
   before: ShownProgram[] | null,
 ): { lessonArr: ShownProgram[]; clock_ids: ClockRef[] } {
   const programs = Array.isArray(record.program) ? record.program : []
+  const current = currentIndex(programs)
   const clock_ids: ClockRef[] = []
-  for (const part of programs[0]?.part ?? []) {
+  for (const part of programs[current]?.part ?? []) {
     for (const item of Array.isArray(part.data) ? part.data : [])
       if (item.clock_id) clock_ids.push({ clock_id: item.clock_id })
   }
-  const lessonArr = programs.map((p, i) => ({ ...p, unfolded: i === 0 || (before?.[i]?.unfolded ?? false) }))
+  const wasCurrent = before ? currentIndex(before) : -1
+  const lessonArr = programs.map((p, i) => ({
+    ...p,
+    unfolded: i === current || (i !== wasCurrent && (before?.[i]?.unfolded ?? false)),
+  }))
   return { lessonArr, clock_ids }
 }
 
@@ -103,6 +109,8 @@ export const DETAIL_TEXTS = {
   replyHistory: '历史回复',
   clockHistory: '历史打卡',
   clocks: '打卡内容',
+  /** By the title of the lesson the child is on. */
+  current: '学习中',
   shareTitle: '这个对提升我的英语阅读综合能力很有效，你也来看看吧',
 } as const
 

@@ -152,6 +152,18 @@ function record(fields: Partial<CourseRecord> = {}): CourseRecord {
     ...fields,
   }
 }
+/** A record in course order, the child past the first lesson and on the second, with a draft there. */
+function onSecond(): CourseRecord {
+  const [first, second, ...rest] = record().program
+  const draft = item(711, 71, { w_word: 'twinkle', is_clock: 3, clock_id: 601, is_history: 1 })
+  return record({
+    program: [
+      first,
+      { ...second, is_current: 1, part: [{ part_type: 1, part_name: '学单词', data: [draft] }] },
+      ...rest,
+    ],
+  })
+}
 type Route = (req: HttpRequest) => unknown
 function phone(detail: () => unknown = () => record(), routes: Record<string, Route> = {}) {
   const fake = teacherPhone(
@@ -210,6 +222,19 @@ describe('course detail: the rules', () => {
     expect(readCourse(record(), opened).lessonArr.map((p) => p.unfolded)).toEqual([true, false, true, false])
     // Folding the first program by hand does not hold: it opens again with the next fold.
     expect(toggleFold(toggleFold(opened, 0, true), 1, true).map((p) => p.unfolded)).toEqual([true, true, false, false])
+  })
+
+  it('the marked lesson is the current one wherever it stands: open, handed in, kept open; it folds once the child moves on', () => {
+    const first = readCourse(onSecond(), null)
+    expect(first.clock_ids).toEqual([{ clock_id: 601 }])
+    expect(first.lessonArr.map((p) => p.unfolded)).toEqual([false, true, false, false])
+    const opened = toggleFold(first.lessonArr, 0, true)
+    expect(opened.map((p) => p.unfolded)).toEqual([true, true, false, false])
+    expect(toggleFold(opened, 0, true).map((p) => p.unfolded)).toEqual([false, true, false, false])
+    // The teacher passed the second lesson: the third is current, the second folds, the first stays as opened.
+    const moved = onSecond()
+    moved.program = moved.program.map((p, i) => ({ ...p, is_current: i === 2 ? 1 : 0 }))
+    expect(readCourse(moved, opened).lessonArr.map((p) => p.unfolded)).toEqual([true, false, true, false])
   })
 
   it.each([
@@ -288,6 +313,24 @@ describe('course detail: the page', () => {
     expect(texts(page, '.reply__title, .reply__text')).toEqual(['老师回复', '读得很好'])
     expect(page.querySelector('.reply [data-audio-id="audiob"]')).not.toBeNull()
     expect(texts(page, '.submit-bar')).toEqual(['提交打卡内容'])
+  })
+
+  it('the lessons stay in course order with the current one marked "学习中", open and handed in from the bottom bar', async () => {
+    const fake = phone(onSecond)
+    const page = await openPage(fake)
+    expect(texts(page, '.lesson__title')).toEqual(['第一课 月亮', '第二课 星星', '第三课 太阳', '第四课 云朵'])
+    expect(texts(page, '.lesson--current .lesson__title')).toEqual(['第二课 星星'])
+    expect(texts(page, '.lesson__current')).toEqual(['学习中'])
+    expect([...page.querySelectorAll('.lesson--open')].map((e) => e.getAttribute('data-program'))).toEqual(['71'])
+    // The current lesson has no fold button; the passed first one opens by hand.
+    expect(lesson(page, 71).querySelector('.lesson__fold, .lesson__lock')).toBeNull()
+    expect(clean(lesson(page, 70).querySelector('.lesson__fold')!.textContent)).toBe('展开')
+    expect(texts(page, '.word__text')).toEqual(['twinkle'])
+    button(page, '提交打卡内容')!.click()
+    await settle()
+    button(dialog()!, '确定')!.click()
+    await settle()
+    expect(fake.sent('/submit_clock_records').map((r) => r.data)).toEqual([{ clock: [{ clock_id: 601 }] }])
   })
 
   it('a failed first load leaves the header only; back still leaves', async () => {

@@ -14,13 +14,25 @@ export const PART_TYPE = { word: 1, sentence: 2, book: 3, song: 4, video: 5 } as
 export const hasItemPop = (t: CoursePartType | number) => t == PART_TYPE.word || t == PART_TYPE.sentence
 
 /**
- * "展开" / "收起" on program n: every other program folds and n flips. With `firstAlwaysOpen` the
- * first program opens again, so it stays open with at most one other.
+ * The program the child is on, which the detail page keeps open and hands in: the one the record
+ * marks, else (nothing marked: not subscribed, or every program completed) the first.
  */
-export function toggleFold(list: ShownProgram[], n: number, firstAlwaysOpen: boolean): ShownProgram[] {
+export function currentIndex(list: ReadonlyArray<Pick<CourseProgram, 'is_current'>>): number {
+  return Math.max(
+    list.findIndex((p) => p.is_current == 1),
+    0,
+  )
+}
+
+/**
+ * "展开" / "收起" on program n: every other program folds and n flips. With `currentAlwaysOpen` the
+ * current program opens again, so it stays open with at most one other.
+ */
+export function toggleFold(list: ShownProgram[], n: number, currentAlwaysOpen: boolean): ShownProgram[] {
+  const current = currentAlwaysOpen ? currentIndex(list) : -1
   return list.map((p, i) => {
     if (i === n) return { ...p, unfolded: !p.unfolded }
-    return { ...p, unfolded: firstAlwaysOpen && i === 0 }
+    return { ...p, unfolded: i === current }
   })
 }
 

@@ -1,4 +1,4 @@
-// Handing the check-ins of a course's first program in (`/submit_clock_records`). Asked for by leaving,
+// Handing the check-ins of a course's current program in (`/submit_clock_records`). Asked for by leaving,
 // the page goes once the child has read the toast; from the bottom bar it stays and reloads.
 import { computed, ref, type Ref } from 'vue'
 import { api, sendFailureMsg } from '@/app/api'
@@ -20,7 +20,7 @@ export interface CourseHandInOptions {
 
 export function useCourseHandIn(o: CourseHandInOptions) {
   const { is_break, release } = o.guard
-  /** The check-ins of the first program, handed in together. */
+  /** The check-ins of the current program, handed in together. */
   const clock_ids = ref<ClockRef[]>([])
   /** There is something to hand in, and the child is the one looking. */
   const holding = computed(() => !o.trainee.value && clock_ids.value.length > 0)
