@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import { endpoints } from './src/app/endpoints'
 
 const serverPort = Number(process.env.PORT || 8080)
 
@@ -71,7 +72,12 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [vue(), pwa],
-  define: { __APP_PICTURES__: JSON.stringify(appPicturesVersion()) },
+  define: {
+    __APP_PICTURES__: JSON.stringify(appPicturesVersion()),
+    __ONCE_PATHS__: JSON.stringify(
+      Object.keys(endpoints).filter((p) => 'once' in endpoints[p as keyof typeof endpoints]),
+    ),
+  },
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -44,6 +44,44 @@ describe('home tab in the browser', () => {
     await context.close()
   })
 
+  it.each([
+    ['a first start', ['uid', 'chit_id', 'identity_type', 'token']],
+    ['a start with the settings kept', ['uid', 'chit_id', 'identity_type', 'token', 'app_config']],
+  ])('%s asks the three home questions while the code is on its way, and once only', async (_, keys) => {
+    const before = await phone(browser)
+    await signInAs(before.page, '13800000001')
+    await expect.poll(() => entryTitles(before.page)).toEqual(['互动馆', '朗悦乐园'])
+    const stored = await before.page.evaluate((keys) => keys.map((k) => [k, localStorage.getItem(k) ?? '']), keys)
+    expect(stored.every(([, v]) => v !== '')).toBe(true)
+    await before.context.close()
+
+    const { context, page } = await phone(browser)
+    await context.addInitScript((stored) => {
+      for (const [k, v] of stored) localStorage.setItem(k, v)
+    }, stored)
+    const questions = ['/getuserinfo', '/no_reply_nums', '/teachernotreply']
+    const sent: string[] = []
+    let allAsked!: () => void
+    const asked = new Promise<void>((resolve) => (allAsked = resolve))
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'fetch') return
+      sent.push(new URL(r.url()).pathname)
+      if (questions.every((q) => sent.includes(q))) allAsked()
+    })
+    // The app's code arrives only once the questions are out, so they cannot be the app's own.
+    await page.route(/\/assets\/[\w-]+\.js$/, async (route) => {
+      await asked
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect.poll(() => badgeOf(page, 'rd').innerText(), { timeout: 10_000 }).toBe('12')
+    await expect.poll(() => badgeOf(page, 'hd').innerText()).toBe('3')
+    // The app took every early answer up instead of asking again.
+    expect(await page.evaluate(() => Object.keys((window as { __earlyAnswers?: object }).__earlyAnswers!))).toEqual([])
+    expect(sent.filter((p) => questions.includes(p)).sort()).toEqual(questions)
+    await context.close()
+  })
+
   it('a non-staff account is told it is not a user of the app', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, '13800000010')

@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
 import { LOGIN_ROUTE, storedToken } from './identity'
 import {
-  endpoints,
+  type endpoints,
   type Answer,
   type ClientPath,
   type GetPath,
@@ -15,6 +15,11 @@ import {
   type PostPath,
 } from './endpoints'
 import { KEY_HEADER, outcomeUnknown, settleSubmission, submissionKey } from './submission-keys'
+
+// The submissions of the endpoint table, listed by the build (vite.config.ts): the table itself is
+// the server's and the types', and would weigh on the start-up bundle for this one fact.
+declare const __ONCE_PATHS__: string[]
+const ONCE_PATHS: ReadonlySet<string> = new Set(__ONCE_PATHS__)
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -98,7 +103,7 @@ async function sent<T>(
   headers: Record<string, string>,
   request: (headers: Record<string, string>) => Promise<T & { statusCode: number }>,
 ): Promise<T & { statusCode: number }> {
-  if (!('once' in endpoints[path]) || KEY_HEADER in headers) return request(headers)
+  if (!ONCE_PATHS.has(path) || KEY_HEADER in headers) return request(headers)
   const res = await request({ ...headers, [KEY_HEADER]: submissionKey(path, body) })
   if (!outcomeUnknown(res.statusCode)) settleSubmission(path, body)
   return res

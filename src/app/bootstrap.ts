@@ -16,7 +16,6 @@ import { helpers, showToast } from './helpers'
 import { $ormelStore } from './ormel'
 import { api } from './api'
 import AppShell from './shell/AppShell.vue'
-import { loadSanitizer } from '@/components/zav-rich-text/sanitize'
 
 /** Where the last deployment settings the server answered are kept between starts. */
 export const DEPLOY_CONFIG_KEY = 'app_config'
@@ -97,8 +96,6 @@ export async function bootstrap(opts: {
 
   host.start()
   if (opts.mountOn) app.mount(opts.mountOn)
-  // Fetched beside the first page, so rich text further on never waits for it.
-  void loadSanitizer()
   // Recordings kept from an earlier start go out now, whichever page opens.
   void import('./outbox').then((m) => m.outbox().start())
   p.appCode.keep()

@@ -1,7 +1,8 @@
 // Rich text is sanitised before it reaches the screen. The sanitiser is the largest library the app
 // has, and the start-up screens show rich text only as plain words with line breaks, so it loads
-// beside the first page instead of inside the start-up bundle: text that is only words and <br>
-// needs no sanitiser, anything else waits for it (and shows nothing until it is there).
+// with the first rich text that needs it, never with the first screen, whose answers it would slow
+// on a weak line: text that is only words and <br> needs no sanitiser, anything else waits for it
+// (and shows nothing until it is there). Once the page has loaded, the service worker keeps it.
 import { shallowRef } from 'vue'
 import type { Config, DOMPurify } from 'dompurify'
 import { deploy, settings } from '@/app/settings'

@@ -1,5 +1,6 @@
 import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
 import { tempFile } from './temp-files'
+import { takeEarlyAnswer } from './early-answers'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -18,6 +19,10 @@ function failure(errMsg: string): TransportFailure {
   return { errMsg }
 }
 
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+}
+
 export function webHttp(): HttpFacility {
   return {
     async request(req) {
@@ -25,13 +30,17 @@ export function webHttp(): HttpFacility {
       const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT)
       const isGet = req.method === 'GET'
       const url = isGet ? req.url + queryString(req.data) : req.url
-      try {
-        const res = await fetch(url, {
+      const ask = () =>
+        fetch(url, {
           method: req.method,
           headers: req.headers,
           body: isGet ? undefined : JSON.stringify(req.data ?? {}),
           signal: ctrl.signal,
         })
+      try {
+        const early = isGet ? takeEarlyAnswer(url, req.headers) : null
+        // An early request that failed is asked again, as if there had been none; the timeout holds for both.
+        const res = early ? await Promise.race([early.catch(ask), aborted(ctrl.signal)]) : await ask()
         const text = await res.text()
         let data: unknown = text
         try {

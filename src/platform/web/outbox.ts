@@ -1,7 +1,7 @@
 // The outbox's entries in IndexedDB, with the recording's bytes as a Blob beside them, so a reload or
 // a closed tab finds them again. Tabs of the app share the database: a Web Lock per entry lets one
 // tab alone send it, and a broadcast channel tells the other tabs to look again.
-import { openDB, type IDBPDatabase } from 'idb'
+import type { IDBPDatabase } from 'idb'
 import type { OutboxFacility } from '../types'
 import { keepTempFile, tempFile } from './temp-files'
 
@@ -20,11 +20,14 @@ interface Row {
 export function webOutbox(): OutboxFacility {
   let db: Promise<IDBPDatabase> | null = null
   const open = () =>
-    (db ??= openDB(DB_NAME, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE, { keyPath: 'id' })
-      },
-    }))
+    // The database library comes with the first look at the outbox, not in the start-up bundle.
+    (db ??= import('idb').then(({ openDB }) =>
+      openDB(DB_NAME, 1, {
+        upgrade(d) {
+          d.createObjectStore(STORE, { keyPath: 'id' })
+        },
+      }),
+    ))
   /** The temporary path this tab gave each stored Blob, so one entry keeps one path while the tab lives. */
   const paths = new Map<string, { blob: Blob; path: string }>()
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_ANSWERS, EARLY_ANSWER_FRESH_MS, type EarlyRequest } from './early-answers'
+import { webHttp } from './http'
+
+const URL_ = 'http://app.test/getuserinfo'
+const HEADERS = { 'content-type': 'application/json;charset=UTF-8', token: 't1' }
+const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
+
+function askedEarly({ fails, ...early }: Partial<EarlyRequest> & { fails?: boolean } = {}) {
+  const asked: Record<string, EarlyRequest> = {
+    [`${URL_}?uid=1`]: {
+      headers: HEADERS,
+      sentAt: performance.now(),
+      answer: fails ? Promise.reject(new TypeError('offline')) : Promise.resolve(answer({ code: 1, data: 'early' })),
+      ...early,
+    },
+  }
+  Object.assign(globalThis, { [EARLY_ANSWERS]: asked })
+}
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[EARLY_ANSWERS]
+  vi.unstubAllGlobals()
+})
+
+describe('early answers', () => {
+  it.each([
+    ['the same address and headers', {}, { uid: 1 }, HEADERS, 'early'],
+    ['another token', {}, { uid: 1 }, { ...HEADERS, token: 't2' }, 'asked'],
+    ['another user', {}, { uid: 2 }, HEADERS, 'asked'],
+    [
+      'an answer asked too long ago',
+      { sentAt: performance.now() - EARLY_ANSWER_FRESH_MS - 1 },
+      { uid: 1 },
+      HEADERS,
+      'asked',
+    ],
+    ['an early request that failed', { fails: true }, { uid: 1 }, HEADERS, 'asked'],
+  ])('a GET with %s gets the %s answer', async (_, early, data, headers, expected) => {
+    const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
+    vi.stubGlobal('fetch', ask)
+    askedEarly(early)
+    const res = await webHttp().request({ url: URL_, method: 'GET', data, headers })
+    expect(res.data).toEqual({ code: 1, data: expected })
+    expect(ask).toHaveBeenCalledTimes(expected === 'asked' ? 1 : 0)
+  })
+
+  it('is taken once: the next showing asks the server', async () => {
+    const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
+    vi.stubGlobal('fetch', ask)
+    askedEarly()
+    const http = webHttp()
+    const first = await http.request({ url: URL_, method: 'GET', data: { uid: 1 }, headers: HEADERS })
+    const second = await http.request({ url: URL_, method: 'GET', data: { uid: 1 }, headers: HEADERS })
+    expect([first.data, second.data]).toEqual([
+      { code: 1, data: 'early' },
+      { code: 1, data: 'asked' },
+    ])
+  })
+})

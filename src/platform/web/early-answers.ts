@@ -1,0 +1,32 @@
+// A signed-in start on the home tab asks its first questions from a small script in index.html, while
+// the app's code is still on its way over a slow line (the code alone takes seconds there). The app's
+// own requests for the same addresses, with the same headers, take those answers instead of asking
+// again. Each is taken once, and only shortly after it was asked, so no page ever shows an old answer.
+
+/** Where the page's script leaves its requests, by address; index.html writes the same name. */
+export const EARLY_ANSWERS = '__earlyAnswers'
+
+/** An early answer is stale after this long; the app asks for itself then. */
+export const EARLY_ANSWER_FRESH_MS = 15_000
+
+export interface EarlyRequest {
+  headers: Record<string, string>
+  /** performance.now() when it was sent. */
+  sentAt: number
+  answer: Promise<Response>
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
+}
+
+/** The early answer for a GET of `url` with these headers, or null when the app must ask itself. */
+export function takeEarlyAnswer(url: string, headers: Record<string, string> = {}): Promise<Response> | null {
+  const asked = (globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> })[EARLY_ANSWERS]
+  const early = asked?.[url]
+  if (!early) return null
+  delete asked[url]
+  if (performance.now() - early.sentAt > EARLY_ANSWER_FRESH_MS || !sameHeaders(early.headers, headers)) return null
+  return early.answer
+}
