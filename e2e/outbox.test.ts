@@ -163,7 +163,7 @@ describe('the outbox', () => {
     // Two uploads (500, stored) and two records (500, stored), every one under one key.
     expect(seen.keys.map(([p]) => p)).toEqual(['/uploadfiles', '/uploadfiles', '/addclock', '/addclock'])
     expect(new Set(seen.keys.map(([, k]) => k)).size).toBe(1)
-    expect(seen.keys[0][1]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(seen.keys[0][1]).toMatch(/^[0-9a-f]{32}$/)
     await context.close()
   })
 
@@ -219,7 +219,7 @@ describe('the outbox', () => {
     await takeStored(again, 1)
     keptOnce(seen, 2)
     expect(seen.byWorker).toBe(0)
-    expect(seen.keys.every(([, k]) => /^[0-9a-f-]{36}$/.test(k))).toBe(true)
+    expect(seen.keys.every(([, k]) => /^[0-9a-f]{32}$/.test(k))).toBe(true)
     await context.close()
   })
 

@@ -53,7 +53,8 @@ describe('outbox', () => {
       { program_id: 7, clock_type: 1, clock_content: 'audio/1.m4a' },
     ])
     const [key] = keys()
-    expect(key).toMatch(/^[0-9a-f-]{32,36}$/)
+    // The platform's key maker made it (a browser's is 128 random bits as hex).
+    expect(key).toMatch(/^fake-submission-\d+$/)
     expect(keys()).toEqual([key, key])
     expect(fake.outbox.stored.size).toBe(0)
     expect(sent.map((i) => i.key)).toEqual([key])

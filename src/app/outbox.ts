@@ -8,6 +8,7 @@ import { shallowRef } from 'vue'
 import { platform, type OutboxEntry, type Platform } from '@/platform'
 import { api, failureMsg, isTransportFailure, sendFile, type UploadForm } from './api'
 import type { PostPath } from './endpoints'
+import { KEY_HEADER } from './submission-keys'
 
 /**
  * The request that registers the stored file: `body` with the stored path as `field`, and for a film
@@ -72,13 +73,6 @@ const HELD_ELSEWHERE_MS = 5_000
 type SentListener = (item: OutboxItem) => void
 type FailedListener = (item: OutboxItem) => void
 
-function newKey(): string {
-  const c = globalThis.crypto
-  if (c?.randomUUID) return c.randomUUID()
-  const bytes = c.getRandomValues(new Uint8Array(16))
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 export function createOutbox(p: Platform) {
   const store = p.outbox
   /** The items as last read, oldest first. */
@@ -142,7 +136,7 @@ export function createOutbox(p: Platform) {
         file: frame.tempFilePath,
         data_type: 3,
         folder: item.upload.folder,
-        headers: { 'Idempotency-Key': `${item.key}.cover` },
+        headers: { [KEY_HEADER]: `${item.key}.cover` },
       })
     } catch (e) {
       if (retryable(e)) throw e
@@ -156,7 +150,7 @@ export function createOutbox(p: Platform) {
     let item = items.value.find((i) => i.id === id)
     // Sent or given up meanwhile (here or in another tab), or not released yet.
     if (!item?.record) return
-    const headers = { 'Idempotency-Key': item.key }
+    const headers = { [KEY_HEADER]: item.key }
     setSending(id, item.stored === undefined ? 0 : 1)
     try {
       if (item.stored === undefined) {
@@ -248,7 +242,13 @@ export function createOutbox(p: Platform) {
       seconds?: number
       record?: OutboxRecord
     }): Promise<string> {
-      const item: OutboxItem = { id: newKey(), key: newKey(), attempts: 0, createdAt: Date.now(), ...o }
+      const item: OutboxItem = {
+        id: p.device.newKey(),
+        key: p.device.newKey(),
+        attempts: 0,
+        createdAt: Date.now(),
+        ...o,
+      }
       await save(item)
       if (item.record) void send(item.id)
       return item.id
