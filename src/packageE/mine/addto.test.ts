@@ -11,7 +11,7 @@ import {
   usePageTests,
   type Routes,
 } from '@/testing/harness'
-import { childFormStop, monthRange, pickerStart } from './child-form'
+import { childFormStop, pickerStart } from './child-form'
 
 usePageTests()
 // 2026-12-23 in Beijing
@@ -183,10 +183,6 @@ describe('the form’s rules', () => {
     [{ c_sex: '2', c_name: '朵朵', is_age: false }, '请选择宝宝年龄'],
     [{ c_sex: 2, c_name: '朵朵', is_age: true }, null],
   ])('%o → %s', (form, stop) => expect(childFormStop(form)).toBe(stop))
-
-  it('the month range ends at the current month', () => {
-    expect(monthRange(new Date(2026, 0, 5))).toEqual({ start: '1986-01', end: '2026-01' })
-  })
 
   it('the picker opens four years back until a month is chosen', () => {
     expect(pickerStart(new Date(2026, 11, 25))).toBe('2022-12')

@@ -1,16 +1,9 @@
-// The child profile form's rules: the birth-month range and what stops a submission.
+// The child profile form's rules: where the birth-month picker opens and what stops a submission.
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** A month as the server keeps it: "2026-01". */
 export const monthText = (year: number, month: number) => `${year}-${pad2(month)}`
-
-/** The picker's range: from 40 years before the current month up to the current month. */
-export function monthRange(now: Date): { start: string; end: string } {
-  const y = now.getFullYear()
-  const m = now.getMonth() + 1
-  return { start: monthText(y - 40, m), end: monthText(y, m) }
-}
 
 /**
  * Where the picker opens before a month is chosen: four years back, about the age of a child in a
