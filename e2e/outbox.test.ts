@@ -196,6 +196,42 @@ describe('the outbox', () => {
     await context.close()
   })
 
+  it('a take whose upload the sweep removed while its record waited goes up again, and the record lands with it', async () => {
+    const { context, page } = await childView()
+    const seen = watchSends(context)
+    const answers: unknown[] = []
+    context.on('response', async (res) => {
+      if (new URL(res.url()).pathname === '/addclock') answers.push((await res.json().catch(() => null))?.code)
+    })
+    // The file goes up, then the phone is offline before its record can follow.
+    let cut = false
+    await context.route('**/addclock', async (route: Route) => {
+      if (cut) return route.continue()
+      cut = true
+      await context.setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    const child = pageOf(page, 'packageJ/clock/issuethen')
+    await recordWord(page, child)
+    await expect.poll(() => states(child)).toEqual(['上传失败，点击重试'])
+    // More than a day later: the sweep has removed the file no record named.
+    const swept = await server.sweepUploads(25 * 60 * 60 * 1000)
+    await context.setOffline(false)
+    await takeStored(child)
+    expect(seen.stored).toHaveLength(2)
+    // Earlier takes replaced on the same word went with it.
+    expect(swept.removedUnnamed).toBeGreaterThan(0)
+    expect(answers).toEqual(['UPLOAD_GONE', 1])
+    const uploadKeys = seen.keys.filter(([p]) => p === '/uploadfiles').map(([, k]) => k)
+    expect(new Set(uploadKeys).size).toBe(2)
+    const { programId, childId } = programOfTheChild()
+    const [gone, kept] = seen.stored
+    expect(drafts(programId, childId).map((d) => d.content)).toContain(kept)
+    const served = async (path: string) => (await fetch(`${server.url}/upload/${path}`)).status
+    expect([await served(gone), await served(kept)]).toEqual([404, 200])
+    await context.close()
+  })
+
   it('two takes held back by the server are still there after a reload, and each goes up once', async () => {
     const { context, page } = await childView()
     const seen = watchSends(context)

@@ -6,13 +6,20 @@ import { afterAll, beforeAll } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app.ts'
-import { readSettings } from '../../server/settings.ts'
+import { openDatabase } from '../../server/db/index.ts'
+import { INCOMING_FOLDER, localStore } from '../../server/lib/file-store.ts'
+import { sweepUploads } from '../../server/lib/upload-sweep.ts'
+import { dataPaths, readSettings } from '../../server/settings.ts'
 import { phone } from './browser'
 
 /** `distDir`: the built app it serves, `dist/` unless a test deploys builds of its own. */
-export async function ownServer(
-  opts: { distDir?: string } = {},
-): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
+export async function ownServer(opts: { distDir?: string } = {}): Promise<{
+  url: string
+  dataDir: string
+  /** Runs the upload sweep at once, on a clock `later` ms ahead: what the hourly sweep would do by then. */
+  sweepUploads(later: number): Promise<{ removedUnnamed: number }>
+  close(): Promise<void>
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-e2e-own-'))
   const server = buildServer({
     settings: readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development', PORT: '0' }),
@@ -24,6 +31,21 @@ export async function ownServer(
   return {
     url: `http://localhost:${port}`,
     dataDir,
+    async sweepUploads(later) {
+      const { dbFile, uploadDir } = dataPaths(dataDir)
+      const data = await openDatabase(dbFile)
+      try {
+        return await sweepUploads({
+          files: localStore(uploadDir),
+          data,
+          incomingDir: join(uploadDir, INCOMING_FOLDER),
+          now: () => Date.now() + later,
+          log: server.log,
+        })
+      } finally {
+        await data.close()
+      }
+    },
     async close() {
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -2,6 +2,8 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { UPLOAD_GONE } from '../../src/app/endpoints.ts'
+import { PROGRAM_MSG } from '../routes/programs.ts'
 import { MP3, MP4, storedRecording } from '../routes/recording-testing.ts'
 import { capturedLog, multipartForm, testServer } from '../test-support.ts'
 import { INCOMING_FOLDER } from './file-store.ts'
@@ -74,6 +76,46 @@ describe('the upload sweep', () => {
     expect(await readdir(incoming)).toHaveLength(1)
     expect(await s.sweepAt(STALE_INCOMING_MS + 60_000)).toMatchObject({ removedUnnamed: 0, removedIncoming: 1 })
     expect(await readdir(incoming)).toEqual([])
+  })
+})
+
+describe('a record sent after the sweep removed its upload', () => {
+  it('is refused with a code of its own, and lands with the recording uploaded again, which is served', async () => {
+    const s = await sweptServer()
+    const parent = await s.signIn('13800000010')
+    const { id: program_id } = await s.data.db
+      .selectFrom('programs')
+      .innerJoin('children', 'children.class_id', 'programs.class_id')
+      .select('programs.id')
+      .where('children.id', '=', parent.child_id)
+      .where('programs.published_at', 'is not', null)
+      .orderBy('programs.id')
+      .executeTakeFirstOrThrow()
+    const detail = await s.call('/program_details', { program_id, child_id: parent.child_id }, parent.token)
+    const word = detail.body.data.word_list[0]
+    const clockIn = (clock_content: string) =>
+      s.call(
+        '/addclock',
+        {
+          uid: parent.uid,
+          child_id: parent.child_id,
+          program_id,
+          clock_type: 1,
+          clock_content,
+          content_type: 1,
+          content_id: word.id,
+        },
+        parent.token,
+      )
+    // Uploaded, then the phone went offline for more than a day before the record could follow.
+    const first = await storedRecording(s, parent.token, 'audio')
+    expect(await s.sweepAt(UNNAMED_KEPT_MS + HOUR)).toMatchObject({ removedUnnamed: 1 })
+    expect((await clockIn(first)).body).toEqual({ code: UPLOAD_GONE, msg: PROGRAM_MSG.badFile, data: null })
+
+    const again = await storedRecording(s, parent.token, 'audio')
+    expect((await clockIn(again)).body).toMatchObject({ code: 1 })
+    const served = await s.app.inject({ method: 'GET', url: `/upload/${again}` })
+    expect([served.statusCode, served.rawPayload.equals(MP3)]).toEqual([200, true])
   })
 })
 

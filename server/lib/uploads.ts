@@ -8,7 +8,7 @@ import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { uploadKinds } from '../../src/app/endpoints.ts'
+import { UPLOAD_GONE, uploadKinds } from '../../src/app/endpoints.ts'
 import { Refusal } from './envelope.ts'
 import type { FileStore } from './file-store.ts'
 
@@ -199,3 +199,9 @@ const STORED_PATHS: Record<string, RegExp> = {
 export async function isStoredUpload(store: FileStore, folder: keyof typeof STORED_PATHS, path: string) {
   return STORED_PATHS[folder].test(path) && (await store.has(path))
 }
+
+/**
+ * The refusal of a record whose file is not one the store keeps for the sender. Its code tells the app's
+ * outbox, which still holds the recording, to upload it again and send the record with the new path.
+ */
+export const uploadGone = (msg: string): Refusal => new Refusal(msg, UPLOAD_GONE)

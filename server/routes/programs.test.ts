@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { UPLOAD_GONE } from '../../src/app/endpoints.ts'
 import { testDatabase, testServer, type TestServer } from '../test-support.ts'
 import { NO_SUCH_THEME } from './library.ts'
 import { PROGRAM_MSG, TERM_TITLES } from './programs.ts'
@@ -428,7 +429,9 @@ describe('a child checking in on a program', () => {
     const d = await s.detail()
     const stored = await s.upload(1)
     const theirs = await s.upload(1, s.lin.token)
-    expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code: 0, msg })
+    // A file the server does not keep for the family is refused with a code the outbox acts on.
+    const code = msg === PROGRAM_MSG.badFile ? UPLOAD_GONE : 0
+    expect((await s.clockIn({ clock_content: stored, ...over(d, theirs) })).body).toMatchObject({ code, msg })
   })
 })
 

@@ -26,7 +26,7 @@ import { ownChildren } from '../lib/own-child.ts'
 import type { Router } from '../lib/route.ts'
 import type { CleanItem } from '../lib/validate.ts'
 import type { FileStore } from '../lib/file-store.ts'
-import { isStoredUpload } from '../lib/uploads.ts'
+import { isStoredUpload, uploadGone } from '../lib/uploads.ts'
 import { NO_SUCH_THEME } from './library.ts'
 
 export const PROGRAM_MSG = {
@@ -214,12 +214,12 @@ export function programsRoutes(r: Router, files: FileStore): void {
         !(await isStoredUpload(files, video ? 'video' : 'audio', clock_content)) ||
         !(await programs.ownsUpload(clock_content, user.id))
       ) {
-        throw new Refusal(PROGRAM_MSG.badFile)
+        throw uploadGone(PROGRAM_MSG.badFile)
       }
       // A film's cover is a picture the same user stored; a voice has none.
       const poster = video && clock_img ? clock_img : ''
       if (poster && !((await isStoredUpload(files, 'images', poster)) && (await programs.ownsUpload(poster, user.id))))
-        throw new Refusal(PROGRAM_MSG.badFile)
+        throw uploadGone(PROGRAM_MSG.badFile)
       const item = (await materialOf(kind, program.theme_id)).find((m) => m.id === content_id) as
         Record<string, unknown> | undefined
       const name = String(

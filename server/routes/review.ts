@@ -15,7 +15,7 @@ import { classAccessOf, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import type { FileStore } from '../lib/file-store.ts'
-import { isStoredUpload } from '../lib/uploads.ts'
+import { isStoredUpload, uploadGone } from '../lib/uploads.ts'
 
 export const REVIEW_MSG = {
   noProgram: '计划不存在',
@@ -103,7 +103,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
       content_audio !== '' &&
       !((await isStoredUpload(files, 'audio', content_audio)) && (await programs.ownsUpload(content_audio, user.id)))
     ) {
-      throw new Refusal(REVIEW_MSG.badVoice)
+      throw uploadGone(REVIEW_MSG.badVoice)
     }
     if (!content.trim() && !content_audio) throw new Refusal('评语或语音至少一个')
     const reply = { programId: program.id, childId: child_id, teacherId: user.id, stars: star_nums, content }

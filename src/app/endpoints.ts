@@ -114,3 +114,4 @@ export const uploadKinds = {
 } as const
 
 export { DEPLOY_CONFIG_PATH, type DeployConfig } from './deploy-config'
+export { UPLOAD_GONE } from './refusal-codes'

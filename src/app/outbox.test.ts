@@ -138,6 +138,69 @@ describe('outbox', () => {
     expect(fake.sent('/addclock')).toHaveLength(1)
   })
 
+  describe('a record refused because the server no longer keeps its file', () => {
+    const gone = ok({ code: 'UPLOAD_GONE', msg: '打卡文件不存在，请重新录制', data: null })
+    /** Every upload stores a new file; `sweep` removes those stored so far, as no record names them. */
+    function sweepingServer() {
+      let stores = 0
+      let keptFrom = 1
+      fake.onUpload(() => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: `audio/${++stores}.m4a` }) }))
+      return {
+        kept: (r: { data?: unknown }) =>
+          Number(/\/(\d+)\./.exec(String((r.data as Record<string, unknown>).clock_content))?.[1]) >= keptFrom,
+        sweep: () => void (keptFrom = stores + 1),
+      }
+    }
+    const records = () => fake.sent('/addclock').map((r) => (r.data as { clock_content: string }).clock_content)
+    const recordKeys = () => fake.sent('/addclock').map((r) => r.headers?.['Idempotency-Key'])
+    const uploadKeys = () => fake.uploads.map((u) => u.headers?.['Idempotency-Key'])
+
+    it('after a day offline: the recording goes up again under a new key, then the record', async () => {
+      const server = sweepingServer()
+      let offline = true
+      fake.onRequest((r) => (offline ? 'offline' : server.kept(r) ? ok({ code: 1 }) : gone))
+      const sent: OutboxItem[] = []
+      box.onSent((i) => sent.push(i))
+      await box.start()
+      await enqueue()
+      await settle()
+      fake.setNetwork('none')
+      await vi.advanceTimersByTimeAsync(25 * 60 * 60 * 1000)
+      expect([fake.uploads.length, records()]).toEqual([1, ['audio/1.m4a']])
+      // Meanwhile the sweep removed the first file, which no record named.
+      server.sweep()
+      offline = false
+      fake.setNetwork('4g')
+      await settle()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(records()).toEqual(['audio/1.m4a', 'audio/1.m4a', 'audio/2.m4a'])
+      const [first, again] = uploadKeys()
+      expect(again).not.toBe(first)
+      expect(recordKeys()).toEqual([first, first, again])
+      expect(box.items.value).toEqual([])
+      expect(sent.map((i) => i.stored)).toEqual(['audio/2.m4a'])
+    })
+
+    it('the refusal of a file uploaded in the same attempt is not uploaded again by itself, only on a tap', async () => {
+      const server = sweepingServer()
+      let refuse = true
+      fake.onRequest((r) => (!refuse && server.kept(r) ? ok({ code: 1 }) : gone))
+      await box.start()
+      await enqueue()
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect([fake.uploads.length, records()]).toEqual([1, ['audio/1.m4a']])
+      expect(shown()).toEqual(['上传失败，点击重试'])
+      expect(box.items.value[0].failure).toBe('打卡文件不存在，请重新录制')
+      refuse = false
+      server.sweep()
+      await box.retry(box.items.value[0].id)
+      await settle()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(records()).toEqual(['audio/1.m4a', 'audio/1.m4a', 'audio/2.m4a'])
+      expect(box.items.value).toEqual([])
+    })
+  })
+
   it('a kept recording waits for its record; one found at start is sent; one given up is never sent', async () => {
     fake.onUpload(() => stored)
     await box.start()

@@ -8,6 +8,7 @@ import { shallowRef } from 'vue'
 import { platform, type OutboxEntry, type Platform } from '@/platform'
 import { api, failureMsg, isTransportFailure, sendFile, type UploadForm } from './api'
 import type { PostPath } from './endpoints'
+import { UPLOAD_GONE } from './refusal-codes'
 import { KEY_HEADER } from './submission-keys'
 
 /**
@@ -53,6 +54,9 @@ export const OUTBOX_TEXTS = {
 export function retryDelay(attempts: number): number {
   return Math.min(60_000, 2_000 * 2 ** Math.max(0, attempts - 1))
 }
+
+/** The server's refusal of a record whose file it no longer keeps for the sender. */
+const uploadGone = (failure: unknown): boolean => (failure as { code?: unknown } | null)?.code === UPLOAD_GONE
 
 /** A failure worth trying again by itself: no answer, or the server failing rather than refusing. */
 export function retryable(failure: unknown): boolean {
@@ -144,40 +148,58 @@ export function createOutbox(p: Platform) {
     }
   }
 
-  /** One attempt at an item: the upload (unless already stored), its cover, then its record. */
+  /**
+   * One attempt at an item: the upload (unless already stored), its cover, then its record. A record the
+   * server refuses because it no longer keeps the file (its sweep removes uploads that no record named
+   * for a day, as when the phone was offline in between) is sent once more after the recording, still
+   * here, has gone up again.
+   */
   async function attempt(id: string): Promise<void> {
     await refresh()
     let item = items.value.find((i) => i.id === id)
     // Sent or given up meanwhile (here or in another tab), or not released yet.
     if (!item?.record) return
-    const headers = { [KEY_HEADER]: item.key }
     setSending(id, item.stored === undefined ? 0 : 1)
     try {
-      if (item.stored === undefined) {
-        const stored = await sendFile({
-          file: item.file,
-          fileName: item.fileName,
-          ...item.upload,
-          headers,
-          onProgress: (r) => setSending(id, r),
-        })
-        item = { ...item, stored }
-        await store.put(item)
-        setSending(id, 1)
+      for (let uploadedNow = false; ;) {
+        const headers = { [KEY_HEADER]: item.key }
+        if (item.stored === undefined) {
+          const stored = await sendFile({
+            file: item.file,
+            fileName: item.fileName,
+            ...item.upload,
+            headers,
+            onProgress: (r) => setSending(id, r),
+          })
+          item = { ...item, stored }
+          await store.put(item)
+          setSending(id, 1)
+          uploadedNow = true
+        }
+        const record = item.record!
+        if (record.coverField && item.cover === undefined) {
+          item = { ...item, cover: await storedCover(item) }
+          await store.put(item)
+        }
+        // Given up while the file went up: its record must not follow.
+        if (!(await store.list()).some((e) => e.id === id)) return
+        const body = {
+          ...record.body,
+          [record.field]: item.stored,
+          ...(record.coverField && item.cover ? { [record.coverField]: item.cover } : {}),
+        }
+        try {
+          await api.post(record.path, body as never, { headers })
+          break
+        } catch (e) {
+          // A file this attempt has just stored is not gone by the sweep: its refusal waits for a tap.
+          if (uploadedNow || !uploadGone(e)) throw e
+          // A new key: the old one's answers are the gone file's path and the refusal of its record.
+          item = { ...item, key: p.device.newKey(), stored: undefined, cover: undefined }
+          await store.put(item)
+          setSending(id, 0)
+        }
       }
-      const record = item.record!
-      if (record.coverField && item.cover === undefined) {
-        item = { ...item, cover: await storedCover(item) }
-        await store.put(item)
-      }
-      // Given up while the file went up: its record must not follow.
-      if (!(await store.list()).some((e) => e.id === id)) return
-      const body = {
-        ...record.body,
-        [record.field]: item.stored,
-        ...(record.coverField && item.cover ? { [record.coverField]: item.cover } : {}),
-      }
-      await api.post(record.path, body as never, { headers })
     } catch (e) {
       const failed: OutboxItem = {
         ...item,

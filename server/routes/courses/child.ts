@@ -6,6 +6,7 @@ import { currentProgram, kindOfPart } from '../../lib/course-material.ts'
 import { isExpired, refundNotice } from '../../lib/course-orders.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
+import { uploadGone } from '../../lib/uploads.ts'
 import { clockTimeText } from '../review.ts'
 import { yuanText } from '../wallet.ts'
 import { AUDIO_EXT, PICTURE_EXT, VIDEO_EXT, type CourseArea } from './area.ts'
@@ -127,9 +128,9 @@ export function courseChildRoutes(area: CourseArea): void {
     const refusal = checkInRefusal(mine, p.clock_id)
     if (refusal) throw new Refusal(refusal)
     if (!(await area.isOwnRecording(p.clock_content, p.clock_type === 2 ? VIDEO_EXT : AUDIO_EXT, user)))
-      throw new Refusal(COURSE_MSG.badRecording)
+      throw uploadGone(COURSE_MSG.badRecording)
     const cover = kind === 'video' && p.clock_img ? p.clock_img : ''
-    if (cover && !(await area.isOwnRecording(cover, PICTURE_EXT, user))) throw new Refusal(COURSE_MSG.badRecording)
+    if (cover && !(await area.isOwnRecording(cover, PICTURE_EXT, user))) throw uploadGone(COURSE_MSG.badRecording)
     await repo.addClock(
       {
         course_id: course.id,

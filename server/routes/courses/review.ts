@@ -4,6 +4,7 @@ import type { CompletedReport, PendingEntry } from '../../../src/app/endpoints/c
 import { COURSE_PARTS, type MaterialItem } from '../../lib/course-material.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { signedIn } from '../../lib/route.ts'
+import { uploadGone } from '../../lib/uploads.ts'
 import { AUDIO_EXT, type CourseArea } from './area.ts'
 import { COURSE_MSG } from './messages.ts'
 
@@ -62,7 +63,7 @@ export function courseReviewRoutes(area: CourseArea): void {
       const text = content.trim()
       if (!text && !content_audio) throw new Refusal(COURSE_MSG.replyNeeded)
       if (content_audio && !(await area.isOwnRecording(content_audio, AUDIO_EXT, teacher)))
-        throw new Refusal(COURSE_MSG.badVoice)
+        throw uploadGone(COURSE_MSG.badVoice)
       const waiting = new Set(
         (await repo.clocksOfProgram(course.id, child_id, program.id))
           .filter((c) => c.state === 'waiting')
