@@ -568,6 +568,13 @@ export interface RateCountersTable {
 }
 
 /** A submission's first answer by its client's key; `status` and `answer` are null while it runs. */
+/** A turn of work one instance does for all: held by `holder` until `expires_at` (ms). */
+export interface LeasesTable {
+  name: string
+  holder: string
+  expires_at: number
+}
+
 export interface IdempotencyKeysTable {
   user_id: number
   endpoint: string
@@ -717,6 +724,7 @@ export interface DB {
   store_transactions: StoreTransactionsTable
   rate_counters: RateCountersTable
   idempotency_keys: IdempotencyKeysTable
+  leases: LeasesTable
   course_subscriptions: CourseSubscriptionsTable
   course_replies: CourseRepliesTable
   course_clocks: CourseClocksTable

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UPLOAD_GONE } from '../../src/app/endpoints.ts'
 import { PROGRAM_MSG } from '../routes/programs.ts'
 import { MP3, MP4, storedRecording } from '../routes/recording-testing.ts'
-import { capturedLog, multipartForm, testServer } from '../test-support.ts'
+import { capturedLog, multipartForm, testDatabase, testServer } from '../test-support.ts'
 import { INCOMING_FOLDER } from './file-store.ts'
 import { STALE_INCOMING_MS, SWEEP_EVERY_MS, UNNAMED_KEPT_MS } from './upload-sweep.ts'
 
@@ -72,10 +72,39 @@ describe('the upload sweep', () => {
     await mkdir(incoming, { recursive: true })
     await writeFile(join(incoming, `${'c'.repeat(32)}.part`), MP3.subarray(0, 100))
 
-    expect(await s.sweepAt(STALE_INCOMING_MS - 60_000)).toMatchObject({ removedIncoming: 0 })
+    // The sweeps an hour apart, as the timer runs them: the first finds the file a minute old.
+    expect(await s.sweepAt(STALE_INCOMING_MS - SWEEP_EVERY_MS + 60_000)).toMatchObject({ removedIncoming: 0 })
     expect(await readdir(incoming)).toHaveLength(1)
     expect(await s.sweepAt(STALE_INCOMING_MS + 60_000)).toMatchObject({ removedUnnamed: 0, removedIncoming: 1 })
     expect(await readdir(incoming)).toEqual([])
+  })
+})
+
+describe('instances sharing the database and the store', () => {
+  it('sweep the store once an hour between them, whoever ticks first', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const start = Date.now()
+    let now = start
+    const log = capturedLog()
+    const database = await testDatabase()
+    const first = await testServer({ database, clock: () => now, logger: log.logger })
+    const second = await testServer({ database, uploadDir: first.uploadDir, clock: () => now, logger: log.logger })
+    const { token } = await first.signIn('13800000001')
+    const forgotten = await storedRecording(first, token, 'audio')
+    const sweeps = () => log.lines.filter((l) => l.msg === 'uploads swept')
+
+    // Both timers fire together, a day on: one instance lists the store and removes the file.
+    now = start + UNNAMED_KEPT_MS + HOUR
+    await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
+    await expect.poll(() => sweeps().length).toBe(1)
+    expect(sweeps()[0]).toMatchObject({ removedUnnamed: 1, removedIncoming: 0 })
+    expect(await second.files.has(forgotten)).toBe(false)
+
+    // The next hour's ticks sweep once more between them: the turn has passed, and goes to one.
+    now += SWEEP_EVERY_MS
+    await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
+    await Promise.all([first.app.close(), second.app.close()])
+    expect(sweeps()).toHaveLength(2)
   })
 })
 
