@@ -86,6 +86,16 @@ async function childView(context?: BrowserContext): Promise<{ context: BrowserCo
   await expect.poll(() => pageOf(opened.page, 'packageJ/clock/issuethen').locator('.word').count()).toBeGreaterThan(1)
   return opened
 }
+/** The first request to `path` goes as the network does: the phone is offline from then on. */
+function cutAtFirst(context: BrowserContext, path: string) {
+  let cut = false
+  return context.route(`**${path}`, async (route: Route) => {
+    if (cut) return route.continue()
+    cut = true
+    await context.setOffline(true)
+    await route.abort('internetdisconnected')
+  })
+}
 const states = (view: Locator) => view.locator('.outbox__state').allInnerTexts()
 
 let before: Array<{ item_id: number; content: string }>
@@ -124,13 +134,7 @@ describe('the outbox', () => {
   it('a take whose upload the network drops halfway is sent again when the network returns', async () => {
     const { context, page } = await childView()
     const seen = watchSends(context)
-    let dropped = false
-    await context.route('**/uploadfiles', async (route: Route) => {
-      if (dropped) return route.continue()
-      dropped = true
-      await context.setOffline(true)
-      await route.abort('internetdisconnected')
-    })
+    await cutAtFirst(context, '/uploadfiles')
     const child = pageOf(page, 'packageJ/clock/issuethen')
     await recordWord(page, child)
     await expect.poll(() => states(child)).toEqual(['上传失败，点击重试'])
@@ -204,13 +208,7 @@ describe('the outbox', () => {
       if (new URL(res.url()).pathname === '/addclock') answers.push((await res.json().catch(() => null))?.code)
     })
     // The file goes up, then the phone is offline before its record can follow.
-    let cut = false
-    await context.route('**/addclock', async (route: Route) => {
-      if (cut) return route.continue()
-      cut = true
-      await context.setOffline(true)
-      await route.abort('internetdisconnected')
-    })
+    await cutAtFirst(context, '/addclock')
     const child = pageOf(page, 'packageJ/clock/issuethen')
     await recordWord(page, child)
     await expect.poll(() => states(child)).toEqual(['上传失败，点击重试'])
