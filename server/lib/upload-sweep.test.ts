@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UPLOAD_GONE } from '../../src/app/endpoints.ts'
 import { PROGRAM_MSG } from '../routes/programs.ts'
+import { REVIEW_MSG } from '../routes/review.ts'
 import { MP3, MP4, storedRecording } from '../routes/recording-testing.ts'
-import { capturedLog, multipartForm, testDatabase, testServer } from '../test-support.ts'
+import { capturedLog, multipartForm, testDatabase, testServer, type Reply } from '../test-support.ts'
 import { INCOMING_FOLDER } from './file-store.ts'
 import { STALE_INCOMING_MS, SWEEP_EVERY_MS, UNNAMED_KEPT_MS } from './upload-sweep.ts'
 
@@ -108,9 +109,13 @@ describe('instances sharing the database and the store', () => {
   })
 })
 
-describe('a record sent after the sweep removed its upload', () => {
-  it('is refused with a code of its own, and lands with the recording uploaded again, which is served', async () => {
-    const s = await sweptServer()
+type SweptServer = Awaited<ReturnType<typeof sweptServer>>
+/** Each record that names a recording, as its page sends it: who sends it, and the refusal's words. */
+const RECORDS: Record<
+  string,
+  (s: SweptServer) => Promise<{ token: string; msg: string; send(path: string): Promise<Reply> }>
+> = {
+  'a child’s check-in': async (s) => {
     const parent = await s.signIn('13800000010')
     const { id: program_id } = await s.data.db
       .selectFrom('programs')
@@ -122,30 +127,49 @@ describe('a record sent after the sweep removed its upload', () => {
       .executeTakeFirstOrThrow()
     const detail = await s.call('/program_details', { program_id, child_id: parent.child_id }, parent.token)
     const word = detail.body.data.word_list[0]
-    const clockIn = (clock_content: string) =>
-      s.call(
-        '/addclock',
-        {
-          uid: parent.uid,
-          child_id: parent.child_id,
-          program_id,
-          clock_type: 1,
-          clock_content,
-          content_type: 1,
-          content_id: word.id,
-        },
-        parent.token,
-      )
-    // Uploaded, then the phone went offline for more than a day before the record could follow.
-    const first = await storedRecording(s, parent.token, 'audio')
-    expect(await s.sweepAt(UNNAMED_KEPT_MS + HOUR)).toMatchObject({ removedUnnamed: 1 })
-    expect((await clockIn(first)).body).toEqual({ code: UPLOAD_GONE, msg: PROGRAM_MSG.badFile, data: null })
+    const clock = { uid: parent.uid, child_id: parent.child_id, program_id, clock_type: 1, content_type: 1 }
+    return {
+      token: parent.token,
+      msg: PROGRAM_MSG.badFile,
+      send: (clock_content) => s.call('/addclock', { ...clock, content_id: word.id, clock_content }, parent.token),
+    }
+  },
+  'a teacher’s voice comment': async (s) => {
+    const lin = await s.signIn('13800000001')
+    const waiting = await s.data.db
+      .selectFrom('checkins')
+      .select(['program_id', 'child_id'])
+      .where('teacher_id', '=', lin.uid)
+      .where('replied', '=', 0)
+      .where('program_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const reply = { teacher_id: lin.uid, ...waiting, star_nums: 3, content: '' }
+    return {
+      token: lin.token,
+      msg: REVIEW_MSG.badVoice,
+      send: (content_audio) => s.call('/addcomments', { ...reply, content_audio }, lin.token),
+    }
+  },
+}
 
-    const again = await storedRecording(s, parent.token, 'audio')
-    expect((await clockIn(again)).body).toMatchObject({ code: 1 })
-    const served = await s.app.inject({ method: 'GET', url: `/upload/${again}` })
-    expect([served.statusCode, served.rawPayload.equals(MP3)]).toEqual([200, true])
-  })
+describe('a record sent after the sweep removed its upload', () => {
+  it.each(Object.keys(RECORDS))(
+    '%s is refused with a code of its own, and lands with the recording uploaded again, which is served',
+    async (name) => {
+      const s = await sweptServer()
+      const record = await RECORDS[name](s)
+      // Uploaded, then the phone went offline for more than a day before the record could follow.
+      const first = await storedRecording(s, record.token, 'audio')
+      expect(await s.sweepAt(UNNAMED_KEPT_MS + HOUR)).toMatchObject({ removedUnnamed: 1 })
+      expect((await record.send(first)).body).toEqual({ code: UPLOAD_GONE, msg: record.msg, data: null })
+
+      const again = await storedRecording(s, record.token, 'audio')
+      expect((await record.send(again)).body).toMatchObject({ code: 1 })
+      const served = await s.app.inject({ method: 'GET', url: `/upload/${again}` })
+      expect([served.statusCode, served.rawPayload.equals(MP3)]).toEqual([200, true])
+    },
+  )
 })
 
 describe('an upload cut off in the middle', () => {
