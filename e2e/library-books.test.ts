@@ -164,6 +164,32 @@ describe('a picture book in the browser', () => {
     await context.close()
   })
 
+  it('a paid book the family unlocked reads with its pictures and sound, at addresses only its reader was given', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    // 22 is the book 张小米 bought with wheat; no program of hers recommends it.
+    await openAt(page, '/packageF/draw/index?id=22')
+    await book(page).locator('[data-entry="read"]').click()
+    const reader = pageOf(page, 'packageF/draw/read')
+    await reader.locator('.pager-bar__arrow--next').click()
+    const pageOne = reader.locator('[data-page="1"]')
+    await expect
+      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic'))
+      .toBe(true)
+    await pageOne.locator('.zav-audio__area').click()
+    await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
+
+    const address = new URL((await pageOne.locator('.book-page__pic').getAttribute('src'))!, baseUrl())
+    expect(address.pathname).toMatch(/^\/upload\/demo\/books\/22\/pages\//)
+    expect(address.searchParams.get('sig')).toBeTruthy()
+    // Anyone else asking for the same file without the signature is refused.
+    const unsigned = await fetch(`${baseUrl()}${address.pathname}`)
+    expect(unsigned.status).toBe(403)
+    expect((await unsigned.json()).msg).toBe('这本绘本需要解锁后才能阅读哦')
+    expect((await fetch(address)).status).toBe(200)
+    await context.close()
+  })
+
   it("a theme's songs turn with the arrows, one song a page", async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, PARENT)
