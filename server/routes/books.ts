@@ -54,18 +54,19 @@ function bookAccess(r: Router) {
   const books = booksRepo(r.deps.data)
   const byProgram = (user: number | null, child: number | null, bookId: number) =>
     user === null ? Promise.resolve(false) : books.recommendedTo(user, child === null ? [] : [child], bookId)
+  /** Through a share the reader opened before, which the server verified then. */
+  const byShare = (user: number | null, bookId: number) =>
+    user === null ? Promise.resolve(false) : books.shared(user, bookId)
   return {
     byProgram,
-    /** Through a share the reader opened before, which the server verified then. */
-    byShare: (user: number | null, bookId: number) =>
-      user === null ? Promise.resolve(false) : books.shared(user, bookId),
+    byShare,
     async mayRead(row: { id: number; b_number: number }, user: number | null, child: number | null) {
       if (row.b_number === 0) return true
       if (user === null) return false
       const [bought, program, share] = await Promise.all([
         books.boughtFor(child === null ? [] : [child], row.id),
         byProgram(user, child, row.id),
-        books.shared(user, row.id),
+        byShare(user, row.id),
       ])
       return bought || program || share
     },
@@ -102,8 +103,8 @@ export function booksRoutes(r: Router): void {
   async function detail(row: BookRow, child: number | null, open: boolean): Promise<BookDetail> {
     const free = row.b_number === 0
     const [bought, favourite, question] = await Promise.all([
-      !open && !free && child !== null && books.onShelf('book_purchases', child, row.id),
-      child !== null && books.onShelf('book_favorites', child, row.id),
+      !open && !free && child !== null && books.boughtFor([child], row.id),
+      child !== null && books.isFavourite(child, row.id),
       library.hasQuestion('book', row.id),
     ])
     const yes = (v: boolean): YesNo => (v ? 1 : 2)

@@ -141,10 +141,10 @@ export function booksRepo(data: DataHandle) {
         .onConflict((oc) => oc.columns(['user_id', 'book_id']).doNothing())
         .execute()
     },
-    /** Whether the child has the book among its favourites, or has unlocked it. */
-    async onShelf(shelf: 'book_favorites' | 'book_purchases', childId: number, bookId: number): Promise<boolean> {
+    /** Whether the child has the book among its favourites. */
+    async isFavourite(childId: number, bookId: number): Promise<boolean> {
       const row = await db
-        .selectFrom(shelf)
+        .selectFrom('book_favorites')
         .select('book_id')
         .where('child_id', '=', childId)
         .where('book_id', '=', bookId)
