@@ -4,7 +4,7 @@
 // refuse such a file without a valid, unexpired signature.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { BOOK_LOCKED_MSG } from './domain.ts'
 import { failure } from './envelope.ts'
@@ -135,12 +135,16 @@ function normalPath(raw: string): string | null {
  */
 export function developmentMediaKey(dataDir: string): string {
   const file = join(dataDir, 'media-signing.key')
-  try {
-    return readFileSync(file, 'utf8').trim()
-  } catch {
+  if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true })
-    const key = randomBytes(32).toString('hex')
-    writeFileSync(file, key, { mode: 0o600, flag: 'wx' })
-    return key
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+    } catch (err) {
+      // Another process starting on the same folder made it first: both sign with that one.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    }
   }
+  const key = readFileSync(file, 'utf8').trim()
+  if (key.length < 32) throw new Error(`${file} holds no signing key: remove it to have a new one made`)
+  return key
 }

@@ -1,6 +1,7 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { DEMO_BOUGHT_BOOK } from '../demo/seed-books.ts'
 import { BOOK_LOCKED_MSG, wholeBookAudioPath } from '../lib/domain.ts'
 import { INCOMING_FOLDER } from '../lib/file-store.ts'
@@ -136,5 +137,24 @@ describe(`a paid book's media files (${testStore} store)`, () => {
     expect((await r.get(cover)).statusCode).toBe(200)
     // A reader's own title page is the cover: the same open address.
     expect((await r.material(DEMO_BOUGHT_BOOK, 1)).b_tpic).toBe(cover)
+  })
+
+  it('a development server without a key makes one in its data folder, and a restart signs alike', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'helan-media-key-'))
+    onTestFinished(() => rm(dataDir, { recursive: true, force: true }))
+    const t = Date.now()
+    const addressOnce = async () => {
+      const server = await testServer({ clock: () => t, settings: { dataDir, mediaSigningKey: '' } })
+      const { uid, child_id, token } = await server.signIn(PARENT)
+      const m = await server.call('/bookotherdetail', { uid, child_id, id: DEMO_BOUGHT_BOOK, type: 1 }, token)
+      const address: string = m.body.data.bookaudio[0].ba_pic
+      expect((await server.app.inject({ url: `/upload/${address}` })).statusCode).toBe(200)
+      await server.app.close()
+      return address
+    }
+    const first = await addressOnce()
+    expect(split(first).query.get('sig')).toBeTruthy()
+    expect((await stat(join(dataDir, 'media-signing.key'))).mode & 0o777).toBe(0o600)
+    expect(await addressOnce()).toBe(first)
   })
 })
