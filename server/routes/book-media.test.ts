@@ -14,6 +14,8 @@ const CLASS_BOOK = 15
 /** A picture as an upload would have stored it, named as the upload form names files. */
 const UPLOADED_PAGE = `picture/20261225/${'ab'.repeat(16)}.jpg`
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+/** A lecture of the book's own, kept in the file store (the demo's books lecture with their themes' open videos). */
+const UPLOADED_LECTURE = `video/20261225/${'cd'.repeat(16)}.mp4`
 
 /**
  * 张家长's bought book, with its first page's picture swapped for one kept in the file store (the
@@ -26,6 +28,13 @@ async function readerOfPaidBook() {
   const incoming = join(server.uploadDir, INCOMING_FOLDER, 'page.jpg')
   await writeFile(incoming, JPEG)
   await server.files.put(incoming, UPLOADED_PAGE)
+  await writeFile(incoming, Buffer.from('000000186674797069736f6d', 'hex'))
+  await server.files.put(incoming, UPLOADED_LECTURE)
+  await server.data.db
+    .updateTable('books')
+    .set({ video: UPLOADED_LECTURE })
+    .where('id', '=', DEMO_BOUGHT_BOOK)
+    .execute()
   await server.data.db
     .updateTable('book_pages')
     .set({ pic: UPLOADED_PAGE })
@@ -54,19 +63,20 @@ const split = (address: string) => {
 
 describe(`a paid book's media files (${testStore} store)`, () => {
   it.each([
-    ['a page picture kept in the file store', (m: any) => m.bookaudio[0].ba_pic, 'image/jpeg'],
-    ['a page picture of the shipped library', (m: any) => m.bookaudio[1].ba_pic, 'image/jpeg'],
-    ['a page recording', (m: any) => m.bookaudio[1].ba_audio, 'audio/mpeg'],
-    ["the title's recording", (m: any) => m.b_taudio, 'audio/mpeg'],
-  ])('%s is served signed only, and kept by the reader alone until its expiry', async (_what, pick, type) => {
+    ['a page picture kept in the file store', 1, (m: any) => m.bookaudio[0].ba_pic, 'image/jpeg'],
+    ['a page picture of the shipped library', 1, (m: any) => m.bookaudio[1].ba_pic, 'image/jpeg'],
+    ['a page recording', 1, (m: any) => m.bookaudio[1].ba_audio, 'audio/mpeg'],
+    ["the title's recording", 1, (m: any) => m.b_taudio, 'audio/mpeg'],
+    ["a lecture of the book's own", 3, (m: any) => m.b_video, 'video/mp4'],
+  ])('%s is served signed only, and kept by the reader alone until its expiry', async (_what, type, pick, format) => {
     const r = await readerOfPaidBook()
-    const address: string = pick(await r.material(DEMO_BOUGHT_BOOK, 1))
+    const address: string = pick(await r.material(DEMO_BOUGHT_BOOK, type))
     const { path, query } = split(address)
     expect(query.get('sig')).toBeTruthy()
 
     const signed = await r.get(address)
     expect(signed.statusCode).toBe(200)
-    expect(signed.headers['content-type']).toContain(type)
+    expect(signed.headers['content-type']).toContain(format)
     const maxAge = Number(/^private, max-age=(\d+)$/.exec(String(signed.headers['cache-control']))?.[1])
     expect(maxAge).toBeGreaterThanOrEqual(MEDIA_WINDOW_MS / 1000 - 1)
     expect(maxAge).toBeLessThanOrEqual((2 * MEDIA_WINDOW_MS) / 1000)
@@ -97,7 +107,7 @@ describe(`a paid book's media files (${testStore} store)`, () => {
     r.advance(2 * MEDIA_WINDOW_MS)
     expect((await r.get(address)).statusCode).toBe(403)
     // The page's next answer hands out a fresh address.
-    expect((await r.get(pick(await r.material(DEMO_BOUGHT_BOOK, 1)))).statusCode).toBe(200)
+    expect((await r.get(pick(await r.material(DEMO_BOUGHT_BOOK, type)))).statusCode).toBe(200)
   })
 
   it('the whole book to listen to and a range of it need the signature too', async () => {
