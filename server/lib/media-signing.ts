@@ -97,26 +97,35 @@ export function mediaAccess(
  */
 export function guardPaidMedia(app: FastifyInstance, access: MediaAccess, signer: MediaSigner, now: () => number) {
   const signed = new WeakMap<FastifyRequest, string>()
-  app.addHook('onRequest', async (request, reply) => {
-    const at = request.url.indexOf('?')
-    const raw = request.url.slice(0, at < 0 ? undefined : at)
+  /** Whether the request asks for a paid file without a valid signature; a signed one's caching is noted. */
+  async function refusal(request: FastifyRequest, raw: string, query: string): Promise<boolean> {
     const path = normalPath(raw)
-    if (path === null ? !raw.startsWith(UPLOAD) : !path.startsWith(UPLOAD)) return
+    if (path === null ? !raw.startsWith(UPLOAD) : !path.startsWith(UPLOAD)) return false
     const stored = path?.slice(UPLOAD.length) ?? null
-    if (stored !== null && !(await access.isPaid(stored))) return
-    const query = new URLSearchParams(at < 0 ? '' : request.url.slice(at + 1))
-    const exp = query.get('exp')
+    if (stored !== null && !(await access.isPaid(stored))) return false
+    const params = new URLSearchParams(query)
+    const exp = params.get('exp')
     const t = now()
-    if (stored === null || !signer.valid(stored, exp, query.get('sig'), t)) {
-      return reply.code(403).header('cache-control', 'no-store').send(MEDIA_REFUSED)
-    }
+    if (stored === null || !signer.valid(stored, exp, params.get('sig'), t)) return true
     signed.set(request, `private, max-age=${Math.max(Math.floor(Number(exp) - t / 1000), 0)}`)
+    return false
+  }
+  // Callback hooks, so requests that are not for /upload/ (every API call) cost no promise here.
+  app.addHook('onRequest', (request, reply, done) => {
+    const at = request.url.indexOf('?')
+    const raw = at < 0 ? request.url : request.url.slice(0, at)
+    // Only a path naming /upload/, or one that decodes or normalises to it, can be a stored file.
+    if (!raw.includes(UPLOAD) && !raw.includes('%')) return done()
+    refusal(request, raw, at < 0 ? '' : request.url.slice(at + 1)).then((refused) => {
+      if (!refused) return done()
+      reply.code(403).header('cache-control', 'no-store').send(MEDIA_REFUSED)
+    }, done)
   })
   // Set as the answer leaves: every file route puts its own long-lived policy on, and this one must win.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const policy = signed.get(request)
     if (policy) reply.header('cache-control', policy)
-    return payload
+    done(null, payload)
   })
 }
 
