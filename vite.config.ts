@@ -138,6 +138,7 @@ export default defineConfig({
           name: 'server-s3',
           include: [
             'server/routes/uploads.test.ts',
+            'server/routes/book-media.test.ts',
             'server/routes/programs.test.ts',
             'server/routes/review.test.ts',
             'server/routes/courses.test.ts',

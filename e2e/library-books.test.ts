@@ -41,6 +41,17 @@ const picturesLoaded = (page: Page, selector: string) =>
 
 const book = (page: Page) => pageOf(page, 'packageF/draw/index')
 
+/** The reader's first page of the book: its picture decoded, then its sound played. */
+async function readsFirstPage(page: Page) {
+  const pageOne = pageOf(page, 'packageF/draw/read').locator('[data-page="1"]')
+  await expect
+    .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic'))
+    .toBe(true)
+  await pageOne.locator('.zav-audio__area').click()
+  await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
+  return pageOne
+}
+
 describe('a picture book in the browser', () => {
   it("a theme's recommended book opens with its cover and entries; the heart keeps a favourite", async () => {
     const { context, page } = await phone(browser)
@@ -125,12 +136,7 @@ describe('a picture book in the browser', () => {
     await reader.locator('.pager-bar__arrow--next').click()
     await expect.poll(() => bar.innerText()).toBe(`2/${total}`)
     await expect.poll(() => reader.locator('.zav-page__title').innerText()).toBe(material.b_name)
-    const pageOne = reader.locator('[data-page="1"]')
-    await expect
-      .poll(() => picturesLoaded(page, '.page-frame[data-route="packageF/draw/read"] [data-page="1"] .book-page__pic'))
-      .toBe(true)
-    await pageOne.locator('.zav-audio__area').click()
-    await expect.poll(() => pageOne.locator('.sound-card.is-sounding').count(), { timeout: 8000 }).toBe(1)
+    const pageOne = await readsFirstPage(page)
 
     // A swipe turns on and stops the sound of the page left.
     await swipe(page)
@@ -161,6 +167,27 @@ describe('a picture book in the browser', () => {
     // The whole book lasts as long as its pages together: longer than a page.
     const length = (await heed.locator('.zav-audio__time').innerText()).split(' / ')[1]
     expect(length > '00:05').toBe(true)
+    await context.close()
+  })
+
+  it('a paid book the family unlocked reads with its pictures and sound, at addresses only its reader was given', async () => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, PARENT)
+    // 22 is the book 张小米 bought with wheat; no program of hers recommends it.
+    await openAt(page, '/packageF/draw/index?id=22')
+    await book(page).locator('[data-entry="read"]').click()
+    const reader = pageOf(page, 'packageF/draw/read')
+    await reader.locator('.pager-bar__arrow--next').click()
+    const pageOne = await readsFirstPage(page)
+
+    const address = new URL((await pageOne.locator('.book-page__pic').getAttribute('src'))!, baseUrl())
+    expect(address.pathname).toMatch(/^\/upload\/demo\/books\/22\/pages\//)
+    expect(address.searchParams.get('sig')).toBeTruthy()
+    // Anyone else asking for the same file without the signature is refused.
+    const unsigned = await fetch(`${baseUrl()}${address.pathname}`)
+    expect(unsigned.status).toBe(403)
+    expect((await unsigned.json()).msg).toBe('这本绘本需要解锁后才能阅读哦')
+    expect((await fetch(address)).status).toBe(200)
     await context.close()
   })
 

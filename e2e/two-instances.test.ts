@@ -1,6 +1,7 @@
 // The whole app against two server instances on one PostgreSQL database and one bucket of object storage
 // (each with a data folder of its own), behind a proxy that sends each request to the next instance in turn: a sign-in, a child's recorded
 // check-in, the teacher's reply and a withdrawal, each step answered by whichever instance it reached.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -23,6 +24,7 @@ let objects: ObjectServer
 let instances: FastifyInstance[] = []
 let proxy: Server
 let proxyUrl = ''
+const SHARED_MEDIA_KEY = randomBytes(32).toString('hex')
 let dataDirs: string[] = []
 let bucket: Awaited<ReturnType<ObjectServer['bucket']>>
 /** How many requests each instance answered. */
@@ -42,6 +44,8 @@ beforeAll(async () => {
         DATABASE_URL: url,
         DATA_DIR: dir,
         NODE_ENV: 'development',
+        // Instances sign paid books' media with one key, so either serves what the other handed out.
+        MEDIA_SIGNING_KEY: SHARED_MEDIA_KEY,
         PORT: '0',
         S3_BUCKET: bucket.bucket,
         S3_ENDPOINT: bucket.endpoint,

@@ -11,6 +11,8 @@ import { installCompression } from './lib/compress.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { fileStoreOf, INCOMING_FOLDER } from './lib/file-store.ts'
 import { installLimits } from './lib/limits.ts'
+import { developmentMediaKey, guardPaidMedia, mediaAccess, mediaSigner } from './lib/media-signing.ts'
+import { booksRepo } from './db/repos/books.ts'
 import { installUploadSweep } from './lib/upload-sweep.ts'
 import { submissions } from './lib/idempotency.ts'
 import { installHealthCheck, installRequestLog } from './lib/operations.ts'
@@ -93,6 +95,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameAncestors: settings.frameAncestors,
   })
   installCompression(app)
+  // Requests reach the guard only once the database below is open.
+  const signer = mediaSigner(settings.mediaSigningKey || developmentMediaKey(settings.dataDir))
+  const media = mediaAccess(signer, () => booksRepo(data!).paidMedia(), now)
+  guardPaidMedia(app, media, signer, now)
   app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1 } })
 
   // Opening may wait for PostgreSQL: inside a plugin, buildServer stays synchronous, and ready() or
@@ -137,7 +143,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     homeRoutes(router)
     libraryRoutes(router)
     booksRoutes(router)
-    bookMaterialRoutes(router, (options.contentDirs ?? CONTENT_DIRS)[DEMO_MEDIA_PREFIX] ?? null)
+    bookMaterialRoutes(router, media, (options.contentDirs ?? CONTENT_DIRS)[DEMO_MEDIA_PREFIX] ?? null)
     classesRoutes(router)
     programsRoutes(router, files)
     reviewRoutes(router, files)

@@ -3,6 +3,9 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { projectRoot, readSettings, settingsTable, skipsCode } from './settings.ts'
 
+/** A production environment with the settings a production start cannot do without. */
+const PRODUCTION = { NODE_ENV: 'production', MEDIA_SIGNING_KEY: 'k'.repeat(32) }
+
 describe('server settings', () => {
   it('a clean environment gives the table defaults', () => {
     const s = readSettings({})
@@ -23,7 +26,7 @@ describe('server settings', () => {
   it('the public address is PUBLIC_URL, else this machine in development, else none in production', () => {
     expect(readSettings({ PUBLIC_URL: 'https://www.helan.cn/' }).account.publicUrl).toBe('https://www.helan.cn')
     expect(readSettings({ PORT: '9000' }).account.publicUrl).toBe('http://localhost:9000')
-    expect(readSettings({ NODE_ENV: 'production' }).account.publicUrl).toBe('')
+    expect(readSettings(PRODUCTION).account.publicUrl).toBe('')
     expect(() => readSettings({ PUBLIC_URL: 'www.helan.cn' })).toThrow('PUBLIC_URL')
   })
 
@@ -40,6 +43,7 @@ describe('server settings', () => {
     ['DATABASE_URL', 'mysql://db.example/helan'],
     ['DB_POOL_SIZE', '0'],
     ['DB_STATEMENT_TIMEOUT_MS', '5s'],
+    ['MEDIA_SIGNING_KEY', 'too short'],
   ])('a mistyped %s=%s stops the start with its name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
@@ -67,15 +71,22 @@ describe('server settings', () => {
 
   it('listens on this machine only in development and everywhere in production, unless HOST says otherwise', () => {
     expect(readSettings({}).host).toBe('127.0.0.1')
-    expect(readSettings({ NODE_ENV: 'production' }).host).toBe('0.0.0.0')
+    expect(readSettings(PRODUCTION).host).toBe('0.0.0.0')
     expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
   })
 
   it('a production start refuses a demo number as the review phone, naming the setting', () => {
-    expect(() => readSettings({ NODE_ENV: 'production', REVIEW_PHONE: '13800000001' })).toThrow(/REVIEW_PHONE/)
-    expect(readSettings({ NODE_ENV: 'production', REVIEW_PHONE: '13900000000' }).deploy.reviewPhone).toBe('13900000000')
+    expect(() => readSettings({ ...PRODUCTION, REVIEW_PHONE: '13800000001' })).toThrow(/REVIEW_PHONE/)
+    expect(readSettings({ ...PRODUCTION, REVIEW_PHONE: '13900000000' }).deploy.reviewPhone).toBe('13900000000')
     // Trying the app out with a demo number as the review phone is fine.
     expect(readSettings({ REVIEW_PHONE: '13800000001' }).deploy.reviewPhone).toBe('13800000001')
+  })
+
+  it('a production start refuses to run without the media signing key that every instance shares', () => {
+    expect(() => readSettings({ ...PRODUCTION, MEDIA_SIGNING_KEY: '' })).toThrow(/MEDIA_SIGNING_KEY/)
+    expect(readSettings(PRODUCTION).mediaSigningKey).toBe('k'.repeat(32))
+    // A development server makes its own.
+    expect(readSettings({}).mediaSigningKey).toBe('')
   })
 
   it('the review phone skips the code only when it is set and allowed', () => {

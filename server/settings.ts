@@ -104,6 +104,11 @@ export const settingsTable = {
     default: '',
     about: 'Origins besides this server that pictures and media come from (a CDN), separated by spaces; "" = none.',
   },
+  MEDIA_SIGNING_KEY: {
+    default: '',
+    about:
+      'Secret (at least 32 characters) that signs the short-lived addresses of paid books\' media, the same on every instance; "" = in development one made once and kept in DATA_DIR, in production the server does not start.',
+  },
   SMS_GATEWAY_URL: {
     default: '',
     about:
@@ -148,6 +153,8 @@ export interface Settings {
   frameAncestors: string[]
   /** How long a stop waits for requests in flight. */
   shutdownGraceMs: number
+  /** Signs paid books' media addresses; "" = a development server's own, kept in the data folder. */
+  mediaSigningKey: string
   limits: LimitSettings
   uploads: UploadQuota
 }
@@ -217,6 +224,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       visitorDailyBytes: wholeNumber('UPLOAD_DAILY_BYTES_VISITOR', get('UPLOAD_DAILY_BYTES_VISITOR'), 1, 2_000_000_000),
     },
     shutdownGraceMs: wholeNumber('SHUTDOWN_GRACE_MS', get('SHUTDOWN_GRACE_MS'), 0, 600_000),
+    mediaSigningKey: mediaSigningKey(get('MEDIA_SIGNING_KEY')),
     limits: {
       smsPerAddressHour: wholeNumber('LIMIT_SMS_PER_ADDRESS', get('LIMIT_SMS_PER_ADDRESS'), 1, 1_000_000),
       smsPerDeviceHour: wholeNumber('LIMIT_SMS_PER_DEVICE', get('LIMIT_SMS_PER_DEVICE'), 1, 1_000_000),
@@ -251,6 +259,17 @@ function refuseUnsafeForProduction(get: (name: SettingName) => string): void {
       `REVIEW_PHONE is ${review}, a demo account's number: in production it would let anyone sign in without a code; set the reviewers' own number`,
     )
   }
+  if (!get('MEDIA_SIGNING_KEY').trim()) {
+    throw new Error(
+      "MEDIA_SIGNING_KEY is not set: in production every instance must sign paid books' media with the same secret; set one of at least 32 characters (e.g. openssl rand -hex 32)",
+    )
+  }
+}
+
+function mediaSigningKey(text: string): string {
+  const key = text.trim()
+  if (key && key.length < 32) throw new Error(`MEDIA_SIGNING_KEY must be at least 32 characters, got ${key.length}`)
+  return key
 }
 
 function databaseSettings(get: (name: SettingName) => string): DatabaseSettings {

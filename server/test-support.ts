@@ -40,8 +40,11 @@ export interface TestServer {
   signIn(phone: string): Promise<{ uid: number; child_id: number; token: string }>
 }
 
+/** One signing key for the test run, so no test server writes one into the project's data folder. */
+export const TEST_MEDIA_KEY = randomBytes(32).toString('hex')
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), development: true, ...overrides }
+  return { ...readSettings({}), development: true, mediaSigningKey: TEST_MEDIA_KEY, ...overrides }
 }
 
 const s3 = inject('s3')

@@ -386,7 +386,12 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
 
       t.steps.forEach((step, p) => {
         const program = programs[p].id
-        const items = material(program).filter((i) => i.need_clock === 1)
+        const all = material(program)
+        const items = all.filter((i) => i.need_clock === 1)
+        // A retold book stands in with the program's first spoken word: a paid book's own pages are
+        // served only to its readers, and a check-in's recording must play for the teacher and the family.
+        const voiceOf = (item: (typeof items)[number]) =>
+          item.kind === 'book' ? (all.find((i) => i.kind === 'word')?.sample ?? '') : item.sample
         const clockOf = (item: (typeof items)[number], state: string, reply: number | null, at: number) =>
           ins.clock.run({
             course: t.course,
@@ -396,7 +401,7 @@ export function seedCourses(db: Database, seededAt: number, deadlinesFrom: numbe
             kind: item.kind,
             item: item.id,
             type: item.kind === 'video' ? 2 : 1,
-            content: item.sample,
+            content: voiceOf(item),
             poster: item.kind === 'video' ? item.video_img : '',
             state,
             reply,

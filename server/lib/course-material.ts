@@ -44,8 +44,6 @@ export interface MaterialRow {
   b_vtitle: string | null
   video_img: string | null
   b_video: string | null
-  /** The book's first spoken page, for a book. */
-  b_voice: string | null
 }
 
 const text = (v: string | null) => v ?? ''
@@ -84,7 +82,6 @@ export function materialItem(programId: number, r: MaterialRow): MaterialItem {
         b_pic: text(r.b_pic),
         b_name: text(r.b_name),
         b_description: text(r.b_description),
-        sample: text(r.b_voice),
       }
     case 'song':
       return {

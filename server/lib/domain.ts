@@ -9,6 +9,9 @@ export const TEACHER_ENTRIES = { both: 1, readingOnly: 2, coursesOnly: 3 } as co
 export const DEMO_MEDIA_PREFIX = 'demo'
 export const LIBRARY_ART_PREFIX = 'library'
 
+/** What a reader is told about a paid book's material they may not read yet. */
+export const BOOK_LOCKED_MSG = '这本绘本需要解锁后才能阅读哦'
+
 /** Where a whole book's recording is served from: joined from its pages' recordings on request. */
 export const wholeBookAudioPath = (bookId: number) => `${DEMO_MEDIA_PREFIX}/books/${bookId}/book.mp3`
 

@@ -15,6 +15,8 @@ async function as(server: TestServer, phone: string) {
   return { uid, token, child_id, call }
 }
 type Session = Awaited<ReturnType<typeof as>>
+/** A handed-out address without its signature: a paid book's files are signed for the reader. */
+const pathOf = (address: string) => address.split('?')[0]
 
 /** Books that 张小米's 大一班 reads through its programs: theme 13 recommends 14, theme 14 recommends 15. */
 const CLASS_BOOK = 15
@@ -41,8 +43,8 @@ describe("a book's material", () => {
       [...m.bookaudio.map((p: any) => p.id)].sort((a: number, b: number) => a - b),
     )
     for (const p of m.bookaudio) {
-      expect(p.ba_pic).toMatch(/\.jpg$/)
-      expect(p.ba_audio).toMatch(/\.mp3$/)
+      expect(pathOf(p.ba_pic)).toMatch(/\.jpg$/)
+      expect(pathOf(p.ba_audio)).toMatch(/\.mp3$/)
       expect(p.ba_content).not.toBe('')
     }
     const after = (await parent.call('/bookdetail', { uid: parent.uid, id: CLASS_BOOK, child_id: parent.child_id }))
@@ -56,7 +58,7 @@ describe("a book's material", () => {
     const m = (
       await parent.call('/bookotherdetail', { uid: parent.uid, child_id: parent.child_id, id: CLASS_BOOK, type: 2 })
     ).body.data
-    expect(m.b_audio).toBe(wholeBookAudioPath(CLASS_BOOK))
+    expect(pathOf(m.b_audio)).toBe(wholeBookAudioPath(CLASS_BOOK))
     expect(m.b_atitle).not.toBe('')
     expect(m.b_acontent).toContain('<p>')
     const pages = (

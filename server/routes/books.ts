@@ -7,14 +7,15 @@ import type { BookDetail, BookMaterial, QuizQuestion, YesNo } from '../../src/ap
 import { booksRepo, type BooksRepo } from '../db/repos/books.ts'
 import { libraryRepo } from '../db/repos/library.ts'
 import { quizRepo } from '../db/repos/quiz.ts'
-import { DEMO_MEDIA_PREFIX } from '../lib/domain.ts'
+import { BOOK_LOCKED_MSG, DEMO_MEDIA_PREFIX } from '../lib/domain.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { ownChildren } from '../lib/own-child.ts'
+import type { MediaAccess } from '../lib/media-signing.ts'
 import type { Router } from '../lib/route.ts'
 
 export const BOOK_MSG = {
   noSuchBook: '该图书不存在或已下架',
-  locked: '这本绘本需要解锁后才能阅读哦',
+  locked: BOOK_LOCKED_MSG,
   notYourChild: '没有找到这个孩子',
   signIn: '请先登录',
   addChild: '请先添加孩子',
@@ -53,18 +54,19 @@ function bookAccess(r: Router) {
   const books = booksRepo(r.deps.data)
   const byProgram = (user: number | null, child: number | null, bookId: number) =>
     user === null ? Promise.resolve(false) : books.recommendedTo(user, child === null ? [] : [child], bookId)
+  /** Through a share the reader opened before, which the server verified then. */
+  const byShare = (user: number | null, bookId: number) =>
+    user === null ? Promise.resolve(false) : books.shared(user, bookId)
   return {
     byProgram,
-    /** Through a share the reader opened before, which the server verified then. */
-    byShare: (user: number | null, bookId: number) =>
-      user === null ? Promise.resolve(false) : books.shared(user, bookId),
+    byShare,
     async mayRead(row: { id: number; b_number: number }, user: number | null, child: number | null) {
       if (row.b_number === 0) return true
       if (user === null) return false
       const [bought, program, share] = await Promise.all([
         books.boughtFor(child === null ? [] : [child], row.id),
         byProgram(user, child, row.id),
-        books.shared(user, row.id),
+        byShare(user, row.id),
       ])
       return bought || program || share
     },
@@ -101,8 +103,8 @@ export function booksRoutes(r: Router): void {
   async function detail(row: BookRow, child: number | null, open: boolean): Promise<BookDetail> {
     const free = row.b_number === 0
     const [bought, favourite, question] = await Promise.all([
-      !open && !free && child !== null && books.onShelf('book_purchases', child, row.id),
-      child !== null && books.onShelf('book_favorites', child, row.id),
+      !open && !free && child !== null && books.boughtFor([child], row.id),
+      child !== null && books.isFavourite(child, row.id),
       library.hasQuestion('book', row.id),
     ])
     const yes = (v: boolean): YesNo => (v ? 1 : 2)
@@ -164,7 +166,7 @@ export function booksRoutes(r: Router): void {
  * The reading activities' material: the reader's pages, the whole book to listen to, the lecture, the
  * books recommended beside one, the reader's end-page banners and one theme song to listen to.
  */
-export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
+export function bookMaterialRoutes(r: Router, media: MediaAccess, mediaDir: string | null): void {
   const books = booksRepo(r.deps.data)
   const library = libraryRepo(r.deps.data)
   const quizzes = quizRepo(r.deps.data)
@@ -182,16 +184,24 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
     // for those who may read it.
     const row = found(await books.book(id))
     if (!(await access.mayRead(row, uid ?? null, child))) throw new Refusal(BOOK_MSG.locked, BUY_CODE.locked)
+    // The files of a paid book are handed out at addresses signed for this reader's window.
+    const signed = <T extends object>(row: T, ...fields: Array<keyof T>) => signFields(media, row, fields)
     if (type === 1) {
       const book = found(await books.reading(id))
       // Opening the reader is a reading: of the book for everyone, and of the child's own.
       await books.countReading(id, child, Date.now())
-      return { ...book, bookaudio: await books.pages(id) }
+      const pages = await Promise.all((await books.pages(id)).map((p) => signed(p, 'ba_pic', 'ba_audio')))
+      return { ...(await signed(book, 'b_tpic', 'b_taudio', 'b_bpic')), bookaudio: pages }
     }
-    if (type === 2) return found(await books.listening(id))
-    if (type === 3) return found(await books.lecture(id))
+    if (type === 2) return signed(found(await books.listening(id)), 'b_tpic', 'b_audio')
+    if (type === 3) return signed(found(await books.lecture(id)), 'b_video', 'video_img')
     found(await books.lecture(id))
-    return quizzes.quiz('book', id)
+    return Promise.all(
+      (await quizzes.quiz('book', id)).map(async (q) => ({
+        ...(await signed(q, 'q_pic', 'q_audio')),
+        answer: await Promise.all(q.answer.map((a) => signed(a, 'a_pic', 'a_audio'))),
+      })),
+    )
   })
 
   r.serve('/recombooks', async ({ book_id }) => {
@@ -244,6 +254,16 @@ export function bookMaterialRoutes(r: Router, mediaDir: string | null): void {
       return reply.send(body)
     })
   }
+}
+
+/** `row` with the stored paths in `fields` as the addresses `media` hands out for them. */
+async function signFields<T extends object>(media: MediaAccess, row: T, fields: Array<keyof T>): Promise<T> {
+  const out = { ...row }
+  for (const f of fields) {
+    const path = row[f]
+    if (typeof path === 'string') out[f] = (await media.address(path)) as T[keyof T]
+  }
+  return out
 }
 
 export const RECOMMENDATIONS = 6

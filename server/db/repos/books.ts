@@ -141,10 +141,10 @@ export function booksRepo(data: DataHandle) {
         .onConflict((oc) => oc.columns(['user_id', 'book_id']).doNothing())
         .execute()
     },
-    /** Whether the child has the book among its favourites, or has unlocked it. */
-    async onShelf(shelf: 'book_favorites' | 'book_purchases', childId: number, bookId: number): Promise<boolean> {
+    /** Whether the child has the book among its favourites. */
+    async isFavourite(childId: number, bookId: number): Promise<boolean> {
       const row = await db
-        .selectFrom(shelf)
+        .selectFrom('book_favorites')
         .select('book_id')
         .where('child_id', '=', childId)
         .where('book_id', '=', bookId)
@@ -292,6 +292,51 @@ export function booksRepo(data: DataHandle) {
         .select(['s.cover as sc_pic', 's.audio as b_audio', 's.title as b_name', 's.lyrics as b_acontent'])
         .where('s.id', '=', id)
         .executeTakeFirst()
+    },
+    /**
+     * The stored paths of every paid book's own files (its pages' pictures and sound, the title and
+     * back pictures, the title's and the whole book's sound, the lecture and its poster, its quiz's
+     * pictures and sound), less those that something open names too: a cover, a free book's file, a
+     * theme's video (a theme's core book lectures with it) or a theme's quiz (a core book's quiz is a
+     * copy of it).
+     */
+    async paidMedia(): Promise<Set<string>> {
+      const [books, pages, questions, answers, videos] = await Promise.all([
+        db
+          .selectFrom('books')
+          .select(['price', 'cover', 'title_pic', 'title_audio', 'back_pic', 'audio', 'video', 'video_poster'])
+          .execute(),
+        db
+          .selectFrom('book_pages as p')
+          .innerJoin('books as b', 'b.id', 'p.book_id')
+          .select(['b.price', 'p.pic', 'p.audio'])
+          .execute(),
+        db
+          .selectFrom('quiz_questions as q')
+          .leftJoin('books as b', 'b.id', 'q.book_id')
+          .select(['b.price', 'q.pic', 'q.audio'])
+          .execute(),
+        db
+          .selectFrom('quiz_answers as a')
+          .innerJoin('quiz_questions as q', 'q.id', 'a.question_id')
+          .leftJoin('books as b', 'b.id', 'q.book_id')
+          .select(['b.price', 'a.pic', 'a.audio'])
+          .execute(),
+        db.selectFrom('theme_videos').select(['video', 'poster']).execute(),
+      ])
+      const paid = new Set<string>()
+      const open = new Set<string>()
+      const add = (price: number | null, ...paths: string[]) => {
+        for (const p of paths) if (p) (price ? paid : open).add(p)
+      }
+      for (const b of books) {
+        open.add(b.cover)
+        add(b.price, b.title_pic, b.title_audio, b.back_pic, b.audio, b.video, b.video_poster)
+      }
+      for (const r of [...pages, ...questions, ...answers]) add(r.price, r.pic, r.audio)
+      for (const v of videos) add(0, v.video, v.poster)
+      for (const p of open) paid.delete(p)
+      return paid
     },
     /** The recordings of a book's pages, in page order. */
     async pageAudio(bookId: number): Promise<string[]> {

@@ -35,7 +35,7 @@ export function materialQuery(db: Kysely<DB>, programId: number) {
       .leftJoin('books as b', (j) => j.onRef('b.id', '=', 'i.item_id').on('i.kind', '=', 'book'))
       .leftJoin('theme_songs as g', (j) => j.onRef('g.id', '=', 'i.item_id').on('i.kind', '=', 'song'))
       .leftJoin('theme_videos as v', (j) => j.onRef('v.id', '=', 'i.item_id').on('i.kind', '=', 'video'))
-      .select((eb) => [
+      .select([
         'i.kind',
         'i.item_id',
         'i.need_clock',
@@ -55,15 +55,6 @@ export function materialQuery(db: Kysely<DB>, programId: number) {
         'v.title as b_vtitle',
         'v.poster as video_img',
         'v.video as b_video',
-        // A picture book is retold aloud; the book's own first spoken page stands in for a child's voice.
-        eb
-          .selectFrom('book_pages as bp')
-          .select('bp.audio')
-          .whereRef('bp.book_id', '=', 'b.id')
-          .where('bp.audio', '<>', '')
-          .orderBy('bp.page_no')
-          .limit(1)
-          .as('b_voice'),
       ])
       .where('i.program_id', '=', programId)
       .orderBy('i.sort')

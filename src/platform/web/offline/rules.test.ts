@@ -23,6 +23,17 @@ describe('what the service worker keeps', () => {
     ["the library's art", '/upload/library/theme_banner.png', 'stored-pictures'],
     ["the library's spoken word", '/upload/demo/themes/5/words/1.mp3', 'media'],
     ["the library's video", '/upload/demo/themes/5/videos/1.mp4', 'media'],
+    // A signature in the query does not change which cache keeps the file.
+    [
+      "a paid book's page at its signed address",
+      '/upload/demo/books/22/pages/1.jpg?exp=1798250400&sig=a4f',
+      'stored-pictures',
+    ],
+    [
+      "a paid book's joined sound at its signed address",
+      '/upload/demo/books/22/book.mp3?exp=1798250400&sig=a4f',
+      'media',
+    ],
     ["a child's recording", '/upload/clock/2026/cd34.m4a', 'network'],
     ['the demo sign-in', '/dev/signin?phone=13800000001', 'network'],
     ['a picture behind the dev helpers', '/dev/static/x.png', 'network'],
