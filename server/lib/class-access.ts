@@ -44,8 +44,9 @@ export function classAccessOf(data: DataHandle) {
     checkReach(user, await rows.cls(classId))
   /** The class of a request that names no acting user, checked against its session's user. */
   const sessionClass = async (ctx: RequestContext, classId: number) => {
-    const user = await userOf(ctx.sessionUser)
-    return { user, cls: await reachableClass(user, classId) }
+    const found = await rows.userAndClass(signedIn(ctx.sessionUser), classId)
+    if (!found) throw new Refusal(ACCESS_MSG.noUser)
+    return { user: found.user, cls: checkReach(found.user, found.cls) }
   }
   return { userOf, reachableClass, sessionClass }
 }
