@@ -36,7 +36,7 @@ export function clockTimeText(ms: number): string {
 }
 
 export function reviewRoutes(r: Router, files: FileStore): void {
-  const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
+  const { userOf, reachableClass, sessionClass, sessionProgram } = classAccessOf(r.deps.data)
   const review = reviewRepo(r.deps.data)
   const programs = programsRepo(r.deps.data)
 
@@ -54,8 +54,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   r.serve(
     '/programclocks',
     async ({ clock_status, program_id }, ctx): Promise<TraineeList> => {
-      const program = await existingProgram(program_id)
-      await sessionClass(ctx, program.class_id)
+      const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       const child = await review.trainees(clock_status as TraineeState, program.class_id, program.id)
       return { program_id: program.id, program_name: program.program_name, child }
     },
@@ -65,8 +64,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   r.serve(
     '/student_clocks',
     async ({ program_id, clock_status, child_id }, ctx): Promise<ChildCheckins> => {
-      const program = await existingProgram(program_id)
-      await sessionClass(ctx, program.class_id)
+      const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       const answered = clock_status === 1
       // Without a child named, the next one to look at: the first who waits, or the first who completed.
       const chosen = child_id ?? (await review.firstTrainee(answered ? 4 : 5, program.class_id, program.id))?.child_id

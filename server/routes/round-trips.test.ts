@@ -114,7 +114,7 @@ const CASES: Record<string, Case> = {
     path: '/programclocks',
     params: (i) => ({ program_id: i.programId, clock_status: 3 }),
     grow: (data) => addChildren(data, 3, { classId: CLASS }),
-    most: 4,
+    most: 3,
   },
   'a child’s study record, whatever the programs': {
     path: '/child_home',
