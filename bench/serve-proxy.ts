@@ -1,10 +1,12 @@
-// A round-robin proxy in processes of its own, for the two-instance run: `serve-proxy.ts <origin>...`.
-// Each request goes to the next origin in turn over kept-alive connections; prints `{"port":N}`. One
-// Node process proxies about as many requests a second as one server instance now answers, so the
-// proxy runs as a few worker processes sharing the port (node:cluster); with a single one, two
-// instances behind it could never measure more than one.
+// A round-robin proxy in processes of its own, for the two-instance run: `serve-proxy.ts <origin>...`;
+// prints `{"port":N}`. It balances connections, as a load balancer in TCP mode does: each client
+// connection goes to the next origin in turn and its bytes are passed through unread. An HTTP proxy
+// parsed and wrote every request and answer again, which cost about as much as the answer itself:
+// one Node process proxied about as many requests a second as one server instance answers, so two
+// instances behind it measured the proxy. The benchmark's 50 kept-alive connections split evenly.
+// A few worker processes share the port (node:cluster), each starting at its own origin.
 import cluster from 'node:cluster'
-import { Agent, createServer, request } from 'node:http'
+import { connect, createServer } from 'node:net'
 
 const WORKERS = 4
 const origins = process.argv.slice(2).map((o) => new URL(o))
@@ -25,25 +27,21 @@ if (cluster.isPrimary) {
   process.once('SIGINT', stop)
   process.once('disconnect', stop)
 } else {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 })
-  // Each worker starts at its own origin, so together they spread evenly from the first request on.
   let next = cluster.worker?.id ?? 0
-  const server = createServer((req, res) => {
+  const server = createServer((client) => {
     const to = origins[next++ % origins.length]
-    const upstream = request(
-      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers, agent },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers)
-        answer.pipe(res)
-      },
-    )
-    upstream.once('error', () => {
-      if (!res.headersSent) res.writeHead(502)
-      res.end()
-    })
-    req.pipe(upstream)
+    const upstream = connect({ host: to.hostname, port: Number(to.port) })
+    client.setNoDelay(true)
+    upstream.setNoDelay(true)
+    client.pipe(upstream).pipe(client)
+    // Either side going away ends the other.
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    client.once('error', end).once('close', end)
+    upstream.once('error', end).once('close', end)
   })
-  server.keepAliveTimeout = 60_000
   // Port 0 in every worker: the cluster's primary gives them all the same one.
   server.listen(0, '127.0.0.1')
 }

@@ -57,12 +57,15 @@ export interface TestServerOptions extends Omit<ServerOptions, 'settings' | 'dat
   database?: string
   /** Adds routes of the test's own before the server starts. */
   extraRoutes?: (app: FastifyInstance) => void
+  /** The handle the server's routes query through, made from the opened one (one that records them). */
+  through?: (data: DataHandle) => DataHandle
 }
 
 export async function testServer({
   extraRoutes,
   database,
   dbFile,
+  through = (data) => data,
   ...options
 }: TestServerOptions = {}): Promise<TestServer> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'helan-server-test-'))
@@ -78,7 +81,7 @@ export async function testServer({
     uploadDir,
     distDir: join(uploadDir, 'no-build-here'),
     ...options,
-    database: data,
+    database: through(data),
     settings,
   })
   onTestFinished(async () => {

@@ -3,48 +3,17 @@
 // it would run each one: a full scan, or an index whose rows are then read from the table only to be
 // filtered out, fails. Plans are read from the engine, not written down, so a new query or a changed
 // index is judged by the same rule.
-import { CompiledQuery, createQueryId, sql, type KyselyPlugin, type RootOperationNode } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { growSchoolYear } from '../../bench/lib/school-year.ts'
 import { demoAccounts } from '../demo/demo-accounts.ts'
+import { recording } from '../test-statements.ts'
 import { testData, testEngine } from '../test-support.ts'
 import type { DataHandle } from './index.ts'
 import { accountRepo } from './repos/account.ts'
 import { classesRepo } from './repos/classes.ts'
 import { programsRepo } from './repos/programs.ts'
 import { reviewRepo } from './repos/review.ts'
-
-/** A handle over the same database that keeps every statement run through it. */
-function recording(data: DataHandle) {
-  const nodes: RootOperationNode[] = []
-  const prepared: CompiledQuery[] = []
-  const keep: KyselyPlugin = {
-    transformQuery: ({ node }) => {
-      nodes.push(node)
-      return node
-    },
-    transformResult: async ({ result }) => result,
-  }
-  const handle: DataHandle = {
-    ...data,
-    db: data.db.withPlugin(keep),
-    run: (query) => {
-      prepared.push(query)
-      return data.run(query)
-    },
-  }
-  return {
-    handle,
-    /** The statements since the last call, compiled with the values they ran with. */
-    take(): CompiledQuery[] {
-      const executor = data.db.getExecutor()
-      const compiled = [...nodes.map((n) => executor.compileQuery(n, createQueryId())), ...prepared]
-      nodes.length = 0
-      prepared.length = 0
-      return compiled.filter((q) => !/^\s*(begin|commit|rollback)/i.test(q.sql))
-    },
-  }
-}
 
 interface Row {
   addr: number

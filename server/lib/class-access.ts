@@ -44,8 +44,19 @@ export function classAccessOf(data: DataHandle) {
     checkReach(user, await rows.cls(classId))
   /** The class of a request that names no acting user, checked against its session's user. */
   const sessionClass = async (ctx: RequestContext, classId: number) => {
-    const user = await userOf(ctx.sessionUser)
-    return { user, cls: await reachableClass(user, classId) }
+    const found = await rows.userAndClass(signedIn(ctx.sessionUser), classId)
+    if (!found) throw new Refusal(ACCESS_MSG.noUser)
+    return { user: found.user, cls: checkReach(found.user, found.cls) }
   }
-  return { userOf, reachableClass, sessionClass }
+  /**
+   * A program with its name, and its class checked against the session's user, in one round trip;
+   * refused with `missing` when there is no such program.
+   */
+  const sessionProgram = async (ctx: RequestContext, programId: number, missing: string) => {
+    const found = await rows.programFor(signedIn(ctx.sessionUser), programId)
+    if (!found) throw new Refusal(missing)
+    if (!found.user) throw new Refusal(ACCESS_MSG.noUser)
+    return { program: found.program, user: found.user, cls: checkReach(found.user, found.cls) }
+  }
+  return { userOf, reachableClass, sessionClass, sessionProgram }
 }

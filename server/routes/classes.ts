@@ -12,6 +12,7 @@ import type {
 import { classesRepo } from '../db/repos/classes.ts'
 import { USER_TYPE } from '../lib/domain.ts'
 import { addtimeText } from '../lib/domain.ts'
+import { groupBy } from '../lib/group.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { ACCESS_MSG, classAccessOf, isDirector, type UserRow } from '../lib/class-access.ts'
 import type { Router } from '../lib/route.ts'
@@ -61,14 +62,20 @@ export function classesRoutes(r: Router): void {
 
   r.serve('/circleslist', async ({ teacher_id }): Promise<KindergartenRecord[]> => {
     const user = await userOf(teacher_id)
-    const kindergartens = await classes.kindergartensOfTeacher(user.id)
-    return Promise.all(
-      kindergartens.map(async (k) => ({
-        ...k,
-        classes: await classes.teacherClassesIn(k.circles_id, user.id),
-        message: await classes.noticesOf(k.circles_id),
-      })),
-    )
+    const [rows, notices] = await Promise.all([classes.teacherClasses(user.id), classes.noticesWhereTeaches(user.id)])
+    const noticesOf = groupBy(notices, (n) => n.kindergarten_id)
+    // In the order of each kindergarten's first class, as the classes come.
+    const kindergartens = new Map<number, KindergartenRecord>()
+    for (const { circles_id, circles_name, ...cls } of rows) {
+      let k = kindergartens.get(circles_id)
+      if (!k) {
+        const message = (noticesOf.get(circles_id) ?? []).map(({ message }) => ({ message }))
+        k = { circles_id, circles_name, classes: [], message }
+        kindergartens.set(circles_id, k)
+      }
+      k.classes.push(cls)
+    }
+    return [...kindergartens.values()]
   })
 
   r.serve('/searchschool', async ({ school_name }) => {

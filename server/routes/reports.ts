@@ -10,6 +10,7 @@ import type {
   TermReport,
   TermReportBody,
 } from '../../src/app/endpoints/reports.ts'
+import { programNameOf } from '../db/repos/programs.ts'
 import { reportsRepo, type ReportsRepo, type TermMessageWrite } from '../db/repos/reports.ts'
 import { classAccessOf, type UserRow } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
@@ -155,7 +156,7 @@ export function reportsRoutes(r: Router): void {
         clock_list: await Promise.all(
           programs.map(async (p) => ({
             program_id: p.id,
-            program_name: `${p.theme} No.${p.n}`,
+            program_name: programNameOf(p),
             clock: (await reports.recordsOf(p.id, child.id)).map((rec) => ({
               content_id: rec.id,
               content_name: rec.name,

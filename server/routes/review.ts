@@ -8,9 +8,10 @@ import type {
   StudyTheme,
   TraineeList,
 } from '../../src/app/endpoints/review.ts'
-import { programsRepo } from '../db/repos/programs.ts'
+import { programNameOf, programsRepo } from '../db/repos/programs.ts'
 import { reviewRepo, type TraineeState } from '../db/repos/review.ts'
 import { addtimeText } from '../lib/domain.ts'
+import { groupBy } from '../lib/group.ts'
 import { classAccessOf, isDirector } from '../lib/class-access.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
@@ -35,14 +36,14 @@ export function clockTimeText(ms: number): string {
 }
 
 export function reviewRoutes(r: Router, files: FileStore): void {
-  const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
+  const { userOf, reachableClass, sessionClass, sessionProgram } = classAccessOf(r.deps.data)
   const review = reviewRepo(r.deps.data)
   const programs = programsRepo(r.deps.data)
 
   const existingProgram = async (id: number) => {
-    const program = await review.programById(id)
+    const program = await programs.named(id)
     if (!program) throw new Refusal(REVIEW_MSG.noProgram)
-    return { ...program, program_name: await programs.programName(program.id) }
+    return program
   }
   const childOf = async (classId: number, childId: number) => {
     const child = await review.childInClass(classId, childId)
@@ -53,8 +54,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   r.serve(
     '/programclocks',
     async ({ clock_status, program_id }, ctx): Promise<TraineeList> => {
-      const program = await existingProgram(program_id)
-      await sessionClass(ctx, program.class_id)
+      const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       const child = await review.trainees(clock_status as TraineeState, program.class_id, program.id)
       return { program_id: program.id, program_name: program.program_name, child }
     },
@@ -64,8 +64,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   r.serve(
     '/student_clocks',
     async ({ program_id, clock_status, child_id }, ctx): Promise<ChildCheckins> => {
-      const program = await existingProgram(program_id)
-      await sessionClass(ctx, program.class_id)
+      const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       const answered = clock_status === 1
       // Without a child named, the next one to look at: the first who waits, or the first who completed.
       const chosen = child_id ?? (await review.firstTrainee(answered ? 4 : 5, program.class_id, program.id))?.child_id
@@ -118,33 +117,38 @@ export function reviewRoutes(r: Router, files: FileStore): void {
       const child = await review.childById(child_id)
       if (!child || child.class_id === null) throw new Refusal(REVIEW_MSG.noChild)
       await sessionClass(ctx, child.class_id)
+      const [published, records, replies] = await Promise.all([
+        review.publishedFor(child.class_id, child.id),
+        review.publishedRecords(child.class_id, child.id),
+        review.publishedReplies(child.class_id, child.id),
+      ])
+      const recordsOf = groupBy(records, (rec) => rec.program_id)
+      const repliesOf = groupBy(replies, (rep) => rep.program_id)
       const themes = new Map<number, StudyTheme>()
-      for (const p of await review.publishedOf(child.class_id)) {
+      for (const p of published) {
         let theme = themes.get(p.theme_id)
         if (!theme) {
           theme = { book_id: p.theme_id, b_pic: p.b_pic, b_name: p.b_name, b_description: p.b_description, program: [] }
           themes.set(p.theme_id, theme)
         }
-        const [state, program_name, records, replies] = await Promise.all([
-          review.stateOf(p.id, child.id),
-          programs.programName(p.id),
-          review.records(p.id, child.id),
-          review.repliesOf(p.id, child.id),
-        ])
         const entry: StudyProgram = {
           program_id: p.id,
-          program_name,
-          clock_status: state.any === 0 ? 4 : state.waiting > 0 ? 2 : 1,
+          program_name: programNameOf(p),
+          clock_status: p.any === 0 ? 4 : p.waiting > 0 ? 2 : 1,
           addtime: addtimeText(p.published_at),
           program_overview: p.overview,
-          clock: records.map((rec) => ({
+          clock: (recordsOf.get(p.id) ?? []).map((rec) => ({
             content_id: rec.id,
             content_name: rec.name,
             clock_type: rec.media === 'video' ? 2 : 1,
             clock_content: rec.content,
             clock_img: rec.poster,
           })),
-          comments: replies.map(({ star_nums, content, content_audio }) => ({ star_nums, content, content_audio })),
+          comments: (repliesOf.get(p.id) ?? []).map(({ star_nums, content, content_audio }) => ({
+            star_nums,
+            content,
+            content_audio,
+          })),
         }
         theme.program.push(entry)
       }

@@ -64,6 +64,26 @@ export function classesRepo(data: DataHandle) {
       ? sql<number>`strpos(${sql.ref(column)}, ${text})`
       : sql<number>`instr(${sql.ref(column)}, ${text})`
 
+  const classSummaries = () =>
+    db
+      .selectFrom('classes as c')
+      .leftJoin('course_levels as l', 'l.id', 'c.level_id')
+      .select((eb) => [
+        'c.id as classes_id',
+        'c.name as classes_name',
+        eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
+        eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
+        eb
+          .selectFrom('checkins as k')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('k.class_id', '=', 'c.id')
+          .where('k.kind', '=', 'reading')
+          .where('k.replied', '=', 0)
+          .$asScalar()
+          .as('notreplay_nums'),
+      ])
+      .orderBy('c.id')
+
   return {
     userByPhone(phone: string): Promise<UserRow | undefined> {
       return db
@@ -80,43 +100,29 @@ export function classesRepo(data: DataHandle) {
     },
     /** The teacher's classes in one kindergarten, each with its reading check-ins that wait for a reply. */
     teacherClassesIn(kindergartenId: number, teacherId: number): Promise<ClassSummary[]> {
-      return db
-        .selectFrom('classes as c')
-        .leftJoin('course_levels as l', 'l.id', 'c.level_id')
-        .select((eb) => [
-          'c.id as classes_id',
-          'c.name as classes_name',
-          eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
-          eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
-          eb
-            .selectFrom('checkins as k')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('k.class_id', '=', 'c.id')
-            .where('k.kind', '=', 'reading')
-            .where('k.replied', '=', 0)
-            .$asScalar()
-            .as('notreplay_nums'),
-        ])
+      return classSummaries()
         .where('c.kindergarten_id', '=', kindergartenId)
         .where('c.teacher_id', '=', teacherId)
-        .orderBy('c.id')
         .execute()
     },
-    /** The kindergartens the teacher teaches in, in the order of their first class there. */
-    kindergartensOfTeacher(teacherId: number) {
-      return db
-        .selectFrom('kindergartens as k')
-        .innerJoin('classes as c', (j) => j.onRef('c.kindergarten_id', '=', 'k.id').on('c.teacher_id', '=', teacherId))
+    /** The teacher's classes in every kindergarten, each with its kindergarten, in the order they were made. */
+    teacherClasses(teacherId: number) {
+      return classSummaries()
+        .innerJoin('kindergartens as k', 'k.id', 'c.kindergarten_id')
         .select(['k.id as circles_id', 'k.name as circles_name'])
-        .groupBy(['k.id', 'k.name'])
-        .orderBy((eb) => eb.fn.min('c.id'))
+        .where('c.teacher_id', '=', teacherId)
         .execute()
     },
-    noticesOf(kindergartenId: number) {
+    /** The notices of every kindergarten the teacher teaches in, newest first. */
+    noticesWhereTeaches(teacherId: number) {
       return db
         .selectFrom('kindergarten_notices')
-        .select('message')
-        .where('kindergarten_id', '=', kindergartenId)
+        .select(['kindergarten_id', 'message'])
+        .where(
+          'kindergarten_id',
+          'in',
+          db.selectFrom('classes').select('kindergarten_id').where('teacher_id', '=', teacherId),
+        )
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute()

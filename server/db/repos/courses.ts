@@ -1,11 +1,13 @@
 // Paid courses: the service's templates and their programs' material, the teachers' courses, the
 // children's check-ins on them and the teachers' replies, the family's messages, gifts and codes.
-import type { Kysely } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely } from 'kysely'
 import type { CourseComment } from '../../../src/app/endpoints/courses.ts'
 import type { CourseKind, MaterialRow, ProgramProgress } from '../../lib/course-material.ts'
 import type { DataHandle, Db } from '../index.ts'
 import { countOf } from '../prepared.ts'
 import type { DB } from '../schema.ts'
+
+type ProgramsOfCourse = ExpressionBuilder<DB & { p: DB['course_programs']; c: DB['courses'] }, 'p' | 'c'>
 
 export type ReviewState = 1 | 2 | 3
 export type ClockState = 'draft' | 'replaced' | 'waiting' | 'passed' | 'failed'
@@ -108,55 +110,88 @@ export function coursesRepo(data: DataHandle) {
       .$narrowType<{ kind: CourseKind; state: ClockState }>()
       .execute()
 
+  /**
+   * What a child's progress on a program is counted from, over `course_programs as p` joined to its
+   * `courses as c`: the items that need a check-in, those of them the child passed, and the child's
+   * check-ins waiting for the teacher.
+   */
+  const progressColumns = (eb: ProgramsOfCourse, child: Expression<number>) => {
+    const needing = () =>
+      eb.selectFrom('course_program_items as i').whereRef('i.program_id', '=', 'p.id').where('i.need_clock', '=', 1)
+    return [
+      'p.id as program_id',
+      needing().select(eb.fn.countAll<number>().as('n')).as('need'),
+      needing()
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('course_clocks as k')
+              .select('k.id')
+              .whereRef('k.course_id', '=', 'c.id')
+              .where('k.child_id', '=', child)
+              .whereRef('k.program_id', '=', 'p.id')
+              .whereRef('k.kind', '=', 'i.kind')
+              .whereRef('k.item_id', '=', 'i.item_id')
+              .where('k.state', '=', 'passed'),
+          ),
+        )
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('passed'),
+      eb
+        .selectFrom('course_clocks as k')
+        .whereRef('k.course_id', '=', 'c.id')
+        .where('k.child_id', '=', child)
+        .whereRef('k.program_id', '=', 'p.id')
+        .where('k.state', '=', 'waiting')
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('waiting'),
+    ] as const
+  }
+  const progressOf = (p: {
+    program_id: number
+    need: number | null
+    passed: number | null
+    waiting: number | null
+  }) => ({
+    program_id: p.program_id,
+    completed: Number(p.passed) >= Number(p.need),
+    waiting: Number(p.waiting),
+  })
+
   /** A child's progress through a course's programs, in course order. */
   const progress = async (courseId: number, childId: number, q: Db = db): Promise<ProgramProgress[]> => {
     const rows = await q
       .selectFrom('course_programs as p')
       .innerJoin('courses as c', 'c.template_id', 'p.template_id')
-      .select((eb) => {
-        const needing = () =>
-          eb.selectFrom('course_program_items as i').whereRef('i.program_id', '=', 'p.id').where('i.need_clock', '=', 1)
-        return [
-          'p.id as program_id',
-          needing().select(eb.fn.countAll<number>().as('n')).as('need'),
-          needing()
-            .where(({ exists, selectFrom }) =>
-              exists(
-                selectFrom('course_clocks as k')
-                  .select('k.id')
-                  .whereRef('k.course_id', '=', 'c.id')
-                  .where('k.child_id', '=', childId)
-                  .whereRef('k.program_id', '=', 'p.id')
-                  .whereRef('k.kind', '=', 'i.kind')
-                  .whereRef('k.item_id', '=', 'i.item_id')
-                  .where('k.state', '=', 'passed'),
-              ),
-            )
-            .select(eb.fn.countAll<number>().as('n'))
-            .as('passed'),
-          eb
-            .selectFrom('course_clocks as k')
-            .whereRef('k.course_id', '=', 'c.id')
-            .where('k.child_id', '=', childId)
-            .whereRef('k.program_id', '=', 'p.id')
-            .where('k.state', '=', 'waiting')
-            .select(eb.fn.countAll<number>().as('n'))
-            .as('waiting'),
-        ]
-      })
+      .select((eb) => progressColumns(eb, eb.val(childId)))
       .where('c.id', '=', courseId)
       .orderBy('p.sort')
       .orderBy('p.id')
       .execute()
-    return rows.map((p) => ({
-      program_id: p.program_id,
-      completed: Number(p.passed) >= Number(p.need),
-      waiting: Number(p.waiting),
-    }))
+    return rows.map(progressOf)
+  }
+  /** Every subscriber's progress through the course's programs, in course order: child id → progress. */
+  const progressOfSubscribers = async (courseId: number): Promise<Map<number, ProgramProgress[]>> => {
+    const rows = await db
+      .selectFrom('course_programs as p')
+      .innerJoin('courses as c', 'c.template_id', 'p.template_id')
+      .innerJoin('course_subscriptions as s', 's.course_id', 'c.id')
+      .select((eb) => ['s.child_id', ...progressColumns(eb, eb.ref('s.child_id'))])
+      .where('c.id', '=', courseId)
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .execute()
+    const byChild = new Map<number, ProgramProgress[]>()
+    for (const row of rows) {
+      let done = byChild.get(row.child_id)
+      if (!done) byChild.set(row.child_id, (done = []))
+      done.push(progressOf(row))
+    }
+    return byChild
   }
 
   return {
     progress,
+    progressOfSubscribers,
     material: (programId: number) => materialQuery(db, programId).execute(),
 
     user(id: number) {

@@ -10,7 +10,9 @@ import type {
   VideoItem,
   WordItem,
 } from '../../../src/app/endpoints/programs.ts'
+import type { ExpressionBuilder } from 'kysely'
 import type { DataHandle } from '../index.ts'
+import type { DB } from '../schema.ts'
 import { anyOf } from '../prepared.ts'
 import { programCountColumns, type ProgramCounts } from './program-counts.ts'
 
@@ -21,6 +23,28 @@ export interface ProgramPlan {
   overview: string
   items: Array<{ kind: StoredKind; id: number; need_clock: NeedClock | null; sort: number }>
 }
+
+type ProgramAndTheme = ExpressionBuilder<DB & { p: DB['programs']; t: DB['themes'] }, 'p' | 't'>
+
+/**
+ * What a program's name is made of, over `programs as p` left-joined to `themes as t`: its theme's
+ * name and its number among the class's programs on that theme, published or not.
+ */
+export function programNameParts(eb: ProgramAndTheme) {
+  return [
+    eb.fn.coalesce('t.name', eb.val('')).as('theme'),
+    eb
+      .selectFrom('programs as q')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .whereRef('q.class_id', '=', 'p.class_id')
+      .whereRef('q.theme_id', '=', 'p.theme_id')
+      .whereRef('q.id', '<=', 'p.id')
+      .$asScalar()
+      .as('n'),
+  ] as const
+}
+/** A program's name as every page titles it. */
+export const programNameOf = (row: { theme: string; n: number | null }) => `${row.theme} No.${row.n}`
 
 export function programsRepo(data: DataHandle) {
   const { db } = data
@@ -78,6 +102,17 @@ export function programsRepo(data: DataHandle) {
         .execute(),
   } satisfies Record<StoredKind, unknown>
 
+  /** A program's class and its name as every page titles it; undefined for no such program. */
+  const named = async (id: number): Promise<{ id: number; class_id: number; program_name: string } | undefined> => {
+    const row = await db
+      .selectFrom('programs as p')
+      .leftJoin('themes as t', 't.id', 'p.theme_id')
+      .select((eb) => ['p.id', 'p.class_id', ...programNameParts(eb)])
+      .where('p.id', '=', id)
+      .executeTakeFirst()
+    return row && { id: row.id, class_id: row.class_id, program_name: programNameOf(row) }
+  }
+
   return {
     material,
     publishedTheme(id: number) {
@@ -106,25 +141,9 @@ export function programsRepo(data: DataHandle) {
         .where('id', '=', id)
         .executeTakeFirst()
     },
-    /** A program's name as every page titles it: its theme and its number among the class's programs on that theme. */
+    named,
     async programName(id: number): Promise<string> {
-      const row = await db
-        .selectFrom('programs as p')
-        .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .select((eb) => [
-          eb.fn.coalesce('t.name', eb.val('')).as('theme'),
-          eb
-            .selectFrom('programs as q')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('q.class_id', '=', 'p.class_id')
-            .whereRef('q.theme_id', '=', 'p.theme_id')
-            .whereRef('q.id', '<=', 'p.id')
-            .$asScalar()
-            .as('n'),
-        ])
-        .where('p.id', '=', id)
-        .executeTakeFirst()
-      return row ? `${row.theme} No.${row.n}` : ''
+      return (await named(id))?.program_name ?? ''
     },
     itemsOf(programId: number) {
       return db

@@ -1,6 +1,7 @@
 // A child's reports: the term's teacher message with its sent copy, the facts a term report is built
 // from, and the report on one theme.
 import type { DataHandle } from '../index.ts'
+import { programNameParts } from './programs.ts'
 
 export interface TermMessageWrite {
   childId: number
@@ -208,18 +209,7 @@ export function reportsRepo(data: DataHandle) {
     programsOnTheme(classId: number, themeId: number) {
       return publishedPrograms(classId)
         .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .select((eb) => [
-          'p.id',
-          eb.fn.coalesce('t.name', eb.val('')).as('theme'),
-          // Its number among the class's programs on that theme, published or not, as the class page counts.
-          eb
-            .selectFrom('programs as q')
-            .select((q) => q.fn.countAll<number>().as('n'))
-            .whereRef('q.class_id', '=', 'p.class_id')
-            .whereRef('q.theme_id', '=', 'p.theme_id')
-            .whereRef('q.id', '<=', 'p.id')
-            .as('n'),
-        ])
+        .select((eb) => ['p.id', ...programNameParts(eb)])
         .where('p.theme_id', '=', themeId)
         .orderBy('p.published_at')
         .orderBy('p.id')

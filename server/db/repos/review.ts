@@ -5,6 +5,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { TeacherReply, Trainee } from '../../../src/app/endpoints/review.ts'
 import type { DataHandle } from '../index.ts'
 import type { DB } from '../schema.ts'
+import { programNameParts } from './programs.ts'
 
 /** A child's state on a program: 4 completed (nothing left waiting), 5 waiting for a reply, 3 not checked in. */
 export type TraineeState = 3 | 4 | 5
@@ -36,20 +37,27 @@ export function reviewRepo(data: DataHandle) {
       )
       .orderBy('s.id')
   }
-  const repliesOf = (programId: number, childId: number): Promise<TeacherReply[]> =>
+  const replyRows = (childId: number) =>
     db
       .selectFrom('checkin_comments')
-      .select(['id as comments_id', 'star_nums', 'content', 'content_audio'])
-      .where('program_id', '=', programId)
+      .select(['program_id', 'id as comments_id', 'star_nums', 'content', 'content_audio'])
       .where('child_id', '=', childId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .execute()
+  const repliesOf = async (programId: number, childId: number): Promise<TeacherReply[]> =>
+    (await replyRows(childId).where('program_id', '=', programId).execute()).map(({ program_id: _p, ...r }) => r)
+  const recordRows = (childId: number) =>
+    db
+      .selectFrom('checkin_records as r')
+      .innerJoin('checkins as k', 'k.id', 'r.checkin_id')
+      .select(['k.program_id', 'r.id', 'r.name', 'r.media', 'r.content', 'r.poster', 'r.created_at'])
+      .where('k.child_id', '=', childId)
+      .orderBy('r.created_at')
+      .orderBy('r.id')
+  const publishedIds = (classId: number) =>
+    db.selectFrom('programs').select('id').where('class_id', '=', classId).where('published_at', 'is not', null)
 
   return {
-    programById(id: number) {
-      return db.selectFrom('programs').select(['id', 'class_id']).where('id', '=', id).executeTakeFirst()
-    },
     /** The class's present children in that state on the program, in the order they joined. */
     trainees(state: TraineeState, classId: number, programId: number): Promise<Trainee[]> {
       return trainees(state, classId, programId).execute()
@@ -68,15 +76,9 @@ export function reviewRepo(data: DataHandle) {
     },
     /** The child's submitted recordings on the program, oldest first; only the answered or only the waiting ones. */
     records(programId: number, childId: number, replied?: 0 | 1) {
-      return db
-        .selectFrom('checkin_records as r')
-        .innerJoin('checkins as k', 'k.id', 'r.checkin_id')
-        .select(['r.id', 'r.name', 'r.media', 'r.content', 'r.poster', 'r.created_at'])
+      return recordRows(childId)
         .where('k.program_id', '=', programId)
-        .where('k.child_id', '=', childId)
         .$if(replied !== undefined, (q) => q.where('k.replied', '=', replied!))
-        .orderBy('r.created_at')
-        .orderBy('r.id')
         .execute()
     },
     repliesOf,
@@ -172,8 +174,17 @@ export function reviewRepo(data: DataHandle) {
     childById(id: number) {
       return db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id).executeTakeFirst()
     },
-    /** The class's published programs in the order they went out, with their themes. */
-    publishedOf(classId: number) {
+    /**
+     * The class's published programs in the order they went out, with their themes, their names and
+     * how many check-ins the child has on each and how many of them wait for a reply.
+     */
+    publishedFor(classId: number, childId: number) {
+      const checkins = (eb: ExpressionBuilder<DB & { p: DB['programs'] }, 'p'>) =>
+        eb
+          .selectFrom('checkins as k')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('k.program_id', '=', 'p.id')
+          .where('k.child_id', '=', childId)
       return db
         .selectFrom('programs as p')
         .leftJoin('themes as t', 't.id', 'p.theme_id')
@@ -185,6 +196,9 @@ export function reviewRepo(data: DataHandle) {
           eb.fn.coalesce('t.cover', eb.val('')).as('b_pic'),
           eb.fn.coalesce('t.name', eb.val('')).as('b_name'),
           eb.fn.coalesce('t.description', eb.val('')).as('b_description'),
+          ...programNameParts(eb),
+          checkins(eb).$asScalar().as('any'),
+          checkins(eb).where('k.replied', '=', 0).$asScalar().as('waiting'),
         ])
         .where('p.class_id', '=', classId)
         .where('p.published_at', 'is not', null)
@@ -199,21 +213,20 @@ export function reviewRepo(data: DataHandle) {
           b_pic: string
           b_name: string
           b_description: string
+          theme: string
+          n: number
+          any: number
+          waiting: number
         }>
       >
     },
-    /** How many check-ins the child has on the program, and how many of them wait for a reply. */
-    async stateOf(programId: number, childId: number): Promise<{ any: number; waiting: number }> {
-      const row = await db
-        .selectFrom('checkins')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('any'),
-          eb.fn.count<number>(eb.case().when('replied', '=', 0).then(eb.lit(1)).end()).as('waiting'),
-        ])
-        .where('program_id', '=', programId)
-        .where('child_id', '=', childId)
-        .executeTakeFirstOrThrow()
-      return row
+    /** The child's submitted recordings on each of the class's published programs, oldest first. */
+    publishedRecords(classId: number, childId: number) {
+      return recordRows(childId).where('k.program_id', 'in', publishedIds(classId)).execute()
+    },
+    /** The replies to the child on each of the class's published programs, newest first. */
+    publishedReplies(classId: number, childId: number) {
+      return replyRows(childId).where('program_id', 'in', publishedIds(classId)).execute()
     },
   }
 }

@@ -191,17 +191,20 @@ export function courseArea(r: Router, options: CoursesOptions) {
   }
 
   /** Each subscriber's state on each program: 1 completed, 3 waiting for the reply, 2 still learning. */
-  const traineeStates = async (course: CourseRow) =>
-    Promise.all(
-      (await repo.subscribers(course.id)).map(async (s) => {
-        const done = await repo.progress(course.id, s.child_id)
-        return {
-          ...s,
-          finished: done.length > 0 && done.every((p) => p.completed),
-          states: new Map(done.map((p) => [p.program_id, p.waiting > 0 ? 3 : p.completed ? 1 : 2])),
-        }
-      }),
-    )
+  const traineeStates = async (course: CourseRow) => {
+    const [subscribers, progress] = await Promise.all([
+      repo.subscribers(course.id),
+      repo.progressOfSubscribers(course.id),
+    ])
+    return subscribers.map((s) => {
+      const done = progress.get(s.child_id) ?? []
+      return {
+        ...s,
+        finished: done.length > 0 && done.every((p) => p.completed),
+        states: new Map(done.map((p) => [p.program_id, p.waiting > 0 ? 3 : p.completed ? 1 : 2])),
+      }
+    })
+  }
 
   return {
     r,

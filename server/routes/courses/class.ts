@@ -64,8 +64,8 @@ export function courseClassRoutes(area: CourseArea): void {
     '/program_child',
     async ({ status, course_teacher_id, program_id }, ctx): Promise<CourseTrainee[]> => {
       const course = await area.ownCourse(ctx, course_teacher_id)
-      const program = await area.programOf(course, program_id)
-      return (await area.traineeStates(course))
+      const [program, trainees] = await Promise.all([area.programOf(course, program_id), area.traineeStates(course)])
+      return trainees
         .filter((t) => t.states.get(program.id) === status)
         .map((t) => ({ child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name }))
     },
