@@ -1,7 +1,7 @@
 // `npm run bench`: what the app costs a phone, next to a floor that does the least the home tab must.
 // It reports figures and budget marks, and never fails because a budget is over. `--quick` does 2 page
 // runs and 3 s of load instead of 5 runs and 10 s, for a fast check; `--server` runs only stage 7,
-// `--pages` stages 1 to 6 only.
+// `--pages` stages 1 to 6 only; `--startup` only profiles one slow first visit (bench/lib/startup.ts).
 //
 // 1. builds the app (dist/) and the floor (bench/floor/dist), a bare Vue page with the app's HTML shell;
 // 2. serves each from its own reference-server process on one fresh data folder;
@@ -24,6 +24,7 @@ import { engineReport, measureEngines } from './lib/engines.ts'
 import { loadTest, type LoadResult } from './lib/load.ts'
 import { table } from './lib/table.ts'
 import { measurePage, PROFILE, signIn, type PageRun } from './lib/pages.ts'
+import { profileStartup, startupMarkdown } from './lib/startup.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const benchDir = join(root, 'bench')
@@ -35,6 +36,7 @@ const resultsDir = join(benchDir, 'results')
 const quick = process.argv.includes('--quick')
 const serverOnly = process.argv.includes('--server')
 const pagesOnly = process.argv.includes('--pages')
+const startupOnly = process.argv.includes('--startup')
 const RUNS = quick ? 2 : 5
 const LOAD_SECONDS = quick ? 3 : 10
 const DEMO_TEACHER = '13800000001'
@@ -81,6 +83,7 @@ async function main() {
     log(`failed, ${msg}`)
     return msg
   }
+  if (startupOnly) return startup()
   if (!serverOnly) await pagesAndApi(notes, fail)
   if (pagesOnly) return
 
@@ -109,6 +112,31 @@ async function main() {
   } catch (err) {
     fail('engines', err)
   }
+}
+
+/** One profiled first visit of a build with source maps, written to bench/results/startup.md. */
+async function startup() {
+  const outDir = join(tempDir('helan-bench-startup-'), 'dist')
+  log('building the app with source maps')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, sourcemap: true } })
+  const entryScript = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(
+    readFileSync(join(outDir, 'index.html'), 'utf8'),
+  )?.[1]
+  if (!entryScript) throw new Error('the build names no entry script')
+  const server = await serve(join(benchDir, 'serve-app.ts'), [tempDir('helan-bench-data-'), outDir])
+  const browser = await launch()
+  onCleanUp(() => browser.close())
+  const who = await signIn(server.origin, DEMO_TEACHER)
+  log('warming up (unthrottled, not counted), then one profiled load on the slow phone')
+  await measurePage(browser, `${server.origin}/`, who, { selector: '.entry', throttle: false })
+  const report = await profileStartup(browser, `${server.origin}/`, who, outDir, entryScript)
+  const markdown = startupMarkdown(report)
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(join(resultsDir, 'startup.md'), markdown)
+  console.log('\n' + markdown)
+  log('written bench/results/startup.md')
+  await browser.close()
+  await server.stop()
 }
 
 async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) => string) {

@@ -1,11 +1,20 @@
 // Loads a page in Chromium under a throttled phone profile and reads what it cost: bytes on the wire,
 // first contentful paint, and when the home entries became visible.
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { PHONE } from '../../e2e/support/browser.ts'
 import { recordFetches, untilControlled } from '../../e2e/support/service-worker.ts'
 
+export interface LineProfile {
+  name: string
+  cpuSlowdown: number
+  latencyMs: number
+  downKbit: number
+  upKbit: number
+}
+
 /** What the bench calls a slow phone: 4x slower CPU, 400 ms latency, 400 kbit/s each way. */
 export const PROFILE = {
+  name: 'phone',
   cpuSlowdown: 4,
   latencyMs: 400,
   downKbit: 400,
@@ -14,15 +23,42 @@ export const PROFILE = {
   deviceScaleFactor: 2,
 }
 
+/** The same phone on a fast 4G line (Lighthouse's mobile line): 150 ms latency, 1.6 Mbit/s down. */
+export const FAST_4G: LineProfile = {
+  name: 'fast 4G',
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downKbit: 1600,
+  upKbit: 750,
+}
+
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1; Xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-const SLOW_LINE = {
+const lineOf = (p: LineProfile) => ({
   offline: false,
-  latency: PROFILE.latencyMs,
-  downloadThroughput: (PROFILE.downKbit * 1000) / 8,
-  uploadThroughput: (PROFILE.upKbit * 1000) / 8,
-  connectionType: 'cellular3g' as const,
+  latency: p.latencyMs,
+  downloadThroughput: (p.downKbit * 1000) / 8,
+  uploadThroughput: (p.upKbit * 1000) / 8,
+  connectionType: p.latencyMs >= 300 ? ('cellular3g' as const) : ('cellular4g' as const),
+})
+
+/** A page's line and CPU as `profile` says. */
+export async function throttlePage(cdp: CDPSession, profile: LineProfile = PROFILE): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', lineOf(profile))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
+}
+
+/** A fresh context in the phone's shape: empty cache, empty storage. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
 }
 
 /**
@@ -30,7 +66,11 @@ const SLOW_LINE = {
  * pages only, so this goes through the browser's session and the target's message channel. The
  * conditions hold while that session is open: call the returned function once the load is measured.
  */
-async function throttleServiceWorkers(browser: Browser, origin: string): Promise<() => Promise<void>> {
+async function throttleServiceWorkers(
+  browser: Browser,
+  origin: string,
+  profile: LineProfile,
+): Promise<() => Promise<void>> {
   const cdp = await browser.newBrowserCDPSession()
   const release = () => cdp.detach().catch(() => {})
   try {
@@ -42,7 +82,7 @@ async function throttleServiceWorkers(browser: Browser, origin: string): Promise
       const send = (id: number, method: string, params: object = {}) =>
         cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
       await send(1, 'Network.enable')
-      await send(2, 'Network.emulateNetworkConditions', SLOW_LINE)
+      await send(2, 'Network.emulateNetworkConditions', lineOf(profile))
     }
     return release
   } catch (err) {
@@ -96,7 +136,7 @@ export async function signIn(origin: string, phone: string): Promise<Identity> {
  * (a box of non-zero size that is not visibility:hidden, as Playwright's "visible"). Plain text rather
  * than a function, because tsx's name helpers would not exist in the page.
  */
-function initScript(identity: Identity, selector: string): string {
+export function initScript(identity: Identity, selector: string): string {
   return `(() => {
   try {
     const values = ${JSON.stringify(identity)};
@@ -125,18 +165,16 @@ export async function measurePage(
   browser: Browser,
   url: string,
   identity: Identity,
-  { selector, throttle, repeat = false }: { selector: string; throttle: boolean; repeat?: boolean },
+  {
+    selector,
+    throttle,
+    repeat = false,
+    profile = PROFILE,
+  }: { selector: string; throttle: boolean; repeat?: boolean; profile?: LineProfile },
 ): Promise<PageRun> {
   let releaseWorkers = async () => {}
   // A fresh context per run: empty cache, empty storage but for the identity.
-  const context = await browser.newContext({
-    viewport: PROFILE.viewport,
-    deviceScaleFactor: PROFILE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-  })
+  const context = await newPhoneContext(browser)
   try {
     await context.addInitScript({ content: initScript(identity, selector) })
     if (repeat) {
@@ -195,10 +233,9 @@ export async function measurePage(
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     if (throttle) {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_LINE)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+      await throttlePage(cdp, profile)
       // The page's conditions do not cover what its service worker fetches (the settings file).
-      if (repeat) releaseWorkers = await throttleServiceWorkers(browser, new URL(url).origin)
+      if (repeat) releaseWorkers = await throttleServiceWorkers(browser, new URL(url).origin, profile)
     }
 
     await page.goto(url, { waitUntil: 'load', timeout: 90_000 })
