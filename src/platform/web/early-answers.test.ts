@@ -36,6 +36,13 @@ describe('early answers', () => {
       'asked',
     ],
     ['an early request that failed', { fails: true }, { uid: 1 }, HEADERS, 'asked'],
+    [
+      'a body read already',
+      { read: Promise.resolve({ status: 200, headers: {}, text: JSON.stringify({ code: 1, data: 'read' }) }) },
+      { uid: 1 },
+      HEADERS,
+      'read',
+    ],
   ])('a GET with %s gets the %s answer', async (_, early, data, headers, expected) => {
     const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
     vi.stubGlobal('fetch', ask)
