@@ -76,20 +76,21 @@ const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
-// Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened. The
-// entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round trip
-// before anything could show.
-const pageModules = import.meta.glob<{ default: import('vue').Component }>([
-  '../pages/*/index.vue',
-  '../package*/*/*.vue',
-  '!../pages/index/index.vue',
-])
+// Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened; their
+// loaders come in a chunk of their own too (page-loaders.ts), fetched once the first page has mounted.
+// The entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round
+// trip before anything could show.
 const entryPage = import.meta.glob<{ default: import('vue').Component }>('../pages/index/index.vue', { eager: true })
+
+type PageLoaders = typeof import('./page-loaders')
+let loaders: PageLoaders | undefined
+/** The chunk of the other pages' loaders; the bootstrap asks for it at once, beside the first page. */
+export const pageLoaders = (): Promise<PageLoaders> => import('./page-loaders').then((m) => (loaders = m))
 
 function loaderFor(route: string): RouteDef['load'] {
   const eager = entryPage[`../${route}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  return pageModules[`../${route}.vue`]
+  return () => (loaders ? loaders.loadPage(route) : pageLoaders().then((m) => m.loadPage(route)))
 }
 
 /** Pages that live only in the mini program: a browser cannot show them, so a tap says where they are. */
