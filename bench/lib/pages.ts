@@ -50,8 +50,12 @@ export async function throttlePage(cdp: CDPSession, profile: LineProfile = PROFI
 }
 
 /** A fresh context in the phone's shape: empty cache, empty storage. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
     isMobile: true,
@@ -144,7 +148,18 @@ export function initScript(identity: Identity, selector: string): string {
   } catch (e) {
     return; // about:blank and other opaque origins have no storage
   }
+  ${whenVisible(selector, '__visibleAt')}
+})();`
+}
+
+/**
+ * Page text that notes `performance.now()` as `window[name]` in the first frame in which `selector` is
+ * visible (a box of non-zero size that is not visibility:hidden, as Playwright's "visible").
+ */
+function whenVisible(selector: string, name: string): string {
+  return `{
   const selector = ${JSON.stringify(selector)};
+  const name = ${JSON.stringify(name)};
   let observer = null;
   const check = () => {
     const el = document.querySelector(selector);
@@ -153,12 +168,95 @@ export function initScript(identity: Identity, selector: string): string {
     if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      if (window.__visibleAt === undefined) window.__visibleAt = performance.now();
+      if (window[name] === undefined) window[name] = performance.now();
     });
   };
   observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-})();`
+  check();
+}`
+}
+
+export interface TapRun {
+  /** From the tap to the opened page's content showing: its chunk not loaded yet (cold), and again (warm). */
+  coldMs: number | null
+  warmMs: number | null
+  errors: string[]
+}
+
+/**
+ * A teacher opening a class from the classes list, twice. The home tab and the classes list load
+ * unthrottled; the profile holds from the first tap on. Service workers are kept out of the context, so
+ * the first opening fetches the class page's chunk from the network rather than from a worker's
+ * precache; the second opening, once the first one's pictures are in, has it in memory and waits for
+ * the page's answers only.
+ */
+export async function measureClassPage(
+  browser: Browser,
+  origin: string,
+  identity: Identity,
+  profile: LineProfile = PROFILE,
+): Promise<TapRun> {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  const errors: string[] = []
+  try {
+    await context.addInitScript({ content: initScript(identity, '.entry') })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+    let inFlight = 0
+    let lastActivity = Date.now()
+    page.on('request', () => void (inFlight++, (lastActivity = Date.now())))
+    const settled = () => void (inFlight--, (lastActivity = Date.now()))
+    page.on('requestfinished', settled)
+    page.on('requestfailed', settled)
+    /** Until nothing has been on the line for a second. */
+    const quiet = async () => {
+      const deadline = Date.now() + 60_000
+      while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < 1000))
+        await new Promise((r) => setTimeout(r, 100))
+    }
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 90_000 })
+    await page.locator('.entry--rd').click()
+    const tile = page.locator('.class-tile').first()
+    await tile.waitFor({ state: 'visible', timeout: 60_000 })
+    await quiet()
+    // The browser's cache stays on: what the home tab and the list fetched is there, as on a phone.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await throttlePage(cdp, profile)
+    const content = '.circle .teach'
+    const open = async () => {
+      await page.evaluate(
+        `(() => {
+  window.__tapAt = undefined;
+  window.__shownAt = undefined;
+  document.addEventListener('click', () => { window.__tapAt = performance.now() }, { capture: true, once: true });
+  ${whenVisible(content, '__shownAt')}
+})()`,
+      )
+      await tile.click()
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+      })
+      const { tapAt, shownAt } = (await page.evaluate(() => ({
+        tapAt: (window as unknown as { __tapAt?: number }).__tapAt,
+        shownAt: (window as unknown as { __shownAt?: number }).__shownAt,
+      }))) as { tapAt?: number; shownAt?: number }
+      return tapAt === undefined || shownAt === undefined ? null : shownAt - tapAt
+    }
+    const coldMs = await open()
+    // The teacher looks at the class until its pictures are in, goes back and opens it again.
+    await quiet()
+    await page.goBack()
+    await page.locator(content).waitFor({ state: 'detached', timeout: 30_000 })
+    await tile.waitFor({ state: 'visible', timeout: 30_000 })
+    await quiet()
+    const warmMs = await open()
+    await cdp.detach().catch(() => {})
+    return { coldMs, warmMs, errors }
+  } finally {
+    await context.close().catch(() => {})
+  }
 }
 
 export async function measurePage(
