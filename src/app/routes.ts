@@ -1,6 +1,7 @@
 // The app's pages. Every page but the entry page is a lazily loaded chunk of its own; a route
 // without a loader is a page that is not built yet and opens nothing.
 import type { RouteDef } from '@/platform/host/host'
+import { askClassPage } from '@/packageJ/clock/class-requests'
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
@@ -93,6 +94,14 @@ function loaderFor(route: string): RouteDef['load'] {
   return () => (loaders ? loaders.loadPage(route) : pageLoaders().then((m) => m.loadPage(route)))
 }
 
+/**
+ * Pages whose first requests go out at the tap that opens them, beside their chunk: on a slow line the
+ * chunk alone takes about a second, and the page would only then start asking.
+ */
+const FIRST_REQUESTS: Partial<Record<RouteName, RouteDef['ask']>> = {
+  'packageJ/clock/circleabbr': askClassPage,
+}
+
 /** Pages that live only in the mini program: a browser cannot show them, so a tap says where they are. */
 export const MINI_PROGRAM_ROUTES: readonly string[] = [
   'packageE/mine/backpack',
@@ -104,6 +113,9 @@ export const MINI_PROGRAM_ONLY = '请在小程序中查看'
 export const ROUTES: Record<string, RouteDef> = {
   ...Object.fromEntries(MINI_PROGRAM_ROUTES.map((name) => [name, {}])),
   ...Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, { load: loaderFor(name), tab: TABS.some((t) => t.route === name) }]),
+    ROUTE_NAMES.map((name) => [
+      name,
+      { load: loaderFor(name), tab: TABS.some((t) => t.route === name), ask: FIRST_REQUESTS[name] },
+    ]),
   ),
 }

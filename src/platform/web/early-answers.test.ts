@@ -52,6 +52,16 @@ describe('early answers', () => {
     expect(ask).toHaveBeenCalledTimes(expected === 'asked' ? 1 : 0)
   })
 
+  it("a GET asked ahead of its page is the answer of the page's own request", async () => {
+    const ask = vi.fn(async () => answer({ code: 1, data: 'ahead' }))
+    vi.stubGlobal('fetch', ask)
+    const http = webHttp()
+    http.askAhead!({ url: URL_, data: { uid: 1 }, headers: HEADERS })
+    const res = await http.request({ url: URL_, method: 'GET', data: { uid: 1 }, headers: HEADERS })
+    expect(res.data).toEqual({ code: 1, data: 'ahead' })
+    expect(ask).toHaveBeenCalledTimes(1)
+  })
+
   it('is taken once: the next showing asks the server', async () => {
     const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
     vi.stubGlobal('fetch', ask)

@@ -41,6 +41,16 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
   return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
 }
 
+/** Sends a GET now and leaves it for the app's own request of the same address and headers. */
+export function askEarly(url: string, headers: Record<string, string>): void {
+  const g = globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> }
+  const answer = fetch(url, { headers })
+  const read = answer.then(readReply)
+  // One the app never takes fails quietly.
+  read.catch(() => {})
+  ;(g[EARLY_ANSWERS] ??= {})[url] = { headers, sentAt: performance.now(), answer, read }
+}
+
 /** The early answer for a GET of `url` with these headers, or null when the app must ask itself. */
 export function takeEarlyAnswer(url: string, headers: Record<string, string> = {}): Promise<EarlyReply> | null {
   const asked = (globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> })[EARLY_ANSWERS]

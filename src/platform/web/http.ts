@@ -1,6 +1,6 @@
 import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
 import { tempFile } from './temp-files'
-import { readReply, takeEarlyAnswer } from './early-answers'
+import { askEarly, readReply, takeEarlyAnswer } from './early-answers'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -25,6 +25,10 @@ function aborted(signal: AbortSignal): Promise<never> {
 
 export function webHttp(): HttpFacility {
   return {
+    askAhead(req) {
+      askEarly(req.url + queryString(req.data), req.headers ?? {})
+    },
+
     async request(req) {
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT)
