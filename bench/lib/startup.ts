@@ -4,7 +4,7 @@
 // source file) and V8's coverage (which bytes of the start-up code ran before the entries showed).
 // Coverage and sampling slow the page a little, so its times read as proportions, not as the figures
 // of the page table.
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { TraceMap, originalPositionFor, eachMapping } from '@jridgewell/trace-mapping'
@@ -106,7 +106,8 @@ export async function profileStartup(
       profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] }
     }
     const traceText = (await browser.stopTracing()).toString('utf8')
-    if (process.env.STARTUP_TRACE) (await import('node:fs')).writeFileSync(process.env.STARTUP_TRACE, traceText)
+    // STARTUP_TRACE=file keeps the whole trace, to open in the browser's performance panel.
+    if (process.env.STARTUP_TRACE) writeFileSync(process.env.STARTUP_TRACE, traceText)
     const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] }
     const entriesMs = await page.evaluate(() => (window as unknown as { __visibleAt?: number }).__visibleAt ?? null)
     if (navigationTs === null || entriesMs === null) throw new Error('the page never navigated or never showed')
