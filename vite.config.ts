@@ -71,7 +71,9 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), pwa],
+  // Every component is written with `<script setup>` or `setup()`, so the Options API support is left out
+  // of the runtime (a few kB of the start-up bundle).
+  plugins: [vue({ features: { optionsAPI: false } }), pwa],
   define: {
     __APP_PICTURES__: JSON.stringify(appPicturesVersion()),
     __ONCE_PATHS__: JSON.stringify(

@@ -35,7 +35,7 @@ const SCALE: Record<string, number> = {
   mine_top: 2, // 375x200 -> 750x400
   banner_1: 2, // 345x100 -> 690x200
   banner_2: 2,
-  network: 2, // 200x160 -> 400x320; the app itself shows svg/network.svg from its bundle
+  network: 2, // 200x160 -> 400x320; the app itself shows network.svg
   theme_banner: 2, // 375x160 -> 750x320
   sharepic: 2, // 500x400 -> 1000x800
   // the report pictures are drawn on a canvas at their own size, 1.5 pixels per unit
@@ -75,7 +75,7 @@ const OUT_DIR: Record<string, string> = {
  * as their SVG source: a few kB of shapes instead of tens of kB of pixels, sharp at any density.
  * Those with text go as WebP, so their glyphs never depend on the phone's fonts.
  */
-const AS_SVG = new Set(['entry_hd', 'entry_rd', 'show_logo'])
+const AS_SVG = new Set(['entry_hd', 'entry_rd', 'show_logo', 'network'])
 const AS_WEBP = new Set(['chop_sign', 'banner_1', 'banner_2'])
 /** WebP quality of the pictures with text: indistinguishable at display size, a third of the PNG. */
 const WEBP_QUALITY = 90

@@ -1,7 +1,7 @@
 // `npm run bench`: what the app costs a phone, next to a floor that does the least the home tab must.
 // It reports figures and budget marks, and never fails because a budget is over. `--quick` does 2 page
 // runs and 3 s of load instead of 5 runs and 10 s, for a fast check; `--server` runs only stage 7,
-// `--pages` stages 1 to 6 only.
+// `--pages` stages 1 to 6 only; `--startup` only profiles one slow first visit (bench/lib/startup.ts).
 //
 // 1. builds the app (dist/) and the floor (bench/floor/dist), a bare Vue page with the app's HTML shell;
 // 2. serves each from its own reference-server process on one fresh data folder;
@@ -23,7 +23,17 @@ import { lighthouseScores, type LighthouseResult } from './lib/lighthouse.ts'
 import { engineReport, measureEngines } from './lib/engines.ts'
 import { loadTest, type LoadResult } from './lib/load.ts'
 import { table } from './lib/table.ts'
-import { measurePage, PROFILE, signIn, type PageRun } from './lib/pages.ts'
+import {
+  FAST_4G,
+  measureClassPage,
+  measurePage,
+  PROFILE,
+  signIn,
+  type LineProfile,
+  type PageRun,
+  type TapRun,
+} from './lib/pages.ts'
+import { profileStartup, startupMarkdown } from './lib/startup.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const benchDir = join(root, 'bench')
@@ -35,6 +45,7 @@ const resultsDir = join(benchDir, 'results')
 const quick = process.argv.includes('--quick')
 const serverOnly = process.argv.includes('--server')
 const pagesOnly = process.argv.includes('--pages')
+const startupOnly = process.argv.includes('--startup')
 const RUNS = quick ? 2 : 5
 const LOAD_SECONDS = quick ? 3 : 10
 const DEMO_TEACHER = '13800000001'
@@ -44,6 +55,13 @@ const BUDGET = {
   entryGzipBytes: 80 * KB,
   fcpRatio: 1.3,
   entriesRatio: 1.2,
+  /** Against the floor's largest contentful paint, on the slow phone. */
+  lcpRatio: 1.5,
+  lcpFast4gMs: 2500,
+  repeatEntriesMs: 1000,
+  /** A class opened from the classes list: its page's chunk not loaded yet, and loaded. */
+  classColdMs: 1600,
+  classWarmMs: 600,
   lazyChunkGzipBytes: 30 * KB,
   rpsRatio: 0.75,
   p99Ms: 10,
@@ -81,6 +99,7 @@ async function main() {
     log(`failed, ${msg}`)
     return msg
   }
+  if (startupOnly) return startup()
   if (!serverOnly) await pagesAndApi(notes, fail)
   if (pagesOnly) return
 
@@ -109,6 +128,31 @@ async function main() {
   } catch (err) {
     fail('engines', err)
   }
+}
+
+/** One profiled first visit of a build with source maps, written to bench/results/startup.md. */
+async function startup() {
+  const outDir = join(tempDir('helan-bench-startup-'), 'dist')
+  log('building the app with source maps')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, sourcemap: true } })
+  const entryScript = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(
+    readFileSync(join(outDir, 'index.html'), 'utf8'),
+  )?.[1]
+  if (!entryScript) throw new Error('the build names no entry script')
+  const server = await serve(join(benchDir, 'serve-app.ts'), [tempDir('helan-bench-data-'), outDir])
+  const browser = await launch()
+  onCleanUp(() => browser.close())
+  const who = await signIn(server.origin, DEMO_TEACHER)
+  log('warming up (unthrottled, not counted), then one profiled load on the slow phone')
+  await measurePage(browser, `${server.origin}/`, who, { selector: '.entry', throttle: false })
+  const report = await profileStartup(browser, `${server.origin}/`, who, outDir, entryScript)
+  const markdown = startupMarkdown(report)
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(join(resultsDir, 'startup.md'), markdown)
+  console.log('\n' + markdown)
+  log('written bench/results/startup.md')
+  await browser.close()
+  await server.stop()
 }
 
 async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) => string) {
@@ -144,7 +188,14 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
   }
 
   // 3. Pages in Chromium.
-  const runs: Record<'app' | 'floor' | 'appRepeat', PageRun[]> = { app: [], floor: [], appRepeat: [] }
+  const runs: Record<'app' | 'floor' | 'appRepeat' | 'app4g' | 'floor4g', PageRun[]> = {
+    app: [],
+    floor: [],
+    appRepeat: [],
+    app4g: [],
+    floor4g: [],
+  }
+  const classRuns: TapRun[] = []
   if (appServer && floorServer) {
     const origins = { app: appServer.origin, floor: floorServer.origin }
     let browser: Browser | null = null
@@ -153,11 +204,17 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
       browser = await launch()
       const b = browser
       onCleanUp(() => b.close())
-      const runPage = async (which: 'app' | 'floor', throttle: boolean, repeat = false) =>
+      const runPage = async (
+        which: 'app' | 'floor',
+        throttle: boolean,
+        repeat = false,
+        profile: LineProfile = PROFILE,
+      ) =>
         measurePage(b, `${origins[which]}/`, await signIn(origins.app, DEMO_TEACHER), {
           selector: '.entry',
           throttle,
           repeat,
+          profile,
         })
       log('warming up both pages (unthrottled, not counted)')
       await runPage('app', false)
@@ -180,6 +237,19 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
           `app repeat run ${i + 1}/${RUNS}: ${kb(r.transferredBytes)} in ${r.requests} requests, ${r.codeFromNetwork} for code from the network, FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, entries ${ms(r.entriesMs)}`,
         )
         for (const e of r.errors) notes.push(`app repeat run ${i + 1}: ${e}`)
+        // The same first visits on a fast 4G line.
+        for (const which of ['app', 'floor'] as const) {
+          const f = await runPage(which, true, false, FAST_4G)
+          runs[`${which}4g`].push(f)
+          log(
+            `${which} fast 4G run ${i + 1}/${RUNS}: FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, entries ${ms(f.entriesMs)}`,
+          )
+          for (const e of f.errors) notes.push(`${which} fast 4G run ${i + 1}: ${e}`)
+        }
+        const c = await measureClassPage(b, origins.app, await signIn(origins.app, DEMO_TEACHER))
+        classRuns.push(c)
+        log(`class page run ${i + 1}/${RUNS}: first opening ${ms(c.coldMs)}, second ${ms(c.warmMs)}`)
+        for (const e of c.errors) notes.push(`class page run ${i + 1}: ${e}`)
       }
     } catch (err) {
       fail('page loads', err)
@@ -190,6 +260,13 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
   const app = summarise(runs.app)
   const floor = summarise(runs.floor)
   const appRepeat = summarise(runs.appRepeat)
+  const app4g = summarise(runs.app4g)
+  const floor4g = summarise(runs.floor4g)
+  const classPage = {
+    coldMs: median(classRuns.map((r) => r.coldMs)),
+    warmMs: median(classRuns.map((r) => r.warmMs)),
+    runs: classRuns,
+  }
   const homeAssets = new Set(
     runs.app.flatMap((r) => r.resources.map((x) => new URL(x.url).pathname.replace(/^\//, ''))),
   )
@@ -258,6 +335,9 @@ async function pagesAndApi(notes: string[], fail: (stage: string, err: unknown) 
     app,
     floor,
     appRepeat,
+    app4g,
+    floor4g,
+    classPage,
     lh,
     appChunks,
     floorChunks,
@@ -307,6 +387,9 @@ function buildReport(r: {
   app: PageSummary
   floor: PageSummary
   appRepeat: PageSummary
+  app4g: PageSummary
+  floor4g: PageSummary
+  classPage: { coldMs: number | null; warmMs: number | null; runs: TapRun[] }
   lh: Record<string, LighthouseResult>
   appChunks: Chunk[]
   floorChunks: Chunk[]
@@ -324,9 +407,11 @@ function buildReport(r: {
   const lazyOver = lazy.filter((c) => c.gzipBytes > BUDGET.lazyChunkGzipBytes)
   const fcpRatio = ratio(r.app.fcpMs, r.floor.fcpMs)
   const entriesRatio = ratio(r.app.entriesMs, r.floor.entriesMs)
+  const lcpRatio = ratio(r.app.lcpMs, r.floor.lcpMs)
   const rpsRatio = ratio(r.apiApp?.requestsPerSecond, r.apiBare?.requestsPerSecond)
   const num = (x: number | undefined, unit = '') => (x === undefined ? 'n/a' : `${x}${unit}`)
   const mark = (ok: boolean | null): Mark => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
+  const within = (x: number | null, limit: number) => mark(x === null ? null : x <= limit)
   const lhCell = (x: LighthouseResult, score: number | null) =>
     score === null ? `n/a (${x.reason ?? 'no score'})` : String(score)
 
@@ -336,13 +421,14 @@ function buildReport(r: {
     show: (x: number | null) => string,
     withRatio = true,
     first = 'first visit',
+    limitMs?: number,
   ): Row => ({
     figure,
     app: show(r.appRepeat[key]),
     floor: `${show(r.app[key])} (${first})`,
     ratio: withRatio ? fmtRatio(ratio(r.appRepeat[key], r.app[key])) : '',
-    budget: '',
-    mark: '',
+    budget: limitMs === undefined ? '' : `≤ ${limitMs} ms`,
+    mark: limitMs === undefined ? '' : within(r.appRepeat[key], limitMs),
   })
 
   const rows: Row[] = [
@@ -390,9 +476,9 @@ function buildReport(r: {
       figure: 'Largest contentful paint (median)',
       app: ms(r.app.lcpMs),
       floor: ms(r.floor.lcpMs),
-      ratio: fmtRatio(ratio(r.app.lcpMs, r.floor.lcpMs)),
-      budget: '',
-      mark: '',
+      ratio: fmtRatio(lcpRatio),
+      budget: `≤ ${BUDGET.lcpRatio}× floor`,
+      mark: mark(lcpRatio === null ? null : lcpRatio <= BUDGET.lcpRatio),
     },
     {
       figure: 'Home entries visible (median)',
@@ -402,10 +488,49 @@ function buildReport(r: {
       budget: `≤ ${BUDGET.entriesRatio}× floor`,
       mark: mark(entriesRatio === null ? null : entriesRatio <= BUDGET.entriesRatio),
     },
+    {
+      figure: 'Largest contentful paint, fast 4G (median)',
+      app: ms(r.app4g.lcpMs),
+      floor: ms(r.floor4g.lcpMs),
+      ratio: fmtRatio(ratio(r.app4g.lcpMs, r.floor4g.lcpMs)),
+      budget: `≤ ${BUDGET.lcpFast4gMs} ms`,
+      mark: within(r.app4g.lcpMs, BUDGET.lcpFast4gMs),
+    },
+    {
+      figure: 'Home entries visible, fast 4G (median)',
+      app: ms(r.app4g.entriesMs),
+      floor: ms(r.floor4g.entriesMs),
+      ratio: fmtRatio(ratio(r.app4g.entriesMs, r.floor4g.entriesMs)),
+      budget: '',
+      mark: '',
+    },
+    {
+      figure: 'Class page from the classes list, first opening (median)',
+      app: ms(r.classPage.coldMs),
+      floor: 'none',
+      ratio: '',
+      budget: `≤ ${BUDGET.classColdMs} ms`,
+      mark: within(r.classPage.coldMs, BUDGET.classColdMs),
+    },
+    {
+      figure: 'Class page from the classes list, second opening (median)',
+      app: ms(r.classPage.warmMs),
+      floor: 'none',
+      ratio: '',
+      budget: `≤ ${BUDGET.classWarmMs} ms`,
+      mark: within(r.classPage.warmMs, BUDGET.classWarmMs),
+    },
     // A repeat visit set beside the app's own first visit: the floor has no service worker.
     repeatRow('First contentful paint, repeat visit (median)', 'fcpMs', ms),
     repeatRow('Largest contentful paint, repeat visit (median)', 'lcpMs', ms),
-    repeatRow('Home entries visible, repeat visit (median)', 'entriesMs', ms),
+    repeatRow(
+      'Home entries visible, repeat visit (median)',
+      'entriesMs',
+      ms,
+      true,
+      'first visit',
+      BUDGET.repeatEntriesMs,
+    ),
     repeatRow(
       'Code requests to the network, repeat visit (median)',
       'codeFromNetwork',
@@ -479,6 +604,8 @@ function buildReport(r: {
     `Repeat visit: in its own fresh context, the app is first loaded unthrottled until its service worker controls the page (install and precache done), then loaded again in a new page of that context under the same profile, cache disabled as before, so what does not come from the network comes from the worker. ` +
       "Its slow line is put on the app's service worker as well (a browser CDP session attached to the worker's target), so the worker's own fetches, the settings file among them, are as slow as the page's. " +
       'Code requests to the network: answers for the document and /assets/ scripts and styles that the page got not from the worker, plus the fetches the worker itself sent for them (Playwright reports those on the context); on a first visit that includes the precache of every chunk after the load, which is not throttled and not in "Transferred".',
+    `Fast 4G: the same first visits of app and floor, interleaved with the others, on ${FAST_4G.latencyMs} ms latency, ${FAST_4G.downKbit} kbit/s down, ${FAST_4G.upKbit} kbit/s up, CPU ${FAST_4G.cpuSlowdown}× slower.`,
+    "Class page: signed in as the demo teacher, the home tab and 朗悦乐园 (the classes list) load unthrottled in a context without service workers; then, under the slow phone profile with the cache disabled, the first class tile is tapped and the time runs from the click event to the first frame in which the class page's content (`.circle .teach`) is visible; back, and the same tap again (the page's chunk now in memory).",
     'First contentful paint: the first-contentful-paint performance entry. Home entries visible: performance.now() (time since navigation start) in the first animation frame in which the first `.entry` has a non-empty box and is not visibility:hidden.',
     `Lighthouse ${r.lh.app.lighthouseVersion ?? r.lh.floor.lighthouseVersion ?? '12'} node API, default mobile config (its own simulated throttling, not the profile above), the performance, accessibility and best-practices categories, storage kept so the identity survives; ` +
       `app: ${lhDetail(r.lh.app)}; floor: ${lhDetail(r.lh.floor)}.`,
@@ -566,6 +693,9 @@ function buildReport(r: {
     pages: {
       app: { ...r.app, runs: r.app.runs.map(trimRun) },
       appRepeat: { ...r.appRepeat, runs: r.appRepeat.runs.map(trimRun) },
+      app4g: { ...r.app4g, runs: r.app4g.runs.map(trimRun) },
+      floor4g: { ...r.floor4g, runs: r.floor4g.runs.map(trimRun) },
+      classPage: r.classPage,
       floor: { ...r.floor, runs: r.floor.runs.map(trimRun) },
     },
     lighthouse: r.lh,

@@ -1,11 +1,20 @@
 // Loads a page in Chromium under a throttled phone profile and reads what it cost: bytes on the wire,
 // first contentful paint, and when the home entries became visible.
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { PHONE } from '../../e2e/support/browser.ts'
 import { recordFetches, untilControlled } from '../../e2e/support/service-worker.ts'
 
+export interface LineProfile {
+  name: string
+  cpuSlowdown: number
+  latencyMs: number
+  downKbit: number
+  upKbit: number
+}
+
 /** What the bench calls a slow phone: 4x slower CPU, 400 ms latency, 400 kbit/s each way. */
 export const PROFILE = {
+  name: 'phone',
   cpuSlowdown: 4,
   latencyMs: 400,
   downKbit: 400,
@@ -14,15 +23,46 @@ export const PROFILE = {
   deviceScaleFactor: 2,
 }
 
+/** The same phone on a fast 4G line (Lighthouse's mobile line): 150 ms latency, 1.6 Mbit/s down. */
+export const FAST_4G: LineProfile = {
+  name: 'fast 4G',
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downKbit: 1600,
+  upKbit: 750,
+}
+
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; 23049RAD8C Build/UKQ1; Xiaomi) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
-const SLOW_LINE = {
+const lineOf = (p: LineProfile) => ({
   offline: false,
-  latency: PROFILE.latencyMs,
-  downloadThroughput: (PROFILE.downKbit * 1000) / 8,
-  uploadThroughput: (PROFILE.upKbit * 1000) / 8,
-  connectionType: 'cellular3g' as const,
+  latency: p.latencyMs,
+  downloadThroughput: (p.downKbit * 1000) / 8,
+  uploadThroughput: (p.upKbit * 1000) / 8,
+  connectionType: p.latencyMs >= 300 ? ('cellular3g' as const) : ('cellular4g' as const),
+})
+
+/** A page's line and CPU as `profile` says. */
+export async function throttlePage(cdp: CDPSession, profile: LineProfile = PROFILE): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', lineOf(profile))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
+}
+
+/** A fresh context in the phone's shape: empty cache, empty storage. */
+export function newPhoneContext(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    serviceWorkers,
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
 }
 
 /**
@@ -30,7 +70,11 @@ const SLOW_LINE = {
  * pages only, so this goes through the browser's session and the target's message channel. The
  * conditions hold while that session is open: call the returned function once the load is measured.
  */
-async function throttleServiceWorkers(browser: Browser, origin: string): Promise<() => Promise<void>> {
+async function throttleServiceWorkers(
+  browser: Browser,
+  origin: string,
+  profile: LineProfile,
+): Promise<() => Promise<void>> {
   const cdp = await browser.newBrowserCDPSession()
   const release = () => cdp.detach().catch(() => {})
   try {
@@ -42,7 +86,7 @@ async function throttleServiceWorkers(browser: Browser, origin: string): Promise
       const send = (id: number, method: string, params: object = {}) =>
         cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
       await send(1, 'Network.enable')
-      await send(2, 'Network.emulateNetworkConditions', SLOW_LINE)
+      await send(2, 'Network.emulateNetworkConditions', lineOf(profile))
     }
     return release
   } catch (err) {
@@ -96,7 +140,7 @@ export async function signIn(origin: string, phone: string): Promise<Identity> {
  * (a box of non-zero size that is not visibility:hidden, as Playwright's "visible"). Plain text rather
  * than a function, because tsx's name helpers would not exist in the page.
  */
-function initScript(identity: Identity, selector: string): string {
+export function initScript(identity: Identity, selector: string): string {
   return `(() => {
   try {
     const values = ${JSON.stringify(identity)};
@@ -104,7 +148,18 @@ function initScript(identity: Identity, selector: string): string {
   } catch (e) {
     return; // about:blank and other opaque origins have no storage
   }
+  ${whenVisible(selector, '__visibleAt')}
+})();`
+}
+
+/**
+ * Page text that notes `performance.now()` as `window[name]` in the first frame in which `selector` is
+ * visible (a box of non-zero size that is not visibility:hidden, as Playwright's "visible").
+ */
+function whenVisible(selector: string, name: string): string {
+  return `{
   const selector = ${JSON.stringify(selector)};
+  const name = ${JSON.stringify(name)};
   let observer = null;
   const check = () => {
     const el = document.querySelector(selector);
@@ -113,30 +168,111 @@ function initScript(identity: Identity, selector: string): string {
     if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      if (window.__visibleAt === undefined) window.__visibleAt = performance.now();
+      if (window[name] === undefined) window[name] = performance.now();
     });
   };
   observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-})();`
+  check();
+}`
+}
+
+export interface TapRun {
+  /** From the tap to the opened page's content showing: its chunk not loaded yet (cold), and again (warm). */
+  coldMs: number | null
+  warmMs: number | null
+  errors: string[]
+}
+
+/**
+ * A teacher opening a class from the classes list, twice. The home tab and the classes list load
+ * unthrottled; the profile holds from the first tap on. Service workers are kept out of the context, so
+ * the first opening fetches the class page's chunk from the network rather than from a worker's
+ * precache; the second opening, once the first one's pictures are in, has it in memory and waits for
+ * the page's answers only.
+ */
+export async function measureClassPage(
+  browser: Browser,
+  origin: string,
+  identity: Identity,
+  profile: LineProfile = PROFILE,
+): Promise<TapRun> {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  const errors: string[] = []
+  try {
+    await context.addInitScript({ content: initScript(identity, '.entry') })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+    let inFlight = 0
+    let lastActivity = Date.now()
+    page.on('request', () => void (inFlight++, (lastActivity = Date.now())))
+    const settled = () => void (inFlight--, (lastActivity = Date.now()))
+    page.on('requestfinished', settled)
+    page.on('requestfailed', settled)
+    /** Until nothing has been on the line for a second. */
+    const quiet = async () => {
+      const deadline = Date.now() + 60_000
+      while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastActivity < 1000))
+        await new Promise((r) => setTimeout(r, 100))
+    }
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 90_000 })
+    await page.locator('.entry--rd').click()
+    const tile = page.locator('.class-tile').first()
+    await tile.waitFor({ state: 'visible', timeout: 60_000 })
+    await quiet()
+    // The browser's cache stays on: what the home tab and the list fetched is there, as on a phone.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await throttlePage(cdp, profile)
+    const content = '.circle .teach'
+    const open = async () => {
+      await page.evaluate(
+        `(() => {
+  window.__tapAt = undefined;
+  window.__shownAt = undefined;
+  document.addEventListener('click', () => { window.__tapAt = performance.now() }, { capture: true, once: true });
+  ${whenVisible(content, '__shownAt')}
+})()`,
+      )
+      await tile.click()
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+        timeout: 60_000,
+      })
+      const { tapAt, shownAt } = (await page.evaluate(() => ({
+        tapAt: (window as unknown as { __tapAt?: number }).__tapAt,
+        shownAt: (window as unknown as { __shownAt?: number }).__shownAt,
+      }))) as { tapAt?: number; shownAt?: number }
+      return tapAt === undefined || shownAt === undefined ? null : shownAt - tapAt
+    }
+    const coldMs = await open()
+    // The teacher looks at the class until its pictures are in, goes back and opens it again.
+    await quiet()
+    await page.goBack()
+    await page.locator(content).waitFor({ state: 'detached', timeout: 30_000 })
+    await tile.waitFor({ state: 'visible', timeout: 30_000 })
+    await quiet()
+    const warmMs = await open()
+    await cdp.detach().catch(() => {})
+    return { coldMs, warmMs, errors }
+  } finally {
+    await context.close().catch(() => {})
+  }
 }
 
 export async function measurePage(
   browser: Browser,
   url: string,
   identity: Identity,
-  { selector, throttle, repeat = false }: { selector: string; throttle: boolean; repeat?: boolean },
+  {
+    selector,
+    throttle,
+    repeat = false,
+    profile = PROFILE,
+  }: { selector: string; throttle: boolean; repeat?: boolean; profile?: LineProfile },
 ): Promise<PageRun> {
   let releaseWorkers = async () => {}
   // A fresh context per run: empty cache, empty storage but for the identity.
-  const context = await browser.newContext({
-    viewport: PROFILE.viewport,
-    deviceScaleFactor: PROFILE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-  })
+  const context = await newPhoneContext(browser)
   try {
     await context.addInitScript({ content: initScript(identity, selector) })
     if (repeat) {
@@ -195,10 +331,9 @@ export async function measurePage(
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     if (throttle) {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_LINE)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
+      await throttlePage(cdp, profile)
       // The page's conditions do not cover what its service worker fetches (the settings file).
-      if (repeat) releaseWorkers = await throttleServiceWorkers(browser, new URL(url).origin)
+      if (repeat) releaseWorkers = await throttleServiceWorkers(browser, new URL(url).origin, profile)
     }
 
     await page.goto(url, { waitUntil: 'load', timeout: 90_000 })

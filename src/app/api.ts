@@ -145,6 +145,14 @@ export const api = {
   post<P extends PostPath>(path: P, params?: Params<P>, opts?: CallOptions): Promise<Answer<P>> {
     return send('POST', path, params, opts)
   },
+  /** Sends now the GET that a page opening will send once its code is in; its `get` takes the answer. */
+  ahead<P extends GetPath>(path: P, params?: Params<P>): void {
+    platform().http.askAhead?.({
+      url: settings.baseUrl + path,
+      data: params as Record<string, unknown> | undefined,
+      headers: headers(),
+    })
+  },
 }
 
 /**

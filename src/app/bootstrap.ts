@@ -6,7 +6,7 @@ import { createPageHost, type HistoryLike } from '@/platform/host/host'
 import { installHost } from '@/platform/host/router'
 import { applyDeployConfig, settings } from './settings'
 import { DEPLOY_CONFIG_PATH } from './deploy-config'
-import { ENTRY_ROUTE, MINI_PROGRAM_ONLY, MINI_PROGRAM_ROUTES, ROUTES } from './routes'
+import { ENTRY_ROUTE, MINI_PROGRAM_ONLY, MINI_PROGRAM_ROUTES, ROUTES, pageLoaders } from './routes'
 import { wireSharedAudio } from './audio'
 import { applyNetworkType } from './network'
 import { KEYS } from './identity'
@@ -70,6 +70,9 @@ export async function bootstrap(opts: {
   pinia?: Pinia
 }) {
   const p = platform()
+  // Asked for now, while the settings load: a page opened from a link, or by the first tap, then waits
+  // for its own chunk only.
+  void pageLoaders().catch(() => {})
   const host = installHost(
     createPageHost({
       routes: ROUTES,

@@ -1,6 +1,7 @@
 // The app's pages. Every page but the entry page is a lazily loaded chunk of its own; a route
 // without a loader is a page that is not built yet and opens nothing.
 import type { RouteDef } from '@/platform/host/host'
+import { askClassPage } from '@/packageJ/clock/class-requests'
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
@@ -76,20 +77,29 @@ const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
-// Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened. The
-// entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round trip
-// before anything could show.
-const pageModules = import.meta.glob<{ default: import('vue').Component }>([
-  '../pages/*/index.vue',
-  '../package*/*/*.vue',
-  '!../pages/index/index.vue',
-])
+// Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened; their
+// loaders come in a chunk of their own too (page-loaders.ts), fetched once the first page has mounted.
+// The entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round
+// trip before anything could show.
 const entryPage = import.meta.glob<{ default: import('vue').Component }>('../pages/index/index.vue', { eager: true })
+
+type PageLoaders = typeof import('./page-loaders')
+let loaders: PageLoaders | undefined
+/** The chunk of the other pages' loaders; the bootstrap asks for it at once, beside the first page. */
+export const pageLoaders = (): Promise<PageLoaders> => import('./page-loaders').then((m) => (loaders = m))
 
 function loaderFor(route: string): RouteDef['load'] {
   const eager = entryPage[`../${route}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  return pageModules[`../${route}.vue`]
+  return () => (loaders ? loaders.loadPage(route) : pageLoaders().then((m) => m.loadPage(route)))
+}
+
+/**
+ * Pages whose first requests go out at the tap that opens them, beside their chunk: on a slow line the
+ * chunk alone takes about a second, and the page would only then start asking.
+ */
+const FIRST_REQUESTS: Partial<Record<RouteName, RouteDef['ask']>> = {
+  'packageJ/clock/circleabbr': askClassPage,
 }
 
 /** Pages that live only in the mini program: a browser cannot show them, so a tap says where they are. */
@@ -103,6 +113,9 @@ export const MINI_PROGRAM_ONLY = '请在小程序中查看'
 export const ROUTES: Record<string, RouteDef> = {
   ...Object.fromEntries(MINI_PROGRAM_ROUTES.map((name) => [name, {}])),
   ...Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, { load: loaderFor(name), tab: TABS.some((t) => t.route === name) }]),
+    ROUTE_NAMES.map((name) => [
+      name,
+      { load: loaderFor(name), tab: TABS.some((t) => t.route === name), ask: FIRST_REQUESTS[name] },
+    ]),
   ),
 }

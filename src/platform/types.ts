@@ -46,6 +46,12 @@ export interface UploadResponse {
 export interface HttpFacility {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
+  /**
+   * Sends a GET now that a page is about to send once its code has arrived; the page's own request
+   * for the same address and headers, soon after, takes its answer. Absent where requests cost
+   * nothing to wait for.
+   */
+  askAhead?(req: Pick<HttpRequest, 'url' | 'data' | 'headers'>): void
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

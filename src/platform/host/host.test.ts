@@ -38,9 +38,12 @@ const DetailPage = defineComponent({
   },
 })
 const page = (c: object) => () => Promise.resolve({ default: c })
+/** The detail route's first requests, sent as it opens. */
+const asked: object[] = []
 
 function setup(hash = '', savedStack: string[] = []) {
   events.length = 0
+  asked.length = 0
   holdBack = false
   const history = fakeHistory(hash, savedStack)
   const warn = vi.fn()
@@ -49,7 +52,7 @@ function setup(hash = '', savedStack: string[] = []) {
     createPageHost({
       routes: {
         'test/pages/list': { load: page(ListPage), tab: true },
-        'test/pages/detail': { load: page(DetailPage) },
+        'test/pages/detail': { load: page(DetailPage), ask: (q) => void asked.push({ ...q }) },
         'test/pages/later': {},
       },
       entry: 'test/pages/list',
@@ -66,6 +69,16 @@ function setup(hash = '', savedStack: string[] = []) {
 afterEach(() => document.body.replaceChildren())
 
 describe('page host', () => {
+  it("a route's first requests go out as it opens, before its page has loaded", async () => {
+    const { host } = setup()
+    await settle()
+    host.open('test/pages/detail?id=7', 'push')
+    expect(asked).toEqual([{ id: '7' }])
+    expect(events.filter((e) => e.startsWith('detail'))).toEqual([])
+    await settle()
+    expect(events).toContain('detail load {"id":"7"}')
+  })
+
   it('keeps a covered page mounted with its state and shows it again on back', async () => {
     const { host, wrapper } = setup()
     await settle()

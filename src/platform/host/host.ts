@@ -9,6 +9,8 @@ export interface RouteDef {
   /** Loads the page's component; absent for a route whose page is not built yet. */
   load?: () => Promise<{ default: Component }>
   tab?: boolean
+  /** Sends the page's first requests as it opens, so they travel beside its chunk, not after it. */
+  ask?: (query: Query) => void
 }
 export interface HostOptions {
   routes: Record<string, RouteDef>
@@ -99,6 +101,7 @@ export function createPageHost(opts: HostOptions) {
     else if (mode === 'switchTab') entry = stack.switchTab(target.route)
     else entry = stack.relaunch(target.route, target.query)
     sync()
+    opts.routes[target.route].ask?.(target.query)
     return entry
   }
 

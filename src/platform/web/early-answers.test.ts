@@ -36,6 +36,13 @@ describe('early answers', () => {
       'asked',
     ],
     ['an early request that failed', { fails: true }, { uid: 1 }, HEADERS, 'asked'],
+    [
+      'a body read already',
+      { read: Promise.resolve({ status: 200, headers: {}, text: JSON.stringify({ code: 1, data: 'read' }) }) },
+      { uid: 1 },
+      HEADERS,
+      'read',
+    ],
   ])('a GET with %s gets the %s answer', async (_, early, data, headers, expected) => {
     const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
     vi.stubGlobal('fetch', ask)
@@ -43,6 +50,16 @@ describe('early answers', () => {
     const res = await webHttp().request({ url: URL_, method: 'GET', data, headers })
     expect(res.data).toEqual({ code: 1, data: expected })
     expect(ask).toHaveBeenCalledTimes(expected === 'asked' ? 1 : 0)
+  })
+
+  it("a GET asked ahead of its page is the answer of the page's own request", async () => {
+    const ask = vi.fn(async () => answer({ code: 1, data: 'ahead' }))
+    vi.stubGlobal('fetch', ask)
+    const http = webHttp()
+    http.askAhead!({ url: URL_, data: { uid: 1 }, headers: HEADERS })
+    const res = await http.request({ url: URL_, method: 'GET', data: { uid: 1 }, headers: HEADERS })
+    expect(res.data).toEqual({ code: 1, data: 'ahead' })
+    expect(ask).toHaveBeenCalledTimes(1)
   })
 
   it('is taken once: the next showing asks the server', async () => {

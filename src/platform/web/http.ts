@@ -1,6 +1,6 @@
 import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
 import { tempFile } from './temp-files'
-import { takeEarlyAnswer } from './early-answers'
+import { askEarly, readReply, takeEarlyAnswer } from './early-answers'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -25,6 +25,10 @@ function aborted(signal: AbortSignal): Promise<never> {
 
 export function webHttp(): HttpFacility {
   return {
+    askAhead(req) {
+      askEarly(req.url + queryString(req.data), req.headers ?? {})
+    },
+
     async request(req) {
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT)
@@ -36,21 +40,18 @@ export function webHttp(): HttpFacility {
           headers: req.headers,
           body: isGet ? undefined : JSON.stringify(req.data ?? {}),
           signal: ctrl.signal,
-        })
+        }).then(readReply)
       try {
         const early = isGet ? takeEarlyAnswer(url, req.headers) : null
         // An early request that failed is asked again, as if there had been none; the timeout holds for both.
-        const res = early ? await Promise.race([early.catch(ask), aborted(ctrl.signal)]) : await ask()
-        const text = await res.text()
-        let data: unknown = text
+        const reply = early ? await Promise.race([early.catch(ask), aborted(ctrl.signal)]) : await ask()
+        let data: unknown = reply.text
         try {
-          data = JSON.parse(text)
+          data = JSON.parse(reply.text)
         } catch {
           /* a body that is not JSON is handed over as text */
         }
-        const headers: Record<string, string> = {}
-        res.headers.forEach((v, k) => (headers[k] = v))
-        return { statusCode: res.status, headers, data } satisfies HttpResponse
+        return { statusCode: reply.status, headers: reply.headers, data } satisfies HttpResponse
       } catch (e) {
         throw failure(
           ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim(),
