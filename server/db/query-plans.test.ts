@@ -5,7 +5,7 @@
 // index is judged by the same rule.
 import { CompiledQuery, createQueryId, sql, type KyselyPlugin, type RootOperationNode } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { growSchoolYear } from '../../bench/lib/school-year.ts'
+import { growSchoolYear } from '../demo/school-year.ts'
 import { demoAccounts } from '../demo/demo-accounts.ts'
 import { testData, testEngine } from '../test-support.ts'
 import type { DataHandle } from './index.ts'
