@@ -82,6 +82,22 @@ export interface CheckinsTable {
   program_id: number | null
 }
 
+/** A child's reading check-ins in a class, kept by triggers on `checkins` (migration 020). */
+export interface ClassCheckinCountsTable {
+  class_id: number
+  child_id: number
+  checkins: number
+  waiting: number
+}
+
+/** A child's check-ins on a program, kept by triggers on `checkins` (migration 020). */
+export interface ProgramCheckinCountsTable {
+  program_id: number
+  child_id: number
+  checkins: number
+  waiting: number
+}
+
 export interface SmsCodesTable {
   id: Generated<number>
   phone: string
@@ -667,6 +683,8 @@ export interface DB {
   classes: ClassesTable
   children: ChildrenTable
   checkins: CheckinsTable
+  class_checkin_counts: ClassCheckinCountsTable
+  program_checkin_counts: ProgramCheckinCountsTable
   sms_codes: SmsCodesTable
   provider_bindings: ProviderBindingsTable
   agreements: AgreementsTable

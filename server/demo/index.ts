@@ -68,8 +68,11 @@ export function dependencyOrder(source: Database): TableName[] {
 /** PostgreSQL takes at most 65535 parameters in one statement. */
 const MAX_PARAMETERS = 60_000
 
+/** Tables the target's own triggers fill as the rows they count are copied. */
+const DERIVED: readonly TableName[] = ['class_checkin_counts', 'program_checkin_counts']
+
 async function copyRows(source: Database, target: DataHandle): Promise<void> {
-  const order = dependencyOrder(source).filter((t) => t !== 'schema_migrations')
+  const order = dependencyOrder(source).filter((t) => t !== 'schema_migrations' && !DERIVED.includes(t))
   await target.db.transaction().execute(async (trx) => {
     for (const table of order) {
       // Ordered by rowid, so a table that points at itself (a reply to a message) gets parents first.
