@@ -90,6 +90,12 @@ export interface ClassCheckinCountsTable {
   waiting: number
 }
 
+/** The version of a class's lists, moved on by triggers whenever what they show changes (migration 021). */
+export interface ClassListVersionsTable {
+  class_id: number
+  version: number
+}
+
 /** A child's check-ins on a program, kept by triggers on `checkins` (migration 020). */
 export interface ProgramCheckinCountsTable {
   program_id: number
@@ -685,6 +691,7 @@ export interface DB {
   checkins: CheckinsTable
   class_checkin_counts: ClassCheckinCountsTable
   program_checkin_counts: ProgramCheckinCountsTable
+  class_list_versions: ClassListVersionsTable
   sms_codes: SmsCodesTable
   provider_bindings: ProviderBindingsTable
   agreements: AgreementsTable
