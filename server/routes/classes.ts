@@ -63,14 +63,26 @@ export function classesRoutes(r: Router): void {
 
   r.serve('/circleslist', async ({ teacher_id }): Promise<KindergartenRecord[]> => {
     const user = await userOf(teacher_id)
-    const kindergartens = await classes.kindergartensOfTeacher(user.id)
-    return Promise.all(
-      kindergartens.map(async (k) => ({
-        ...k,
-        classes: await classes.teacherClassesIn(k.circles_id, user.id),
-        message: await classes.noticesOf(k.circles_id),
-      })),
-    )
+    // Two queries side by side, whatever the number of kindergartens: on PostgreSQL each is a round trip.
+    const [rows, notices] = await Promise.all([classes.teacherClasses(user.id), classes.noticesOfTeacher(user.id)])
+    // In the order of each kindergarten's first class.
+    const kindergartens = new Map<number, KindergartenRecord>()
+    for (const row of rows) {
+      let k = kindergartens.get(row.circles_id)
+      if (!k) {
+        k = { circles_id: row.circles_id, circles_name: row.circles_name, classes: [], message: [] }
+        kindergartens.set(k.circles_id, k)
+      }
+      k.classes.push({
+        classes_id: row.classes_id,
+        classes_name: row.classes_name,
+        content_id: row.content_id,
+        t_name: row.t_name,
+        notreplay_nums: row.notreplay_nums,
+      })
+    }
+    for (const n of notices) kindergartens.get(n.kindergarten_id)?.message?.push({ message: n.message })
+    return [...kindergartens.values()]
   })
 
   r.serve('/searchschool', async ({ school_name }) => {

@@ -58,6 +58,27 @@ export function classesRepo(data: DataHandle) {
       .where('id', '=', userId)
       .where('kindergarten_id', 'is', null)
       .execute()
+  /** The teacher's classes in order, each with its reading check-ins that wait for a reply. */
+  const summaries = (teacherId: number) =>
+    db
+      .selectFrom('classes as c')
+      .leftJoin('course_levels as l', 'l.id', 'c.level_id')
+      .select((eb) => [
+        'c.id as classes_id',
+        'c.name as classes_name',
+        eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
+        eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
+        eb
+          .selectFrom('checkins as k')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('k.class_id', '=', 'c.id')
+          .where('k.kind', '=', 'reading')
+          .where('k.replied', '=', 0)
+          .$asScalar()
+          .as('notreplay_nums'),
+      ])
+      .where('c.teacher_id', '=', teacherId)
+      .orderBy('c.id')
   // Both engines find text in text, under different names; case counts on both.
   const position = (column: 'name', text: string) =>
     data.engine === 'postgres'
@@ -80,43 +101,23 @@ export function classesRepo(data: DataHandle) {
     },
     /** The teacher's classes in one kindergarten, each with its reading check-ins that wait for a reply. */
     teacherClassesIn(kindergartenId: number, teacherId: number): Promise<ClassSummary[]> {
-      return db
-        .selectFrom('classes as c')
-        .leftJoin('course_levels as l', 'l.id', 'c.level_id')
-        .select((eb) => [
-          'c.id as classes_id',
-          'c.name as classes_name',
-          eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
-          eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
-          eb
-            .selectFrom('checkins as k')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('k.class_id', '=', 'c.id')
-            .where('k.kind', '=', 'reading')
-            .where('k.replied', '=', 0)
-            .$asScalar()
-            .as('notreplay_nums'),
-        ])
-        .where('c.kindergarten_id', '=', kindergartenId)
-        .where('c.teacher_id', '=', teacherId)
-        .orderBy('c.id')
-        .execute()
+      return summaries(teacherId).where('c.kindergarten_id', '=', kindergartenId).execute()
     },
-    /** The kindergartens the teacher teaches in, in the order of their first class there. */
-    kindergartensOfTeacher(teacherId: number) {
-      return db
-        .selectFrom('kindergartens as k')
-        .innerJoin('classes as c', (j) => j.onRef('c.kindergarten_id', '=', 'k.id').on('c.teacher_id', '=', teacherId))
+    /** All the teacher's classes, as `teacherClassesIn`, each with its kindergarten. */
+    teacherClasses(teacherId: number): Promise<Array<ClassSummary & { circles_id: number; circles_name: string }>> {
+      return summaries(teacherId)
+        .innerJoin('kindergartens as k', 'k.id', 'c.kindergarten_id')
         .select(['k.id as circles_id', 'k.name as circles_name'])
-        .groupBy(['k.id', 'k.name'])
-        .orderBy((eb) => eb.fn.min('c.id'))
         .execute()
     },
-    noticesOf(kindergartenId: number) {
+    /** The notices of the kindergartens the teacher teaches in, newest first. */
+    noticesOfTeacher(teacherId: number) {
       return db
         .selectFrom('kindergarten_notices')
-        .select('message')
-        .where('kindergarten_id', '=', kindergartenId)
+        .select(['kindergarten_id', 'message'])
+        .where('kindergarten_id', 'in', (eb) =>
+          eb.selectFrom('classes').select('kindergarten_id').where('teacher_id', '=', teacherId),
+        )
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute()
