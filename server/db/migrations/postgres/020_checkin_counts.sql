@@ -34,19 +34,25 @@ INSERT INTO program_checkin_counts (program_id, child_id, checkins, waiting)
 SELECT program_id, child_id, count(*), count(*) FILTER (WHERE replied = 0) FROM checkins
 WHERE program_id IS NOT NULL GROUP BY program_id, child_id;
 
--- The check-ins a statement wrote, as changes: +1 for a row it added, -1 for one it took away (an
--- update both). They are summed per key of each count: a key that gains check-ins is upserted (the
--- upsert's row lock makes concurrent instances add up rather than overwrite), any other is updated in
--- place (it has a row, since it had check-ins), and a key left without check-ins loses its row. The
--- statement's transition tables are seen only here, so both counts are written in this one function.
-CREATE FUNCTION checkin_counts_follow() RETURNS trigger LANGUAGE plpgsql AS $$
-DECLARE
-  changes text := CASE TG_OP
+-- The query of a check-in trigger's changes for its event: the rows of its transition tables, each
+-- with d = +1 for a row the statement added and -1 for one it took away (an update both).
+CREATE FUNCTION checkin_changes(op text) RETURNS text LANGUAGE sql IMMUTABLE AS $$
+  SELECT CASE op
     WHEN 'INSERT' THEN 'SELECT kind, class_id, child_id, program_id, replied, 1 AS d FROM new_rows'
     WHEN 'DELETE' THEN 'SELECT kind, class_id, child_id, program_id, replied, -1 AS d FROM old_rows'
     ELSE 'SELECT kind, class_id, child_id, program_id, replied, -1 AS d FROM old_rows '
          'UNION ALL SELECT kind, class_id, child_id, program_id, replied, 1 FROM new_rows'
-  END;
+  END
+$$;
+
+-- The check-ins a statement wrote, as changes (`checkin_changes`), are summed per key of each count: a
+-- key that gains check-ins is upserted (the upsert's row lock makes concurrent instances add up rather
+-- than overwrite), any other is updated in place (it has a row, since it had check-ins), and a key left
+-- without check-ins loses its row. The statement's transition tables are seen only by statements the
+-- trigger's own function runs, not in a function it calls, so both counts are written here.
+CREATE FUNCTION checkin_counts_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  changes text := checkin_changes(TG_OP);
   -- Each count: its table, its key besides the child, and the check-ins it counts.
   counts text[][] := ARRAY[
     ['class_checkin_counts', 'class_id', $w$kind = 'reading'$w$],

@@ -46,12 +46,7 @@ FOR EACH ROW EXECUTE FUNCTION class_lists_follow();
 -- (a table's triggers fire in the order of their names), so every writer locks counts, then versions.
 CREATE FUNCTION checkins_move_class_lists() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
-  changes text := CASE TG_OP
-    WHEN 'INSERT' THEN 'SELECT kind, class_id, child_id, program_id, replied, 1 AS d FROM new_rows'
-    WHEN 'DELETE' THEN 'SELECT kind, class_id, child_id, program_id, replied, -1 AS d FROM old_rows'
-    ELSE 'SELECT kind, class_id, child_id, program_id, replied, -1 AS d FROM old_rows '
-         'UNION ALL SELECT kind, class_id, child_id, program_id, replied, 1 FROM new_rows'
-  END;
+  changes text := checkin_changes(TG_OP);
 BEGIN
   EXECUTE format($q$
     WITH c AS (%s),
