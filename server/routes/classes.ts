@@ -147,7 +147,11 @@ export function classesRoutes(r: Router): void {
       for (const p of await classes.programsOf(classes_id)) {
         let theme = themes.get(p.theme_id)
         if (!theme) {
-          const t = (await classes.themeById(p.theme_id)) ?? { b_pic: '', b_name: '', b_description: '' }
+          // A theme that is no longer in the library leaves its programs under an empty heading.
+          const t =
+            p.b_name === null
+              ? { b_pic: '', b_name: '', b_description: '' }
+              : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
           theme = { book_id: p.theme_id, ...t, program_list: [] }
           themes.set(p.theme_id, theme)
         }

@@ -210,21 +210,23 @@ export function classesRepo(data: DataHandle) {
         return { saved: true }
       })
     },
-    /** The class's programs in order, with the state of each among the class's children. */
+    /** The class's programs in order, with their themes and the state of each among the class's children. */
     programsOf(classId: number) {
       return db
         .selectFrom('programs as p')
-        .select((eb) => ['p.id as program_id', 'p.theme_id', 'p.published_at', ...programCountColumns(eb)])
+        .leftJoin('themes as t', 't.id', 'p.theme_id')
+        .select((eb) => [
+          'p.id as program_id',
+          'p.theme_id',
+          'p.published_at',
+          't.cover as b_pic',
+          't.name as b_name',
+          't.description as b_description',
+          ...programCountColumns(eb),
+        ])
         .where('p.class_id', '=', classId)
         .orderBy('p.id')
         .execute()
-    },
-    themeById(id: number) {
-      return db
-        .selectFrom('themes')
-        .select(['cover as b_pic', 'name as b_name', 'description as b_description'])
-        .where('id', '=', id)
-        .executeTakeFirst()
     },
     /** The class's children in the order they joined, with their reading check-ins and how many wait. */
     childrenOf(classId: number) {
