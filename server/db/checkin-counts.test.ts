@@ -262,7 +262,7 @@ describe(`the kept check-in counts (${testEngine})`, () => {
     const dir = await mkdtemp(join(tmpdir(), 'helan-counts-'))
     onTestFinished(() => rm(dir, { recursive: true, force: true }))
     for (const f of await readdir(shipped))
-      if (f.endsWith('.sql') && f < '020') await copyFile(join(shipped, f), join(dir, f))
+      if (f.endsWith('.sql') && f < '021') await copyFile(join(shipped, f), join(dir, f))
     const location = testEngine === 'sqlite' ? join(dir, 'helan.db') : await testDatabase({ empty: true })
     const before = await openDatabase(location, { migrationsDir: dir })
     await seedDemo(before)

@@ -82,7 +82,7 @@ export interface CheckinsTable {
   program_id: number | null
 }
 
-/** A child's reading check-ins in a class, kept by triggers on `checkins` (migration 020). */
+/** A child's reading check-ins in a class, kept by triggers on `checkins` (migration 021). */
 export interface ClassCheckinCountsTable {
   class_id: number
   child_id: number
@@ -90,13 +90,13 @@ export interface ClassCheckinCountsTable {
   waiting: number
 }
 
-/** The version of a class's lists, moved on by triggers whenever what they show changes (migration 021). */
+/** The version of a class's lists, moved on by triggers whenever what they show changes (migration 022). */
 export interface ClassListVersionsTable {
   class_id: number
   version: number
 }
 
-/** A child's check-ins on a program, kept by triggers on `checkins` (migration 020). */
+/** A child's check-ins on a program, kept by triggers on `checkins` (migration 021). */
 export interface ProgramCheckinCountsTable {
   program_id: number
   child_id: number
