@@ -9,7 +9,7 @@ import { startPostgres } from '../../server/test-postgres.ts'
 import { checkNotStopping, onCleanUp, serve, tempDir, type Served } from './cleanup.ts'
 import { loadTest, type LoadResult } from './load.ts'
 import { signIn } from './pages.ts'
-import { growSchoolYear, SCHOOL_YEAR, SCHOOL_YEAR_DIRECTOR } from './school-year.ts'
+import { growSchoolYear, SCHOOL_YEAR, SCHOOL_YEAR_DIRECTOR } from '../../server/demo/school-year.ts'
 import { table } from './table.ts'
 
 /** A figure under load, or why there is none (an endpoint that answers 500 says so here). */
@@ -292,7 +292,7 @@ export function describe(m: Measured): string {
 export const SCHOOL_YEAR_SHAPE =
   `School year: the demo data plus a kindergarten of ${SCHOOL_YEAR.classes} classes of ${SCHOOL_YEAR.children} children for the demo teacher, ` +
   `each child with ${SCHOOL_YEAR.checkinsPerChild} reading check-ins spread over the class's programs (copies of the teacher's first class's), ` +
-  `one class of ${SCHOOL_YEAR.children * SCHOOL_YEAR.largeFactor} children alike, one with ${SCHOOL_YEAR.demoFactor}× the children of the demo teacher's first class, and a director of the kindergarten (/directors signs in as them); written by bench/lib/school-year.ts through openDatabase (Kysely) before each server starts.`
+  `one class of ${SCHOOL_YEAR.children * SCHOOL_YEAR.largeFactor} children alike, one with ${SCHOOL_YEAR.demoFactor}× the children of the demo teacher's first class, and a director of the kindergarten (/directors signs in as them); written by server/demo/school-year.ts through openDatabase (Kysely) before each server starts.`
 
 export const ENGINE_BUDGET = { pgRatio: 0.5, p99Ms: 20, twoInstances: 1.6, listP99Ms: 50 }
 

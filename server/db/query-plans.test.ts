@@ -5,7 +5,7 @@
 // index is judged by the same rule.
 import { CompiledQuery, sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { growSchoolYear } from '../../bench/lib/school-year.ts'
+import { growSchoolYear } from '../demo/school-year.ts'
 import { demoAccounts } from '../demo/demo-accounts.ts'
 import { recording } from '../test-statements.ts'
 import { testData, testEngine } from '../test-support.ts'
@@ -155,6 +155,15 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
   ]),
   ['a child’s recordings of a program’s items', (h, i) => programsRepo(h).recordsOfChild(i.programId, i.childId)],
   ['a child’s submitted recordings under review', (h, i) => reviewRepo(h).records(i.programId, i.childId, 0)],
+  // A reply moves the child's kept counts (SQLite's plans include the triggers').
+  [
+    'a reply answering the waiting check-ins, with their counts',
+    (h, i) =>
+      reviewRepo(h).reply(
+        { programId: i.programId, childId: i.childId, teacherId: i.userId, stars: 5, content: '好', audio: '' },
+        0,
+      ),
+  ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
   ['a class’s removal: its check-ins and pupils', (h, i) => classesRepo(h).dropClass(i.classId)],
   [

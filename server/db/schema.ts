@@ -82,6 +82,28 @@ export interface CheckinsTable {
   program_id: number | null
 }
 
+/** A child's reading check-ins in a class, kept by triggers on `checkins` (migration 021). */
+export interface ClassCheckinCountsTable {
+  class_id: number
+  child_id: number
+  checkins: number
+  waiting: number
+}
+
+/** The version of a class's lists, moved on by triggers whenever what they show changes (migration 022). */
+export interface ClassListVersionsTable {
+  class_id: number
+  version: number
+}
+
+/** A child's check-ins on a program, kept by triggers on `checkins` (migration 021). */
+export interface ProgramCheckinCountsTable {
+  program_id: number
+  child_id: number
+  checkins: number
+  waiting: number
+}
+
 export interface SmsCodesTable {
   id: Generated<number>
   phone: string
@@ -674,6 +696,9 @@ export interface DB {
   classes: ClassesTable
   children: ChildrenTable
   checkins: CheckinsTable
+  class_checkin_counts: ClassCheckinCountsTable
+  program_checkin_counts: ProgramCheckinCountsTable
+  class_list_versions: ClassListVersionsTable
   sms_codes: SmsCodesTable
   provider_bindings: ProviderBindingsTable
   agreements: AgreementsTable

@@ -68,12 +68,31 @@ export function dependencyOrder(source: Database): TableName[] {
 /** PostgreSQL takes at most 65535 parameters in one statement. */
 const MAX_PARAMETERS = 60_000
 
+/**
+ * Tables the target's own triggers write as the rows they follow are copied: copied last, over what
+ * the triggers wrote, so they too are the source's exactly. A target at an earlier migration (a test
+ * of the migration that adds them) may not have them yet.
+ */
+const DERIVED: readonly TableName[] = ['class_checkin_counts', 'program_checkin_counts', 'class_list_versions']
+
 async function copyRows(source: Database, target: DataHandle): Promise<void> {
-  const order = dependencyOrder(source).filter((t) => t !== 'schema_migrations')
+  const present = await sql<{ name: TableName }>`SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = current_schema()`.execute(target.db)
+  const derived = DERIVED.filter((t) => present.rows.some((r) => r.name === t))
+  const order = [
+    ...dependencyOrder(source).filter((t) => t !== 'schema_migrations' && !DERIVED.includes(t)),
+    ...derived,
+  ]
   await target.db.transaction().execute(async (trx) => {
     for (const table of order) {
-      // Ordered by rowid, so a table that points at itself (a reply to a message) gets parents first.
-      const rows = source.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]
+      const kept = derived.includes(table)
+      if (kept) await trx.deleteFrom(table).execute()
+      // Ordered by rowid, so a table that points at itself (a reply to a message) gets parents first;
+      // the derived tables point at no row of their own and some have no rowid.
+      const rows = source.prepare(`SELECT * FROM "${table}"${kept ? '' : ' ORDER BY rowid'}`).all() as Record<
+        string,
+        unknown
+      >[]
       if (rows.length === 0) continue
       const perInsert = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length))
       for (let i = 0; i < rows.length; i += perInsert) {

@@ -16,6 +16,25 @@ const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
+/**
+ * Packed forms of answers sent again as the very same bytes (the lists a server keeps), so each is
+ * compressed once per encoding rather than on every request.
+ */
+const packedOnce = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>()
+
+/** Says that `bytes` never change, so their packed forms may be kept with them. */
+export function unchanging(bytes: Buffer): Buffer {
+  packedOnce.set(bytes, {})
+  return bytes
+}
+
+function pack(payload: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  const run = (body: Buffer) => (encoding === 'br' ? brotli(body, brotliOptions) : gzip(body))
+  const forms = Buffer.isBuffer(payload) ? packedOnce.get(payload) : undefined
+  if (!forms) return run(Buffer.from(payload))
+  return (forms[encoding] ??= run(payload as Buffer))
+}
+
 export function installCompression(app: FastifyInstance): void {
   // A callback hook: most API answers are small and pass straight through without a promise per request.
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -28,10 +47,8 @@ export function installCompression(app: FastifyInstance): void {
     if (!encoding) return done(null, payload)
 
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      const body = Buffer.from(payload)
-      if (body.length < MIN_BYTES) return done(null, payload)
-      const packing = encoding === 'br' ? brotli(body, brotliOptions) : gzip(body)
-      packing.then(
+      if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload)
+      pack(payload, encoding).then(
         (packed) => {
           reply.header('content-encoding', encoding)
           reply.header('content-length', packed.length)

@@ -2,6 +2,7 @@
 // failure message here is written for a kindergarten teacher, not for a developer.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { isBusyError } from '../db/index.ts'
+import { unchanging } from './compress.ts'
 
 export type Code = number | string
 
@@ -38,6 +39,25 @@ export class Coded<T> {
     readonly data: T,
     readonly msg: string = '成功',
   ) {}
+}
+
+/**
+ * Returned by a handler whose data is already JSON (a list a server keeps, `server/lib/class-lists.ts`):
+ * answered as `ok` would answer the value it was made from, without serialising it again. The answer's
+ * bytes are made once, so a kept answer is sent (and compressed, `compress.ts`) as the very same bytes.
+ */
+export class Serialised<T> {
+  declare readonly of?: T
+  #bytes: Buffer | undefined
+  constructor(readonly json: string) {}
+
+  /** The bytes of `ok(data)`. */
+  get okBytes(): Buffer {
+    this.#bytes ??= unchanging(
+      Buffer.from(`${JSON.stringify({ code: SUCCESS, msg: '成功' }).slice(0, -1)},"data":${this.json}}`),
+    )
+    return this.#bytes
+  }
 }
 
 /** Thrown by a handler to answer a handled failure instead of data. */

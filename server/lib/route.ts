@@ -5,7 +5,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { rm } from 'node:fs/promises'
 import { endpoints, type Answer, type EndpointDef, type EndpointPath, type Endpoints } from '../../src/app/endpoints.ts'
 import type { DataHandle } from '../db/index.ts'
-import { Coded, failure, ok, Refusal, Said, signInNeeded, SIGN_IN_MSG, SUCCESS, type Envelope } from './envelope.ts'
+import {
+  Coded,
+  failure,
+  ok,
+  Refusal,
+  Said,
+  Serialised,
+  signInNeeded,
+  SIGN_IN_MSG,
+  SUCCESS,
+  type Envelope,
+} from './envelope.ts'
 import { fingerprintOf, keyOf, type Submissions } from './idempotency.ts'
 import type { Limiter } from './limits.ts'
 import type { Sessions } from './sessions.ts'
@@ -39,7 +50,8 @@ export type ContextOf<K extends EndpointPath> = Endpoints[K]['via'] extends 'upl
 export type Handler<K extends EndpointPath> = (
   params: Valid<Endpoints[K]['params']>,
   ctx: ContextOf<K>,
-) => Answer<K> | Said<Answer<K>> | Coded<Answer<K>> | Promise<Answer<K> | Said<Answer<K>> | Coded<Answer<K>>>
+) => Answered<K> | Promise<Answered<K>>
+type Answered<K extends EndpointPath> = Answer<K> | Said<Answer<K>> | Coded<Answer<K>> | Serialised<Answer<K>>
 
 export interface ServeOptions {
   /** Serve only requests with a live session of any user, for endpoints without an acting user. */
@@ -111,9 +123,10 @@ export class Router {
           if (def.via === 'upload' && !file) throw new Refusal('请选择要上传的文件')
 
           const ctx = { request, reply, sessionUser, file } as ContextOf<K>
-          const run = async (): Promise<Envelope> => {
+          const run = async (): Promise<Envelope | Serialised<unknown>> => {
             try {
               const data = await handler(params as Valid<Endpoints[K]['params']>, ctx)
+              if (data instanceof Serialised) return data
               if (data instanceof Said) return { code: SUCCESS, msg: data.msg, data: data.data ?? null }
               if (data instanceof Coded) return { code: data.code, msg: data.msg, data: data.data ?? null }
               return ok(data ?? null)
@@ -124,10 +137,16 @@ export class Router {
           }
           // A key is the user's own: a request without a session runs as it would without one.
           const key = def.once && this.deps.submissions ? keyOf(request.headers) : null
-          if (key === null || sessionUser === null) return answer(await run())
+          if (key === null || sessionUser === null) {
+            const out = await run()
+            if (!(out instanceof Serialised)) return answer(out)
+            reply.type('application/json; charset=utf-8')
+            return answer(out.okBytes)
+          }
           const scope = { user: sessionUser, endpoint: path, key }
           const out = await this.deps.submissions!.once(scope, fingerprintOf(params, file), async () => {
-            const body = await run()
+            const out = await run()
+            const body = out instanceof Serialised ? (JSON.parse(out.okBytes.toString()) as Envelope) : out
             return { status: reply.statusCode, body }
           })
           if (out.replayed) reply.header('idempotent-replayed', 'true')

@@ -13,8 +13,9 @@ import { classesRepo } from '../db/repos/classes.ts'
 import { USER_TYPE } from '../lib/domain.ts'
 import { addtimeText } from '../lib/domain.ts'
 import { groupBy } from '../lib/group.ts'
-import { Refusal } from '../lib/envelope.ts'
+import { Refusal, type Serialised } from '../lib/envelope.ts'
 import { ACCESS_MSG, classAccessOf, isDirector, type UserRow } from '../lib/class-access.ts'
+import { classLists } from '../lib/class-lists.ts'
 import type { Router } from '../lib/route.ts'
 
 export const MSG = {
@@ -45,6 +46,7 @@ export const MSG = {
 export function classesRoutes(r: Router): void {
   const classes = classesRepo(r.deps.data)
   const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
+  const classList = classLists(r.deps.data)
 
   // ------------------------------------------------------------------ who may do what
 
@@ -140,7 +142,11 @@ export function classesRoutes(r: Router): void {
       for (const p of await classes.programsOf(classes_id)) {
         let theme = themes.get(p.theme_id)
         if (!theme) {
-          const t = (await classes.themeById(p.theme_id)) ?? { b_pic: '', b_name: '', b_description: '' }
+          // A theme that is no longer in the library leaves its programs under an empty heading.
+          const t =
+            p.b_name === null
+              ? { b_pic: '', b_name: '', b_description: '' }
+              : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
           theme = { book_id: p.theme_id, ...t, program_list: [] }
           themes.set(p.theme_id, theme)
         }
@@ -163,16 +169,22 @@ export function classesRoutes(r: Router): void {
 
   r.serve(
     '/classeschilds',
-    async ({ classes_id }, ctx): Promise<ClassChild[]> => {
+    async ({ classes_id }, ctx): Promise<Serialised<ClassChild[]>> => {
       const { cls } = await sessionClass(ctx, classes_id)
       const is_report = cls.report_open === 1 && cls.report_sent_at === null ? 1 : 2
       const message = classNote(cls)
-      return (await classes.childrenOf(classes_id)).map(({ waiting, ...c }) => ({
-        ...c,
-        is_there: waiting ? 2 : 1,
-        message,
-        is_report,
-      }))
+      return classList(cls.id, `children ${is_report} ${message}`, async () =>
+        (await classes.childrenOf(cls.id)).map((c): ClassChild => ({
+          students_id: c.students_id,
+          child_id: c.child_id,
+          avatar_url: c.avatar_url,
+          c_name: c.c_name,
+          clock_nums: c.clock_nums,
+          is_there: c.waiting ? 2 : 1,
+          message,
+          is_report,
+        })),
+      )
     },
     signed,
   )

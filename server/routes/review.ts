@@ -13,7 +13,8 @@ import { reviewRepo, type TraineeState } from '../db/repos/review.ts'
 import { addtimeText } from '../lib/domain.ts'
 import { groupBy } from '../lib/group.ts'
 import { classAccessOf, isDirector } from '../lib/class-access.ts'
-import { Refusal } from '../lib/envelope.ts'
+import { classLists } from '../lib/class-lists.ts'
+import { Refusal, type Serialised } from '../lib/envelope.ts'
 import type { Router } from '../lib/route.ts'
 import type { FileStore } from '../lib/file-store.ts'
 import { isStoredUpload, uploadGone } from '../lib/uploads.ts'
@@ -39,6 +40,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   const { userOf, reachableClass, sessionClass, sessionProgram } = classAccessOf(r.deps.data)
   const review = reviewRepo(r.deps.data)
   const programs = programsRepo(r.deps.data)
+  const classList = classLists(r.deps.data)
 
   const existingProgram = async (id: number) => {
     const program = await programs.named(id)
@@ -53,10 +55,17 @@ export function reviewRoutes(r: Router, files: FileStore): void {
 
   r.serve(
     '/programclocks',
-    async ({ clock_status, program_id }, ctx): Promise<TraineeList> => {
+    async ({ clock_status, program_id }, ctx): Promise<Serialised<TraineeList>> => {
       const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
-      const child = await review.trainees(clock_status as TraineeState, program.class_id, program.id)
-      return { program_id: program.id, program_name: program.program_name, child }
+      return classList(
+        program.class_id,
+        `trainees ${program.id} ${clock_status} ${program.program_name}`,
+        async () => ({
+          program_id: program.id,
+          program_name: program.program_name,
+          child: await review.trainees(clock_status as TraineeState, program.class_id, program.id),
+        }),
+      )
     },
     { signedIn: true },
   )

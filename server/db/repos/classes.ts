@@ -215,46 +215,40 @@ export function classesRepo(data: DataHandle) {
         return { saved: true }
       })
     },
-    /** The class's programs in order, with the state of each among the class's children. */
+    /** The class's programs in order, with their themes and the state of each among the class's children. */
     programsOf(classId: number) {
       return db
         .selectFrom('programs as p')
-        .select((eb) => ['p.id as program_id', 'p.theme_id', 'p.published_at', ...programCountColumns(eb)])
+        .leftJoin('themes as t', 't.id', 'p.theme_id')
+        .select((eb) => [
+          'p.id as program_id',
+          'p.theme_id',
+          'p.published_at',
+          't.cover as b_pic',
+          't.name as b_name',
+          't.description as b_description',
+          ...programCountColumns(eb),
+        ])
         .where('p.class_id', '=', classId)
         .orderBy('p.id')
         .execute()
     },
-    themeById(id: number) {
-      return db
-        .selectFrom('themes')
-        .select(['cover as b_pic', 'name as b_name', 'description as b_description'])
-        .where('id', '=', id)
-        .executeTakeFirst()
-    },
-    /** The class's children in the order they joined, with their reading check-ins and whether one waits. */
+    /** The class's children in the order they joined, with their reading check-ins and how many wait. */
     childrenOf(classId: number) {
       return db
         .selectFrom('class_students as s')
         .innerJoin('children as ch', 'ch.id', 's.child_id')
-        .select((eb) => {
-          const checkins = () =>
-            eb
-              .selectFrom('checkins as k')
-              .whereRef('k.class_id', '=', 's.class_id')
-              .whereRef('k.child_id', '=', 'ch.id')
-              .where('k.kind', '=', 'reading')
-          return [
-            's.id as students_id',
-            'ch.id as child_id',
-            'ch.avatar as avatar_url',
-            'ch.name as c_name',
-            checkins()
-              .select((e) => e.fn.countAll<number>().as('n'))
-              .$asScalar()
-              .as('clock_nums'),
-            eb.exists(checkins().select('k.id').where('k.replied', '=', 0)).as('waiting'),
-          ]
-        })
+        .leftJoin('class_checkin_counts as n', (j) =>
+          j.onRef('n.class_id', '=', 's.class_id').onRef('n.child_id', '=', 's.child_id'),
+        )
+        .select((eb) => [
+          's.id as students_id',
+          'ch.id as child_id',
+          'ch.avatar as avatar_url',
+          'ch.name as c_name',
+          eb.fn.coalesce('n.checkins', eb.lit(0)).as('clock_nums'),
+          eb.fn.coalesce('n.waiting', eb.lit(0)).as('waiting'),
+        ])
         .where('s.class_id', '=', classId)
         .orderBy('s.id')
         .execute()

@@ -1,6 +1,7 @@
 // How a program stands with the children of its class: who completed it (checked in, nothing left
 // waiting), who waits for a reply, who has not checked in. Only the class's present children count:
-// a child who left takes their state along.
+// a child who left takes their state along. Each child's check-ins on the program are read from their
+// kept counts (`program_checkin_counts`), one row per child, never counted here.
 import type { ExpressionBuilder } from 'kysely'
 import type { DB } from '../schema.ts'
 
@@ -15,26 +16,14 @@ export function programCountColumns(eb: ExpressionBuilder<DB & { p: DB['programs
   const present = () =>
     eb
       .selectFrom('class_students as s')
+      .leftJoin('program_checkin_counts as n', (j) =>
+        j.onRef('n.program_id', '=', 'p.id').onRef('n.child_id', '=', 's.child_id'),
+      )
       .select((e) => e.fn.countAll<number>().as('n'))
       .whereRef('s.class_id', '=', 'p.class_id')
-  const checkins = (e: ExpressionBuilder<DB & { s: DB['class_students']; p: DB['programs'] }, 's' | 'p'>) =>
-    e
-      .selectFrom('checkins as k')
-      .select('k.id')
-      .whereRef('k.program_id', '=', 'p.id')
-      .whereRef('k.child_id', '=', 's.child_id')
   return [
-    present()
-      .where((e) => e.and([e.exists(checkins(e)), e.not(e.exists(checkins(e).where('k.replied', '=', 0)))]))
-      .$asScalar()
-      .as('completed_nums'),
-    present()
-      .where((e) => e.not(e.exists(checkins(e))))
-      .$asScalar()
-      .as('noclock_nums'),
-    present()
-      .where((e) => e.exists(checkins(e).where('k.replied', '=', 0)))
-      .$asScalar()
-      .as('noreply_nums'),
+    present().where('n.waiting', '=', 0).$asScalar().as('completed_nums'),
+    present().where('n.child_id', 'is', null).$asScalar().as('noclock_nums'),
+    present().where('n.waiting', '>', 0).$asScalar().as('noreply_nums'),
   ] as const
 }

@@ -10,33 +10,27 @@ import { programNameParts } from './programs.ts'
 /** A child's state on a program: 4 completed (nothing left waiting), 5 waiting for a reply, 3 not checked in. */
 export type TraineeState = 3 | 4 | 5
 
-type InClass = ExpressionBuilder<DB & { s: DB['class_students']; ch: DB['children'] }, 's' | 'ch'>
-
 export function reviewRepo(data: DataHandle) {
   const { db } = data
 
-  const trainees = (state: TraineeState, classId: number, programId: number) => {
-    const checkins = (eb: InClass) =>
-      eb
-        .selectFrom('checkins as k')
-        .select('k.id')
-        .where('k.program_id', '=', programId)
-        .whereRef('k.child_id', '=', 'ch.id')
-    const waiting = (eb: InClass) => checkins(eb).where('k.replied', '=', 0)
-    return db
+  const trainees = (state: TraineeState, classId: number, programId: number) =>
+    db
       .selectFrom('class_students as s')
       .innerJoin('children as ch', 'ch.id', 's.child_id')
+      .leftJoin('program_checkin_counts as n', (j) =>
+        j.on('n.program_id', '=', programId).onRef('n.child_id', '=', 's.child_id'),
+      )
       .select(['ch.id as child_id', 'ch.avatar as c_avatar', 'ch.name as c_name'])
       .where('s.class_id', '=', classId)
-      .where((eb) =>
+      // A child's kept counts: a row means checked in, `waiting` how many still wait for a reply.
+      .$call((q) =>
         state === 4
-          ? eb.and([eb.exists(checkins(eb)), eb.not(eb.exists(waiting(eb)))])
+          ? q.where('n.waiting', '=', 0)
           : state === 5
-            ? eb.exists(waiting(eb))
-            : eb.not(eb.exists(checkins(eb))),
+            ? q.where('n.waiting', '>', 0)
+            : q.where('n.child_id', 'is', null),
       )
       .orderBy('s.id')
-  }
   const replyRows = (childId: number) =>
     db
       .selectFrom('checkin_comments')

@@ -3,9 +3,10 @@
 // check-ins spread over the class's programs, one class ten times larger and one with a hundred times the
 // children of the demo teacher's first class, and a director of the kindergarten. Each new class copies the
 // demo teacher's first class (its level and programs with their items), so every list has real rows.
-import type { DataHandle } from '../../server/db/index.ts'
-import { countOf } from '../../server/db/prepared.ts'
-import { USER_TYPE } from '../../server/lib/domain.ts'
+// The benchmark grows its school year with it, and the query-plan test a smaller one.
+import type { DataHandle } from '../db/index.ts'
+import { countOf } from '../db/prepared.ts'
+import { USER_TYPE } from '../lib/domain.ts'
 
 export const SCHOOL_YEAR = { classes: 30, children: 40, checkinsPerChild: 200, largeFactor: 10, demoFactor: 100 }
 /** The director of the school year's kindergarten, a demo account so the benchmark can sign in as them. */
