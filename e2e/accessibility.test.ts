@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { baseUrl, launch, pageOf, phone, signInAs } from './support/browser'
 import { expectAccessible } from './support/accessibility'
+import { AA_TEXT, contrastRatio } from '../src/app/contrast'
 
 let browser: Browser
 beforeAll(async () => {
@@ -51,6 +52,41 @@ describe('accessibility of the main pages', () => {
     await pageOf(page, route).locator(ready).first().waitFor({ state: 'visible' })
     await expect.poll(() => page.locator('.zav-load').count()).toBe(0)
     await expectAccessible(page, what)
+    await context.close()
+  })
+})
+
+// axe leaves text on a gradient unmeasured, so the theme's gradient buttons are measured here: the
+// text against each colour the gradient passes through.
+const GRADIENT_BUTTONS: [string, string, string][] = [
+  ['创建班级', 'packageJ/clock/index', '.classes__create'],
+  ['制订教学内容', 'packageJ/clock/circleabbr?classes_id=1', '.zav-btn--main'],
+  ['创建阅读计划', 'packageB/course/teachside', '.teachside__create'],
+]
+const hex = (rgb: string) =>
+  '#' +
+  rgb
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('')
+
+describe('text on the theme’s gradient', () => {
+  it.each(GRADIENT_BUTTONS)('"%s" reads at AA against every colour of its button', async (_, path, selector) => {
+    const { context, page } = await phone(browser)
+    await signInAs(page, LIN)
+    await page.goto('about:blank')
+    await page.goto(`${baseUrl()}/#/${path}`)
+    const button = pageOf(page, path.split('?')[0]).locator(selector).first()
+    await button.waitFor({ state: 'visible' })
+    const { color, image } = await button.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { color: s.color, image: s.backgroundImage }
+    })
+    const stops = image.match(/rgba?\([^)]*\)/g) ?? []
+    expect(stops.length).toBeGreaterThan(1)
+    const ratios = stops.map((stop) => contrastRatio(hex(color), hex(stop)))
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(AA_TEXT)
     await context.close()
   })
 })

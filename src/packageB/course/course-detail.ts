@@ -102,6 +102,8 @@ export function courseClockItem(item: CourseItem, t: CoursePartType | number): C
 
 export const DETAIL_TEXTS = {
   title: '详情',
+  /** When the course's record does not come: the server's words stand before this. */
+  missing: '阅读计划不存在',
   notSubscribed: '你还没有订阅，不能打卡哦',
   signedUp: '报名时间：',
   teacher: '老师',

@@ -342,6 +342,34 @@ describe('course detail: the page', () => {
     expect(topRoute()).toBe('pages/index/index')
   })
 
+  it.each<[string, (() => unknown) | 'unreachable', string, boolean]>([
+    ['refused', () => ok({ code: 0, msg: '这个阅读计划已下架', data: null }), '这个阅读计划已下架', false],
+    ['answered without a record', () => null, '阅读计划不存在', false],
+    ['not answered', 'unreachable', '网络飞走了，请检查您的网络设置', true],
+  ])('a first load %s says why on the page', async (_, answer, said, retriable) => {
+    if (answer === 'unreachable') unreachablePath('/course_details')
+    const fake = phone(answer === 'unreachable' ? () => record() : answer)
+    const page = await openPage(fake)
+    expect(page.querySelector('.course-detail__failed .empty__text')!.textContent).toBe(said)
+    expect(!!button(page, '重新加载')).toBe(retriable)
+    if (!retriable) return
+    reachable('/course_details')
+    button(page, '重新加载')!.click()
+    await settle()
+    expect(page.querySelector('.course-detail__body')).not.toBeNull()
+    expect(page.querySelector('.course-detail__failed')).toBeNull()
+  })
+
+  it('a later load that fails keeps the course on screen and says nothing over it', async () => {
+    const fake = phone()
+    const page = await openPage(fake)
+    unreachablePath('/course_details')
+    await reshow()
+    expect(fake.sent('/course_details')).toHaveLength(2)
+    expect(page.querySelector('.course-detail__body')).not.toBeNull()
+    expect(page.querySelector('.course-detail__failed')).toBeNull()
+  })
+
   it('opened from the share card: the sharer becomes the app-wide pid, and with nothing to hand in back asks for the course tab, which is not here', async () => {
     const fake = phone(() => record({ program: [program(70, '第一课')] }))
     const page = await openPage(fake, 'limit=1&pid=88&course_id=9')

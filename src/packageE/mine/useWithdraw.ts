@@ -2,6 +2,7 @@
 // withdrawals once the toast has shown.
 import { ref, type Ref } from 'vue'
 import { navigateBack, writePageBelow } from '@/platform/host/router'
+import { platform } from '@/platform'
 import { api, sendFailureMsg } from '@/app/api'
 import { getStorage, showToast } from '@/app/helpers'
 import { withdrawStop } from './wallet-rules'
@@ -15,6 +16,8 @@ export interface WithdrawFields {
   wx_phone: Ref<string>
   wallet_price: Ref<string>
 }
+
+export const WITHDRAW_SENDING = '提交中...'
 
 export function useWithdraw(f: WithdrawFields) {
   const is_break = ref(false)
@@ -37,6 +40,9 @@ export function useWithdraw(f: WithdrawFields) {
     const account = f.payee_account.value.includes('*') && f.wx_phone.value ? f.wx_phone.value : f.payee_account.value
     if (is_break.value) return
     is_break.value = true
+    // On a slow line the answer takes seconds: without this the tap looks like it did nothing.
+    const { dialog } = platform()
+    dialog.showLoading(WITHDRAW_SENDING)
     try {
       await api.post('/adduserwithdraw', {
         uid: uid(),
@@ -46,10 +52,12 @@ export function useWithdraw(f: WithdrawFields) {
         payee_account: account,
       })
     } catch (e) {
+      dialog.hideLoading()
       showToast(sendFailureMsg(e))
       is_break.value = false
       return
     }
+    dialog.hideLoading()
     api.get('/usermoney', { uid: uid() }).then(
       (d) => d && (f.wallet_price.value = d.user_money),
       () => {},

@@ -4,6 +4,7 @@ import { ok } from '@/platform/fake'
 import {
   app,
   button,
+  hold,
   linUser,
   openSignedIn,
   reachable,
@@ -189,6 +190,22 @@ describe('withdrawing', () => {
     expect(w.top()).toBe('packageE/mine/withdraw')
     await w.submit()
     expect(w.sent()).toHaveLength(2)
+  })
+
+  it.each([
+    ['an answer', () => 9, '提交成功'],
+    ['a refusal', () => ok({ code: 0, msg: '余额不足', data: null }), '余额不足'],
+  ])('while the withdrawal is on its way the page says so, until %s', async (_, answer, said) => {
+    const w = await fromWallet({ '/adduserwithdraw': answer })
+    w.type(1, '10')
+    const release = hold('/adduserwithdraw')
+    buttonIn(w.page, '立即提现')!.click()
+    await settle()
+    expect(w.fake.dialog.loading).toEqual({ title: '提交中...' })
+    release()
+    await settle()
+    expect(w.fake.dialog.loading).toBeNull()
+    expect(w.toast()).toBe(said)
   })
 
   it('a tap again after no answer came is the same withdrawal, with its key; a tap after an answer is a new one', async () => {

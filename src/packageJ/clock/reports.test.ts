@@ -3,7 +3,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { app, closeApp, openPage, settle, tap, teacherPhone, usePageTests } from '@/testing/harness'
+import {
+  app,
+  closeApp,
+  openPage,
+  settle,
+  tap,
+  reachable,
+  teacherPhone,
+  unreachablePath,
+  usePageTests,
+} from '@/testing/harness'
 import { useAppStore } from '@/app/store'
 import type { StoredReport } from '@/app/endpoints/reports'
 
@@ -152,5 +162,36 @@ describe('an earlier term report', () => {
     expect(r.fake.album.saved).toEqual(['fake://poster/1.jpg'])
     expect(r.fake.dialog.loading).toBeNull()
     expect(useAppStore().toasttitle).toBe('下载成功')
+  })
+})
+
+describe('a report that cannot be shown', () => {
+  it.each([
+    [
+      'refused, in the server’s words',
+      ok({ code: 0, msg: '只能查看自己孩子的学期报告' }),
+      '只能查看自己孩子的学期报告',
+    ],
+    ['refused without words', ok({ code: 0, msg: '' }), '学期报告不存在'],
+    ['not answered', null, '网络飞走了，请检查您的网络设置'],
+  ])('%s says so on the page instead of leaving it blank', async (_, answer, said) => {
+    if (!answer) unreachablePath('/reportsdetail')
+    const r = await open('/packageJ/clock/reports?limit=1&message_id=3', { '/reportsdetail': () => answer })
+    expect(r.page().querySelector('.zav-load')).toBeNull()
+    expect(r.page().querySelector('.report__refused .empty__text')!.textContent).toBe(said)
+    expect(r.page().querySelector('.words, .block')).toBeNull()
+    expect(r.page().querySelector('.zav-page__back')).not.toBeNull()
+    // A refusal stays one; only a request that got nowhere is offered again.
+    expect(!!r.button('重新加载')).toBe(!answer)
+  })
+
+  it('"重新加载" after the network came back shows the report', async () => {
+    unreachablePath('/reportsdetail')
+    const r = await open('/packageJ/clock/reports?limit=1&message_id=3', { '/reportsdetail': () => stored() })
+    reachable('/reportsdetail')
+    await r.click(r.button('重新加载'))
+    expect(r.page().querySelector('.zav-page__title')!.textContent).toBe('2026年春季学期报告')
+    expect(r.page().querySelector('.words')).not.toBeNull()
+    expect(r.page().querySelector('.report__refused')).toBeNull()
   })
 })

@@ -1,0 +1,1 @@
+export { default as ZavLoadFailure } from './ZavLoadFailure.vue'
