@@ -102,6 +102,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
+          // The first test of a page file also pays for transforming the page and Vant, which on a busy
+          // machine passes vitest's default 5 s without anything being wrong.
+          testTimeout: 15_000,
         },
       },
       {
