@@ -79,6 +79,9 @@ export default defineConfig({
     __ONCE_PATHS__: JSON.stringify(
       Object.keys(endpoints).filter((p) => 'once' in endpoints[p as keyof typeof endpoints]),
     ),
+    __READ_POSTS__: JSON.stringify(
+      Object.keys(endpoints).filter((p) => 'reads' in endpoints[p as keyof typeof endpoints]),
+    ),
   },
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

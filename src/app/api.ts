@@ -1,12 +1,13 @@
 // The one client for the server's API: base address, common headers, the answer envelope and the
 // login prompt. Also the plain POST of the few calls that read raw answers, and the upload helper.
 import type { Ref } from 'vue'
-import { platform, type HttpResponse, type TransportFailure } from '@/platform'
+import { platform, type AheadRequest, type HttpResponse, type TransportFailure } from '@/platform'
 import { navigateTo } from '@/platform/host/router'
 import { settings } from './settings'
 import { LOGIN_ROUTE, storedToken } from './identity'
 import {
   type endpoints,
+  type AheadPath,
   type Answer,
   type ClientPath,
   type GetPath,
@@ -16,10 +17,12 @@ import {
 } from './endpoints'
 import { KEY_HEADER, outcomeUnknown, settleSubmission, submissionKey } from './submission-keys'
 
-// The submissions of the endpoint table, listed by the build (vite.config.ts): the table itself is
-// the server's and the types', and would weigh on the start-up bundle for this one fact.
+// The submissions and the POSTs that only read, listed by the build (vite.config.ts): the endpoint
+// table itself is the server's and the types', and would weigh on the start-up bundle for these facts.
 declare const __ONCE_PATHS__: string[]
+declare const __READ_POSTS__: string[]
 const ONCE_PATHS: ReadonlySet<string> = new Set(__ONCE_PATHS__)
+const READ_POSTS: ReadonlySet<string> = new Set(__READ_POSTS__)
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -145,14 +148,26 @@ export const api = {
   post<P extends PostPath>(path: P, params?: Params<P>, opts?: CallOptions): Promise<Answer<P>> {
     return send('POST', path, params, opts)
   },
-  /** Sends now the GET that a page opening will send once its code is in; its `get` takes the answer. */
-  ahead<P extends GetPath>(path: P, params?: Params<P>): void {
-    platform().http.askAhead?.({
-      url: settings.baseUrl + path,
-      data: params as Record<string, unknown> | undefined,
-      headers: headers(),
-    })
+  /**
+   * Sends now a request that a page opening will send once its code is in (a GET, or a POST that only
+   * reads); its `get` or `post` of the same path and params takes the answer.
+   */
+  ahead<P extends AheadPath>(path: P, params?: Params<P>): void {
+    platform().http.askAhead?.(aheadRequest(path, params))
   },
+  /** Forgets what `ahead` sent when the page will not ask it after all. */
+  dropAhead<P extends AheadPath>(path: P, params?: Params<P>): void {
+    platform().http.dropAhead?.(aheadRequest(path, params))
+  },
+}
+
+function aheadRequest(path: AheadPath, params: unknown): AheadRequest {
+  return {
+    url: settings.baseUrl + path,
+    method: READ_POSTS.has(path) ? 'POST' : 'GET',
+    data: params as Record<string, unknown> | undefined,
+    headers: headers(),
+  }
 }
 
 /**

@@ -89,6 +89,8 @@ export type EndpointPath = keyof Endpoints
 export type ClientPath = { [K in EndpointPath]: Endpoints[K]['via'] extends 'client' ? K : never }[EndpointPath]
 export type GetPath = { [K in ClientPath]: Endpoints[K]['method'] extends 'GET' ? K : never }[ClientPath]
 export type PostPath = Exclude<ClientPath, GetPath>
+/** What may be asked ahead of the page that sends it: a GET, or a POST that only reads. */
+export type AheadPath = GetPath | { [K in PostPath]: Endpoints[K] extends { reads: true } ? K : never }[PostPath]
 export type PlainPath = { [K in EndpointPath]: Endpoints[K]['via'] extends 'plain' ? K : never }[EndpointPath]
 export type Params<K extends EndpointPath> = ParamsOf<Endpoints[K]['params']>
 export type Answer<K extends EndpointPath> = NonNullable<Endpoints[K]['answer']>

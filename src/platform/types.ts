@@ -47,12 +47,16 @@ export interface HttpFacility {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
   /**
-   * Sends a GET now that a page is about to send once its code has arrived; the page's own request
-   * for the same address and headers, soon after, takes its answer. Absent where requests cost
-   * nothing to wait for.
+   * Sends now a request that a page is about to send once its code has arrived (a GET, or a POST that
+   * only reads); the page's own request for the same address, body and headers, soon after, takes its
+   * answer. Absent where requests cost nothing to wait for.
    */
-  askAhead?(req: Pick<HttpRequest, 'url' | 'data' | 'headers'>): void
+  askAhead?(req: AheadRequest): void
+  /** Forgets a request asked ahead that the page will not send after all; its answer is never used. */
+  dropAhead?(req: AheadRequest): void
 }
+/** A request asked ahead; a GET unless it says otherwise. */
+export type AheadRequest = Pick<HttpRequest, 'url' | 'data' | 'headers'> & { method?: HttpRequest['method'] }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 export interface NetworkFacility {

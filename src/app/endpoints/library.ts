@@ -52,6 +52,7 @@ export const libraryEndpoints = {
   '/themecatelist': define({
     method: 'POST',
     via: 'client',
+    reads: true,
     actor: null,
     params: {},
     answer: answer<CourseLevel[]>(),

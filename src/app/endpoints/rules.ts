@@ -79,6 +79,11 @@ export interface EndpointDef {
    * first answer.
    */
   once?: true
+  /**
+   * A POST that only reads and changes nothing, so it may be sent ahead of the page that asks it (at
+   * the tap that opens the page), as a GET may.
+   */
+  reads?: true
   /** Phantom: the type of the answer's `data`. Never read at run time. */
   answer?: unknown
 }

@@ -62,6 +62,34 @@ describe('early answers', () => {
     expect(ask).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the same body', { uid: 1 }, HEADERS, false, 'ahead'],
+    ['another body', { uid: 2 }, HEADERS, false, 'asked'],
+    ['another token', { uid: 1 }, { ...HEADERS, token: 't2' }, false, 'asked'],
+    ['the ask dropped first', { uid: 1 }, HEADERS, true, 'asked'],
+  ])(
+    "a POST that only reads, asked ahead, answers the page's own POST with %s: %s",
+    async (_, data, headers, dropped, expected) => {
+      const sent: Array<RequestInit | undefined> = []
+      const ask = vi.fn(async (_url: string, init?: RequestInit) => {
+        sent.push(init)
+        return answer({ code: 1, data: sent.length === 1 ? 'ahead' : 'asked' })
+      })
+      vi.stubGlobal('fetch', ask)
+      const http = webHttp()
+      http.askAhead!({ url: URL_, method: 'POST', data: { uid: 1 }, headers: HEADERS })
+      if (dropped) http.dropAhead!({ url: URL_, method: 'POST', data: { uid: 1 }, headers: HEADERS })
+      const res = await http.request({ url: URL_, method: 'POST', data, headers })
+      expect(res.data).toEqual({ code: 1, data: expected })
+      expect(sent[0]).toMatchObject({ method: 'POST', body: '{"uid":1}', headers: HEADERS })
+      expect(ask).toHaveBeenCalledTimes(expected === 'asked' ? 2 : 1)
+      // A POST asked ahead is no answer for a GET of the same address.
+      expect(await http.request({ url: URL_, method: 'GET', data: { uid: 1 }, headers: HEADERS })).toMatchObject({
+        data: { code: 1, data: 'asked' },
+      })
+    },
+  )
+
   it('is taken once: the next showing asks the server', async () => {
     const ask = vi.fn(async () => answer({ code: 1, data: 'asked' }))
     vi.stubGlobal('fetch', ask)

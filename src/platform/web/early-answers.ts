@@ -1,9 +1,13 @@
 // A signed-in start on the home tab asks its first questions from a small script in index.html, while
-// the app's code is still on its way over a slow line (the code alone takes seconds there). The app's
-// own requests for the same addresses, with the same headers, take those answers instead of asking
-// again. Each is taken once, and only shortly after it was asked, so no page ever shows an old answer.
+// the app's code is still on its way over a slow line (the code alone takes seconds there); a page
+// opening asks its own the same way at the tap. The app's own requests for the same addresses, bodies
+// and headers take those answers instead of asking again. Each is taken once, and only shortly after it
+// was asked, so no page ever shows an old answer.
 
-/** Where the page's script leaves its requests, by address; index.html writes the same name. */
+/**
+ * Where the page's script leaves its requests, by address (a POST's by `earlyKey`); index.html writes
+ * the same name.
+ */
 export const EARLY_ANSWERS = '__earlyAnswers'
 
 /** An early answer is stale after this long; the app asks for itself then. */
@@ -41,22 +45,41 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
   return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
 }
 
-/** Sends a GET now and leaves it for the app's own request of the same address and headers. */
-export function askEarly(url: string, headers: Record<string, string>): void {
-  const g = globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> }
-  const answer = fetch(url, { headers })
+/** A GET is kept by its address (with the query); a POST by its address and its body. */
+export const earlyKey = (url: string, body?: string) => (body === undefined ? url : `POST ${url} ${body}`)
+
+const asked = () => ((globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> })[EARLY_ANSWERS] ??= {})
+
+/**
+ * Sends a request now and leaves it for the app's own request of the same address, body and headers:
+ * a GET, or with a body a POST, which only a request that changes nothing may be (the caller's part).
+ */
+export function askEarly(url: string, headers: Record<string, string>, body?: string): void {
+  const answer = fetch(url, body === undefined ? { headers } : { method: 'POST', headers, body })
   const read = answer.then(readReply)
   // One the app never takes fails quietly.
   read.catch(() => {})
-  ;(g[EARLY_ANSWERS] ??= {})[url] = { headers, sentAt: performance.now(), answer, read }
+  asked()[earlyKey(url, body)] = { headers, sentAt: performance.now(), answer, read }
 }
 
-/** The early answer for a GET of `url` with these headers, or null when the app must ask itself. */
-export function takeEarlyAnswer(url: string, headers: Record<string, string> = {}): Promise<EarlyReply> | null {
-  const asked = (globalThis as { [EARLY_ANSWERS]?: Record<string, EarlyRequest> })[EARLY_ANSWERS]
-  const early = asked?.[url]
+/** Forgets a request asked early: the app's next request of it asks the server. */
+export function dropEarly(url: string, body?: string): void {
+  delete asked()[earlyKey(url, body)]
+}
+
+/**
+ * The early answer for a request of `url` (a POST's with its `body`) with these headers, or null when
+ * the app must ask itself.
+ */
+export function takeEarlyAnswer(
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<EarlyReply> | null {
+  const key = earlyKey(url, body)
+  const early = asked()[key]
   if (!early) return null
-  delete asked[url]
+  dropEarly(url, body)
   if (performance.now() - early.sentAt > EARLY_ANSWER_FRESH_MS || !sameHeaders(early.headers, headers)) return null
   return early.read ?? early.answer.then(readReply)
 }

@@ -1,6 +1,6 @@
-import type { HttpFacility, HttpResponse, TransportFailure } from '../types'
+import type { AheadRequest, HttpFacility, HttpResponse, TransportFailure } from '../types'
 import { tempFile } from './temp-files'
-import { askEarly, readReply, takeEarlyAnswer } from './early-answers'
+import { askEarly, dropEarly, readReply, takeEarlyAnswer } from './early-answers'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -23,26 +23,31 @@ function aborted(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
 }
 
+/** What goes on the wire for a request: a GET's address with its query, a POST's address and JSON body. */
+function wire(req: AheadRequest): [url: string, body: string | undefined] {
+  return req.method !== 'POST'
+    ? [req.url + queryString(req.data), undefined]
+    : [req.url, JSON.stringify(req.data ?? {})]
+}
+
 export function webHttp(): HttpFacility {
   return {
     askAhead(req) {
-      askEarly(req.url + queryString(req.data), req.headers ?? {})
+      const [url, body] = wire(req)
+      askEarly(url, req.headers ?? {}, body)
+    },
+    dropAhead(req) {
+      dropEarly(...wire(req))
     },
 
     async request(req) {
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT)
-      const isGet = req.method === 'GET'
-      const url = isGet ? req.url + queryString(req.data) : req.url
+      const [url, body] = wire(req)
       const ask = () =>
-        fetch(url, {
-          method: req.method,
-          headers: req.headers,
-          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
-          signal: ctrl.signal,
-        }).then(readReply)
+        fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal }).then(readReply)
       try {
-        const early = isGet ? takeEarlyAnswer(url, req.headers) : null
+        const early = takeEarlyAnswer(url, req.headers, body)
         // An early request that failed is asked again, as if there had been none; the timeout holds for both.
         const reply = early ? await Promise.race([early.catch(ask), aborted(ctrl.signal)]) : await ask()
         let data: unknown = reply.text
