@@ -147,6 +147,10 @@ async function grownIds(data: DataHandle) {
 type Ids = Awaited<ReturnType<typeof grownIds>>
 
 const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
+  [
+    'a teacher’s classes with their waiting check-ins (/circleslist)',
+    (h, i) => classesRepo(h).teacherClasses(i.userId),
+  ],
   ['a class’s children with their check-in counts (/classeschilds)', (h, i) => classesRepo(h).childrenOf(i.classId)],
   ['a class’s programs with their counts over its pupils', (h, i) => classesRepo(h).programsOf(i.classId)],
   ...([3, 4, 5] as const).map((state): [string, (h: DataHandle, ids: Ids) => Promise<unknown>] => [

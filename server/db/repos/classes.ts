@@ -73,12 +73,11 @@ export function classesRepo(data: DataHandle) {
         'c.name as classes_name',
         eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
         eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
+        // From the kept counts: a class's children are far fewer rows than its check-ins.
         eb
-          .selectFrom('checkins as k')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('k.class_id', '=', 'c.id')
-          .where('k.kind', '=', 'reading')
-          .where('k.replied', '=', 0)
+          .selectFrom('class_checkin_counts as n')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('n.waiting'), e.lit(0)).as('n'))
+          .whereRef('n.class_id', '=', 'c.id')
           .$asScalar()
           .as('notreplay_nums'),
       ])
