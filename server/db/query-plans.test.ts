@@ -153,6 +153,7 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
   ],
   ['a class’s children with their check-in counts (/classeschilds)', (h, i) => classesRepo(h).childrenOf(i.classId)],
   ['a class’s programs with their counts over its pupils', (h, i) => classesRepo(h).programsOf(i.classId)],
+  ['a program’s counts over its pupils', (h, i) => programsRepo(h).countsOf(i.programId)],
   ...([3, 4, 5] as const).map((state): [string, (h: DataHandle, ids: Ids) => Promise<unknown>] => [
     `a program’s children in state ${state}`,
     (h, i) => reviewRepo(h).trainees(state, i.classId, i.programId),

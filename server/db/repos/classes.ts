@@ -8,7 +8,7 @@ import type { UserRow } from './class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
 import { anyOf, countOf } from '../prepared.ts'
-import { programCountColumns } from './program-counts.ts'
+import { withProgramCounts } from './program-counts.ts'
 
 export interface NewClass {
   teacher: { id: number; name: string }
@@ -216,17 +216,15 @@ export function classesRepo(data: DataHandle) {
     },
     /** The class's programs in order, with their themes and the state of each among the class's children. */
     programsOf(classId: number) {
-      return db
-        .selectFrom('programs as p')
+      return withProgramCounts(db, classId)
         .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .select((eb) => [
+        .select([
           'p.id as program_id',
           'p.theme_id',
           'p.published_at',
           't.cover as b_pic',
           't.name as b_name',
           't.description as b_description',
-          ...programCountColumns(eb),
         ])
         .where('p.class_id', '=', classId)
         .orderBy('p.id')
