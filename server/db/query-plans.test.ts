@@ -170,6 +170,7 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
       ),
   ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
+  ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],
   ['a class’s removal: its check-ins and pupils', (h, i) => classesRepo(h).dropClass(i.classId)],
   [
     'an account’s removal: its devices, sessions and the rest by user_id',

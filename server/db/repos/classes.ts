@@ -97,12 +97,9 @@ export function classesRepo(data: DataHandle) {
     nameTaken(kindergartenId: number, name: string, classId = 0) {
       return nameTaken(db, kindergartenId, name, classId)
     },
-    /** The teacher's classes in one kindergarten, each with its reading check-ins that wait for a reply. */
-    teacherClassesIn(kindergartenId: number, teacherId: number): Promise<ClassSummary[]> {
-      return classSummaries()
-        .where('c.kindergarten_id', '=', kindergartenId)
-        .where('c.teacher_id', '=', teacherId)
-        .execute()
+    /** A kindergarten's classes with their teachers, each with its reading check-ins that wait for a reply. */
+    kindergartenClasses(kindergartenId: number): Promise<(ClassSummary & { teacher_id: number | null })[]> {
+      return classSummaries().select('c.teacher_id').where('c.kindergarten_id', '=', kindergartenId).execute()
     },
     /** The teacher's classes in every kindergarten, each with its kindergarten, in the order they were made. */
     teacherClasses(teacherId: number) {
