@@ -147,8 +147,13 @@ async function grownIds(data: DataHandle) {
 type Ids = Awaited<ReturnType<typeof grownIds>>
 
 const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
+  [
+    'a teacher’s classes with their waiting check-ins (/circleslist)',
+    (h, i) => classesRepo(h).teacherClasses(i.userId),
+  ],
   ['a class’s children with their check-in counts (/classeschilds)', (h, i) => classesRepo(h).childrenOf(i.classId)],
   ['a class’s programs with their counts over its pupils', (h, i) => classesRepo(h).programsOf(i.classId)],
+  ['a program’s counts over its pupils', (h, i) => programsRepo(h).countsOf(i.programId)],
   ...([3, 4, 5] as const).map((state): [string, (h: DataHandle, ids: Ids) => Promise<unknown>] => [
     `a program’s children in state ${state}`,
     (h, i) => reviewRepo(h).trainees(state, i.classId, i.programId),
@@ -165,6 +170,7 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
       ),
   ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
+  ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],
   ['a class’s removal: its check-ins and pupils', (h, i) => classesRepo(h).dropClass(i.classId)],
   [
     'an account’s removal: its devices, sessions and the rest by user_id',

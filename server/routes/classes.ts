@@ -282,15 +282,17 @@ export function classesRoutes(r: Router): void {
     const kindergarten =
       user.kindergarten_id === null ? undefined : await classes.kindergartenById(user.kindergarten_id)
     if (!kindergarten) throw new Refusal(MSG.noOwnKindergarten)
-    const teachers = await classes.teachersOfKindergarten(kindergarten.id)
-    const teacher: DirectorsTeacher[] = await Promise.all(
-      teachers.map(async (t) => ({
-        teacher_id: t.id,
-        teacher_name: t.name,
-        type: t.cancelled_at !== null ? 1 : 2,
-        class: await classes.teacherClassesIn(kindergarten.id, t.id),
-      })),
-    )
+    const [teachers, classRows] = await Promise.all([
+      classes.teachersOfKindergarten(kindergarten.id),
+      classes.kindergartenClasses(kindergarten.id),
+    ])
+    const classesOf = groupBy(classRows, (c) => c.teacher_id)
+    const teacher: DirectorsTeacher[] = teachers.map((t) => ({
+      teacher_id: t.id,
+      teacher_name: t.name,
+      type: t.cancelled_at !== null ? 1 : 2,
+      class: (classesOf.get(t.id) ?? []).map(({ teacher_id: _, ...cls }) => cls),
+    }))
     return { school_name: kindergarten.name, teacher }
   })
 }

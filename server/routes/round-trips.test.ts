@@ -73,6 +73,8 @@ interface Case {
   grow: (data: DataHandle, i: Ids) => Promise<unknown>
   /** Statements at most, the session lookup included. */
   most: number
+  /** Who signs in, when not 林老师. */
+  as?: string
 }
 
 const CASES: Record<string, Case> = {
@@ -103,6 +105,39 @@ const CASES: Record<string, Case> = {
       }
     },
     most: 4,
+  },
+  'a kindergarten’s staff, whatever the teachers': {
+    path: '/directors',
+    params: (i) => ({ uid: i.uid }),
+    // 王园长 oversees 林老师's kindergarten.
+    as: '13800000008',
+    grow: async (data) => {
+      const { kindergarten_id } = await data.db
+        .selectFrom('classes')
+        .select('kindergarten_id')
+        .where('id', '=', CLASS)
+        .executeTakeFirstOrThrow()
+      for (const n of [1, 2, 3]) {
+        const { id } = await data.db
+          .insertInto('users')
+          .values({
+            phone: `1390000000${n}`,
+            name: `新老师${n}`,
+            type: 4,
+            kindergarten_id,
+            created_at: NOW,
+            cancelled_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await data.db
+          .insertInto('classes')
+          .values({ kindergarten_id, teacher_id: id, name: `新老师${n}的班`, created_at: NOW, level_id: null })
+          .execute()
+      }
+    },
+    // The session, the director, the kindergarten, its teachers and its classes side by side.
+    most: 5,
   },
   'a class’s children, whatever their number': {
     path: '/classeschilds',
@@ -170,7 +205,7 @@ describe(`statements per request (${testEngine})`, () => {
         return rec.handle
       },
     })
-    const { uid, token } = await server.signIn(LIN)
+    const { uid, token } = await server.signIn(c.as ?? LIN)
     const ids = await idsOf(server.data, uid)
     const counted = async () => {
       vi.setSystemTime(Date.now() + SESSION_MEMORY_MS)

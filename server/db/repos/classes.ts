@@ -8,7 +8,7 @@ import type { UserRow } from './class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
 import { anyOf, countOf } from '../prepared.ts'
-import { programCountColumns } from './program-counts.ts'
+import { withProgramCounts } from './program-counts.ts'
 
 export interface NewClass {
   teacher: { id: number; name: string }
@@ -73,12 +73,11 @@ export function classesRepo(data: DataHandle) {
         'c.name as classes_name',
         eb.fn.coalesce('c.level_id', eb.lit(0)).as('content_id'),
         eb.fn.coalesce('l.name', eb.val('')).as('t_name'),
+        // From the kept counts: a class's children are far fewer rows than its check-ins.
         eb
-          .selectFrom('checkins as k')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('k.class_id', '=', 'c.id')
-          .where('k.kind', '=', 'reading')
-          .where('k.replied', '=', 0)
+          .selectFrom('class_checkin_counts as n')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('n.waiting'), e.lit(0)).as('n'))
+          .whereRef('n.class_id', '=', 'c.id')
           .$asScalar()
           .as('notreplay_nums'),
       ])
@@ -98,12 +97,9 @@ export function classesRepo(data: DataHandle) {
     nameTaken(kindergartenId: number, name: string, classId = 0) {
       return nameTaken(db, kindergartenId, name, classId)
     },
-    /** The teacher's classes in one kindergarten, each with its reading check-ins that wait for a reply. */
-    teacherClassesIn(kindergartenId: number, teacherId: number): Promise<ClassSummary[]> {
-      return classSummaries()
-        .where('c.kindergarten_id', '=', kindergartenId)
-        .where('c.teacher_id', '=', teacherId)
-        .execute()
+    /** A kindergarten's classes with their teachers, each with its reading check-ins that wait for a reply. */
+    kindergartenClasses(kindergartenId: number): Promise<(ClassSummary & { teacher_id: number | null })[]> {
+      return classSummaries().select('c.teacher_id').where('c.kindergarten_id', '=', kindergartenId).execute()
     },
     /** The teacher's classes in every kindergarten, each with its kindergarten, in the order they were made. */
     teacherClasses(teacherId: number) {
@@ -217,17 +213,15 @@ export function classesRepo(data: DataHandle) {
     },
     /** The class's programs in order, with their themes and the state of each among the class's children. */
     programsOf(classId: number) {
-      return db
-        .selectFrom('programs as p')
+      return withProgramCounts(db, classId)
         .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .select((eb) => [
+        .select([
           'p.id as program_id',
           'p.theme_id',
           'p.published_at',
           't.cover as b_pic',
           't.name as b_name',
           't.description as b_description',
-          ...programCountColumns(eb),
         ])
         .where('p.class_id', '=', classId)
         .orderBy('p.id')
