@@ -46,6 +46,12 @@ const quick = process.argv.includes('--quick')
 const serverOnly = process.argv.includes('--server')
 const pagesOnly = process.argv.includes('--pages')
 const startupOnly = process.argv.includes('--startup')
+// --only=/circleslist,/directors measures just those server lines (names containing a part).
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .filter(Boolean)
 const RUNS = quick ? 2 : 5
 const LOAD_SECONDS = quick ? 3 : 10
 const DEMO_TEACHER = '13800000001'
@@ -118,6 +124,7 @@ async function main() {
       seconds: LOAD_SECONDS,
       log,
       fail: engineFail,
+      only,
     })
     const report = engineReport(results, { seconds: LOAD_SECONDS, quick, notes: engineNotes })
     mkdirSync(resultsDir, { recursive: true })

@@ -155,8 +155,13 @@ export async function measureEngines(o: {
   seconds: number
   log: (msg: string) => void
   fail: (stage: string, err: unknown) => string
+  /** Measure only the lines whose name contains one of these (the two instances are /getuserinfo's). */
+  only?: string[]
 }): Promise<EngineResults> {
   const { benchDir, distDir, teacherPhone, seconds, log, fail } = o
+  const wanted = (name: string) => !o.only?.length || o.only.some((part) => name.includes(part))
+  const demoTargets = DEMO_TARGETS.filter((t) => wanted(t.name))
+  const yearTargets = YEAR_TARGETS.filter((t) => wanted(t.name))
   const results: EngineResults = { demo: [], twoInstances: null, schoolYear: [], schoolYearRows: null }
   log('starting a throwaway PostgreSQL server (server/test-postgres.ts)')
   const postgres = await startPostgres()
@@ -206,78 +211,80 @@ export async function measureEngines(o: {
   try {
     demo = { uid: 0, ...(await demoIds(join(sqliteDir, 'helan.db'), teacherPhone)) }
     const ids = demo
-    results.demo = await run('demo data', async () => ({ sqlite, postgres: pgServer }), DEMO_TARGETS, ids)
+    results.demo = await run('demo data', async () => ({ sqlite, postgres: pgServer }), demoTargets, ids)
   } catch (err) {
     fail('engines on the demo data', err)
   }
   await sqlite.stop()
 
   // 2. Two instances on the one PostgreSQL database, behind a round-robin proxy, against one instance.
-  try {
-    const second = await serve(serveApp(benchDir), [tempDir('helan-bench-pg-'), distDir, postgres.url('demo')])
-    const proxy = await serve(join(benchDir, 'serve-proxy.ts'), [pgServer.origin, second.origin])
-    const who = await signIn(pgServer.origin, teacherPhone)
-    const path = `/getuserinfo?uid=${who.uid}`
-    log(`two instances: ${path} on one PostgreSQL instance, ${seconds} s`)
-    const one = await measure(pgServer.origin, path, who.token, seconds)
-    log(`  ${describe(one)}`)
-    log(`two instances: the same behind the round-robin proxy, ${seconds} s`)
-    const two = await measure(proxy.origin, path, who.token, seconds)
-    log(`  ${describe(two)}`)
-    results.twoInstances = { one, two }
-    await proxy.stop()
-    await second.stop()
-  } catch (err) {
-    fail('two instances', err)
-  }
+  if (wanted('/getuserinfo'))
+    try {
+      const second = await serve(serveApp(benchDir), [tempDir('helan-bench-pg-'), distDir, postgres.url('demo')])
+      const proxy = await serve(join(benchDir, 'serve-proxy.ts'), [pgServer.origin, second.origin])
+      const who = await signIn(pgServer.origin, teacherPhone)
+      const path = `/getuserinfo?uid=${who.uid}`
+      log(`two instances: ${path} on one PostgreSQL instance, ${seconds} s`)
+      const one = await measure(pgServer.origin, path, who.token, seconds)
+      log(`  ${describe(one)}`)
+      log(`two instances: the same behind the round-robin proxy, ${seconds} s`)
+      const two = await measure(proxy.origin, path, who.token, seconds)
+      log(`  ${describe(two)}`)
+      results.twoInstances = { one, two }
+      await proxy.stop()
+      await second.stop()
+    } catch (err) {
+      fail('two instances', err)
+    }
   await pgServer.stop()
 
   // 3. A school year on both engines, grown before its server starts.
-  try {
-    const yearDir = tempDir('helan-bench-year-')
-    const grown: Record<'sqlite' | 'postgres', Awaited<ReturnType<typeof growSchoolYear>>> = {} as never
-    for (const [engine, location] of [
-      ['sqlite', join(yearDir, 'helan.db')],
-      ['postgres', postgres.url('school_year')],
-    ] as const) {
-      log(`growing the demo data to a school year on ${engine}`)
-      const data = await openDatabase(location)
-      try {
-        if (data.fresh) await seedDemo(data)
-        grown[engine] = await growSchoolYear(data, teacherPhone)
-      } finally {
-        await data.close()
+  if (yearTargets.length)
+    try {
+      const yearDir = tempDir('helan-bench-year-')
+      const grown: Record<'sqlite' | 'postgres', Awaited<ReturnType<typeof growSchoolYear>>> = {} as never
+      for (const [engine, location] of [
+        ['sqlite', join(yearDir, 'helan.db')],
+        ['postgres', postgres.url('school_year')],
+      ] as const) {
+        log(`growing the demo data to a school year on ${engine}`)
+        const data = await openDatabase(location)
+        try {
+          if (data.fresh) await seedDemo(data)
+          grown[engine] = await growSchoolYear(data, teacherPhone)
+        } finally {
+          await data.close()
+        }
+        log(`  ${grown[engine].rows} rows written`)
       }
-      log(`  ${grown[engine].rows} rows written`)
+      results.schoolYearRows = grown.sqlite.rows
+      const pgDir = tempDir('helan-bench-pg-')
+      const servers = async () => ({
+        sqlite: await serve(serveApp(benchDir), [yearDir, distDir]),
+        postgres: await serve(serveApp(benchDir), [pgDir, distDir, postgres.url('school_year')]),
+      })
+      // Both engines got the same rows in the same order, so the ids agree; SQLite's are used.
+      const g = grown.sqlite
+      results.schoolYear = await run(
+        'school year',
+        servers,
+        yearTargets,
+        {
+          ...demo,
+          uid: 0,
+          classId: g.normal.classId,
+          programId: g.normal.programId,
+          largeClassId: g.large.classId,
+          largeProgramId: g.large.programId,
+          demoGrownClassId: g.fromDemo?.classId,
+          demoGrownProgramId: g.fromDemo?.programId,
+          childId: g.normal.childId,
+        },
+        true,
+      )
+    } catch (err) {
+      fail('school year', err)
     }
-    results.schoolYearRows = grown.sqlite.rows
-    const pgDir = tempDir('helan-bench-pg-')
-    const servers = async () => ({
-      sqlite: await serve(serveApp(benchDir), [yearDir, distDir]),
-      postgres: await serve(serveApp(benchDir), [pgDir, distDir, postgres.url('school_year')]),
-    })
-    // Both engines got the same rows in the same order, so the ids agree; SQLite's are used.
-    const g = grown.sqlite
-    results.schoolYear = await run(
-      'school year',
-      servers,
-      YEAR_TARGETS,
-      {
-        ...demo,
-        uid: 0,
-        classId: g.normal.classId,
-        programId: g.normal.programId,
-        largeClassId: g.large.classId,
-        largeProgramId: g.large.programId,
-        demoGrownClassId: g.fromDemo?.classId,
-        demoGrownProgramId: g.fromDemo?.programId,
-        childId: g.normal.childId,
-      },
-      true,
-    )
-  } catch (err) {
-    fail('school year', err)
-  }
   return results
 }
 
