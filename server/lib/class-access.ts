@@ -46,7 +46,7 @@ export function classAccessOf(data: DataHandle) {
   const sessionClass = async (ctx: RequestContext, classId: number) => {
     const found = await rows.userAndClass(signedIn(ctx.sessionUser), classId)
     if (!found) throw new Refusal(ACCESS_MSG.noUser)
-    return { user: found.user, cls: checkReach(found.user, found.cls) }
+    return { user: found.user, cls: checkReach(found.user, found.cls), listVersion: found.listVersion }
   }
   /**
    * A program with its name, and its class checked against the session's user, in one round trip;
@@ -56,7 +56,12 @@ export function classAccessOf(data: DataHandle) {
     const found = await rows.programFor(signedIn(ctx.sessionUser), programId)
     if (!found) throw new Refusal(missing)
     if (!found.user) throw new Refusal(ACCESS_MSG.noUser)
-    return { program: found.program, user: found.user, cls: checkReach(found.user, found.cls) }
+    return {
+      program: found.program,
+      user: found.user,
+      cls: checkReach(found.user, found.cls),
+      listVersion: found.listVersion,
+    }
   }
   return { userOf, reachableClass, sessionClass, sessionProgram }
 }

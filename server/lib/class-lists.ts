@@ -4,7 +4,8 @@
 // by triggers in the same transaction as any change of what the lists show) and served again only
 // while the database still says that version: one small lookup per request, so a change made through
 // any instance is seen by every instance at the next request. The version is read before the list, so
-// a copy is never older than the version it is kept under.
+// a copy is never older than the version it is kept under. A request that already read the version with
+// its class (the session's class or program statement) passes it in and pays no lookup of its own.
 import type { DataHandle } from '../db/index.ts'
 import { prepared } from '../db/prepared.ts'
 import { Serialised } from './envelope.ts'
@@ -21,9 +22,15 @@ export function classLists(data: DataHandle, kept = KEPT) {
   /**
    * The class's list named `name`, made by `make` when not kept; the name holds whatever else the
    * answer shows that the version does not follow (the class's report state, a program's name).
+   * `known` is the class's version when the caller read it before calling.
    */
-  return async function classList<T>(classId: number, name: string, make: () => Promise<T>): Promise<Serialised<T>> {
-    const version = (await versionOf(classId))[0]?.version ?? 0
+  return async function classList<T>(
+    classId: number,
+    name: string,
+    make: () => Promise<T>,
+    known?: number,
+  ): Promise<Serialised<T>> {
+    const version = known ?? (await versionOf(classId))[0]?.version ?? 0
     const key = `${classId}\n${name}`
     const found = lists.get(key)
     lists.delete(key)

@@ -170,20 +170,24 @@ export function classesRoutes(r: Router): void {
   r.serve(
     '/classeschilds',
     async ({ classes_id }, ctx): Promise<Serialised<ClassChild[]>> => {
-      const { cls } = await sessionClass(ctx, classes_id)
+      const { cls, listVersion } = await sessionClass(ctx, classes_id)
       const is_report = cls.report_open === 1 && cls.report_sent_at === null ? 1 : 2
       const message = classNote(cls)
-      return classList(cls.id, `children ${is_report} ${message}`, async () =>
-        (await classes.childrenOf(cls.id)).map((c): ClassChild => ({
-          students_id: c.students_id,
-          child_id: c.child_id,
-          avatar_url: c.avatar_url,
-          c_name: c.c_name,
-          clock_nums: c.clock_nums,
-          is_there: c.waiting ? 2 : 1,
-          message,
-          is_report,
-        })),
+      return classList(
+        cls.id,
+        `children ${is_report} ${message}`,
+        async () =>
+          (await classes.childrenOf(cls.id)).map((c): ClassChild => ({
+            students_id: c.students_id,
+            child_id: c.child_id,
+            avatar_url: c.avatar_url,
+            c_name: c.c_name,
+            clock_nums: c.clock_nums,
+            is_there: c.waiting ? 2 : 1,
+            message,
+            is_report,
+          })),
+        listVersion,
       )
     },
     signed,

@@ -56,7 +56,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   r.serve(
     '/programclocks',
     async ({ clock_status, program_id }, ctx): Promise<Serialised<TraineeList>> => {
-      const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
+      const { program, listVersion } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       return classList(
         program.class_id,
         `trainees ${program.id} ${clock_status} ${program.program_name}`,
@@ -65,6 +65,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
           program_name: program.program_name,
           child: await review.trainees(clock_status as TraineeState, program.class_id, program.id),
         }),
+        listVersion,
       )
     },
     { signedIn: true },

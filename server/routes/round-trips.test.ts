@@ -143,15 +143,15 @@ const CASES: Record<string, Case> = {
     path: '/classeschilds',
     params: () => ({ classes_id: CLASS }),
     grow: (data) => addChildren(data, 3, { classId: CLASS }),
-    // The session, the user with the class, the version of the class's kept lists, the list.
-    most: 4,
+    // The session, the user with the class and the version of its kept lists, the list.
+    most: 3,
   },
   'a program’s children not checked in, whatever their number': {
     path: '/programclocks',
     params: (i) => ({ program_id: i.programId, clock_status: 3 }),
     grow: (data) => addChildren(data, 3, { classId: CLASS }),
-    // The session, the user with the class, the version of the class's kept lists, the list.
-    most: 4,
+    // The session, the user with the class and the version of its kept lists, the list.
+    most: 3,
   },
   'a child’s study record, whatever the programs': {
     path: '/child_home',

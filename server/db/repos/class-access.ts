@@ -50,12 +50,14 @@ export function classAccessRepo(data: DataHandle) {
   const user = prepared(data, (id: number) => db.selectFrom('users').select(userColumns).where('id', '=', id))
   const cls = prepared(data, (id: number) => db.selectFrom('classes').select(classColumns).where('id', '=', id))
   // The user and the class a request names, in one round trip: no row without the user, the class's
-  // columns empty without the class.
+  // columns empty without the class. The version of the class's kept lists comes along, so a kept list
+  // costs no statement of its own.
   const both = prepared(data, (userId: number, classId: number) =>
     db
       .selectFrom('users as u')
       .leftJoin('classes as c', (j) => j.on('c.id', '=', classId))
-      .select([...userSelection, ...classSelection])
+      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+      .select([...userSelection, ...classSelection, 'v.version as list_version'])
       .where('u.id', '=', userId),
   )
   // A program with its name, its class and the user, in one round trip: no row without the program.
@@ -64,8 +66,16 @@ export function classAccessRepo(data: DataHandle) {
       .selectFrom('programs as p')
       .leftJoin('themes as t', 't.id', 'p.theme_id')
       .leftJoin('classes as c', 'c.id', 'p.class_id')
+      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
       .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
-      .select((eb) => ['p.id', 'p.class_id', ...programNameParts(eb), ...userSelection, ...classSelection])
+      .select((eb) => [
+        'p.id',
+        'p.class_id',
+        ...programNameParts(eb),
+        ...userSelection,
+        ...classSelection,
+        'v.version as list_version',
+      ])
       .where('p.id', '=', programId),
   )
   return {
@@ -75,12 +85,18 @@ export function classAccessRepo(data: DataHandle) {
     async cls(id: number): Promise<ClassRow | undefined> {
       return (await cls(id))[0]
     },
-    /** The user, and the class when there is one; undefined without the user. */
-    async userAndClass(userId: number, classId: number): Promise<{ user: UserRow; cls?: ClassRow } | undefined> {
+    /**
+     * The user, and the class when there is one with the version of its kept lists (0 before its first);
+     * undefined without the user.
+     */
+    async userAndClass(
+      userId: number,
+      classId: number,
+    ): Promise<{ user: UserRow; cls?: ClassRow; listVersion: number } | undefined> {
       const row = (await both(userId, classId))[0]
       if (!row) return undefined
       const { user, cls } = userAndClassOf(row)
-      return { user: user!, cls }
+      return { user: user!, cls, listVersion: Number(row.list_version ?? 0) }
     },
     /** The program with its name, the user when there is one and the program's class; undefined without the program. */
     async programFor(userId: number, programId: number) {
@@ -89,6 +105,7 @@ export function classAccessRepo(data: DataHandle) {
       return {
         program: { id: row.id, class_id: row.class_id, program_name: programNameOf(row) },
         ...userAndClassOf(row),
+        listVersion: Number(row.list_version ?? 0),
       }
     },
   }
