@@ -53,3 +53,42 @@ export async function anyOf<D extends DB, TB extends keyof D>(
     .executeTakeFirst()
   return row !== undefined
 }
+
+/**
+ * A prepared lookup that, on PostgreSQL, sends the keys asked in one turn of the event loop together as
+ * one statement. There a statement's cost in this process (a socket write and read, parsing, the pool)
+ * is several times the lookup's own, and under load many requests ask the same kind of lookup at once.
+ * A key joins only a batch not sent yet, so every answer is read after its request arrived and sees
+ * whatever was committed before. `many` answers the rows of all keys, each with `place`, the 1-based place
+ * of its key; a batch of one goes out as `one`. SQLite, in this process, runs `one` for each.
+ */
+export function batched<K extends unknown[], R>(
+  data: DataHandle,
+  one: (...key: K) => Promise<R[]>,
+  many: (keys: K[]) => Promise<(R & { place: number | string })[]>,
+): (...key: K) => Promise<R[]> {
+  if (data.engine === 'sqlite') return one
+  type Waiting = { key: K; resolve: (rows: R[]) => void; reject: (err: unknown) => void }
+  let waiting: Waiting[] = []
+  const send = async (batch: Waiting[]) => {
+    if (batch.length === 1) return one(...batch[0].key).then(batch[0].resolve, batch[0].reject)
+    try {
+      const rows = await many(batch.map((w) => w.key))
+      const each: R[][] = batch.map(() => [])
+      for (const { place, ...row } of rows) each[Number(place) - 1].push(row as R)
+      batch.forEach((w, i) => w.resolve(each[i]))
+    } catch (err) {
+      for (const w of batch) w.reject(err)
+    }
+  }
+  return (...key) =>
+    new Promise<R[]>((resolve, reject) => {
+      if (waiting.length === 0)
+        setImmediate(() => {
+          const batch = waiting
+          waiting = []
+          void send(batch)
+        })
+      waiting.push({ key, resolve, reject })
+    })
+}

@@ -1,6 +1,7 @@
 // The two rows every class request decides on: the acting user and the class they ask about.
+import { sql } from 'kysely'
 import type { DataHandle } from '../index.ts'
-import { prepared } from '../prepared.ts'
+import { batched, prepared } from '../prepared.ts'
 import { programNameOf, programNameParts } from './programs.ts'
 
 export interface UserRow {
@@ -44,6 +45,26 @@ function userAndClassOf(row: Record<string, unknown>): { user?: UserRow; cls?: C
   return { user: part<UserRow>('u_', userColumns), cls: part<ClassRow>('c_', classColumns) }
 }
 
+/**
+ * A batch's keys as the rows of a table `k` (PostgreSQL only): one array per column, and `place`, each key's
+ * 1-based place, so the rows found can be told apart by the key they answer.
+ */
+function keyRows<T>(columns: string, ...values: number[][]) {
+  const arrays = sql.join(values.map((v) => sql`${v}::int[]`))
+  return sql<
+    T & { place: string }
+  >`(select * from unnest(${arrays}) with ordinality as t(${sql.raw(columns)}, place))`.as('k')
+}
+
+/** A lookup of many two-part keys, taking them as the two arrays its statement binds. */
+const columnsOf =
+  <R>(query: (first: number[], second: number[]) => Promise<R[]>) =>
+  (keys: [number, number][]) =>
+    query(
+      keys.map((k) => k[0]),
+      keys.map((k) => k[1]),
+    )
+
 export function classAccessRepo(data: DataHandle) {
   const { db } = data
   // Asked by every request of the classes, programs and review pages.
@@ -52,31 +73,67 @@ export function classAccessRepo(data: DataHandle) {
   // The user and the class a request names, in one round trip: no row without the user, the class's
   // columns empty without the class. The version of the class's kept lists comes along, so a kept list
   // costs no statement of its own.
-  const both = prepared(data, (userId: number, classId: number) =>
-    db
-      .selectFrom('users as u')
-      .leftJoin('classes as c', (j) => j.on('c.id', '=', classId))
-      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-      .select([...userSelection, ...classSelection, 'v.version as list_version'])
-      .where('u.id', '=', userId),
+  const both = batched(
+    data,
+    prepared(data, (userId: number, classId: number) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('classes as c', (j) => j.on('c.id', '=', classId))
+        .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+        .select([...userSelection, ...classSelection, 'v.version as list_version'])
+        .where('u.id', '=', userId),
+    ),
+    columnsOf(
+      prepared(data, (userIds: number[], classIds: number[]) =>
+        db
+          .selectFrom(keyRows<{ user_id: number; class_id: number }>('user_id, class_id', userIds, classIds))
+          .innerJoin('users as u', 'u.id', 'k.user_id')
+          .leftJoin('classes as c', 'c.id', 'k.class_id')
+          .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+          .select([...userSelection, ...classSelection, 'v.version as list_version', 'k.place']),
+      ),
+    ),
   )
   // A program with its name, its class and the user, in one round trip: no row without the program.
-  const program = prepared(data, (userId: number, programId: number) =>
-    db
-      .selectFrom('programs as p')
-      .leftJoin('themes as t', 't.id', 'p.theme_id')
-      .leftJoin('classes as c', 'c.id', 'p.class_id')
-      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-      .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
-      .select((eb) => [
-        'p.id',
-        'p.class_id',
-        ...programNameParts(eb),
-        ...userSelection,
-        ...classSelection,
-        'v.version as list_version',
-      ])
-      .where('p.id', '=', programId),
+  const program = batched(
+    data,
+    prepared(data, (userId: number, programId: number) =>
+      db
+        .selectFrom('programs as p')
+        .leftJoin('themes as t', 't.id', 'p.theme_id')
+        .leftJoin('classes as c', 'c.id', 'p.class_id')
+        .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+        .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
+        .select((eb) => [
+          'p.id',
+          'p.class_id',
+          ...programNameParts(eb),
+          ...userSelection,
+          ...classSelection,
+          'v.version as list_version',
+        ])
+        .where('p.id', '=', programId),
+    ),
+    columnsOf(
+      prepared(data, (userIds: number[], programIds: number[]) =>
+        db
+          .selectFrom(keyRows<{ user_id: number; program_id: number }>('user_id, program_id', userIds, programIds))
+          .innerJoin('programs as p', 'p.id', 'k.program_id')
+          .leftJoin('themes as t', 't.id', 'p.theme_id')
+          .leftJoin('classes as c', 'c.id', 'p.class_id')
+          .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+          .leftJoin('users as u', 'u.id', 'k.user_id')
+          .select((eb) => [
+            'p.id',
+            'p.class_id',
+            ...programNameParts(eb),
+            ...userSelection,
+            ...classSelection,
+            'v.version as list_version',
+            'k.place',
+          ]),
+      ),
+    ),
   )
   return {
     async user(id: number): Promise<UserRow | undefined> {
