@@ -2,7 +2,7 @@
 // which on a hot path (every signed-in request checks its session, the mine tab loads its profile)
 // costs more than running the statement; a prepared query keeps the compiled SQL and only puts each
 // call's values into its parameters.
-import type { Compilable, SelectQueryBuilder } from 'kysely'
+import { sql, type Compilable, type SelectQueryBuilder } from 'kysely'
 import type { DataHandle } from './index.ts'
 import type { DB } from './schema.ts'
 
@@ -92,3 +92,20 @@ export function batched<K extends unknown[], R>(
       waiting.push({ key, resolve, reject })
     })
 }
+
+/**
+ * A batch's keys as the rows of a table `k` for `batched`'s `many` (PostgreSQL only): one array of
+ * whole numbers per column named in `columns`, and `place`, each key's 1-based place in the batch.
+ */
+export function batchKeys<T>(columns: string, ...values: number[][]) {
+  const arrays = sql.join(values.map((v) => sql`${v}::int[]`))
+  return sql<
+    T & { place: string }
+  >`(select * from unnest(${arrays}) with ordinality as t(${sql.raw(columns)}, place))`.as('k')
+}
+
+/** A batch's keys, each a tuple, as the one array per part that a statement over `batchKeys` binds. */
+export const byColumns =
+  <K extends number[], R>(query: (...columns: number[][]) => Promise<R[]>) =>
+  (keys: K[]) =>
+    query(...(keys[0] ?? []).map((_, i) => keys.map((k) => k[i])))

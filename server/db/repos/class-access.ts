@@ -1,7 +1,6 @@
 // The two rows every class request decides on: the acting user and the class they ask about.
-import { sql } from 'kysely'
 import type { DataHandle } from '../index.ts'
-import { batched, prepared } from '../prepared.ts'
+import { batched, batchKeys, byColumns, prepared } from '../prepared.ts'
 import { programNameOf, programNameParts } from './programs.ts'
 
 export interface UserRow {
@@ -45,26 +44,6 @@ function userAndClassOf(row: Record<string, unknown>): { user?: UserRow; cls?: C
   return { user: part<UserRow>('u_', userColumns), cls: part<ClassRow>('c_', classColumns) }
 }
 
-/**
- * A batch's keys as the rows of a table `k` (PostgreSQL only): one array per column, and `place`, each key's
- * 1-based place, so the rows found can be told apart by the key they answer.
- */
-function keyRows<T>(columns: string, ...values: number[][]) {
-  const arrays = sql.join(values.map((v) => sql`${v}::int[]`))
-  return sql<
-    T & { place: string }
-  >`(select * from unnest(${arrays}) with ordinality as t(${sql.raw(columns)}, place))`.as('k')
-}
-
-/** A lookup of many two-part keys, taking them as the two arrays its statement binds. */
-const columnsOf =
-  <R>(query: (first: number[], second: number[]) => Promise<R[]>) =>
-  (keys: [number, number][]) =>
-    query(
-      keys.map((k) => k[0]),
-      keys.map((k) => k[1]),
-    )
-
 export function classAccessRepo(data: DataHandle) {
   const { db } = data
   // Asked by every request of the classes, programs and review pages.
@@ -83,10 +62,10 @@ export function classAccessRepo(data: DataHandle) {
         .select([...userSelection, ...classSelection, 'v.version as list_version'])
         .where('u.id', '=', userId),
     ),
-    columnsOf(
+    byColumns(
       prepared(data, (userIds: number[], classIds: number[]) =>
         db
-          .selectFrom(keyRows<{ user_id: number; class_id: number }>('user_id, class_id', userIds, classIds))
+          .selectFrom(batchKeys<{ user_id: number; class_id: number }>('user_id, class_id', userIds, classIds))
           .innerJoin('users as u', 'u.id', 'k.user_id')
           .leftJoin('classes as c', 'c.id', 'k.class_id')
           .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
@@ -114,10 +93,10 @@ export function classAccessRepo(data: DataHandle) {
         ])
         .where('p.id', '=', programId),
     ),
-    columnsOf(
+    byColumns(
       prepared(data, (userIds: number[], programIds: number[]) =>
         db
-          .selectFrom(keyRows<{ user_id: number; program_id: number }>('user_id, program_id', userIds, programIds))
+          .selectFrom(batchKeys<{ user_id: number; program_id: number }>('user_id, program_id', userIds, programIds))
           .innerJoin('programs as p', 'p.id', 'k.program_id')
           .leftJoin('themes as t', 't.id', 'p.theme_id')
           .leftJoin('classes as c', 'c.id', 'p.class_id')

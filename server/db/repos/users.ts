@@ -1,30 +1,45 @@
 // Accounts: the profile the mine tab shows, an account by its phone number, and its children.
 import type { DataHandle } from '../index.ts'
-import { prepared } from '../prepared.ts'
+import { batched, batchKeys, byColumns, prepared } from '../prepared.ts'
 
 export function usersRepo(data: DataHandle) {
   const { db } = data
   // The mine tab asks for this on every showing: the profile and the children in one statement (one
   // round trip on PostgreSQL), a row per child, or one row without a child.
-  const profile = prepared(data, (userId: number) =>
-    db
-      .selectFrom('users as u')
-      .leftJoin('children as c', 'c.parent_id', 'u.id')
-      .select([
-        'u.id',
-        'u.type',
-        'u.is_both',
-        'u.name',
-        'u.icon',
-        'u.badge_img',
-        'u.phone',
-        'u.wheat_number',
-        'u.reward_nums',
-        'c.id as child_id',
-        'c.name as c_name',
-      ])
-      .where('u.id', '=', userId)
-      .orderBy('c.id'),
+  const columns = [
+    'u.id',
+    'u.type',
+    'u.is_both',
+    'u.name',
+    'u.icon',
+    'u.badge_img',
+    'u.phone',
+    'u.wheat_number',
+    'u.reward_nums',
+    'c.id as child_id',
+    'c.name as c_name',
+  ] as const
+  const profile = batched(
+    data,
+    prepared(data, (userId: number) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('children as c', 'c.parent_id', 'u.id')
+        .select(columns)
+        .where('u.id', '=', userId)
+        .orderBy('c.id'),
+    ),
+    byColumns(
+      prepared(data, (userIds: number[]) =>
+        db
+          .selectFrom(batchKeys<{ user_id: number }>('user_id', userIds))
+          .innerJoin('users as u', 'u.id', 'k.user_id')
+          .leftJoin('children as c', 'c.parent_id', 'u.id')
+          .select([...columns, 'k.place'])
+          .orderBy('k.place')
+          .orderBy('c.id'),
+      ),
+    ),
   )
   return {
     /** The account with its children in the order they were added; undefined for no such account. */
