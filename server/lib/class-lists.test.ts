@@ -1,6 +1,7 @@
 // A kept list must never outlive a change: two instances on one database, one keeping the class's
-// lists, the other writing; right after the write the first answers what a server that kept nothing
-// answers, for each kind of write that changes what the lists show.
+// lists (its children, its programs, a program's children by state), the other writing; right after
+// the write the first answers what a server that kept nothing answers, for each kind of write that
+// changes what the lists show.
 import { describe, expect, it } from 'vitest'
 import { accountRepo } from '../db/repos/account.ts'
 import { classesRepo } from '../db/repos/classes.ts'
@@ -36,6 +37,7 @@ async function firstProgram(s: TestServer, token: string): Promise<Seen> {
 const lists = (s: TestServer, token: string, programId: number) =>
   Promise.all([
     s.call('/classeschilds', { classes_id: CLASS }, token),
+    s.call('/teachinglist', { classes_id: CLASS, circles_type: 1 }, token),
     ...[3, 4, 5].map((state) => s.call('/programclocks', { program_id: programId, clock_status: state }, token)),
   ]).then((replies) => replies.map((r) => r.body))
 
@@ -106,6 +108,29 @@ const WRITES: Array<[string, (data: DataHandle, seen: Seen) => Promise<unknown>]
     'a child’s new picture',
     (data, s) =>
       data.db.updateTable('children').set({ avatar: 'avatar/new.png' }).where('id', '=', s.states[3]).execute(),
+  ],
+  [
+    'a program published',
+    async (data) => {
+      const { id } = await data.db
+        .selectFrom('programs')
+        .select('id')
+        .where('class_id', '=', CLASS)
+        .where('published_at', 'is', null)
+        .executeTakeFirstOrThrow()
+      expect(await classesRepo(data).publish(id, Date.now())).toBe(true)
+    },
+  ],
+  [
+    'a program’s theme renamed in the library',
+    async (data, s) => {
+      const { theme_id } = await data.db
+        .selectFrom('programs')
+        .select('theme_id')
+        .where('id', '=', s.programId)
+        .executeTakeFirstOrThrow()
+      await data.db.updateTable('themes').set({ name: '新绘本' }).where('id', '=', theme_id).execute()
+    },
   ],
   ['the term report sent', async (data) => expect(await classesRepo(data).sendReport(CLASS, Date.now())).toBe(true)],
 ]

@@ -136,36 +136,41 @@ export function classesRoutes(r: Router): void {
 
   r.serve(
     '/teachinglist',
-    async ({ classes_id }, ctx): Promise<TeachingTheme[]> => {
-      await sessionClass(ctx, classes_id)
-      const themes = new Map<number, TeachingTheme>()
-      for (const p of await classes.programsOf(classes_id)) {
-        let theme = themes.get(p.theme_id)
-        if (!theme) {
-          // A theme that is no longer in the library leaves its programs under an empty heading.
-          const t =
-            p.b_name === null
-              ? { b_pic: '', b_name: '', b_description: '' }
-              : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
-          theme = { book_id: p.theme_id, ...t, program_list: [] }
-          themes.set(p.theme_id, theme)
-        }
-        const published = p.published_at !== null
-        const summary: ProgramSummary = {
-          program_id: p.program_id,
-          program_status: published ? 1 : 2,
-          addtime: published ? addtimeText(p.published_at!) : '',
-          // Nobody can check in on a program that is not out yet.
-          completed_nums: published ? p.completed_nums : 0,
-          noclock_nums: published ? p.noclock_nums : 0,
-          noreply_nums: published ? p.noreply_nums : 0,
-        }
-        theme.program_list.push(summary)
-      }
-      return [...themes.values()]
+    async ({ classes_id }, ctx): Promise<Serialised<TeachingTheme[]>> => {
+      const { cls } = await sessionClass(ctx, classes_id)
+      // The programs' counts, their themes and the class's pupils all move the class's version.
+      return classList(cls.id, 'programs', () => teachingList(cls.id))
     },
     signed,
   )
+
+  const teachingList = async (classId: number): Promise<TeachingTheme[]> => {
+    const themes = new Map<number, TeachingTheme>()
+    for (const p of await classes.programsOf(classId)) {
+      let theme = themes.get(p.theme_id)
+      if (!theme) {
+        // A theme that is no longer in the library leaves its programs under an empty heading.
+        const t =
+          p.b_name === null
+            ? { b_pic: '', b_name: '', b_description: '' }
+            : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
+        theme = { book_id: p.theme_id, ...t, program_list: [] }
+        themes.set(p.theme_id, theme)
+      }
+      const published = p.published_at !== null
+      const summary: ProgramSummary = {
+        program_id: p.program_id,
+        program_status: published ? 1 : 2,
+        addtime: published ? addtimeText(p.published_at!) : '',
+        // Nobody can check in on a program that is not out yet.
+        completed_nums: published ? p.completed_nums : 0,
+        noclock_nums: published ? p.noclock_nums : 0,
+        noreply_nums: published ? p.noreply_nums : 0,
+      }
+      theme.program_list.push(summary)
+    }
+    return [...themes.values()]
+  }
 
   r.serve(
     '/classeschilds',

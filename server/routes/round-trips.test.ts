@@ -146,6 +146,24 @@ const CASES: Record<string, Case> = {
     // The session, the user with the class, the version of the class's kept lists, the list.
     most: 4,
   },
+  'a class’s programs, whatever their number': {
+    path: '/teachinglist',
+    params: () => ({ classes_id: CLASS, circles_type: 1 }),
+    grow: async (data, i) => {
+      const { theme_id } = await data.db
+        .selectFrom('programs')
+        .select('theme_id')
+        .where('id', '=', i.programId)
+        .executeTakeFirstOrThrow()
+      for (let n = 1; n <= 3; n++)
+        await data.db
+          .insertInto('programs')
+          .values({ class_id: CLASS, theme_id, overview: `再读${n}`, created_at: NOW, published_at: NOW + n })
+          .execute()
+    },
+    // The session, the user with the class, the version of the class's kept lists, the list.
+    most: 4,
+  },
   'a program’s children not checked in, whatever their number': {
     path: '/programclocks',
     params: (i) => ({ program_id: i.programId, clock_status: 3 }),
