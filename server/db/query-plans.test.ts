@@ -151,6 +151,10 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
     'a teacher’s classes with their waiting check-ins (/circleslist)',
     (h, i) => classesRepo(h).teacherClasses(i.userId),
   ],
+  [
+    'a teacher with the version of their classes list (/circleslist)',
+    (h, i) => classesRepo(h).teacherListVersion(i.userId),
+  ],
   ['a class’s children with their check-in counts (/classeschilds)', (h, i) => classesRepo(h).childrenOf(i.classId)],
   ['a class’s programs with their counts over its pupils', (h, i) => classesRepo(h).programsOf(i.classId)],
   ['a program’s counts over its pupils', (h, i) => programsRepo(h).countsOf(i.programId)],

@@ -5,34 +5,14 @@
 import { describe, expect, it } from 'vitest'
 import { accountRepo } from '../db/repos/account.ts'
 import { classesRepo } from '../db/repos/classes.ts'
-import { programsRepo } from '../db/repos/programs.ts'
 import { reviewRepo } from '../db/repos/review.ts'
 import type { DataHandle } from '../db/index.ts'
 import { testDatabase, testServer, type TestServer } from '../test-support.ts'
+import { firstProgram, handIn, type Seen } from './list-writes-testing.ts'
 
 const LIN = '13800000001'
 /** 大一班, 林老师's class, whose term report may be sent. */
 const CLASS = 1
-
-interface Seen {
-  programId: number
-  /** A child of the class in each state on the program: 3 not checked in, 4 completed, 5 waiting. */
-  states: Record<3 | 4 | 5, number>
-  userId: number
-}
-
-async function firstProgram(s: TestServer, token: string): Promise<Seen> {
-  const themes = (await s.call('/teachinglist', { classes_id: CLASS, circles_type: 1 }, token)).body.data as any[]
-  for (const p of themes.flatMap((t) => t.program_list).filter((p: any) => p.program_status === 1)) {
-    const states = {} as Record<3 | 4 | 5, number>
-    for (const state of [3, 4, 5] as const) {
-      const list = (await s.call('/programclocks', { program_id: p.program_id, clock_status: state }, token)).body
-      states[state] = list.data.child[0]?.child_id
-    }
-    if (states[3] && states[4] && states[5]) return { programId: p.program_id, states, userId: 0 }
-  }
-  throw new Error('no program of the demo class has children in every state')
-}
 
 const lists = (s: TestServer, token: string, programId: number) =>
   Promise.all([
@@ -40,21 +20,6 @@ const lists = (s: TestServer, token: string, programId: number) =>
     s.call('/teachinglist', { classes_id: CLASS, circles_type: 1 }, token),
     ...[3, 4, 5].map((state) => s.call('/programclocks', { program_id: programId, clock_status: state }, token)),
   ]).then((replies) => replies.map((r) => r.body))
-
-async function handIn(data: DataHandle, programId: number, childId: number, userId: number) {
-  const programs = programsRepo(data)
-  const [item] = (await programs.itemsOf(programId)).filter((i) => i.need_clock !== null)
-  const draft = { programId, childId, itemRowId: item.id, name: '', media: 'audio' as const, poster: '' }
-  await programs.saveDraft({ ...draft, content: 'audio/x.mp3' }, Date.now())
-  const { id } = await data.db
-    .selectFrom('checkin_records')
-    .select('id')
-    .where('program_id', '=', programId)
-    .where('child_id', '=', childId)
-    .where('checkin_id', 'is', null)
-    .executeTakeFirstOrThrow()
-  expect(await programs.submitDrafts(childId, [id], userId, Date.now())).toBe(1)
-}
 
 const WRITES: Array<[string, (data: DataHandle, seen: Seen) => Promise<unknown>]> = [
   ['a hand-in', (data, s) => handIn(data, s.programId, s.states[3], s.userId)],
@@ -141,7 +106,7 @@ describe('the lists a server keeps of a class', () => {
     const kept = await testServer({ database })
     const writer = await testServer({ database })
     const { token, uid } = await kept.signIn(LIN)
-    const seen = { ...(await firstProgram(kept, token)), userId: uid }
+    const seen = { ...(await firstProgram(kept, token, CLASS)), userId: uid }
     const before = await lists(kept, token, seen.programId)
     expect(await lists(kept, token, seen.programId)).toEqual(before)
 

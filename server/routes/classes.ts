@@ -16,7 +16,8 @@ import { groupBy } from '../lib/group.ts'
 import { Refusal, type Serialised } from '../lib/envelope.ts'
 import { ACCESS_MSG, classAccessOf, isDirector, type UserRow } from '../lib/class-access.ts'
 import { classLists } from '../lib/class-lists.ts'
-import type { Router } from '../lib/route.ts'
+import { keptAnswers } from '../lib/kept-answers.ts'
+import { signedIn, type Router } from '../lib/route.ts'
 
 export const MSG = {
   ...ACCESS_MSG,
@@ -47,6 +48,8 @@ export function classesRoutes(r: Router): void {
   const classes = classesRepo(r.deps.data)
   const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
   const classList = classLists(r.deps.data)
+  // A teacher's classes list, under the version of it that triggers move (`teacher_list_versions`).
+  const keptTeacherList = keptAnswers()
 
   // ------------------------------------------------------------------ who may do what
 
@@ -62,9 +65,17 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ the teacher's classes
 
-  r.serve('/circleslist', async ({ teacher_id }): Promise<KindergartenRecord[]> => {
-    const user = await userOf(teacher_id)
-    const [rows, notices] = await Promise.all([classes.teacherClasses(user.id), classes.noticesWhereTeaches(user.id)])
+  r.serve('/circleslist', async ({ teacher_id }): Promise<Serialised<KindergartenRecord[]>> => {
+    const teacher = await classes.teacherListVersion(signedIn(teacher_id))
+    if (!teacher) throw new Refusal(MSG.noUser)
+    return keptTeacherList(`${teacher.id}`, teacher.version, () => teacherList(teacher.id))
+  })
+
+  const teacherList = async (teacherId: number): Promise<KindergartenRecord[]> => {
+    const [rows, notices] = await Promise.all([
+      classes.teacherClasses(teacherId),
+      classes.noticesWhereTeaches(teacherId),
+    ])
     const noticesOf = groupBy(notices, (n) => n.kindergarten_id)
     // In the order of each kindergarten's first class, as the classes come.
     const kindergartens = new Map<number, KindergartenRecord>()
@@ -78,7 +89,7 @@ export function classesRoutes(r: Router): void {
       k.classes.push(cls)
     }
     return [...kindergartens.values()]
-  })
+  }
 
   r.serve('/searchschool', async ({ school_name }) => {
     const text = school_name.trim()

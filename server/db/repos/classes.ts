@@ -7,7 +7,7 @@ import type { ClassSummary, School } from '../../../src/app/endpoints/classes.ts
 import type { UserRow } from './class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
-import { anyOf, countOf } from '../prepared.ts'
+import { anyOf, countOf, prepared } from '../prepared.ts'
 import { withProgramCounts } from './program-counts.ts'
 
 export interface NewClass {
@@ -83,7 +83,21 @@ export function classesRepo(data: DataHandle) {
       ])
       .orderBy('c.id')
 
+  // Asked by every request of the classes list, before the list: the user and their list's version.
+  const teacherListVersion = prepared(data, (teacherId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('teacher_list_versions as v', 'v.teacher_id', 'u.id')
+      .select(['u.id', 'v.version'])
+      .where('u.id', '=', teacherId),
+  )
+
   return {
+    /** The user with the version of their classes list (0 before anything moved it); undefined without the user. */
+    async teacherListVersion(teacherId: number): Promise<{ id: number; version: number } | undefined> {
+      const row = (await teacherListVersion(teacherId))[0]
+      return row && { id: row.id, version: row.version ?? 0 }
+    },
     userByPhone(phone: string): Promise<UserRow | undefined> {
       return db
         .selectFrom('users')
