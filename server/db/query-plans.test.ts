@@ -173,6 +173,10 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
         0,
       ),
   ],
+  [
+    'a director with the version of their kindergarten’s staff list (/directors)',
+    (h, i) => classesRepo(h).kindergartenListVersion(i.userId),
+  ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
   ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],
   ['a class’s removal: its check-ins and pupils', (h, i) => classesRepo(h).dropClass(i.classId)],

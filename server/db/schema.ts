@@ -102,6 +102,12 @@ export interface TeacherListVersionsTable {
   version: number
 }
 
+/** The version of a kindergarten's staff list, moved on by triggers whenever what it shows changes (migration 028). */
+export interface KindergartenListVersionsTable {
+  kindergarten_id: number
+  version: number
+}
+
 /** A child's check-ins on a program, kept by triggers on `checkins` (migration 021). */
 export interface ProgramCheckinCountsTable {
   program_id: number
@@ -706,6 +712,7 @@ export interface DB {
   program_checkin_counts: ProgramCheckinCountsTable
   class_list_versions: ClassListVersionsTable
   teacher_list_versions: TeacherListVersionsTable
+  kindergarten_list_versions: KindergartenListVersionsTable
   sms_codes: SmsCodesTable
   provider_bindings: ProviderBindingsTable
   agreements: AgreementsTable

@@ -78,6 +78,7 @@ const DERIVED: readonly TableName[] = [
   'program_checkin_counts',
   'class_list_versions',
   'teacher_list_versions',
+  'kindergarten_list_versions',
 ]
 
 async function copyRows(source: Database, target: DataHandle): Promise<void> {

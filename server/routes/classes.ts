@@ -4,6 +4,7 @@
 import type {
   ClassChild,
   ClassRecord,
+  DirectorsOverview,
   DirectorsTeacher,
   KindergartenRecord,
   ProgramSummary,
@@ -50,6 +51,8 @@ export function classesRoutes(r: Router): void {
   const classList = classLists(r.deps.data)
   // A teacher's classes list, under the version of it that triggers move (`teacher_list_versions`).
   const keptTeacherList = keptAnswers()
+  // A kindergarten's staff list, under the version of it that triggers move (`kindergarten_list_versions`).
+  const keptStaffList = keptAnswers()
 
   // ------------------------------------------------------------------ who may do what
 
@@ -292,11 +295,18 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ the directors' overview
 
-  r.serve('/directors', async ({ uid }) => {
-    const user = await userOf(uid)
+  r.serve('/directors', async ({ uid }): Promise<Serialised<DirectorsOverview>> => {
+    const found = await classes.kindergartenListVersion(signedIn(uid))
+    if (!found) throw new Refusal(MSG.noUser)
+    const { user, version } = found
     if (!isDirector(user)) throw new Refusal(MSG.overviewDirectorsOnly)
-    const kindergarten =
-      user.kindergarten_id === null ? undefined : await classes.kindergartenById(user.kindergarten_id)
+    if (user.kindergarten_id === null) throw new Refusal(MSG.noOwnKindergarten)
+    return keptStaffList(`${user.kindergarten_id}`, version, () => staffList(user.kindergarten_id!))
+  })
+
+  // A refusal is not kept: a kindergarten made with that id moves the version anyway.
+  const staffList = async (kindergartenId: number): Promise<DirectorsOverview> => {
+    const kindergarten = await classes.kindergartenById(kindergartenId)
     if (!kindergarten) throw new Refusal(MSG.noOwnKindergarten)
     const [teachers, classRows] = await Promise.all([
       classes.teachersOfKindergarten(kindergarten.id),
@@ -310,7 +320,7 @@ export function classesRoutes(r: Router): void {
       class: (classesOf.get(t.id) ?? []).map(({ teacher_id: _, ...cls }) => cls),
     }))
     return { school_name: kindergarten.name, teacher }
-  })
+  }
 }
 
 /** The note under the class form: how removal works and where the term report stands. */

@@ -92,7 +92,26 @@ export function classesRepo(data: DataHandle) {
       .where('u.id', '=', teacherId),
   )
 
+  // Asked by every request of the staff list, before the list: the director and their kindergarten's version.
+  const kindergartenListVersion = prepared(data, (userId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('kindergarten_list_versions as v', 'v.kindergarten_id', 'u.kindergarten_id')
+      .select(['u.id', 'u.name', 'u.type', 'u.kindergarten_id', 'u.cancelled_at', 'v.version'])
+      .where('u.id', '=', userId),
+  )
+
   return {
+    /**
+     * The user with the version of their kindergarten's staff list (0 before anything moved it, or
+     * without a kindergarten); undefined without the user.
+     */
+    async kindergartenListVersion(userId: number): Promise<{ user: UserRow; version: number } | undefined> {
+      const row = (await kindergartenListVersion(userId))[0]
+      if (!row) return undefined
+      const { version, ...user } = row
+      return { user, version: version ?? 0 }
+    },
     /** The user with the version of their classes list (0 before anything moved it); undefined without the user. */
     async teacherListVersion(teacherId: number): Promise<{ id: number; version: number } | undefined> {
       const row = (await teacherListVersion(teacherId))[0]
