@@ -8,7 +8,7 @@ import { classesRepo } from '../db/repos/classes.ts'
 import { reviewRepo } from '../db/repos/review.ts'
 import type { DataHandle } from '../db/index.ts'
 import { testDatabase, testServer, type TestServer } from '../test-support.ts'
-import { firstProgram, handIn, type Seen } from './list-writes-testing.ts'
+import { firstProgram, handIn, reply, type Seen } from './list-writes-testing.ts'
 
 const LIN = '13800000001'
 /** 大一班, 林老师's class, whose term report may be sent. */
@@ -23,14 +23,7 @@ const lists = (s: TestServer, token: string, programId: number) =>
 
 const WRITES: Array<[string, (data: DataHandle, seen: Seen) => Promise<unknown>]> = [
   ['a hand-in', (data, s) => handIn(data, s.programId, s.states[3], s.userId)],
-  [
-    'a reply',
-    (data, s) =>
-      reviewRepo(data).reply(
-        { programId: s.programId, childId: s.states[5], teacherId: s.userId, stars: 4, content: '好', audio: '' },
-        Date.now(),
-      ),
-  ],
+  ['a reply', (data, s) => reply(data, s)],
   [
     'a reply taken back',
     async (data, s) => {

@@ -3,6 +3,7 @@ import { expect } from 'vitest'
 import type { TeachingTheme } from '../../src/app/endpoints/classes.ts'
 import type { DataHandle } from '../db/index.ts'
 import { programsRepo } from '../db/repos/programs.ts'
+import { reviewRepo } from '../db/repos/review.ts'
 import type { TestServer } from '../test-support.ts'
 
 /** The child hands in a recording of the program's first item to check in on, as a new check-in. */
@@ -42,3 +43,10 @@ export async function firstProgram(s: TestServer, token: string, classId: number
   }
   throw new Error(`no program of class ${classId} has children in every state`)
 }
+
+/** The teacher replies to the check-ins of the program's child who waits. */
+export const reply = (data: DataHandle, s: Seen) =>
+  reviewRepo(data).reply(
+    { programId: s.programId, childId: s.states[5], teacherId: s.userId, stars: 4, content: '好', audio: '' },
+    Date.now(),
+  )

@@ -5,10 +5,9 @@
 import { describe, expect, it } from 'vitest'
 import { accountRepo } from '../db/repos/account.ts'
 import { classesRepo } from '../db/repos/classes.ts'
-import { reviewRepo } from '../db/repos/review.ts'
 import type { DataHandle } from '../db/index.ts'
 import { testDatabase, testServer, type TestServer } from '../test-support.ts'
-import { firstProgram, handIn, type Seen } from './list-writes-testing.ts'
+import { firstProgram, handIn, reply, type Seen } from './list-writes-testing.ts'
 
 const LIN = '13800000001'
 const CHEN = '13800000003'
@@ -33,14 +32,7 @@ const NEW_CLASS = { name: '新开的班', levelId: 0, size: 30 }
 
 const WRITES: Array<[string, (data: DataHandle, ids: Ids) => Promise<unknown>]> = [
   ['a hand-in', (data, i) => handIn(data, i.programId, i.states[3], i.userId)],
-  [
-    'a reply',
-    (data, i) =>
-      reviewRepo(data).reply(
-        { programId: i.programId, childId: i.states[5], teacherId: i.userId, stars: 4, content: '好', audio: '' },
-        Date.now(),
-      ),
-  ],
+  ['a reply', (data, i) => reply(data, i)],
   [
     'a class added',
     async (data, i) =>

@@ -149,18 +149,8 @@ const CASES: Record<string, Case> = {
   'a class’s programs, whatever their number': {
     path: '/teachinglist',
     params: () => ({ classes_id: CLASS, circles_type: 1 }),
-    grow: async (data, i) => {
-      const { theme_id } = await data.db
-        .selectFrom('programs')
-        .select('theme_id')
-        .where('id', '=', i.programId)
-        .executeTakeFirstOrThrow()
-      for (let n = 1; n <= 3; n++)
-        await data.db
-          .insertInto('programs')
-          .values({ class_id: CLASS, theme_id, overview: `再读${n}`, created_at: NOW, published_at: NOW + n })
-          .execute()
-    },
+    // More pupils, over whom each program's states are counted.
+    grow: (data) => addChildren(data, 3, { classId: CLASS }),
     // The session, the user with the class, the version of the class's kept lists, the list.
     most: 4,
   },
