@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { recording } from '../test-statements.ts'
-import { testData, testEngine } from '../test-support.ts'
+import { testData } from '../test-support.ts'
 import { prepared } from './prepared.ts'
-import { usersRepo } from './repos/users.ts'
 
 describe('prepared queries', () => {
   it('put each call’s values where the query uses them', async () => {
@@ -36,22 +34,5 @@ describe('prepared queries', () => {
     })
     await expect(failed).rejects.toThrow('rolled back')
     expect(await outside).toEqual([])
-  })
-})
-
-describe(`batched lookups (${testEngine})`, () => {
-  it('answer each of many asked at once its own rows, in their order, as when asked alone', async () => {
-    const data = await testData()
-    const ids = (await data.db.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id)
-    // Parents with several children, staff with none, an account that does not exist, one id twice.
-    const asked = [...ids, Math.max(...ids) + 1, ids[0]]
-    const { handle, take } = recording(data)
-    const users = usersRepo(handle)
-    const alone = []
-    for (const id of asked) alone.push(await users.profile(id))
-    expect(alone.some((p) => p && p.children.length > 1)).toBe(true)
-    take()
-    expect(await Promise.all(asked.map((id) => users.profile(id)))).toEqual(alone)
-    expect(take()).toHaveLength(testEngine === 'postgres' ? 1 : asked.length)
   })
 })

@@ -151,6 +151,10 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
     'a teacher’s classes with their waiting check-ins (/circleslist)',
     (h, i) => classesRepo(h).teacherClasses(i.userId),
   ],
+  [
+    'a teacher with the version of their classes list (/circleslist)',
+    (h, i) => classesRepo(h).teacherListVersion(i.userId),
+  ],
   ['a class’s children with their check-in counts (/classeschilds)', (h, i) => classesRepo(h).childrenOf(i.classId)],
   ['a class’s programs with their counts over its pupils', (h, i) => classesRepo(h).programsOf(i.classId)],
   ['a program’s counts over its pupils', (h, i) => programsRepo(h).countsOf(i.programId)],
@@ -168,6 +172,10 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
         { programId: i.programId, childId: i.childId, teacherId: i.userId, stars: 5, content: '好', audio: '' },
         0,
       ),
+  ],
+  [
+    'a director with the version of their kindergarten’s staff list (/directors)',
+    (h, i) => classesRepo(h).kindergartenListVersion(i.userId),
   ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
   ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],

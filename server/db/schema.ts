@@ -96,6 +96,18 @@ export interface ClassListVersionsTable {
   version: number
 }
 
+/** The version of a teacher's classes list, moved on by triggers whenever what it shows changes (migration 027). */
+export interface TeacherListVersionsTable {
+  teacher_id: number
+  version: number
+}
+
+/** The version of a kindergarten's staff list, moved on by triggers whenever what it shows changes (migration 028). */
+export interface KindergartenListVersionsTable {
+  kindergarten_id: number
+  version: number
+}
+
 /** A child's check-ins on a program, kept by triggers on `checkins` (migration 021). */
 export interface ProgramCheckinCountsTable {
   program_id: number
@@ -699,6 +711,8 @@ export interface DB {
   class_checkin_counts: ClassCheckinCountsTable
   program_checkin_counts: ProgramCheckinCountsTable
   class_list_versions: ClassListVersionsTable
+  teacher_list_versions: TeacherListVersionsTable
+  kindergarten_list_versions: KindergartenListVersionsTable
   sms_codes: SmsCodesTable
   provider_bindings: ProviderBindingsTable
   agreements: AgreementsTable

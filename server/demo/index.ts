@@ -73,7 +73,13 @@ const MAX_PARAMETERS = 60_000
  * the triggers wrote, so they too are the source's exactly. A target at an earlier migration (a test
  * of the migration that adds them) may not have them yet.
  */
-const DERIVED: readonly TableName[] = ['class_checkin_counts', 'program_checkin_counts', 'class_list_versions']
+const DERIVED: readonly TableName[] = [
+  'class_checkin_counts',
+  'program_checkin_counts',
+  'class_list_versions',
+  'teacher_list_versions',
+  'kindergarten_list_versions',
+]
 
 async function copyRows(source: Database, target: DataHandle): Promise<void> {
   const present = await sql<{ name: TableName }>`SELECT table_name AS name FROM information_schema.tables

@@ -8,16 +8,14 @@
 // its class (the session's class or program statement) passes it in and pays no lookup of its own.
 import type { DataHandle } from '../db/index.ts'
 import { prepared } from '../db/prepared.ts'
-import { Serialised } from './envelope.ts'
+import type { Serialised } from './envelope.ts'
+import { keptAnswers } from './kept-answers.ts'
 
-/** How many lists one server keeps; the one used longest ago goes first. */
-const KEPT = 256
-
-export function classLists(data: DataHandle, kept = KEPT) {
+export function classLists(data: DataHandle, kept?: number) {
   const versionOf = prepared(data, (classId: number) =>
     data.db.selectFrom('class_list_versions').select('version').where('class_id', '=', classId),
   )
-  const lists = new Map<string, { version: number; answer: Serialised<unknown> }>()
+  const keptAnswer = keptAnswers(kept)
 
   /**
    * The class's list named `name`, made by `make` when not kept; the name holds whatever else the
@@ -31,16 +29,6 @@ export function classLists(data: DataHandle, kept = KEPT) {
     known?: number,
   ): Promise<Serialised<T>> {
     const version = known ?? (await versionOf(classId))[0]?.version ?? 0
-    const key = `${classId}\n${name}`
-    const found = lists.get(key)
-    lists.delete(key)
-    if (found?.version === version) {
-      lists.set(key, found)
-      return found.answer as Serialised<T>
-    }
-    const answer = new Serialised<T>(JSON.stringify(await make()))
-    lists.set(key, { version, answer })
-    if (lists.size > kept) lists.delete(lists.keys().next().value!)
-    return answer
+    return keptAnswer(`${classId}\n${name}`, version, make)
   }
 }

@@ -4,6 +4,7 @@
 import type {
   ClassChild,
   ClassRecord,
+  DirectorsOverview,
   DirectorsTeacher,
   KindergartenRecord,
   ProgramSummary,
@@ -16,7 +17,8 @@ import { groupBy } from '../lib/group.ts'
 import { Refusal, type Serialised } from '../lib/envelope.ts'
 import { ACCESS_MSG, classAccessOf, isDirector, type UserRow } from '../lib/class-access.ts'
 import { classLists } from '../lib/class-lists.ts'
-import type { Router } from '../lib/route.ts'
+import { keptAnswers } from '../lib/kept-answers.ts'
+import { signedIn, type Router } from '../lib/route.ts'
 
 export const MSG = {
   ...ACCESS_MSG,
@@ -47,6 +49,10 @@ export function classesRoutes(r: Router): void {
   const classes = classesRepo(r.deps.data)
   const { userOf, reachableClass, sessionClass } = classAccessOf(r.deps.data)
   const classList = classLists(r.deps.data)
+  // A teacher's classes list, under the version of it that triggers move (`teacher_list_versions`).
+  const keptTeacherList = keptAnswers()
+  // A kindergarten's staff list, under the version of it that triggers move (`kindergarten_list_versions`).
+  const keptStaffList = keptAnswers()
 
   // ------------------------------------------------------------------ who may do what
 
@@ -62,9 +68,17 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ the teacher's classes
 
-  r.serve('/circleslist', async ({ teacher_id }): Promise<KindergartenRecord[]> => {
-    const user = await userOf(teacher_id)
-    const [rows, notices] = await Promise.all([classes.teacherClasses(user.id), classes.noticesWhereTeaches(user.id)])
+  r.serve('/circleslist', async ({ teacher_id }): Promise<Serialised<KindergartenRecord[]>> => {
+    const teacher = await classes.teacherListVersion(signedIn(teacher_id))
+    if (!teacher) throw new Refusal(MSG.noUser)
+    return keptTeacherList(`${teacher.id}`, teacher.version, () => teacherList(teacher.id))
+  })
+
+  const teacherList = async (teacherId: number): Promise<KindergartenRecord[]> => {
+    const [rows, notices] = await Promise.all([
+      classes.teacherClasses(teacherId),
+      classes.noticesWhereTeaches(teacherId),
+    ])
     const noticesOf = groupBy(notices, (n) => n.kindergarten_id)
     // In the order of each kindergarten's first class, as the classes come.
     const kindergartens = new Map<number, KindergartenRecord>()
@@ -78,7 +92,7 @@ export function classesRoutes(r: Router): void {
       k.classes.push(cls)
     }
     return [...kindergartens.values()]
-  })
+  }
 
   r.serve('/searchschool', async ({ school_name }) => {
     const text = school_name.trim()
@@ -136,36 +150,41 @@ export function classesRoutes(r: Router): void {
 
   r.serve(
     '/teachinglist',
-    async ({ classes_id }, ctx): Promise<TeachingTheme[]> => {
-      await sessionClass(ctx, classes_id)
-      const themes = new Map<number, TeachingTheme>()
-      for (const p of await classes.programsOf(classes_id)) {
-        let theme = themes.get(p.theme_id)
-        if (!theme) {
-          // A theme that is no longer in the library leaves its programs under an empty heading.
-          const t =
-            p.b_name === null
-              ? { b_pic: '', b_name: '', b_description: '' }
-              : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
-          theme = { book_id: p.theme_id, ...t, program_list: [] }
-          themes.set(p.theme_id, theme)
-        }
-        const published = p.published_at !== null
-        const summary: ProgramSummary = {
-          program_id: p.program_id,
-          program_status: published ? 1 : 2,
-          addtime: published ? addtimeText(p.published_at!) : '',
-          // Nobody can check in on a program that is not out yet.
-          completed_nums: published ? p.completed_nums : 0,
-          noclock_nums: published ? p.noclock_nums : 0,
-          noreply_nums: published ? p.noreply_nums : 0,
-        }
-        theme.program_list.push(summary)
-      }
-      return [...themes.values()]
+    async ({ classes_id }, ctx): Promise<Serialised<TeachingTheme[]>> => {
+      const { cls, listVersion } = await sessionClass(ctx, classes_id)
+      // The programs' counts, their themes and the class's pupils all move the class's version.
+      return classList(cls.id, 'programs', () => teachingList(cls.id), listVersion)
     },
     signed,
   )
+
+  const teachingList = async (classId: number): Promise<TeachingTheme[]> => {
+    const themes = new Map<number, TeachingTheme>()
+    for (const p of await classes.programsOf(classId)) {
+      let theme = themes.get(p.theme_id)
+      if (!theme) {
+        // A theme that is no longer in the library leaves its programs under an empty heading.
+        const t =
+          p.b_name === null
+            ? { b_pic: '', b_name: '', b_description: '' }
+            : { b_pic: p.b_pic!, b_name: p.b_name, b_description: p.b_description! }
+        theme = { book_id: p.theme_id, ...t, program_list: [] }
+        themes.set(p.theme_id, theme)
+      }
+      const published = p.published_at !== null
+      const summary: ProgramSummary = {
+        program_id: p.program_id,
+        program_status: published ? 1 : 2,
+        addtime: published ? addtimeText(p.published_at!) : '',
+        // Nobody can check in on a program that is not out yet.
+        completed_nums: published ? p.completed_nums : 0,
+        noclock_nums: published ? p.noclock_nums : 0,
+        noreply_nums: published ? p.noreply_nums : 0,
+      }
+      theme.program_list.push(summary)
+    }
+    return [...themes.values()]
+  }
 
   r.serve(
     '/classeschilds',
@@ -280,11 +299,18 @@ export function classesRoutes(r: Router): void {
 
   // ------------------------------------------------------------------ the directors' overview
 
-  r.serve('/directors', async ({ uid }) => {
-    const user = await userOf(uid)
+  r.serve('/directors', async ({ uid }): Promise<Serialised<DirectorsOverview>> => {
+    const found = await classes.kindergartenListVersion(signedIn(uid))
+    if (!found) throw new Refusal(MSG.noUser)
+    const { user, version } = found
     if (!isDirector(user)) throw new Refusal(MSG.overviewDirectorsOnly)
-    const kindergarten =
-      user.kindergarten_id === null ? undefined : await classes.kindergartenById(user.kindergarten_id)
+    if (user.kindergarten_id === null) throw new Refusal(MSG.noOwnKindergarten)
+    return keptStaffList(`${user.kindergarten_id}`, version, () => staffList(user.kindergarten_id!))
+  })
+
+  // A refusal is not kept: a kindergarten made with that id moves the version anyway.
+  const staffList = async (kindergartenId: number): Promise<DirectorsOverview> => {
+    const kindergarten = await classes.kindergartenById(kindergartenId)
     if (!kindergarten) throw new Refusal(MSG.noOwnKindergarten)
     const [teachers, classRows] = await Promise.all([
       classes.teachersOfKindergarten(kindergarten.id),
@@ -298,7 +324,7 @@ export function classesRoutes(r: Router): void {
       class: (classesOf.get(t.id) ?? []).map(({ teacher_id: _, ...cls }) => cls),
     }))
     return { school_name: kindergarten.name, teacher }
-  })
+  }
 }
 
 /** The note under the class form: how removal works and where the term report stands. */

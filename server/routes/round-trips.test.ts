@@ -146,6 +146,14 @@ const CASES: Record<string, Case> = {
     // The session, the user with the class and the version of its kept lists, the list.
     most: 3,
   },
+  'a class’s programs, whatever their number': {
+    path: '/teachinglist',
+    params: () => ({ classes_id: CLASS, circles_type: 1 }),
+    // More pupils, over whom each program's states are counted.
+    grow: (data) => addChildren(data, 3, { classId: CLASS }),
+    // The session, the user with the class, the version of the class's kept lists, the list.
+    most: 4,
+  },
   'a program’s children not checked in, whatever their number': {
     path: '/programclocks',
     params: (i) => ({ program_id: i.programId, clock_status: 3 }),
