@@ -58,7 +58,8 @@ export async function watchContentSecurityPolicy(context: BrowserContext): Promi
 
 export async function phone(
   browser: Browser,
-  opts: { userAgent?: string; baseUrl?: string } = {},
+  /** `serviceWorkers: 'block'`: the page never gets a worker, so every request it makes meets the test's routes. */
+  opts: { userAgent?: string; baseUrl?: string; serviceWorkers?: 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -68,6 +69,7 @@ export async function phone(
     userAgent: opts.userAgent ?? ANDROID_UA,
     locale: 'zh-CN',
     baseURL: opts.baseUrl ?? baseUrl(),
+    serviceWorkers: opts.serviceWorkers,
   })
   await watchContentSecurityPolicy(context)
   const page = await context.newPage()

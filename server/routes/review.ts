@@ -42,6 +42,9 @@ export function reviewRoutes(r: Router, files: FileStore): void {
   const programs = programsRepo(r.deps.data)
   const classList = classLists(r.deps.data)
 
+  // The program with its class, refused as "计划不存在" when there is none. The writes below check their
+  // user on its own (the teacher the reply names, the director taking one back), so they take the program
+  // alone; the lists read the program and the session's user together (sessionProgram).
   const existingProgram = async (id: number) => {
     const program = await programs.named(id)
     if (!program) throw new Refusal(REVIEW_MSG.noProgram)

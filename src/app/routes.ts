@@ -1,5 +1,6 @@
 // The app's pages. Every page but the entry page is a lazily loaded chunk of its own; a route
 // without a loader is a page that is not built yet and opens nothing.
+import { shallowRef } from 'vue'
 import type { RouteDef } from '@/platform/host/host'
 import { askClassPage } from '@/packageJ/clock/class-requests'
 
@@ -78,20 +79,21 @@ const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
 // Every page but the entry page is a lazy chunk of its own, downloaded when it is first opened; their
-// loaders come in a chunk of their own too (page-loaders.ts), fetched once the first page has mounted.
+// loaders come in a chunk of their own too (page-loaders.ts), asked for at once by the bootstrap.
 // The entry page ships inside the start-up bundle: waiting for it after the bundle would cost a round
 // trip before anything could show.
 const entryPage = import.meta.glob<{ default: import('vue').Component }>('../pages/index/index.vue', { eager: true })
 
 type PageLoaders = typeof import('./page-loaders')
-let loaders: PageLoaders | undefined
+// A ref, so a waiting page's bar shows its title as soon as the table arrives.
+const loaders = shallowRef<PageLoaders>()
 /** The chunk of the other pages' loaders; the bootstrap asks for it at once, beside the first page. */
-export const pageLoaders = (): Promise<PageLoaders> => import('./page-loaders').then((m) => (loaders = m))
+export const pageLoaders = (): Promise<PageLoaders> => import('./page-loaders').then((m) => (loaders.value = m))
 
 function loaderFor(route: string): RouteDef['load'] {
   const eager = entryPage[`../${route}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  return () => (loaders ? loaders.loadPage(route) : pageLoaders().then((m) => m.loadPage(route)))
+  return () => (loaders.value ? loaders.value.loadPage(route) : pageLoaders().then((m) => m.loadPage(route)))
 }
 
 /**
@@ -115,7 +117,12 @@ export const ROUTES: Record<string, RouteDef> = {
   ...Object.fromEntries(
     ROUTE_NAMES.map((name) => [
       name,
-      { load: loaderFor(name), tab: TABS.some((t) => t.route === name), ask: FIRST_REQUESTS[name] },
+      {
+        load: loaderFor(name),
+        tab: TABS.some((t) => t.route === name),
+        ask: FIRST_REQUESTS[name],
+        title: () => loaders.value?.PAGE_TITLES[name],
+      },
     ]),
   ),
 }

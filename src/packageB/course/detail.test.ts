@@ -333,7 +333,7 @@ describe('course detail: the page', () => {
     expect(fake.sent('/submit_clock_records').map((r) => r.data)).toEqual([{ clock: [{ clock_id: 601 }] }])
   })
 
-  it('a failed first load leaves the header only; back still leaves', async () => {
+  it('a refused first load keeps the bar with its title "详情" and no course under it; its back still leaves', async () => {
     const page = await openPage(phone(() => ok({ code: 0, msg: '阅读计划不存在', data: null })))
     expect(page.querySelector('.zav-page__title')!.textContent).toBe('详情')
     expect(page.querySelector('.course-detail__body')).toBeNull()

@@ -85,8 +85,8 @@ export function usePrizeAddress(reload: () => Promise<void>) {
     release()
   }
 
+  // The region's sheet closes on the back key itself, through cancelRegion.
   useBackOverlay(is_address, () => (is_address.value = false))
-  useBackOverlay(is_region, cancelRegion)
   return {
     lotteryData,
     is_address,

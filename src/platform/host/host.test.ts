@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageHost } from './host'
 import { installHost } from './router'
 import PageHost from './PageHost.vue'
+import { PAGE_WAIT_MS } from './PageFrame.vue'
 import { exposePageFields, onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
-import { fakeHistory, settle } from '@/testing/harness'
+import { fakeHistory, settle, useFakeClock } from '@/testing/harness'
 
 declare module './lifecycle' {
   interface PageFields {
@@ -40,10 +41,13 @@ const DetailPage = defineComponent({
 const page = (c: object) => () => Promise.resolve({ default: c })
 /** The detail route's first requests, sent as it opens. */
 const asked: object[] = []
+/** The loads of the slow route's code, each answered by the test. */
+const slowLoads: Array<{ resolve: (m: { default: Component }) => void; reject: (e: Error) => void }> = []
 
 function setup(hash = '', savedStack: string[] = []) {
   events.length = 0
   asked.length = 0
+  slowLoads.length = 0
   holdBack = false
   const history = fakeHistory(hash, savedStack)
   const warn = vi.fn()
@@ -54,6 +58,10 @@ function setup(hash = '', savedStack: string[] = []) {
         'test/pages/list': { load: page(ListPage), tab: true },
         'test/pages/detail': { load: page(DetailPage), ask: (q) => void asked.push({ ...q }) },
         'test/pages/later': {},
+        'test/pages/slow': {
+          load: () => new Promise((resolve, reject) => slowLoads.push({ resolve, reject })),
+          title: () => '慢页',
+        },
       },
       entry: 'test/pages/list',
       history,
@@ -66,7 +74,10 @@ function setup(hash = '', savedStack: string[] = []) {
   return { host, history, warn, onUnbuilt, wrapper }
 }
 
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  document.body.replaceChildren()
+  vi.useRealTimers()
+})
 
 describe('page host', () => {
   it("a route's first requests go out as it opens, before its page has loaded", async () => {
@@ -77,6 +88,81 @@ describe('page host', () => {
     expect(events.filter((e) => e.startsWith('detail'))).toEqual([])
     await settle()
     expect(events).toContain('detail load {"id":"7"}')
+  })
+
+  it('a page whose code is slow shows its bar and a spinner after a moment, then itself; a fast one shows neither', async () => {
+    useFakeClock()
+    const { host, wrapper } = setup()
+    await settle()
+    host.open('/test/pages/detail', 'push')
+    await settle()
+    vi.advanceTimersByTime(PAGE_WAIT_MS)
+    await settle()
+    expect(wrapper.find('.page-wait').exists()).toBe(false)
+    expect(wrapper.find('.detail').exists()).toBe(true)
+
+    host.open('/test/pages/slow', 'push')
+    await settle()
+    vi.advanceTimersByTime(PAGE_WAIT_MS - 1)
+    await settle()
+    expect(wrapper.find('.page-wait').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await settle()
+    const wait = wrapper.find('[data-route="test/pages/slow"] .page-wait')
+    expect(wait.find('h1').text()).toBe('慢页')
+    expect(wait.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(wait.find('[aria-busy="true"]').text()).toBe('加载中...')
+    slowLoads[0].resolve({ default: DetailPage })
+    await settle()
+    expect(wrapper.find('.page-wait').exists()).toBe(false)
+    expect(wrapper.find('[data-route="test/pages/slow"] .detail').isVisible()).toBe(true)
+  })
+
+  it('back while a page waits for its code closes it; the code that comes later opens it at once next time', async () => {
+    useFakeClock()
+    const { host, history, wrapper } = setup()
+    await settle()
+    host.open('/test/pages/slow', 'push')
+    await settle()
+    vi.advanceTimersByTime(PAGE_WAIT_MS)
+    await settle()
+    await wrapper.find('.page-wait [aria-label="返回"]').trigger('click')
+    expect(host.stack.top?.route).toBe('test/pages/list')
+    expect(history.hash()).toBe('/test/pages/list')
+    slowLoads[0].resolve({ default: DetailPage })
+    await settle()
+    expect(events.filter((e) => e.startsWith('detail'))).toEqual([])
+
+    host.open('/test/pages/slow', 'push')
+    await settle()
+    expect(slowLoads).toHaveLength(1)
+    expect(wrapper.find('.page-wait').exists()).toBe(false)
+    expect(events).toContain('detail load {}')
+  })
+
+  it('a page whose code does not come says so at once and loads on "重新加载"; the back key still closes it', async () => {
+    useFakeClock()
+    const { host, history, wrapper } = setup()
+    await settle()
+    host.open('/test/pages/slow', 'push')
+    await settle()
+    slowLoads[0].reject(new Error('Failed to fetch dynamically imported module'))
+    await settle()
+    const failure = wrapper.find('.page-wait [role="alert"]')
+    expect(failure.text()).toContain('页面加载失败，请检查网络后重试')
+    await failure.find('button').trigger('click')
+    // The retry answers the tap at once, without the first load's moment of grace.
+    expect(wrapper.find('.page-wait [aria-busy="true"]').exists()).toBe(true)
+    expect(slowLoads).toHaveLength(2)
+    slowLoads[1].reject(new Error('Failed to fetch dynamically imported module'))
+    await settle()
+    await wrapper.find('.page-wait [role="alert"] button').trigger('click')
+    slowLoads[2].resolve({ default: DetailPage })
+    await settle()
+    expect(wrapper.find('.page-wait').exists()).toBe(false)
+    expect(events).toContain('detail load {}')
+    history.pressBack()
+    expect(host.stack.top?.route).toBe('test/pages/list')
   })
 
   it('keeps a covered page mounted with its state and shows it again on back', async () => {

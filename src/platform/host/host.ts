@@ -11,6 +11,8 @@ export interface RouteDef {
   tab?: boolean
   /** Sends the page's first requests as it opens, so they travel beside its chunk, not after it. */
   ask?: (query: Query) => void
+  /** The page's title where it does not depend on the page's data, for the bar shown while it loads. */
+  title?: () => string | undefined
 }
 export interface HostOptions {
   routes: Record<string, RouteDef>

@@ -1,0 +1,1 @@
+export { default as ZavPickerSheet } from './ZavPickerSheet.vue'
