@@ -126,6 +126,7 @@ export class Router {
     this.app.route({
       method: def.method,
       url: path,
+      config: { jsonAnswers: true },
       handler: (request, reply) => this.#answer(route, request, reply),
     })
   }
