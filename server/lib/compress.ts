@@ -1,6 +1,6 @@
 // Brotli or gzip for text answers (JSON, the app's HTML, scripts and styles). Phones on kindergarten
 // Wi-Fi feel every kilobyte. Media is never touched: it is compressed already and must stay seekable.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { pipeline, Readable } from 'node:stream'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
@@ -42,12 +42,18 @@ export function installCompression(app: FastifyInstance): void {
     if (reply.getHeader('content-encoding')) return done(null, payload)
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
 
-    addVary(reply.getHeader('vary'), (value) => reply.header('vary', value))
+    addVary(reply)
+    // Most API answers are small: they pass before the client's encodings are read at all.
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload)
+    } else if (payload instanceof Readable) {
+      const length = Number(reply.getHeader('content-length'))
+      if (length > 0 && length < MIN_BYTES) return done(null, payload)
+    }
     const encoding = pickEncoding(request.headers['accept-encoding'])
     if (!encoding) return done(null, payload)
 
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      if (Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload)
       pack(payload, encoding).then(
         (packed) => {
           reply.header('content-encoding', encoding)
@@ -59,8 +65,6 @@ export function installCompression(app: FastifyInstance): void {
       return
     }
     if (payload instanceof Readable) {
-      const length = Number(reply.getHeader('content-length'))
-      if (length > 0 && length < MIN_BYTES) return done(null, payload)
       reply.header('content-encoding', encoding)
       reply.removeHeader('content-length')
       const packer = encoding === 'br' ? zlib.createBrotliCompress(brotliOptions) : zlib.createGzip()
@@ -88,8 +92,9 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return best ?? null
 }
 
-function addVary(current: unknown, set: (value: string) => void): void {
+function addVary(reply: FastifyReply): void {
+  const current = reply.getHeader('vary')
   const text = Array.isArray(current) ? current.join(', ') : current ? String(current) : ''
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) return
-  set(text ? `${text}, Accept-Encoding` : 'Accept-Encoding')
+  reply.header('vary', text ? `${text}, Accept-Encoding` : 'Accept-Encoding')
 }

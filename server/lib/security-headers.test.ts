@@ -50,6 +50,20 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('an API answer lets nothing load or frame it, and carries none of the page-only headers', async () => {
+    const { app } = await appServer()
+    const page = await app.inject({ method: 'GET', url: '/' })
+    const res = await app.inject({ method: 'GET', url: '/getuserinfo?uid=' })
+    expect(policyOf(res.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    })
+    for (const name of ['cross-origin-resource-policy', 'strict-transport-security'])
+      expect(res.headers[name]).toBe(page.headers[name])
+    for (const name of ['cross-origin-opener-policy', 'referrer-policy', 'x-frame-options', 'x-xss-protection'])
+      expect([name, res.headers[name]]).toEqual([name, undefined])
+  })
+
   it('pictures, sound and connections reach the configured server and media origins only', () => {
     const csp = contentSecurityPolicy({
       indexHtml: '/no/such/file',

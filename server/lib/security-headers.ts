@@ -1,6 +1,7 @@
 // The headers every answer carries: a content security policy for the app, no framing by strangers, no
 // content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
-// tests fail on any violation of it.
+// tests fail on any violation of it. The API's JSON answers are never a document a browser renders or
+// frames, so they carry only what still means something for them (answerHeaders).
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
@@ -79,17 +80,50 @@ export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
 }
 
 /**
+ * The headers of a JSON answer of the API: no content-type guessing, readable by the app on another
+ * origin, HTTPS only, and a policy that lets nothing load or frame it should it be opened as a page.
+ * The document headers (the app's script and style hashes, opener and agent-cluster isolation, DNS
+ * prefetching, the referrer policy, old browsers' XSS filter and download prompt) concern pages only.
+ */
+export function answerHeaders(): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers JSON only (the API's envelope), never a page: it gets the answers' headers. */
+    jsonAnswers?: boolean
+  }
+}
+
+/**
  * Puts the headers on every answer. They are the same for every request, so helmet works them out
  * once, on an answer of a throwaway server, rather than building its middleware anew per request;
  * a route that needs its own policy still sets it on its reply.
  */
 export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
-  let headers: Record<string, string> = {}
+  let documents: Record<string, string> = {}
+  let answers: Record<string, string> = {}
   app.register(async () => {
-    headers = await helmetHeaders(securityHeaders(o))
+    documents = await helmetHeaders(securityHeaders(o))
+    answers = await helmetHeaders(answerHeaders())
   })
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.jsonAnswers === true ? answers : documents)
     done()
   })
 }

@@ -45,14 +45,28 @@ const NUL = /\0/
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NOT_FOR_NAMES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 
+// Made only when a field is refused: a closure per checked field would cost every request.
+const malformed = (label: string) => new Refusal(`${label}格式不正确`)
 const oddCharacters = (label: string) => new Refusal(`${label}含有不支持的字符`)
 
-export function validateParams<P extends Rules>(rules: P, input: unknown): Valid<P> {
+/**
+ * `checked` names a field already checked on its own (the acting user, before the rest) and the answer
+ * of that check, which is taken as it is.
+ */
+export function validateParams<P extends Rules>(
+  rules: P,
+  input: unknown,
+  checked?: { name: string; value: Record<string, unknown> },
+): Valid<P> {
   if (input === undefined || input === null) input = {}
   if (typeof input !== 'object' || Array.isArray(input)) throw new Refusal(MALFORMED)
   const source = input as Record<string, unknown>
   const out: Record<string, unknown> = {}
   for (const [name, rule] of Object.entries(rules)) {
+    if (name === checked?.name) {
+      if (Object.hasOwn(checked.value, name)) out[name] = checked.value[name]
+      continue
+    }
     const raw = Object.hasOwn(source, name) ? source[name] : undefined
     const value = checkField(rule, raw)
     if (value !== ABSENT) out[name] = value
@@ -64,8 +78,6 @@ const ABSENT = Symbol('absent')
 
 function checkField(rule: FieldRule, raw: unknown): unknown {
   const { label } = rule
-  const bad = () => new Refusal(`${label}格式不正确`)
-
   if (rule.kind === 'id' && rule.allowEmpty && (raw === '' || raw === null)) return null
   if (rule.kind === 'items') return checkItems(rule, raw)
   if (rule.kind === 'names') return checkNames(rule, raw)
@@ -75,7 +87,7 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
       if (rule.optional) return ABSENT
       throw new Refusal(`缺少${label}`)
     }
-    if (typeof raw !== 'object' || Array.isArray(raw)) throw bad()
+    if (typeof raw !== 'object' || Array.isArray(raw)) throw malformed(label)
     return raw
   }
   // For numbers an empty field is the same as a missing one; for text it is a value like any other.
@@ -84,17 +96,17 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
     if (rule.optional) return ABSENT
     throw new Refusal(`缺少${label}`)
   }
-  if (Array.isArray(raw) || typeof raw === 'object' || typeof raw === 'boolean') throw bad()
+  if (Array.isArray(raw) || typeof raw === 'object' || typeof raw === 'boolean') throw malformed(label)
 
   switch (rule.kind) {
     case 'id': {
       const n = toInteger(raw)
-      if (n === undefined || n <= 0) throw bad()
+      if (n === undefined || n <= 0) throw malformed(label)
       return n
     }
     case 'int': {
       const n = toInteger(raw)
-      if (n === undefined) throw bad()
+      if (n === undefined) throw malformed(label)
       if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
         throw new Refusal(`${label}超出范围`)
       }
@@ -102,7 +114,7 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
       return n
     }
     case 'text': {
-      if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) throw bad()
+      if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) throw malformed(label)
       // Text that is only white space is no text: the same answer as an empty field, wherever it is asked.
       const text = typeof raw === 'string' && BLANK.test(raw) ? '' : String(raw)
       if (NUL.test(text) || (rule.name && NOT_FOR_NAMES.test(text))) throw oddCharacters(label)
@@ -114,7 +126,7 @@ function checkField(rule: FieldRule, raw: unknown): unknown {
       if (rule.maxLength !== undefined && length > rule.maxLength) {
         throw new Refusal(`${label}不能超过${rule.maxLength}个字`)
       }
-      if (rule.pattern && !rule.pattern.test(text)) throw bad()
+      if (rule.pattern && !rule.pattern.test(text)) throw malformed(label)
       return text
     }
   }
