@@ -79,6 +79,57 @@ const AS_SVG = new Set(['entry_hd', 'entry_rd', 'show_logo', 'network'])
 const AS_WEBP = new Set(['chop_sign', 'banner_1', 'banner_2'])
 /** WebP quality of the pictures with text: indistinguishable at display size, a third of the PNG. */
 const WEBP_QUALITY = 90
+/**
+ * Pictures with text that also ship as SVG, their glyphs drawn as outlines of the font they were
+ * rendered with: the home header is the start-up's largest picture, and on a slow line its WebP took
+ * bandwidth from the code that renders the home tab.
+ */
+const AS_OUTLINED_SVG = new Set(['chop_sign'])
+
+/** A path's numbers to 0.1 px, each segment relative to the last point: about a third of resvg's text. */
+export function compactPath(d: string): string {
+  const tokens = d.match(/[MLCQZ]|-?\d*\.?\d+(?:e-?\d+)?/gi) ?? []
+  const arity: Record<string, number> = { M: 2, L: 2, C: 6, Q: 4 }
+  const fmt = (n: number) => String(Math.round(n * 10) / 10 || 0).replace(/^(-?)0\./, '$1.')
+  let out = ''
+  let x = 0
+  let y = 0
+  let startX = 0
+  let startY = 0
+  for (let i = 0; i < tokens.length;) {
+    const cmd = tokens[i++].toUpperCase()
+    if (cmd === 'Z') {
+      out += 'z'
+      x = startX
+      y = startY
+      continue
+    }
+    const n = arity[cmd]
+    if (!n) throw new Error(`path command ${cmd} is not handled`)
+    // Rounded as absolute points, so the relative steps never drift.
+    const abs = tokens.slice(i, i + n).map((t) => Math.round(Number(t) * 10) / 10)
+    i += n
+    const rel = abs.map((v, k) => Math.round((v - (k % 2 ? y : x)) * 10) / 10)
+    out += cmd.toLowerCase() + rel.map((v, k) => (k > 0 && v >= 0 ? ' ' : '') + fmt(v)).join('')
+    x = abs[n - 2]
+    y = abs[n - 1]
+    if (cmd === 'M') [startX, startY] = [x, y]
+  }
+  return out
+}
+
+/** The shipped SVG with each `<text>` replaced by its glyphs' outlines, as resvg lays them out. */
+export function outlinedSvg(svg: string): string {
+  const { w, h } = viewBoxSize(svg)
+  const outlined = svg.replace(/<text\b([^>]*)>[\s\S]*?<\/text>/g, (text, attrs: string) => {
+    const alone = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${text}</svg>`
+    const usvg = new Resvg(alone, { font: textFonts }).toString()
+    const d = [...usvg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((m) => compactPath(m[1])).join('')
+    const paint = [...attrs.matchAll(/\s(fill|stroke|stroke-width|stroke-linejoin|opacity)="[^"]*"/g)].map((m) => m[0])
+    return `<path d="${d}"${paint.join('')}/>`
+  })
+  return shippedSvg(outlined)
+}
 
 /** The SVG source without comments and indentation; the drawing itself is untouched. */
 export function shippedSvg(svg: string): string {
@@ -104,6 +155,8 @@ function viewBoxSize(svg: string): { w: number; h: number } {
   return { w: Number(m[1]), h: Number(m[2]) }
 }
 
+const textFonts = { loadSystemFonts: true, fontFiles: FONT_FILES, defaultFontFamily: 'Noto Sans CJK SC' }
+
 export function render(svg: string, pixelWidth: number): { png: Buffer; rgba: Buffer; width: number; height: number } {
   const hasText = /<text[\s>]/.test(svg)
   const resvg = new Resvg(svg, {
@@ -113,7 +166,7 @@ export function render(svg: string, pixelWidth: number): { png: Buffer; rgba: Bu
     // pictures without text skip the system font scan; one font file is still
     // given so resvg has a default family and stays quiet
     font: hasText
-      ? { loadSystemFonts: true, fontFiles: FONT_FILES, defaultFontFamily: 'Noto Sans CJK SC' }
+      ? textFonts
       : { loadSystemFonts: false, fontFiles: FONT_FILES.slice(0, 1), defaultFontFamily: 'Noto Sans CJK SC' },
     logLevel: 'warn',
   })
@@ -403,6 +456,11 @@ for (const f of readdirSync(svgDir)
     const text = shippedSvg(svg)
     writeFileSync(join(dir, `${name}.svg`), text)
     console.log(`${name}.svg  ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB`)
+  }
+  if (AS_OUTLINED_SVG.has(name)) {
+    const text = outlinedSvg(svg)
+    writeFileSync(join(dir, `${name}.svg`), text)
+    console.log(`${name}.svg  ${(Buffer.byteLength(text) / 1024).toFixed(1)} kB, text as outlines`)
   }
   if (AS_WEBP.has(name)) {
     const webp = await sharp(r.rgba, { raw: { width: r.width, height: r.height, channels: 4 } })

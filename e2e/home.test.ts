@@ -82,6 +82,38 @@ describe('home tab in the browser', () => {
     await context.close()
   })
 
+  it('a start on the home tab shows its header before the code has come, where the tab then draws it', async () => {
+    const { context, page } = await phone(browser)
+    let release!: () => void
+    const codeHeld = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/[\w-]+\.js$/, async (route) => {
+      await codeHeld
+      await route.continue()
+    })
+    const logoShown = () =>
+      page.locator('#app').evaluate((app) => getComputedStyle(app).backgroundImage.includes('show_logo'))
+    const start = page.locator('.start-banner')
+    const painted = () =>
+      start.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.offsetHeight > 0)
+
+    // Any other page opened by its link starts on the logo, without the home header.
+    // Until the code comes, neither start gets past its start screen (and its load event).
+    await page.goto('/#/packageE/mine/about', { waitUntil: 'commit' })
+    await page.waitForSelector('#app')
+    expect(await start.isVisible()).toBe(false)
+    expect(await logoShown()).toBe(true)
+
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(painted).toBe(true)
+    expect(await logoShown()).toBe(false)
+    const shown = await start.boundingBox()
+    release()
+    await expect.poll(() => entryTitles(page)).toEqual(['互动馆', '朗悦乐园'])
+    expect(await start.count()).toBe(0)
+    expect(await page.locator('.home__banner').boundingBox()).toEqual(shown)
+    await context.close()
+  })
+
   it('a non-staff account is told it is not a user of the app', async () => {
     const { context, page } = await phone(browser)
     await signInAs(page, '13800000010')

@@ -83,7 +83,7 @@ describe('repeat visits', () => {
     expect(served.some((p) => /^\/assets\/index-.+\.js$/.test(p))).toBe(true)
     // The home tab's drawings come with the code: the worker answers them without asking the server.
     const pictures = fetches.log.filter((f) => /^\/static\/.+\.(svg|webp)$/.test(f.path))
-    expect(pictures.map((f) => f.path)).toContain('/static/chop_sign.webp')
+    expect(pictures.map((f) => f.path)).toContain('/static/chop_sign.svg')
     expect(pictures.filter((f) => f.network)).toEqual([])
     const api = fetches.log.filter((f) => ['/getuserinfo', '/no_reply_nums', '/teachernotreply'].includes(f.path))
     expect(api.length).toBeGreaterThan(0)
