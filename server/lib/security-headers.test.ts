@@ -50,6 +50,45 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  // What only a document acts on is left off the API's answers; what guards a JSON answer stays.
+  const DOCUMENT_ONLY = [
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ]
+  it.each([
+    ['an answer', 'GET', '/getuserinfo?uid='],
+    ['a refusal', 'POST', '/login'],
+    ['a sign-in prompt', 'GET', '/classesdata?classes_id=1'],
+  ] as const)('%s of the API loads nothing, in nobody’s frame, and no more', async (_, method, url) => {
+    const { app } = await appServer({ frameAncestors: ['https://portal.helan.cn'] })
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(policyOf(res.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+    for (const name of DOCUMENT_ONLY) expect(res.headers[name], name).toBeUndefined()
+  })
+
+  it.each([
+    ['the app page', '/'],
+    ['an unknown path', '/no/such/thing'],
+  ])('%s keeps the whole set', async (_, url) => {
+    const { app } = await appServer()
+    const res = await app.inject({ method: 'GET', url })
+    expect(policyOf(res.headers['content-security-policy'])['default-src']).toEqual(["'self'"])
+    for (const name of DOCUMENT_ONLY) expect(res.headers[name], name).toBeDefined()
+  })
+
   it('pictures, sound and connections reach the configured server and media origins only', () => {
     const csp = contentSecurityPolicy({
       indexHtml: '/no/such/file',

@@ -1,8 +1,11 @@
 // The headers every answer carries: a content security policy for the app, no framing by strangers, no
 // content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
-// tests fail on any violation of it.
+// tests fail on any violation of it. An API answer is JSON that no browser runs or renders as a page,
+// so it carries only what guards such an answer: the headers that concern documents would be a kilobyte
+// of every answer on a slow line for nothing.
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { endpoints } from '../../src/app/endpoints.ts'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 
@@ -79,17 +82,46 @@ export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
 }
 
 /**
- * Puts the headers on every answer. They are the same for every request, so helmet works them out
- * once, on an answer of a throwaway server, rather than building its middleware anew per request;
- * a route that needs its own policy still sets it on its reply.
+ * An answer of the endpoint table: never framed, never sniffed into a script or a page, over HTTPS
+ * only, and a page of its own (an address opened in the browser) may load and run nothing. The rest
+ * (opener and agent-cluster isolation, referrer, DNS prefetch, the old XSS filter, download and
+ * cross-domain policies) only a document acts on; the cross-origin resource policy is left at the
+ * browser's default, which `cross-origin` is, since the app's fetches are not what it governs.
+ */
+export const API_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+  },
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+  xFrameOptions: { action: 'deny' },
+}
+
+const API_PATHS: ReadonlySet<string> = new Set(Object.keys(endpoints))
+
+/**
+ * Puts the headers on every answer: the API's set on the endpoint table's routes, the whole set on
+ * everything else (the app's page, its code, pictures and media, the server's own pages, unknown
+ * paths). They are the same for every request of a kind, so helmet works them out once, on an answer of
+ * a throwaway server, rather than building its middleware anew per request; a route that needs its own
+ * policy still sets it on its reply.
  */
 export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
-  let headers: Record<string, string> = {}
+  let page: Record<string, string> = {}
+  let api: Record<string, string> = {}
   app.register(async () => {
-    headers = await helmetHeaders(securityHeaders(o))
+    page = await helmetHeaders(securityHeaders(o))
+    api = await helmetHeaders(API_HEADERS)
   })
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(API_PATHS.has(request.routeOptions.url ?? '') ? api : page)
     done()
   })
 }
