@@ -12,6 +12,10 @@ async function appServer(settings = {}) {
   onTestFinished(() => rm(distDir, { recursive: true, force: true }))
   await mkdir(join(distDir, 'assets'))
   await writeFile(join(distDir, 'index.html'), INDEX)
+  await writeFile(join(distDir, 'assets', 'circleabbr-Bc1_x-9.js'), 'export {}')
+  await writeFile(join(distDir, 'assets', 'circleabbr-Bc1_x-9.css'), '.circle {}')
+  await mkdir(join(distDir, 'static'))
+  await writeFile(join(distDir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   return testServer({ distDir, settings })
 }
 
@@ -50,7 +54,7 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  // What only a document acts on is left off the API's answers; what guards a JSON answer stays.
+  // What only a document acts on is left off the answers that are no page; what guards them stays.
   const DOCUMENT_ONLY = [
     'cross-origin-opener-policy',
     'cross-origin-resource-policy',
@@ -62,13 +66,15 @@ describe('security headers', () => {
     'x-xss-protection',
   ]
   it.each([
-    ['an answer', 'GET', '/getuserinfo?uid='],
-    ['a refusal', 'POST', '/login'],
-    ['a sign-in prompt', 'GET', '/classesdata?classes_id=1'],
-  ] as const)('%s of the API loads nothing, in nobody’s frame, and no more', async (_, method, url) => {
+    ['an API answer', 'GET', '/getuserinfo?uid=', /^application\/json/],
+    ['an API refusal', 'POST', '/login', /^application\/json/],
+    ['an API sign-in prompt', 'GET', '/classesdata?classes_id=1', /^application\/json/],
+    ['a script of the build', 'GET', '/assets/circleabbr-Bc1_x-9.js', /javascript/],
+    ['a style of the build', 'GET', '/assets/circleabbr-Bc1_x-9.css', /^text\/css/],
+  ] as const)('%s loads nothing, in nobody’s frame, and carries no more', async (_, method, url, type) => {
     const { app } = await appServer({ frameAncestors: ['https://portal.helan.cn'] })
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
-    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['content-type']).toMatch(type)
     expect(policyOf(res.headers['content-security-policy'])).toEqual({
       'default-src': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -81,7 +87,10 @@ describe('security headers', () => {
 
   it.each([
     ['the app page', '/'],
+    ['a picture of the build', '/static/logo.svg'],
     ['an unknown path', '/no/such/thing'],
+    ['a path out of the build’s code', '/assets/../index.html'],
+    ['a path that only starts like code', '/assets/a.js/../../index.html'],
   ])('%s keeps the whole set', async (_, url) => {
     const { app } = await appServer()
     const res = await app.inject({ method: 'GET', url })

@@ -1,8 +1,8 @@
 // The headers every answer carries: a content security policy for the app, no framing by strangers, no
 // content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
-// tests fail on any violation of it. An API answer is JSON that no browser runs or renders as a page,
-// so it carries only what guards such an answer: the headers that concern documents would be a kilobyte
-// of every answer on a slow line for nothing.
+// tests fail on any violation of it. An API answer (JSON) and a script or style of the build are no
+// page, so they carry only what guards such an answer: the headers that concern documents would be a
+// kilobyte of every answer on a slow line for nothing.
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/app/endpoints.ts'
@@ -82,13 +82,14 @@ export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
 }
 
 /**
- * An answer of the endpoint table: never framed, never sniffed into a script or a page, over HTTPS
- * only, and a page of its own (an address opened in the browser) may load and run nothing. The rest
- * (opener and agent-cluster isolation, referrer, DNS prefetch, the old XSS filter, download and
- * cross-domain policies) only a document acts on; the cross-origin resource policy is left at the
- * browser's default, which `cross-origin` is, since the app's fetches are not what it governs.
+ * An answer that is no page: never framed, never sniffed into something else, over HTTPS only, and
+ * opened on its own in the browser it may load and run nothing. The rest (opener and agent-cluster
+ * isolation, referrer, DNS prefetch, the old XSS filter, download and cross-domain policies) only a
+ * document acts on; the cross-origin resource policy is left at the browser's default, which
+ * `cross-origin` is. A script's own policy would count only for a worker, and the build's workers
+ * (`/sw.js`) are not under `/assets/`.
  */
-export const API_HEADERS: FastifyHelmetOptions = {
+export const RESOURCE_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
@@ -105,23 +106,29 @@ export const API_HEADERS: FastifyHelmetOptions = {
 }
 
 const API_PATHS: ReadonlySet<string> = new Set(Object.keys(endpoints))
+/** A hashed script or style of the build, by its plain name (nothing that could lead elsewhere). */
+const BUILT_CODE = /^\/assets\/[\w-]+(\.[\w-]+)*\.(js|css)(\?|$)/
+
+/** An answer of the endpoint table, or the build's code: no page. */
+const isResource = (url: string, route: string | undefined): boolean =>
+  API_PATHS.has(route ?? '') || BUILT_CODE.test(url)
 
 /**
- * Puts the headers on every answer: the API's set on the endpoint table's routes, the whole set on
- * everything else (the app's page, its code, pictures and media, the server's own pages, unknown
- * paths). They are the same for every request of a kind, so helmet works them out once, on an answer of
- * a throwaway server, rather than building its middleware anew per request; a route that needs its own
+ * Puts the headers on every answer: the short set on answers that are no page, the whole set on
+ * everything else (the app's page, pictures and media, the server's own pages, unknown paths). They
+ * are the same for every request of a kind, so helmet works them out once, on an answer of a
+ * throwaway server, rather than building its middleware anew per request; a route that needs its own
  * policy still sets it on its reply.
  */
 export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
   let page: Record<string, string> = {}
-  let api: Record<string, string> = {}
+  let resource: Record<string, string> = {}
   app.register(async () => {
     page = await helmetHeaders(securityHeaders(o))
-    api = await helmetHeaders(API_HEADERS)
+    resource = await helmetHeaders(RESOURCE_HEADERS)
   })
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(API_PATHS.has(request.routeOptions.url ?? '') ? api : page)
+    reply.headers(isResource(request.url, request.routeOptions.url) ? resource : page)
     done()
   })
 }
