@@ -126,7 +126,6 @@ export class Router {
     this.app.route({
       method: def.method,
       url: path,
-      config: { jsonAnswers: true },
       handler: (request, reply) => this.#answer(route, request, reply),
     })
   }

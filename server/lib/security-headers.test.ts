@@ -12,6 +12,10 @@ async function appServer(settings = {}) {
   onTestFinished(() => rm(distDir, { recursive: true, force: true }))
   await mkdir(join(distDir, 'assets'))
   await writeFile(join(distDir, 'index.html'), INDEX)
+  await writeFile(join(distDir, 'assets', 'circleabbr-Bc1_x-9.js'), 'export {}')
+  await writeFile(join(distDir, 'assets', 'circleabbr-Bc1_x-9.css'), '.circle {}')
+  await mkdir(join(distDir, 'static'))
+  await writeFile(join(distDir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   return testServer({ distDir, settings })
 }
 
@@ -50,18 +54,48 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('an API answer lets nothing load or frame it, and carries none of the page-only headers', async () => {
-    const { app } = await appServer()
-    const page = await app.inject({ method: 'GET', url: '/' })
-    const res = await app.inject({ method: 'GET', url: '/getuserinfo?uid=' })
+  // What only a document acts on is left off the answers that are no page; what guards them stays.
+  const DOCUMENT_ONLY = [
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ]
+  it.each([
+    ['an API answer', 'GET', '/getuserinfo?uid=', /^application\/json/],
+    ['an API refusal', 'POST', '/login', /^application\/json/],
+    ['an API sign-in prompt', 'GET', '/classesdata?classes_id=1', /^application\/json/],
+    ['a script of the build', 'GET', '/assets/circleabbr-Bc1_x-9.js', /javascript/],
+    ['a style of the build', 'GET', '/assets/circleabbr-Bc1_x-9.css', /^text\/css/],
+  ] as const)('%s loads nothing, in nobody’s frame, and carries no more', async (_, method, url, type) => {
+    const { app } = await appServer({ frameAncestors: ['https://portal.helan.cn'] })
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.headers['content-type']).toMatch(type)
     expect(policyOf(res.headers['content-security-policy'])).toEqual({
       'default-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     })
-    for (const name of ['cross-origin-resource-policy', 'strict-transport-security'])
-      expect(res.headers[name]).toBe(page.headers[name])
-    for (const name of ['cross-origin-opener-policy', 'referrer-policy', 'x-frame-options', 'x-xss-protection'])
-      expect([name, res.headers[name]]).toEqual([name, undefined])
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+    for (const name of DOCUMENT_ONLY) expect(res.headers[name], name).toBeUndefined()
+  })
+
+  it.each([
+    ['the app page', '/'],
+    ['a picture of the build', '/static/logo.svg'],
+    ['an unknown path', '/no/such/thing'],
+    ['a path out of the build’s code', '/assets/../index.html'],
+    ['a path that only starts like code', '/assets/a.js/../../index.html'],
+  ])('%s keeps the whole set', async (_, url) => {
+    const { app } = await appServer()
+    const res = await app.inject({ method: 'GET', url })
+    expect(policyOf(res.headers['content-security-policy'])['default-src']).toEqual(["'self'"])
+    for (const name of DOCUMENT_ONLY) expect(res.headers[name], name).toBeDefined()
   })
 
   it('pictures, sound and connections reach the configured server and media origins only', () => {

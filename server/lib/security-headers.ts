@@ -1,9 +1,11 @@
 // The headers every answer carries: a content security policy for the app, no framing by strangers, no
 // content-type guessing, and a referrer policy. The app is built to run under this policy; the browser
-// tests fail on any violation of it. The API's JSON answers are never a document a browser renders or
-// frames, so they carry only what still means something for them (answerHeaders).
+// tests fail on any violation of it. An API answer (JSON) and a script or style of the build are no
+// page, so they carry only what guards such an answer: the headers that concern documents would be a
+// kilobyte of every answer on a slow line for nothing.
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { endpoints } from '../../src/app/endpoints.ts'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 
@@ -80,50 +82,53 @@ export function securityHeaders(o: SecurityOptions): FastifyHelmetOptions {
 }
 
 /**
- * The headers of a JSON answer of the API: no content-type guessing, readable by the app on another
- * origin, HTTPS only, and a policy that lets nothing load or frame it should it be opened as a page.
- * The document headers (the app's script and style hashes, opener and agent-cluster isolation, DNS
- * prefetching, the referrer policy, old browsers' XSS filter and download prompt) concern pages only.
+ * An answer that is no page: never framed, never sniffed into something else, over HTTPS only, and
+ * opened on its own in the browser it may load and run nothing. The rest (opener and agent-cluster
+ * isolation, referrer, DNS prefetch, the old XSS filter, download and cross-domain policies) only a
+ * document acts on; the cross-origin resource policy is left at the browser's default, which
+ * `cross-origin` is. A script's own policy would count only for a worker, and the build's workers
+ * (`/sw.js`) are not under `/assets/`.
  */
-export function answerHeaders(): FastifyHelmetOptions {
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
-    },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginOpenerPolicy: false,
-    originAgentCluster: false,
-    referrerPolicy: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xFrameOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-  }
+export const RESOURCE_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+  },
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+  xFrameOptions: { action: 'deny' },
 }
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route answers JSON only (the API's envelope), never a page: it gets the answers' headers. */
-    jsonAnswers?: boolean
-  }
-}
+const API_PATHS: ReadonlySet<string> = new Set(Object.keys(endpoints))
+/** A hashed script or style of the build, by its plain name (nothing that could lead elsewhere). */
+const BUILT_CODE = /^\/assets\/[\w-]+(\.[\w-]+)*\.(js|css)(\?|$)/
+
+/** An answer of the endpoint table, or the build's code: no page. */
+const isResource = (url: string, route: string | undefined): boolean =>
+  API_PATHS.has(route ?? '') || BUILT_CODE.test(url)
 
 /**
- * Puts the headers on every answer. They are the same for every request, so helmet works them out
- * once, on an answer of a throwaway server, rather than building its middleware anew per request;
- * a route that needs its own policy still sets it on its reply.
+ * Puts the headers on every answer: the short set on answers that are no page, the whole set on
+ * everything else (the app's page, pictures and media, the server's own pages, unknown paths). They
+ * are the same for every request of a kind, so helmet works them out once, on an answer of a
+ * throwaway server, rather than building its middleware anew per request; a route that needs its own
+ * policy still sets it on its reply.
  */
 export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
-  let documents: Record<string, string> = {}
-  let answers: Record<string, string> = {}
+  let page: Record<string, string> = {}
+  let resource: Record<string, string> = {}
   app.register(async () => {
-    documents = await helmetHeaders(securityHeaders(o))
-    answers = await helmetHeaders(answerHeaders())
+    page = await helmetHeaders(securityHeaders(o))
+    resource = await helmetHeaders(RESOURCE_HEADERS)
   })
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.routeOptions.config.jsonAnswers === true ? answers : documents)
+    reply.headers(isResource(request.url, request.routeOptions.url) ? resource : page)
     done()
   })
 }

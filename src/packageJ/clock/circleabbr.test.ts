@@ -8,6 +8,7 @@ import {
   coverAndBack,
   dialog,
   follow,
+  hold,
   openPage,
   settle,
   teacherPhone,
@@ -111,6 +112,36 @@ describe('class management, teacher mode', () => {
       '待回复3人',
     ])
     expect(texts(page.querySelector('[data-program="2"]')!, 'button')).toEqual(['编辑', '发布'])
+  })
+
+  it.each(['/classeschilds', '/themecatelist'])(
+    'the programs show while %s is on its way; the management tab waits for it',
+    async (path) => {
+      const fake = classPage()
+      const letIn = hold(path)
+      const page = await open(fake)
+      expect(page.querySelector('.zav-page__title')?.textContent).toBe('大一班')
+      expect(texts(page, '.plan__no')).toEqual(['No.1', 'No.2', 'No.3', 'No.1'])
+      await tab(page, '班级管理')
+      expect(texts(page, '.manage__loading')).toEqual(['加载中...'])
+      expect(page.querySelector('.kid, .form')).toBeNull()
+      letIn()
+      await settle()
+      expect(page.querySelector('.manage__loading')).toBeNull()
+      expect(page.querySelectorAll('.kid')).toHaveLength(5)
+      expect(page.querySelector('.form__field--picker')?.textContent?.trim()).toBe('K2')
+    },
+  )
+
+  it.each(['/classesdata', '/teachinglist'])('waits for %s before it shows the programs', async (path) => {
+    const fake = classPage()
+    const letIn = hold(path)
+    const page = await open(fake)
+    expect(page.querySelector('.teach')).toBeNull()
+    expect(page.querySelector('.zav-load')).not.toBeNull()
+    letIn()
+    await settle()
+    expect(texts(page, '.plan__no')).toHaveLength(4)
   })
 
   it('without the class record the levels are not asked for and the header stays empty', async () => {
