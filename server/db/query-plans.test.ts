@@ -12,6 +12,7 @@ import { testData, testEngine } from '../test-support.ts'
 import type { DataHandle } from './index.ts'
 import { accountRepo } from './repos/account.ts'
 import { classesRepo } from './repos/classes.ts'
+import { coursesRepo } from './repos/courses.ts'
 import { programsRepo } from './repos/programs.ts'
 import { reviewRepo } from './repos/review.ts'
 
@@ -141,7 +142,19 @@ async function grownIds(data: DataHandle) {
     .select('id as userId')
     .where('phone', '=', demoAccounts[0].phone)
     .executeTakeFirstOrThrow()
-  return { classId, programId, childId, kindergartenId, userId }
+  // The demo teacher's first course with subscribers, and its first program.
+  const course = await db
+    .selectFrom('courses as c')
+    .innerJoin('course_programs as p', 'p.template_id', 'c.template_id')
+    .select(['c.id as courseId', 'p.id as courseProgramId'])
+    .where('c.teacher_id', '=', userId)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('course_subscriptions as s').select('s.id').whereRef('s.course_id', '=', 'c.id')),
+    )
+    .orderBy('c.id')
+    .orderBy('p.sort')
+    .executeTakeFirstOrThrow()
+  return { classId, programId, childId, kindergartenId, userId, ...course }
 }
 
 type Ids = Awaited<ReturnType<typeof grownIds>>
@@ -168,6 +181,11 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
         { programId: i.programId, childId: i.childId, teacherId: i.userId, stars: 5, content: '好', audio: '' },
         0,
       ),
+  ],
+  ['a course and one of its programs, checked', (h, i) => coursesRepo(h).courseProgram(i.courseId, i.courseProgramId)],
+  [
+    'a course’s trainees with their progress on one program',
+    (h, i) => coursesRepo(h).traineesOn(i.courseId, i.courseProgramId),
   ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
   ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],

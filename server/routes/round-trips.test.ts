@@ -183,7 +183,8 @@ const CASES: Record<string, Case> = {
           .execute()
       }
     },
-    most: 5,
+    // The session, then the course with the program checked beside the trainees with their progress on it.
+    most: 3,
   },
 }
 
