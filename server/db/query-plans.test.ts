@@ -182,6 +182,12 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
         0,
       ),
   ],
+  [
+    'a child’s learning record: the published programs with the child’s counts',
+    (h, i) => reviewRepo(h).publishedFor(i.classId, i.childId),
+  ],
+  ['a child’s learning record: the recordings', (h, i) => reviewRepo(h).publishedRecords(i.classId, i.childId)],
+  ['a child’s learning record: the replies', (h, i) => reviewRepo(h).publishedReplies(i.classId, i.childId)],
   ['a course and one of its programs, checked', (h, i) => coursesRepo(h).courseProgram(i.courseId, i.courseProgramId)],
   [
     'a course’s trainees with their progress on one program',

@@ -125,8 +125,9 @@ export function reviewRoutes(r: Router, files: FileStore): void {
     async ({ child_id }, ctx) => {
       const child = await review.childById(child_id)
       if (!child || child.class_id === null) throw new Refusal(REVIEW_MSG.noChild)
-      await sessionClass(ctx, child.class_id)
-      const [published, records, replies] = await Promise.all([
+      // The record is read beside the check; a refused request only wastes those statements.
+      const [, published, records, replies] = await Promise.all([
+        sessionClass(ctx, child.class_id),
         review.publishedFor(child.class_id, child.id),
         review.publishedRecords(child.class_id, child.id),
         review.publishedReplies(child.class_id, child.id),
