@@ -173,6 +173,8 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
   ]),
   ['a child’s recordings of a program’s items', (h, i) => programsRepo(h).recordsOfChild(i.programId, i.childId)],
   ['a child’s submitted recordings under review', (h, i) => reviewRepo(h).records(i.programId, i.childId, 0)],
+  ['a child’s replies on a program', (h, i) => reviewRepo(h).repliesOf(i.programId, i.childId)],
+  ['a pupil of the class by id', (h, i) => reviewRepo(h).childInClass(i.classId, i.childId)],
   // A reply moves the child's kept counts (SQLite's plans include the triggers').
   [
     'a reply answering the waiting check-ins, with their counts',

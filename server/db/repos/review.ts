@@ -37,8 +37,11 @@ export function reviewRepo(data: DataHandle) {
       .where('child_id', '=', childId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
+  const replies = prepared(data, (programId: number, childId: number) =>
+    replyRows(childId).where('program_id', '=', programId),
+  )
   const repliesOf = async (programId: number, childId: number): Promise<TeacherReply[]> =>
-    (await replyRows(childId).where('program_id', '=', programId).execute()).map(({ program_id: _p, ...r }) => r)
+    (await replies(programId, childId)).map(({ program_id: _p, ...r }) => r)
   const recordRows = (childId: number) =>
     db
       .selectFrom('checkin_records as r')
@@ -47,6 +50,24 @@ export function reviewRepo(data: DataHandle) {
       .where('k.child_id', '=', childId)
       .orderBy('r.created_at')
       .orderBy('r.id')
+  const records = prepared(data, (programId: number, childId: number, replied: 0 | 1) =>
+    recordRows(childId).where('k.program_id', '=', programId).where('k.replied', '=', replied),
+  )
+  // The first child in a state, one query for each state (the state is the query's shape).
+  const firstIn = Object.fromEntries(
+    ([3, 4, 5] as const).map((state) => [
+      state,
+      prepared(data, (classId: number, programId: number) => trainees(state, classId, programId).limit(1)),
+    ]),
+  ) as Record<TraineeState, (classId: number, programId: number) => Promise<Trainee[]>>
+  const inClass = prepared(data, (classId: number, childId: number) =>
+    db
+      .selectFrom('class_students as s')
+      .innerJoin('children as ch', 'ch.id', 's.child_id')
+      .select(['ch.name', 'ch.avatar'])
+      .where('s.class_id', '=', classId)
+      .where('s.child_id', '=', childId),
+  )
   const publishedIds = (classId: number) =>
     db.selectFrom('programs').select('id').where('class_id', '=', classId).where('published_at', 'is not', null)
 
@@ -105,24 +126,16 @@ export function reviewRepo(data: DataHandle) {
     trainees(state: TraineeState, classId: number, programId: number): Promise<Trainee[]> {
       return trainees(state, classId, programId).execute()
     },
-    firstTrainee(state: TraineeState, classId: number, programId: number): Promise<Trainee | undefined> {
-      return trainees(state, classId, programId).limit(1).executeTakeFirst()
+    async firstTrainee(state: TraineeState, classId: number, programId: number): Promise<Trainee | undefined> {
+      return (await firstIn[state](classId, programId))[0]
     },
-    childInClass(classId: number, childId: number) {
-      return db
-        .selectFrom('class_students as s')
-        .innerJoin('children as ch', 'ch.id', 's.child_id')
-        .select(['ch.name', 'ch.avatar'])
-        .where('s.class_id', '=', classId)
-        .where('s.child_id', '=', childId)
-        .executeTakeFirst()
+    async childInClass(classId: number, childId: number) {
+      return (await inClass(classId, childId))[0]
     },
     /** The child's submitted recordings on the program, oldest first; only the answered or only the waiting ones. */
     records(programId: number, childId: number, replied?: 0 | 1) {
-      return recordRows(childId)
-        .where('k.program_id', '=', programId)
-        .$if(replied !== undefined, (q) => q.where('k.replied', '=', replied!))
-        .execute()
+      if (replied !== undefined) return records(programId, childId, replied)
+      return recordRows(childId).where('k.program_id', '=', programId).execute()
     },
     repliesOf,
     /**
