@@ -12,6 +12,7 @@ import { testData, testEngine } from '../test-support.ts'
 import type { DataHandle } from './index.ts'
 import { accountRepo } from './repos/account.ts'
 import { classesRepo } from './repos/classes.ts'
+import { coursesRepo } from './repos/courses.ts'
 import { programsRepo } from './repos/programs.ts'
 import { reviewRepo } from './repos/review.ts'
 
@@ -141,7 +142,19 @@ async function grownIds(data: DataHandle) {
     .select('id as userId')
     .where('phone', '=', demoAccounts[0].phone)
     .executeTakeFirstOrThrow()
-  return { classId, programId, childId, kindergartenId, userId }
+  // The demo teacher's first course with subscribers, and its first program.
+  const course = await db
+    .selectFrom('courses as c')
+    .innerJoin('course_programs as p', 'p.template_id', 'c.template_id')
+    .select(['c.id as courseId', 'p.id as courseProgramId'])
+    .where('c.teacher_id', '=', userId)
+    .where((eb) =>
+      eb.exists(eb.selectFrom('course_subscriptions as s').select('s.id').whereRef('s.course_id', '=', 'c.id')),
+    )
+    .orderBy('c.id')
+    .orderBy('p.sort')
+    .executeTakeFirstOrThrow()
+  return { classId, programId, childId, kindergartenId, userId, ...course }
 }
 
 type Ids = Awaited<ReturnType<typeof grownIds>>
@@ -164,6 +177,8 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
   ]),
   ['a child’s recordings of a program’s items', (h, i) => programsRepo(h).recordsOfChild(i.programId, i.childId)],
   ['a child’s submitted recordings under review', (h, i) => reviewRepo(h).records(i.programId, i.childId, 0)],
+  ['a child’s replies on a program', (h, i) => reviewRepo(h).repliesOf(i.programId, i.childId)],
+  ['a pupil of the class by id', (h, i) => reviewRepo(h).childInClass(i.classId, i.childId)],
   // A reply moves the child's kept counts (SQLite's plans include the triggers').
   [
     'a reply answering the waiting check-ins, with their counts',
@@ -176,6 +191,17 @@ const CASES: Array<[string, (h: DataHandle, ids: Ids) => Promise<unknown>]> = [
   [
     'a director with the version of their kindergarten’s staff list (/directors)',
     (h, i) => classesRepo(h).kindergartenListVersion(i.userId),
+  ],
+  [
+    'a child’s learning record: the published programs with the child’s counts',
+    (h, i) => reviewRepo(h).publishedFor(i.classId, i.childId),
+  ],
+  ['a child’s learning record: the recordings', (h, i) => reviewRepo(h).publishedRecords(i.classId, i.childId)],
+  ['a child’s learning record: the replies', (h, i) => reviewRepo(h).publishedReplies(i.classId, i.childId)],
+  ['a course and one of its programs, checked', (h, i) => coursesRepo(h).courseProgram(i.courseId, i.courseProgramId)],
+  [
+    'a course’s trainees with their progress on one program',
+    (h, i) => coursesRepo(h).traineesOn(i.courseId, i.courseProgramId),
   ],
   ['a kindergarten’s staff', (h, i) => classesRepo(h).teachersOfKindergarten(i.kindergartenId)],
   ['a kindergarten’s classes with their teachers', (h, i) => classesRepo(h).kindergartenClasses(i.kindergartenId)],

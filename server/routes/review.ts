@@ -6,6 +6,7 @@ import type {
   ClockRecord,
   StudyProgram,
   StudyTheme,
+  Trainee,
   TraineeList,
 } from '../../src/app/endpoints/review.ts'
 import { programNameOf, programsRepo } from '../db/repos/programs.ts'
@@ -79,12 +80,20 @@ export function reviewRoutes(r: Router, files: FileStore): void {
     async ({ program_id, clock_status, child_id }, ctx): Promise<ChildCheckins> => {
       const { program } = await sessionProgram(ctx, program_id, REVIEW_MSG.noProgram)
       const answered = clock_status === 1
-      // Without a child named, the next one to look at: the first who waits, or the first who completed.
-      const chosen = child_id ?? (await review.firstTrainee(answered ? 4 : 5, program.class_id, program.id))?.child_id
-      if (chosen === undefined)
-        return { child_id: 0, program_name: program.program_name, c_avatar: '', c_name: '', clock: [], comments: [] }
-      const child = await childOf(program.class_id, chosen)
-      const records = await review.records(program.id, chosen, answered ? 1 : 0)
+      // Without a child named, the next one to look at: the first who waits, or the first who completed,
+      // a pupil of the class found with their name and picture.
+      let first: Trainee | undefined
+      if (child_id == null) {
+        first = await review.firstTrainee(answered ? 4 : 5, program.class_id, program.id)
+        if (!first)
+          return { child_id: 0, program_name: program.program_name, c_avatar: '', c_name: '', clock: [], comments: [] }
+      }
+      const chosen = first?.child_id ?? child_id!
+      const [child, records, comments] = await Promise.all([
+        first ? { name: first.c_name, avatar: first.c_avatar } : childOf(program.class_id, chosen),
+        review.records(program.id, chosen, answered ? 1 : 0),
+        answered ? review.repliesOf(program.id, chosen) : [],
+      ])
       const clock: ClockRecord[] = records.map((rec) => ({
         clock_id: rec.id,
         content_name: rec.name,
@@ -99,7 +108,7 @@ export function reviewRoutes(r: Router, files: FileStore): void {
         c_avatar: child.avatar,
         c_name: child.name,
         clock,
-        comments: answered ? await review.repliesOf(program.id, chosen) : [],
+        comments,
       }
     },
     { signedIn: true },
@@ -129,8 +138,9 @@ export function reviewRoutes(r: Router, files: FileStore): void {
     async ({ child_id }, ctx) => {
       const child = await review.childById(child_id)
       if (!child || child.class_id === null) throw new Refusal(REVIEW_MSG.noChild)
-      await sessionClass(ctx, child.class_id)
-      const [published, records, replies] = await Promise.all([
+      // The record is read beside the check; a refused request only wastes those statements.
+      const [, published, records, replies] = await Promise.all([
+        sessionClass(ctx, child.class_id),
         review.publishedFor(child.class_id, child.id),
         review.publishedRecords(child.class_id, child.id),
         review.publishedReplies(child.class_id, child.id),

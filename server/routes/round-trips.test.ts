@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EndpointPath } from '../../src/app/endpoints.ts'
 import type { DataHandle } from '../db/index.ts'
+import { reviewRepo } from '../db/repos/review.ts'
 import { SESSION_MEMORY_MS } from '../lib/sessions.ts'
 import { recording } from '../test-statements.ts'
 import { testEngine, testServer } from '../test-support.ts'
@@ -179,6 +180,29 @@ const CASES: Record<string, Case> = {
     },
     most: 6,
   },
+  'a child’s check-ins under review, whatever the replies': {
+    path: '/student_clocks',
+    params: (i) => ({ program_id: i.programId, clock_status: 1 }),
+    grow: async (data, i) => {
+      // More replies to the child the review opens on: the first whose check-ins are all answered.
+      const first = await reviewRepo(data).firstTrainee(4, CLASS, i.programId)
+      for (const n of [1, 2, 3]) {
+        await data.db
+          .insertInto('checkin_comments')
+          .values({
+            program_id: i.programId,
+            child_id: first!.child_id,
+            teacher_id: i.uid,
+            star_nums: n,
+            content: `又一条${n}`,
+            created_at: NOW + n,
+          })
+          .execute()
+      }
+    },
+    // The session, the user with the program and its class, the first child, the records beside the replies.
+    most: 5,
+  },
   'a course program’s trainees, whatever the subscribers': {
     path: '/program_child',
     params: (i) => ({ status: 2, course_teacher_id: COURSE, program_id: i.courseProgramId }),
@@ -191,7 +215,8 @@ const CASES: Record<string, Case> = {
           .execute()
       }
     },
-    most: 5,
+    // The session, then the course with the program checked beside the trainees with their progress on it.
+    most: 3,
   },
 }
 

@@ -4,7 +4,7 @@ import type { Expression, ExpressionBuilder, Kysely } from 'kysely'
 import type { CourseComment } from '../../../src/app/endpoints/courses.ts'
 import type { CourseKind, MaterialRow, ProgramProgress } from '../../lib/course-material.ts'
 import type { DataHandle, Db } from '../index.ts'
-import { countOf } from '../prepared.ts'
+import { countOf, prepared } from '../prepared.ts'
 import type { DB } from '../schema.ts'
 
 type ProgramsOfCourse = ExpressionBuilder<DB & { p: DB['course_programs']; c: DB['courses'] }, 'p' | 'c'>
@@ -189,9 +189,52 @@ export function coursesRepo(data: DataHandle) {
     return byChild
   }
 
+  /** Whose course it is, and the program when it is one of the course's (no row: no such course). */
+  const courseProgram = prepared(data, (courseId: number, programId: number) =>
+    db
+      .selectFrom('courses as c')
+      .leftJoin('course_programs as p', (j) =>
+        j.on('p.id', '=', programId).onRef('p.template_id', '=', 'c.template_id'),
+      )
+      .select(['c.teacher_id', 'p.id as program_id'])
+      .where('c.id', '=', courseId),
+  )
+  /**
+   * The subscribers in the order they subscribed, each with their progress on one program of the
+   * course: the course's other programs cost nothing here (none when the program is not the course's).
+   */
+  const traineesOn = prepared(data, (courseId: number, programId: number) =>
+    db
+      .selectFrom('course_programs as p')
+      .innerJoin('courses as c', 'c.template_id', 'p.template_id')
+      .innerJoin('course_subscriptions as s', 's.course_id', 'c.id')
+      .innerJoin('children as ch', 'ch.id', 's.child_id')
+      .select((eb) => [
+        's.child_id',
+        'ch.avatar as c_avatar',
+        'ch.name as c_name',
+        ...progressColumns(eb, eb.ref('s.child_id')),
+      ])
+      .where('c.id', '=', courseId)
+      .where('p.id', '=', programId)
+      .orderBy('s.paid_at')
+      .orderBy('s.id'),
+  )
+
   return {
     progress,
     progressOfSubscribers,
+    async courseProgram(courseId: number, programId: number) {
+      return (await courseProgram(courseId, programId))[0]
+    },
+    async traineesOn(courseId: number, programId: number) {
+      return (await traineesOn(courseId, programId)).map(({ child_id, c_avatar, c_name, ...p }) => ({
+        child_id,
+        c_avatar,
+        c_name,
+        progress: progressOf(p),
+      }))
+    },
     material: (programId: number) => materialQuery(db, programId).execute(),
 
     user(id: number) {

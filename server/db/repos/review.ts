@@ -1,10 +1,9 @@
 // Reviewing a program's check-ins: the class's children by their state on it, one child's recordings,
 // the teacher's replies and a child's learning record. A reply answers what was waiting in the same
 // statement that finds it waiting, so two replies cannot both answer one check-in.
-import type { ExpressionBuilder } from 'kysely'
 import type { TeacherReply, Trainee } from '../../../src/app/endpoints/review.ts'
 import type { DataHandle } from '../index.ts'
-import type { DB } from '../schema.ts'
+import { prepared } from '../prepared.ts'
 import { programNameParts } from './programs.ts'
 
 /** A child's state on a program: 4 completed (nothing left waiting), 5 waiting for a reply, 3 not checked in. */
@@ -38,8 +37,11 @@ export function reviewRepo(data: DataHandle) {
       .where('child_id', '=', childId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
+  const replies = prepared(data, (programId: number, childId: number) =>
+    replyRows(childId).where('program_id', '=', programId),
+  )
   const repliesOf = async (programId: number, childId: number): Promise<TeacherReply[]> =>
-    (await replyRows(childId).where('program_id', '=', programId).execute()).map(({ program_id: _p, ...r }) => r)
+    (await replies(programId, childId)).map(({ program_id: _p, ...r }) => r)
   const recordRows = (childId: number) =>
     db
       .selectFrom('checkin_records as r')
@@ -48,32 +50,92 @@ export function reviewRepo(data: DataHandle) {
       .where('k.child_id', '=', childId)
       .orderBy('r.created_at')
       .orderBy('r.id')
+  const records = prepared(data, (programId: number, childId: number, replied: 0 | 1) =>
+    recordRows(childId).where('k.program_id', '=', programId).where('k.replied', '=', replied),
+  )
+  // The first child in a state, one query for each state (the state is the query's shape).
+  const firstIn = Object.fromEntries(
+    ([3, 4, 5] as const).map((state) => [
+      state,
+      prepared(data, (classId: number, programId: number) => trainees(state, classId, programId).limit(1)),
+    ]),
+  ) as Record<TraineeState, (classId: number, programId: number) => Promise<Trainee[]>>
+  const inClass = prepared(data, (classId: number, childId: number) =>
+    db
+      .selectFrom('class_students as s')
+      .innerJoin('children as ch', 'ch.id', 's.child_id')
+      .select(['ch.name', 'ch.avatar'])
+      .where('s.class_id', '=', classId)
+      .where('s.child_id', '=', childId),
+  )
   const publishedIds = (classId: number) =>
     db.selectFrom('programs').select('id').where('class_id', '=', classId).where('published_at', 'is not', null)
+
+  // The child's learning record and one child's review are read on every visit: built and compiled
+  // once, as Kysely would otherwise do on each request at several times the cost of running them.
+  const childById = prepared(data, (id: number) =>
+    db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id),
+  )
+  const publishedFor = prepared(data, (classId: number, childId: number) =>
+    db
+      .selectFrom('programs as p')
+      .leftJoin('themes as t', 't.id', 'p.theme_id')
+      // The child's kept counts on the program: no row, no check-in.
+      .leftJoin('program_checkin_counts as c', (j) =>
+        j.onRef('c.program_id', '=', 'p.id').on('c.child_id', '=', childId),
+      )
+      .select((eb) => [
+        'p.id',
+        'p.theme_id',
+        'p.overview',
+        'p.published_at',
+        eb.fn.coalesce('t.cover', eb.val('')).as('b_pic'),
+        eb.fn.coalesce('t.name', eb.val('')).as('b_name'),
+        eb.fn.coalesce('t.description', eb.val('')).as('b_description'),
+        ...programNameParts(eb),
+        eb.fn.coalesce('c.checkins', eb.lit(0)).as('any'),
+        eb.fn.coalesce('c.waiting', eb.lit(0)).as('waiting'),
+      ])
+      .where('p.class_id', '=', classId)
+      .where('p.published_at', 'is not', null)
+      .orderBy('p.published_at')
+      .orderBy('p.id')
+      .$castTo<{
+        id: number
+        theme_id: number
+        overview: string
+        published_at: number
+        b_pic: string
+        b_name: string
+        b_description: string
+        theme: string
+        n: number
+        any: number
+        waiting: number
+      }>(),
+  )
+  const publishedRecords = prepared(data, (classId: number, childId: number) =>
+    recordRows(childId).where('k.program_id', 'in', publishedIds(classId)),
+  )
+  const publishedReplies = prepared(data, (classId: number, childId: number) =>
+    replyRows(childId).where('program_id', 'in', publishedIds(classId)),
+  )
 
   return {
     /** The class's present children in that state on the program, in the order they joined. */
     trainees(state: TraineeState, classId: number, programId: number): Promise<Trainee[]> {
       return trainees(state, classId, programId).execute()
     },
-    firstTrainee(state: TraineeState, classId: number, programId: number): Promise<Trainee | undefined> {
-      return trainees(state, classId, programId).limit(1).executeTakeFirst()
+    async firstTrainee(state: TraineeState, classId: number, programId: number): Promise<Trainee | undefined> {
+      return (await firstIn[state](classId, programId))[0]
     },
-    childInClass(classId: number, childId: number) {
-      return db
-        .selectFrom('class_students as s')
-        .innerJoin('children as ch', 'ch.id', 's.child_id')
-        .select(['ch.name', 'ch.avatar'])
-        .where('s.class_id', '=', classId)
-        .where('s.child_id', '=', childId)
-        .executeTakeFirst()
+    async childInClass(classId: number, childId: number) {
+      return (await inClass(classId, childId))[0]
     },
     /** The child's submitted recordings on the program, oldest first; only the answered or only the waiting ones. */
     records(programId: number, childId: number, replied?: 0 | 1) {
-      return recordRows(childId)
-        .where('k.program_id', '=', programId)
-        .$if(replied !== undefined, (q) => q.where('k.replied', '=', replied!))
-        .execute()
+      if (replied !== undefined) return records(programId, childId, replied)
+      return recordRows(childId).where('k.program_id', '=', programId).execute()
     },
     repliesOf,
     /**
@@ -165,62 +227,17 @@ export function reviewRepo(data: DataHandle) {
           .execute()
       })
     },
-    childById(id: number) {
-      return db.selectFrom('children').select(['id', 'name', 'class_id']).where('id', '=', id).executeTakeFirst()
+    async childById(id: number) {
+      return (await childById(id))[0]
     },
     /**
      * The class's published programs in the order they went out, with their themes, their names and
      * how many check-ins the child has on each and how many of them wait for a reply.
      */
-    publishedFor(classId: number, childId: number) {
-      const checkins = (eb: ExpressionBuilder<DB & { p: DB['programs'] }, 'p'>) =>
-        eb
-          .selectFrom('checkins as k')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('k.program_id', '=', 'p.id')
-          .where('k.child_id', '=', childId)
-      return db
-        .selectFrom('programs as p')
-        .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .select((eb) => [
-          'p.id',
-          'p.theme_id',
-          'p.overview',
-          'p.published_at',
-          eb.fn.coalesce('t.cover', eb.val('')).as('b_pic'),
-          eb.fn.coalesce('t.name', eb.val('')).as('b_name'),
-          eb.fn.coalesce('t.description', eb.val('')).as('b_description'),
-          ...programNameParts(eb),
-          checkins(eb).$asScalar().as('any'),
-          checkins(eb).where('k.replied', '=', 0).$asScalar().as('waiting'),
-        ])
-        .where('p.class_id', '=', classId)
-        .where('p.published_at', 'is not', null)
-        .orderBy('p.published_at')
-        .orderBy('p.id')
-        .execute() as Promise<
-        Array<{
-          id: number
-          theme_id: number
-          overview: string
-          published_at: number
-          b_pic: string
-          b_name: string
-          b_description: string
-          theme: string
-          n: number
-          any: number
-          waiting: number
-        }>
-      >
-    },
+    publishedFor,
     /** The child's submitted recordings on each of the class's published programs, oldest first. */
-    publishedRecords(classId: number, childId: number) {
-      return recordRows(childId).where('k.program_id', 'in', publishedIds(classId)).execute()
-    },
+    publishedRecords,
     /** The replies to the child on each of the class's published programs, newest first. */
-    publishedReplies(classId: number, childId: number) {
-      return replyRows(childId).where('program_id', 'in', publishedIds(classId)).execute()
-    },
+    publishedReplies,
   }
 }

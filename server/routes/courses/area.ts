@@ -8,6 +8,7 @@ import {
   materialItem,
   type CourseKind,
   type MaterialItem,
+  type ProgramProgress,
 } from '../../lib/course-material.ts'
 import { courseSales } from '../../lib/course-orders.ts'
 import { Refusal, SIGN_IN_MSG, SIGN_IN_NEEDED } from '../../lib/envelope.ts'
@@ -31,6 +32,9 @@ export const VIDEO_EXT = /\.(mp4|mov|webm)$/
 export const PICTURE_EXT = /\.(png|jpg|gif|webp)$/
 
 export type CourseArea = ReturnType<typeof courseArea>
+
+/** A trainee's state on a program: 3 waiting for the reply, 1 completed, 2 still learning. */
+export const traineeState = (p: ProgramProgress): 1 | 2 | 3 => (p.waiting > 0 ? 3 : p.completed ? 1 : 2)
 export type CourseRow = NonNullable<Awaited<ReturnType<ReturnType<typeof coursesRepo>['course']>>>
 
 export function courseArea(r: Router, options: CoursesOptions) {
@@ -190,6 +194,19 @@ export function courseArea(r: Router, options: CoursesOptions) {
     )
   }
 
+  /**
+   * The session user's own course and one of its programs, checked in one statement: the same refusals
+   * as `ownCourse` and then `programOf`, in that order.
+   */
+  const ownCourseProgram = async (ctx: RequestContext, courseId: number, programId: number): Promise<number> => {
+    const user = signedIn(ctx.sessionUser)
+    const found = await repo.courseProgram(courseId, programId)
+    if (!found) throw new Refusal(COURSE_MSG.noCourse)
+    if (found.teacher_id !== user) throw new Refusal(COURSE_MSG.notYourCourse)
+    if (found.program_id === null) throw new Refusal(COURSE_MSG.noProgram)
+    return found.program_id
+  }
+
   /** Each subscriber's state on each program: 1 completed, 3 waiting for the reply, 2 still learning. */
   const traineeStates = async (course: CourseRow) => {
     const [subscribers, progress] = await Promise.all([
@@ -201,7 +218,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
       return {
         ...s,
         finished: done.length > 0 && done.every((p) => p.completed),
-        states: new Map(done.map((p) => [p.program_id, p.waiting > 0 ? 3 : p.completed ? 1 : 2])),
+        states: new Map(done.map((p) => [p.program_id, traineeState(p)])),
       }
     })
   }
@@ -215,6 +232,7 @@ export function courseArea(r: Router, options: CoursesOptions) {
     userRow,
     courseOf,
     ownCourse,
+    ownCourseProgram,
     visibleCourse,
     ownChild,
     traineeOf,

@@ -1,7 +1,7 @@
 // A course's class: its programs with how many trainees are where, the class size and the trainees.
 import type { CourseTeach, CourseTrainee } from '../../../src/app/endpoints/courses.ts'
 import { Refusal } from '../../lib/envelope.ts'
-import type { CourseArea } from './area.ts'
+import { traineeState, type CourseArea } from './area.ts'
 import { COURSE_MSG } from './messages.ts'
 
 export function courseClassRoutes(area: CourseArea): void {
@@ -63,11 +63,14 @@ export function courseClassRoutes(area: CourseArea): void {
   r.serve(
     '/program_child',
     async ({ status, course_teacher_id, program_id }, ctx): Promise<CourseTrainee[]> => {
-      const course = await area.ownCourse(ctx, course_teacher_id)
-      const [program, trainees] = await Promise.all([area.programOf(course, program_id), area.traineeStates(course)])
+      // The trainees are read beside the check; a refused request only wastes that one statement.
+      const [, trainees] = await Promise.all([
+        area.ownCourseProgram(ctx, course_teacher_id, program_id),
+        repo.traineesOn(course_teacher_id, program_id),
+      ])
       return trainees
-        .filter((t) => t.states.get(program.id) === status)
-        .map((t) => ({ child_id: t.child_id, c_avatar: t.c_avatar, c_name: t.c_name }))
+        .filter((t) => traineeState(t.progress) === status)
+        .map(({ child_id, c_avatar, c_name }) => ({ child_id, c_avatar, c_name }))
     },
     { signedIn: true },
   )
