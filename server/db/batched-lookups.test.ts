@@ -6,6 +6,8 @@ import { testData, testEngine } from '../test-support.ts'
 import type { DataHandle } from './index.ts'
 import { classAccessRepo } from './repos/class-access.ts'
 import { classesRepo } from './repos/classes.ts'
+import { coursesRepo } from './repos/courses.ts'
+import { sessionsRepo } from './repos/sessions.ts'
 import { usersRepo } from './repos/users.ts'
 
 type Lookup = (...key: number[]) => Promise<unknown>
@@ -15,6 +17,15 @@ const idsOf = async (data: DataHandle, table: 'users' | 'classes' | 'programs') 
   return [ids[0], ids[1], ids.at(-1)!, Math.max(...ids) + 1]
 }
 const pairs = (a: number[], b: number[]) => a.flatMap((x) => b.map((y) => [x, y]))
+
+const courseIds = async (data: DataHandle) => {
+  const ids = (await data.db.selectFrom('courses').select('id').orderBy('id').execute()).map((r) => r.id)
+  return [...ids, Math.max(...ids) + 1]
+}
+const coursePrograms = async (data: DataHandle) => {
+  const ids = (await data.db.selectFrom('course_programs').select('id').orderBy('id').execute()).map((r) => r.id)
+  return [ids[0], ids[1], ids.at(-1)!, Math.max(...ids) + 1]
+}
 
 const CASES: Record<
   string,
@@ -34,6 +45,19 @@ const CASES: Record<
     lookup: (h) => usersRepo(h).profile,
     // Every account: parents with several children, staff with none.
     keys: (await data.db.selectFrom('users').select('id').execute()).map((u) => [u.id]).concat([[99999]]),
+  }),
+  'a course’s trainees on one of its programs, in the order they subscribed': async (data) => ({
+    lookup: (h) => coursesRepo(h).traineesOn,
+    keys: pairs(await courseIds(data), await coursePrograms(data)),
+  }),
+  'a session by its token’s hash (text keys)': async (data) => ({
+    lookup: (h) => sessionsRepo(h).find,
+    keys: await Promise.all(
+      ['a', 'b', 'c'].map(async (hash, n) => {
+        await sessionsRepo(data).add(hash, n + 1, 1_000 + n)
+        return [hash]
+      }),
+    ).then((keys) => keys.concat([['no such hash']]) as never),
   }),
   'a teacher with their classes list’s version': async (data) => ({
     lookup: (h) => classesRepo(h).teacherListVersion,
@@ -55,8 +79,9 @@ describe(`lookups asked together (${testEngine})`, () => {
     const ask = lookup(handle) as Lookup
     const alone = []
     for (const key of keys) alone.push(await ask(...key))
-    expect(alone.filter(Boolean).length).toBeGreaterThan(1)
-    expect(alone).toContain(undefined)
+    const found = (a: unknown) => a !== undefined && !(Array.isArray(a) && a.length === 0)
+    expect(alone.filter(found).length).toBeGreaterThan(1)
+    expect(alone.some((a) => !found(a))).toBe(true)
     take()
     expect(await Promise.all(keys.map((key) => ask(...key)))).toEqual(alone)
     // One statement on PostgreSQL; SQLite, in this process, asks each alone.

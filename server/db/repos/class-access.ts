@@ -1,6 +1,6 @@
 // The two rows every class request decides on: the acting user and the class they ask about.
 import type { DataHandle } from '../index.ts'
-import { batched, batchKeys, byColumns, prepared } from '../prepared.ts'
+import { prepared } from '../prepared.ts'
 import { programNameOf, programNameParts } from './programs.ts'
 
 export interface UserRow {
@@ -52,67 +52,31 @@ export function classAccessRepo(data: DataHandle) {
   // The user and the class a request names, in one round trip: no row without the user, the class's
   // columns empty without the class. The version of the class's kept lists comes along, so a kept list
   // costs no statement of its own.
-  const both = batched(
-    data,
-    prepared(data, (userId: number, classId: number) =>
-      db
-        .selectFrom('users as u')
-        .leftJoin('classes as c', (j) => j.on('c.id', '=', classId))
-        .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-        .select([...userSelection, ...classSelection, 'v.version as list_version'])
-        .where('u.id', '=', userId),
-    ),
-    byColumns(
-      prepared(data, (userIds: number[], classIds: number[]) =>
-        db
-          .selectFrom(batchKeys<{ user_id: number; class_id: number }>('user_id, class_id', userIds, classIds))
-          .innerJoin('users as u', 'u.id', 'k.user_id')
-          .leftJoin('classes as c', 'c.id', 'k.class_id')
-          .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-          .select([...userSelection, ...classSelection, 'v.version as list_version', 'k.place']),
-      ),
-    ),
+  const both = prepared(data, (userId: number, classId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('classes as c', (j) => j.on('c.id', '=', classId))
+      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+      .select([...userSelection, ...classSelection, 'v.version as list_version'])
+      .where('u.id', '=', userId),
   )
   // A program with its name, its class and the user, in one round trip: no row without the program.
-  const program = batched(
-    data,
-    prepared(data, (userId: number, programId: number) =>
-      db
-        .selectFrom('programs as p')
-        .leftJoin('themes as t', 't.id', 'p.theme_id')
-        .leftJoin('classes as c', 'c.id', 'p.class_id')
-        .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-        .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
-        .select((eb) => [
-          'p.id',
-          'p.class_id',
-          ...programNameParts(eb),
-          ...userSelection,
-          ...classSelection,
-          'v.version as list_version',
-        ])
-        .where('p.id', '=', programId),
-    ),
-    byColumns(
-      prepared(data, (userIds: number[], programIds: number[]) =>
-        db
-          .selectFrom(batchKeys<{ user_id: number; program_id: number }>('user_id, program_id', userIds, programIds))
-          .innerJoin('programs as p', 'p.id', 'k.program_id')
-          .leftJoin('themes as t', 't.id', 'p.theme_id')
-          .leftJoin('classes as c', 'c.id', 'p.class_id')
-          .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
-          .leftJoin('users as u', 'u.id', 'k.user_id')
-          .select((eb) => [
-            'p.id',
-            'p.class_id',
-            ...programNameParts(eb),
-            ...userSelection,
-            ...classSelection,
-            'v.version as list_version',
-            'k.place',
-          ]),
-      ),
-    ),
+  const program = prepared(data, (userId: number, programId: number) =>
+    db
+      .selectFrom('programs as p')
+      .leftJoin('themes as t', 't.id', 'p.theme_id')
+      .leftJoin('classes as c', 'c.id', 'p.class_id')
+      .leftJoin('class_list_versions as v', 'v.class_id', 'c.id')
+      .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
+      .select((eb) => [
+        'p.id',
+        'p.class_id',
+        ...programNameParts(eb),
+        ...userSelection,
+        ...classSelection,
+        'v.version as list_version',
+      ])
+      .where('p.id', '=', programId),
   )
   return {
     async user(id: number): Promise<UserRow | undefined> {

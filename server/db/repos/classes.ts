@@ -7,7 +7,7 @@ import type { ClassSummary, School } from '../../../src/app/endpoints/classes.ts
 import type { UserRow } from './class-access.ts'
 import { USER_TYPE } from '../../lib/domain.ts'
 import type { DataHandle, Db } from '../index.ts'
-import { anyOf, batched, batchKeys, byColumns, countOf, prepared } from '../prepared.ts'
+import { anyOf, countOf, prepared } from '../prepared.ts'
 import { withProgramCounts } from './program-counts.ts'
 
 export interface NewClass {
@@ -84,46 +84,22 @@ export function classesRepo(data: DataHandle) {
       .orderBy('c.id')
 
   // Asked by every request of the classes list, before the list: the user and their list's version.
-  const teacherListVersion = batched(
-    data,
-    prepared(data, (teacherId: number) =>
-      db
-        .selectFrom('users as u')
-        .leftJoin('teacher_list_versions as v', 'v.teacher_id', 'u.id')
-        .select(['u.id', 'v.version'])
-        .where('u.id', '=', teacherId),
-    ),
-    byColumns(
-      prepared(data, (teacherIds: number[]) =>
-        db
-          .selectFrom(batchKeys<{ teacher_id: number }>('teacher_id', teacherIds))
-          .innerJoin('users as u', 'u.id', 'k.teacher_id')
-          .leftJoin('teacher_list_versions as v', 'v.teacher_id', 'u.id')
-          .select(['u.id', 'v.version', 'k.place']),
-      ),
-    ),
+  const teacherListVersion = prepared(data, (teacherId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('teacher_list_versions as v', 'v.teacher_id', 'u.id')
+      .select(['u.id', 'v.version'])
+      .where('u.id', '=', teacherId),
   )
 
   // Asked by every request of the staff list, before the list: the director and their kindergarten's version.
   const staffColumns = ['u.id', 'u.name', 'u.type', 'u.kindergarten_id', 'u.cancelled_at', 'v.version'] as const
-  const kindergartenListVersion = batched(
-    data,
-    prepared(data, (userId: number) =>
-      db
-        .selectFrom('users as u')
-        .leftJoin('kindergarten_list_versions as v', 'v.kindergarten_id', 'u.kindergarten_id')
-        .select(staffColumns)
-        .where('u.id', '=', userId),
-    ),
-    byColumns(
-      prepared(data, (userIds: number[]) =>
-        db
-          .selectFrom(batchKeys<{ user_id: number }>('user_id', userIds))
-          .innerJoin('users as u', 'u.id', 'k.user_id')
-          .leftJoin('kindergarten_list_versions as v', 'v.kindergarten_id', 'u.kindergarten_id')
-          .select([...staffColumns, 'k.place']),
-      ),
-    ),
+  const kindergartenListVersion = prepared(data, (userId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('kindergarten_list_versions as v', 'v.kindergarten_id', 'u.kindergarten_id')
+      .select(staffColumns)
+      .where('u.id', '=', userId),
   )
 
   return {

@@ -1,6 +1,6 @@
 // Accounts: the profile the mine tab shows, an account by its phone number, and its children.
 import type { DataHandle } from '../index.ts'
-import { batched, batchKeys, byColumns, prepared } from '../prepared.ts'
+import { prepared } from '../prepared.ts'
 
 export function usersRepo(data: DataHandle) {
   const { db } = data
@@ -19,27 +19,13 @@ export function usersRepo(data: DataHandle) {
     'c.id as child_id',
     'c.name as c_name',
   ] as const
-  const profile = batched(
-    data,
-    prepared(data, (userId: number) =>
-      db
-        .selectFrom('users as u')
-        .leftJoin('children as c', 'c.parent_id', 'u.id')
-        .select(columns)
-        .where('u.id', '=', userId)
-        .orderBy('c.id'),
-    ),
-    byColumns(
-      prepared(data, (userIds: number[]) =>
-        db
-          .selectFrom(batchKeys<{ user_id: number }>('user_id', userIds))
-          .innerJoin('users as u', 'u.id', 'k.user_id')
-          .leftJoin('children as c', 'c.parent_id', 'u.id')
-          .select([...columns, 'k.place'])
-          .orderBy('k.place')
-          .orderBy('c.id'),
-      ),
-    ),
+  const profile = prepared(data, (userId: number) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('children as c', 'c.parent_id', 'u.id')
+      .select(columns)
+      .where('u.id', '=', userId)
+      .orderBy('c.id'),
   )
   return {
     /** The account with its children in the order they were added; undefined for no such account. */
