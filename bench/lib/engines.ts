@@ -1,6 +1,7 @@
 // The server on both engines: the same endpoints under the same load on SQLite and on PostgreSQL (a
 // throwaway server started as the tests start theirs), two instances on one PostgreSQL database behind
 // a round-robin proxy against one, and the teacher's list endpoints on a school year of data.
+import { sql } from 'kysely'
 import { join } from 'node:path'
 import pg from 'pg'
 import { openDatabase } from '../../server/db/index.ts'
@@ -252,6 +253,9 @@ export async function measureEngines(o: {
         try {
           if (data.fresh) await seedDemo(data)
           grown[engine] = await growSchoolYear(data, teacherPhone)
+          // A database that grew over a year has had its statistics gathered all along (autovacuum on
+          // PostgreSQL; SQLite plans from its indexes); one grown in seconds gets them gathered once.
+          if (engine === 'postgres') await sql`analyze`.execute(data.db)
         } finally {
           await data.close()
         }
