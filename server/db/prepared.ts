@@ -33,9 +33,10 @@ export function prepared<P extends unknown[], O>(
     const parameters = compiled.parameters.map((p, i) => (from[i] >= 0 ? params[from[i]] : p))
     return data.run<O>({ ...compiled, parameters })
   }
-  if (data.engine !== 'postgres' || slots.length === 0 || !/^\s*select\b/i.test(compiled.sql)) return one
+  const batchable = /^\s*select\b/i.test(compiled.sql) && !compiled.sql.includes('batch_')
+  if (data.engine !== 'postgres' || slots.length === 0 || !batchable) return one
   const together = lateralOf(compiled, from, slots.length)
-  return batched(data, one, async (keys) => {
+  return batched(one, async (keys) => {
     const query = together(keys)
     return query ? data.run<O & BatchColumns>(query) : null
   })
@@ -60,8 +61,10 @@ function arrayTypeOf(values: unknown[]): string | null {
  * rows of `unnest` over one array per parameter, numbered by their place, and the query runs laterally
  * for each with its parameters read from that row, so each key gets exactly the rows (and limits) it
  * would alone, in the order it would get them. Kysely puts every value into a parameter, never into
- * the text, so the text's `$n` are all placeholders. Keys whose values are not all strings or all
- * numbers get null: they go one by one.
+ * the text, so the text's `$n` are all placeholders. The names the statement adds all start with
+ * `batch_`, which no query it wraps may use (`prepared` sends such a query one by one), so none of the
+ * query's own aliases can hide them. Keys whose values are not all strings or all numbers get null:
+ * they go one by one.
  */
 function lateralOf(compiled: CompiledQuery, from: number[], arity: number) {
   const texts = new Map<string, string>()
@@ -73,20 +76,21 @@ function lateralOf(compiled: CompiledQuery, from: number[], arity: number) {
     let text = texts.get(signature)
     if (!text) {
       let constant = 0
-      const numbered = compiled.parameters.map((_, i) => (from[i] >= 0 ? `k.p${from[i]}` : `$${++constant}`))
+      const numbered = compiled.parameters.map((_, i) => (from[i] >= 0 ? `batch_key.p${from[i]}` : `$${++constant}`))
       const inner = compiled.sql.replace(/\$(\d+)\b/g, (_, n: string) => numbered[Number(n) - 1])
       const arrays = types.map((t, j) => `$${constants.length + j + 1}::${t}`).join(', ')
       const columns = types.map((_, j) => `p${j}`).join(', ')
       text =
-        `select k.batch_place, q.* from unnest(${arrays}) with ordinality as k(${columns}, batch_place) ` +
-        `cross join lateral (select s.*, row_number() over () as batch_row from (${inner}) as s) as q ` +
-        `order by k.batch_place, q.batch_row`
+        `select batch_key.batch_place, batch_answer.* from unnest(${arrays}) with ordinality as batch_key(${columns}, batch_place) ` +
+        `cross join lateral (select batch_rows.*, row_number() over () as batch_row from (${inner}) as batch_rows) as batch_answer ` +
+        `order by batch_key.batch_place, batch_answer.batch_row`
       texts.set(signature, text)
     }
     const arrays = Array.from({ length: arity }, (_, j) => keys.map((k) => k[j]))
     return CompiledQuery.raw(text, [...constants, ...arrays])
   }
 }
+
 /** How many rows a query finds: `countOf(db.selectFrom('checkins').where(...))`. */
 export async function countOf<D extends DB, TB extends keyof D>(
   query: SelectQueryBuilder<D, TB, object>,
@@ -108,20 +112,17 @@ export async function anyOf<D extends DB, TB extends keyof D>(
 }
 
 /**
- * A lookup that, on PostgreSQL, sends the keys asked in one turn of the event loop together as one
- * statement. There a statement's cost in this process (a socket write and read, parsing, the pool) is
+ * A lookup whose keys asked in one turn of the event loop go out together as one statement (PostgreSQL). There a statement's cost in this process (a socket write and read, parsing, the pool) is
  * several times the lookup's own, and under load many requests ask the same kind of lookup at once. A
  * key joins only a batch not sent yet, so every answer is read after its request arrived and sees
  * whatever was committed before. `many` answers the rows of all keys, each with `batch_place`, the
- * 1-based place of its key (and maybe `batch_row`, dropped too), or null to send them one by one; a
- * batch of one goes out as `one`. SQLite, in this process, runs `one` for each.
+ * 1-based place of its key and `batch_row`, its order (both dropped), or null to send them one by one; a
+ * batch of one goes out as `one`.
  */
-export function batched<K extends unknown[], R>(
-  data: DataHandle,
+function batched<K extends unknown[], R>(
   one: (...key: K) => Promise<R[]>,
-  many: (keys: K[]) => Promise<(R & { batch_place: number | string; batch_row?: unknown })[] | null>,
+  many: (keys: K[]) => Promise<(R & BatchColumns)[] | null>,
 ): (...key: K) => Promise<R[]> {
-  if (data.engine === 'sqlite') return one
   type Waiting = { key: K; resolve: (rows: R[]) => void; reject: (err: unknown) => void }
   let waiting: Waiting[] = []
   const alone = (w: Waiting) => one(...w.key).then(w.resolve, w.reject)
