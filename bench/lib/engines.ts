@@ -310,7 +310,9 @@ export const ENGINE_BUDGET = { pgRatio: 0.5, p99Ms: 20, twoInstances: 1.6, listP
 const fmt = (x: number | null) => (x === null ? 'n/a' : `${x.toFixed(2)}×`)
 const ratioOf = (a: number | undefined, b: number | undefined) =>
   a === undefined || b === undefined || b === 0 ? null : a / b
-const rps = (m: Measured) => (isLoad(m) ? String(m.requestsPerSecond) : m.failed)
+// Answers that failed or differ from the first one are counted, so a fast figure of errors cannot pass.
+const rps = (m: Measured) =>
+  isLoad(m) ? `${m.requestsPerSecond}${m.problems ? ` (${m.problems} not as expected)` : ''}` : m.failed
 const lat = (m: Measured) => (isLoad(m) ? `${m.p50Ms} / ${m.p99Ms} ms` : 'n/a')
 const mark = (ok: boolean | null) => (ok === null ? 'n/a' : ok ? 'pass' : 'over')
 const timedOut = (m: Measured) => !isLoad(m) && m.failed.startsWith('no answer')
@@ -387,7 +389,8 @@ export function engineReport(r: EngineResults, o: { seconds: number; quick: bool
   ]
   const how = [
     `autocannon 9 with 4 worker threads in the benchmark's process, 50 connections, ${o.seconds} s after a 1 s warm-up; every server in its own Node process (bench/serve-app.ts), the demo teacher's token header on every request. ` +
-      'An endpoint whose first answer is not HTTP 200 with code 1 is not loaded and is shown with that answer.',
+      'An endpoint whose first answer is not HTTP 200 with code 1 is not loaded and is shown with that answer; ' +
+      'a figure during whose load answers failed, timed out, were not 2xx or differed from the first answer says how many.',
     'PostgreSQL: a throwaway server started by server/test-postgres.ts (fsync, synchronous_commit and full_page_writes off, max_connections 300, the rest PostgreSQL’s defaults such as shared_buffers 128 MB), one database per data set; the server on it seeds the demo data itself (an exact copy of the SQLite seed), with its default pool of 20 connections.',
     'Two instances: two server processes on the one PostgreSQL database behind bench/serve-proxy.ts, a round-robin proxy of connections (TCP, bytes passed through unread) in four worker processes of its own, against one instance reached directly (so the two-instance figure also pays the proxy hop).',
     SCHOOL_YEAR_SHAPE + (r.schoolYearRows === null ? '' : ` ${r.schoolYearRows} rows per engine.`),
